@@ -1,0 +1,54 @@
+import { getApiConfig } from './apiConfig';
+import { readApiError } from './apiError';
+import { readDriverToken } from './sessionStore';
+
+export interface DriverRequestOptions {
+  method?: string;
+  body?: string | FormData;
+  headers?: Record<string, string>;
+  signal?: AbortSignal;
+}
+
+export function apiUrl(path: string): string {
+  const normalised = path.startsWith('/') ? path : `/${path}`;
+  return `${getApiConfig().baseUrl}${normalised}`;
+}
+
+/** One path segment, percent-encoded, for identifiers placed in API paths. */
+export function pathSegment(id: string): string {
+  return encodeURIComponent(id);
+}
+
+export async function authHeaders(contentType = 'application/json'): Promise<Record<string, string>> {
+  const headers: Record<string, string> = { Accept: 'application/json' };
+  if (contentType) headers['Content-Type'] = contentType;
+  // Read afresh for every request: a request started after sign-out carries no token.
+  const token = await readDriverToken();
+  if (token) headers.Authorization = `Bearer ${token}`;
+  return headers;
+}
+
+/** Leaves out absent fields so bodies never carry JSON null for "not given". */
+export function jsonBody(fields: Record<string, unknown>): string {
+  const present: Record<string, unknown> = {};
+  for (const [key, value] of Object.entries(fields)) {
+    if (value !== undefined && value !== null) present[key] = value;
+  }
+  return JSON.stringify(present);
+}
+
+export async function driverFetch<T = unknown>(
+  path: string,
+  options: DriverRequestOptions = {},
+): Promise<T> {
+  const headers = { ...(await authHeaders()), ...options.headers };
+  const response = await fetch(apiUrl(path), {
+    method: options.method ?? 'GET',
+    headers,
+    body: options.body,
+    signal: options.signal,
+  });
+  if (!response.ok) throw await readApiError(response, 'Request failed');
+  if (response.status === 204) return undefined as T;
+  return JSON.parse(await response.text()) as T;
+}
