@@ -1,0 +1,23 @@
+// Runs the app's jest suites and prints one "N passed, N failed" line, keeping jest's exit code.
+import { readFileSync, rmSync } from 'node:fs';
+import { join } from 'node:path';
+import { ROOT, run } from './lib.mjs';
+
+const resultsFile = join(ROOT, '.jest-results.json');
+rmSync(resultsFile, { force: true });
+const code = await run('npx', [
+  'jest',
+  '--json',
+  `--outputFile=${resultsFile}`,
+  ...process.argv.slice(2),
+]);
+let summary = 'jest: no results';
+try {
+  const results = JSON.parse(readFileSync(resultsFile, 'utf8'));
+  summary = `jest: ${results.numPassedTests} passed, ${results.numFailedTests} failed`;
+  if (results.numPendingTests) summary += `, ${results.numPendingTests} skipped`;
+} catch {
+  // jest did not get as far as writing results; its own output says why.
+}
+console.log(summary);
+process.exit(code);

@@ -1,0 +1,40 @@
+// `npm test`: types, lint, app unit tests, API server tests and end-to-end tests, in that
+// order. Every step runs; the closing line adds up the test counts of all runners.
+import { runCapture } from './lib.mjs';
+
+const steps = [
+  ['types', 'npm', ['run', 'typecheck']],
+  ['lint', 'npm', ['run', 'lint']],
+  ['jest', 'npm', ['run', 'test:jest']],
+  ['server', 'npm', ['run', 'test:server']],
+  ['e2e', 'npm', ['run', 'test:e2e']],
+];
+
+let passed = 0;
+let failed = 0;
+const failedSteps = [];
+
+function count(output, pattern) {
+  let total = 0;
+  for (const match of output.matchAll(pattern)) total += Number(match[1]);
+  return total;
+}
+
+for (const [name, command, args] of steps) {
+  console.log(`\n=== ${name} ===`);
+  const { code, output } = await runCapture(command, args);
+  // jest prints "jest: N passed, N failed"; node's runner prints "ℹ pass N" / "ℹ fail N".
+  const jest = output.match(/^jest: (\d+) passed, (\d+) failed/m);
+  if (jest) {
+    passed += Number(jest[1]);
+    failed += Number(jest[2]);
+  } else {
+    passed += count(output, /^ℹ pass (\d+)$/gm);
+    failed += count(output, /^ℹ fail (\d+)$/gm);
+  }
+  if (code !== 0) failedSteps.push(name);
+}
+
+console.log(`\nSteps failed: ${failedSteps.length ? failedSteps.join(', ') : 'none'}`);
+console.log(`${passed} passed, ${failed} failed`);
+process.exit(failedSteps.length ? 1 : 0);
