@@ -1,0 +1,81 @@
+// Reading API timestamps and shaping their display in the device's locale and time zone.
+
+// Only ISO-8601 forms are read as times: general date parsing in JavaScript engines
+// accepts odd texts (a lone number, a word with digits) and differs between engines.
+const ISO_DATE_ONLY = /^(\d{4})-(\d{2})-(\d{2})$/;
+const ISO_DATE_TIME =
+  /^\d{4}-\d{2}-\d{2}[T ]\d{2}:\d{2}(?::\d{2}(?:[.,]\d+)?)?(?:Z|[+-]\d{2}(?::?\d{2})?)?$/i;
+
+/**
+ * Parses an ISO-8601 timestamp text; null when it is not one. A bare calendar date
+ * ("2026-05-01") is that day in the device's time zone, not midnight UTC, so it never
+ * shows as the day before in the Americas.
+ */
+export function parseApiTimestamp(value: string | null | undefined): Date | null {
+  if (typeof value !== 'string') return null;
+  const text = value.trim();
+  const dateOnly = ISO_DATE_ONLY.exec(text);
+  if (dateOnly) {
+    const [year, month, day] = [Number(dateOnly[1]), Number(dateOnly[2]), Number(dateOnly[3])];
+    const date = new Date(year, month - 1, day);
+    if (date.getFullYear() !== year || date.getMonth() !== month - 1 || date.getDate() !== day) {
+      return null;
+    }
+    return date;
+  }
+  if (!ISO_DATE_TIME.test(text)) return null;
+  let normalized = text.replace(' ', 'T').replace(',', '.');
+  // "+0500" and "+05" → "+05:00", the offset form every engine reads.
+  normalized = normalized.replace(/([+-]\d{2})(\d{2})$/, '$1:$2').replace(/([+-]\d{2})$/, '$1:00');
+  const time = Date.parse(normalized);
+  return Number.isNaN(time) ? null : new Date(time);
+}
+
+// Some ICU versions put narrow or thin no-break spaces into times ("8:00 AM"); the app
+// shows an ordinary blank everywhere so texts look the same on every device.
+export function normalizeIntlSpaces(text: string): string {
+  return text.replace(/[\u202f\u2009\u00a0]/g, ' ');
+}
+
+const MONTH_DAY_TIME: Intl.DateTimeFormatOptions = {
+  month: 'short',
+  day: 'numeric',
+  hour: 'numeric',
+  minute: '2-digit',
+};
+
+const TIME_ONLY: Intl.DateTimeFormatOptions = { hour: 'numeric', minute: '2-digit' };
+
+const MONTH_DAY_YEAR: Intl.DateTimeFormatOptions = {
+  month: 'short',
+  day: 'numeric',
+  year: 'numeric',
+};
+
+function format(date: Date, options: Intl.DateTimeFormatOptions): string {
+  return normalizeIntlSpaces(new Intl.DateTimeFormat(undefined, options).format(date));
+}
+
+/** Abbreviated month, day, hour and minutes: May 20, 8:00 AM in US English. */
+export function formatMonthDayTime(date: Date): string {
+  return format(date, MONTH_DAY_TIME);
+}
+
+/** Hour and minutes only: 10:00 AM in US English. */
+export function formatTimeOfDay(date: Date): string {
+  return format(date, TIME_ONLY);
+}
+
+/** Abbreviated month, day and four-digit year: May 1, 2026 in US English. */
+export function formatMonthDayYear(date: Date): string {
+  return format(date, MONTH_DAY_YEAR);
+}
+
+/** Same calendar day in the device's time zone. */
+export function isSameLocalDay(a: Date, b: Date): boolean {
+  return (
+    a.getFullYear() === b.getFullYear() &&
+    a.getMonth() === b.getMonth() &&
+    a.getDate() === b.getDate()
+  );
+}

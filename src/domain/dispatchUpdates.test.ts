@@ -1,0 +1,170 @@
+import {
+  HOLD_KIND_LABELS,
+  RUNNING_STATUS_LABELS,
+  RUNNING_STATUS_TO_API,
+  buildDriverHoldReason,
+  formatHeldAt,
+  isDriverDispatchMessage,
+  isInternalDriverGeoCheckCall,
+  mapApiCheckCallToDispatchUpdate,
+  mapApiCheckCallsToDispatchUpdates,
+  runningStatusBadgeColors,
+  stripDriverGeoMetadata,
+} from './dispatchUpdates';
+import type { ApiCheckCall } from './apiTypes';
+
+const call = (fields: Partial<ApiCheckCall>): ApiCheckCall => ({
+  id: 'cc-1',
+  callType: 'in_transit',
+  calledAt: '2026-05-20T13:00:00Z',
+  ...fields,
+});
+
+describe('stripDriverGeoMetadata', () => {
+  it.each([
+    ['Traffic on I-35', 'Traffic on I-35'],
+    ['Traffic on I-35; source=driver_app', 'Traffic on I-35'],
+    ['action=accept;source = driver_app', ''],
+    ['  Action =document ; Fuel stop ;; SOURCE= app ; ETA 3pm ', 'Fuel stop; ETA 3pm'],
+    ['actionable item; sources look good', 'actionable item; sources look good'],
+    ['', ''],
+  ])('%p → %p', (notes, expected) => {
+    expect(stripDriverGeoMetadata(notes)).toBe(expected);
+  });
+});
+
+describe('which check calls are updates', () => {
+  it.each<[string, Partial<ApiCheckCall>, boolean]>([
+    // description, fields, shown as an update
+    ['GPS ping by custom type', { callType: 'custom', customType: ' GPS_PING ' }, false],
+    ['GPS ping by call type', { callType: 'gps_ping' }, false],
+    ['chat message', { callType: 'message', notes: 'On my way' }, false],
+    ['stop check-in', { callType: 'check_in' }, false],
+    ['stop check-out', { callType: ' Check_Out ' }, false],
+    ['document type', { callType: 'custom', customType: 'document_uploaded', notes: 'BOL' }, false],
+    ['document upload call', { callType: 'document_upload' }, false],
+    ['document action', { callType: 'custom', notes: 'action=document; source=driver_app' }, false],
+    ['document action with blanks', { notes: 'Action = DOCUMENT;source=x' }, false],
+    ['document uploaded note', { notes: 'POD  Document   Uploaded for stop 2' }, false],
+    [
+      'accept geo log',
+      { callType: 'custom', customType: 'accept', notes: 'action=accept;source=driver_app' },
+      false,
+    ],
+    ['complete geo log', { callType: 'custom', customType: 'complete' }, false],
+    [
+      'accept with free text',
+      { customType: 'accept', notes: 'Ready to roll; source=driver_app' },
+      true,
+    ],
+    ['metadata only', { notes: 'source=driver_app; action=eta' }, false],
+    ['free text and source', { notes: 'Waiting at gate; source=driver_app' }, true],
+    ['plain status update', { loadRunningStatus: 'ON_TIME' }, true],
+    ['other action value', { notes: 'Dock 4; action=documents' }, true],
+    ['other action, metadata only', { notes: 'action=documents' }, false],
+  ])('%s → %p', (_name, fields, shown) => {
+    const apiCall = call(fields);
+    expect(isDriverDispatchMessage(apiCall)).toBe(shown);
+    if (
+      !['message', 'check_in', 'check_out'].includes((fields.callType ?? '').trim().toLowerCase())
+    ) {
+      expect(isInternalDriverGeoCheckCall(apiCall)).toBe(!shown);
+    }
+  });
+
+  it('keeps the updates in API order with the metadata stripped', () => {
+    const updates = mapApiCheckCallsToDispatchUpdates([
+      call({
+        id: 'a',
+        notes: 'Loaded and rolling; source=driver_app',
+        loadRunningStatus: 'on_time',
+      }),
+      call({ id: 'ping', callType: 'custom', customType: 'gps_ping' }),
+      call({ id: 'b', notes: '', loadRunningStatus: 'RUNNING_LATE' }),
+      call({ id: 'msg', callType: 'message', notes: 'hi' }),
+    ]);
+    expect(updates.map((u) => [u.id, u.notes, u.runningStatusLabel])).toEqual([
+      ['a', 'Loaded and rolling', 'On time'],
+      ['b', '', 'Running late'],
+    ]);
+  });
+
+  it('reads a missing list as no updates', () => {
+    expect(mapApiCheckCallsToDispatchUpdates(null)).toEqual([]);
+  });
+});
+
+describe('mapApiCheckCallToDispatchUpdate', () => {
+  it.each([
+    [' running_late ', 'Running late'],
+    ['NEED_ATTENTION', 'Need help'],
+    ['ON_TIME', 'On time'],
+    ['DELAYED', 'Update'],
+    [null, 'Update'],
+  ])('running status %p → %p', (code, label) => {
+    expect(
+      mapApiCheckCallToDispatchUpdate(call({ loadRunningStatus: code })).runningStatusLabel,
+    ).toBe(label);
+  });
+
+  it('uses the call time, else the creation time', () => {
+    expect(mapApiCheckCallToDispatchUpdate(call({})).sentAtLabel).toBe('May 20, 8:00 AM');
+    expect(
+      mapApiCheckCallToDispatchUpdate(call({ calledAt: null, createdAt: '2026-05-20T15:30:00Z' }))
+        .sentAtLabel,
+    ).toBe('May 20, 10:30 AM');
+    expect(mapApiCheckCallToDispatchUpdate({ id: 'x' })).toEqual({
+      id: 'x',
+      notes: '',
+      runningStatusLabel: 'Update',
+      sentAtLabel: '—',
+    });
+  });
+});
+
+describe('running status', () => {
+  it('maps codes and the labels the driver can pick', () => {
+    expect(RUNNING_STATUS_LABELS).toEqual({
+      ON_TIME: 'On time',
+      RUNNING_LATE: 'Running late',
+      NEED_ATTENTION: 'Need help',
+    });
+    expect(RUNNING_STATUS_TO_API).toEqual({ 'On time': 'ON_TIME', 'Running late': 'RUNNING_LATE' });
+  });
+
+  it.each([
+    [' On time ', 'rgba(201, 146, 26, 0.16)', '#a67a12'],
+    ['Running late', 'rgba(220, 38, 38, 0.14)', '#b91c1c'],
+    ['Need help', 'rgba(217, 119, 6, 0.16)', '#b45309'],
+    ['Update', 'rgba(201, 146, 26, 0.14)', '#c9921a'],
+  ])('badge colours of %p', (label, background, text) => {
+    expect(runningStatusBadgeColors(label)).toEqual({ background, text });
+  });
+});
+
+describe('holds', () => {
+  it.each<['incident' | 'need_help', string | null | undefined, string]>([
+    ['need_help', '   ', 'Driver need help'],
+    ['need_help', undefined, 'Driver need help'],
+    ['incident', '  Flat tire on I-35 ', 'Driver-side incident: Flat tire on I-35'],
+    ['incident', null, 'Driver-side incident'],
+  ])('buildDriverHoldReason(%p, %p) = %p', (kind, comments, expected) => {
+    expect(buildDriverHoldReason(kind, comments)).toBe(expected);
+  });
+
+  it('labels both kinds', () => {
+    expect(HOLD_KIND_LABELS).toEqual({
+      incident: 'Driver-side incident',
+      need_help: 'Driver need help',
+    });
+  });
+
+  it.each([
+    ['', ''],
+    [null, ''],
+    ['not a time', 'not a time'],
+    ['2026-05-20T13:00:00Z', 'May 20, 8:00 AM'],
+  ])('formatHeldAt(%p) = %p', (value, expected) => {
+    expect(formatHeldAt(value)).toBe(expected);
+  });
+});

@@ -1,0 +1,194 @@
+import {
+  DVIR_CHECKLIST_TEMPLATE,
+  DVIR_ITEM_RESULTS,
+  canSubmitDvirForm,
+  cloneDvirChecklist,
+  createEmptyDvirChecklist,
+  deriveDvirInspectionStatus,
+  dvirInspectionStatusLabel,
+  dvirItemResultColors,
+  dvirItemResultLabel,
+  dvirPhaseLabel,
+  dvirStatusColors,
+  formatDvirInspectedAt,
+  isDvirInspectionBlocking,
+  isDvirInspectionOk,
+} from './dvirChecklist';
+import type { DvirChecklist, DvirItemResult } from './dvirChecklist';
+
+function withResults(results: Record<string, DvirItemResult>): DvirChecklist {
+  const checklist = createEmptyDvirChecklist();
+  for (const section of checklist.sections) {
+    for (const item of section.items) {
+      if (results[item.key]) item.result = results[item.key];
+    }
+  }
+  return checklist;
+}
+
+describe('DVIR_CHECKLIST_TEMPLATE', () => {
+  it('has the seven sections and their items in order', () => {
+    expect(DVIR_CHECKLIST_TEMPLATE.map((s) => [s.key, s.label, s.items.length])).toEqual([
+      ['brakes', 'Brakes', 4],
+      ['steering', 'Steering', 3],
+      ['tires_wheels', 'Tires & wheels', 4],
+      ['lights', 'Lights & reflectors', 4],
+      ['coupling', 'Coupling & cargo', 3],
+      ['emergency', 'Emergency equipment', 4],
+      ['cab', 'Cab & engine', 4],
+    ]);
+    const items = DVIR_CHECKLIST_TEMPLATE.flatMap((s) => s.items.map((i) => `${i.key}=${i.label}`));
+    expect(items).toHaveLength(26);
+    expect(items).toEqual([
+      'service_brakes=Service brakes',
+      'parking_brake=Parking brake',
+      'air_lines=Air lines / hoses',
+      'low_air_warning=Low air warning',
+      'steering_wheel=Steering wheel play',
+      'steering_box=Steering box / linkage',
+      'power_steering=Power steering / fluids',
+      'tread_depth=Tread depth / wear',
+      'tire_damage=Cuts, bulges, or damage',
+      'lug_nuts=Lug nuts / rims',
+      'mud_flaps=Mud flaps',
+      'headlights=Headlights',
+      'tail_lights=Tail / brake lights',
+      'turn_signals=Turn signals',
+      'reflectors=Reflectors / markers',
+      'fifth_wheel=Fifth wheel / kingpin',
+      'trailer_connections=Trailer connections',
+      'cargo_securement=Cargo securement / doors',
+      'fire_extinguisher=Fire extinguisher',
+      'warning_triangles=Warning triangles / flares',
+      'horn=Horn',
+      'wipers=Windshield wipers / washers',
+      'mirrors=Mirrors',
+      'windshield=Windshield / glass',
+      'seat_belt=Seat belt',
+      'leaks=Fluid leaks (fuel, oil, coolant)',
+    ]);
+  });
+});
+
+describe('checklists', () => {
+  it('starts fresh with every item ok and no note, which passes', () => {
+    const checklist = createEmptyDvirChecklist();
+    const items = checklist.sections.flatMap((s) => s.items);
+    expect(checklist.sections).toHaveLength(7);
+    expect(items).toHaveLength(26);
+    expect(items.every((i) => i.result === 'ok' && i.note === '')).toBe(true);
+    expect(deriveDvirInspectionStatus(checklist)).toBe('Pass');
+  });
+
+  it('hands out a new checklist each time', () => {
+    const first = createEmptyDvirChecklist();
+    first.sections[0].items[0].result = 'oos';
+    expect(createEmptyDvirChecklist().sections[0].items[0].result).toBe('ok');
+  });
+
+  it('edits on a clone leave the source untouched', () => {
+    const source = createEmptyDvirChecklist();
+    const copy = cloneDvirChecklist(source);
+    copy.sections[2].items[1].result = 'defect';
+    copy.sections[2].items[1].note = 'Sidewall bulge';
+    copy.sections[0].items.push({ key: 'x', label: 'X', result: 'ok', note: '' });
+    expect(source.sections[2].items[1]).toEqual({
+      key: 'tire_damage',
+      label: 'Cuts, bulges, or damage',
+      result: 'ok',
+      note: '',
+    });
+    expect(source.sections[0].items).toHaveLength(4);
+    expect(copy).not.toBe(source);
+  });
+
+  it.each<[Record<string, DvirItemResult>, string]>([
+    [{}, 'Pass'],
+    [{ horn: 'defect' }, 'Defects'],
+    [{ service_brakes: 'defect', leaks: 'defect' }, 'Defects'],
+    [{ service_brakes: 'defect', leaks: 'oos' }, 'Out of Service'],
+    [{ mirrors: 'oos' }, 'Out of Service'],
+  ])('results %p → %p', (results, expected) => {
+    expect(deriveDvirInspectionStatus(withResults(results))).toBe(expected);
+  });
+
+  it('ignores notes when deriving the result', () => {
+    const checklist = createEmptyDvirChecklist();
+    checklist.sections[0].items[0].note = 'Brakes feel soft, out of service soon';
+    expect(deriveDvirInspectionStatus(checklist)).toBe('Pass');
+  });
+});
+
+describe('canSubmitDvirForm', () => {
+  const submission = { id: 'dvir-1', status: 'Pass' };
+  it.each<[string | undefined, boolean | undefined, object | null, boolean]>([
+    ['pending', false, null, false],
+    ['submitted', true, submission, true],
+    ['pending', undefined, submission, false],
+    ['submitted', undefined, null, false],
+    ['out_of_service', undefined, null, false],
+    ['pending', undefined, null, true],
+    ['not_required', undefined, null, true],
+    ['', undefined, null, true],
+    [undefined, undefined, null, true],
+  ])('status %p, canSubmit %p, submission %p → %p', (status, canSubmit, current, expected) => {
+    expect(canSubmitDvirForm(status, canSubmit, current)).toBe(expected);
+  });
+});
+
+describe('labels and colours', () => {
+  it.each([
+    ['pre_trip', 'Pre-trip'],
+    ['post_trip', 'Post-trip'],
+    ['PRE_TRIP', 'Post-trip'],
+  ])('dvirPhaseLabel(%p) = %p', (phase, label) => {
+    expect(dvirPhaseLabel(phase)).toBe(label);
+  });
+
+  it.each([
+    ['Pass', 'Pass', true, false],
+    ['Defects', 'Defects reported', false, true],
+    ['Out of Service', 'Out of service', false, true],
+    ['Unknown', 'Unknown', false, false],
+  ])('%p: label %p, ok %p, blocking %p', (status, label, ok, blocking) => {
+    expect(dvirInspectionStatusLabel(status)).toBe(label);
+    expect(isDvirInspectionOk(status)).toBe(ok);
+    expect(isDvirInspectionBlocking(status)).toBe(blocking);
+  });
+
+  it('offers the three item results in order', () => {
+    expect(DVIR_ITEM_RESULTS.map(dvirItemResultLabel)).toEqual(['OK', 'Defect', 'OOS']);
+    expect(dvirItemResultLabel('n/a')).toBe('n/a');
+  });
+
+  it.each([
+    ['Pass', 'rgba(201, 146, 26, 0.16)', '#a67a12', 'rgba(201, 146, 26, 0.42)'],
+    ['Defects', 'rgba(217, 119, 6, 0.16)', '#d97706', '#d97706'],
+    ['Out of Service', 'rgba(220, 38, 38, 0.14)', '#dc2626', '#dc2626'],
+    ['other', '#f1f5f9', '#475569', 'rgba(17, 17, 17, 0.1)'],
+  ])('dvirStatusColors(%p)', (status, background, text, border) => {
+    expect(dvirStatusColors(status)).toEqual({ background, text, border });
+  });
+
+  it.each([
+    ['ok', 'Pass'],
+    ['defect', 'Defects'],
+    ['oos', 'Out of Service'],
+    ['skip', 'other'],
+  ])('item result %p is coloured like %p', (result, status) => {
+    const { background, text } = dvirStatusColors(status);
+    expect(dvirItemResultColors(result)).toEqual({ background, text });
+  });
+});
+
+describe('formatDvirInspectedAt', () => {
+  it.each([
+    ['', ''],
+    [null, ''],
+    [undefined, ''],
+    ['yesterday', 'yesterday'],
+    ['2026-05-20T13:00:00Z', 'May 20, 8:00 AM'],
+  ])('%p → %p', (value, expected) => {
+    expect(formatDvirInspectedAt(value)).toBe(expected);
+  });
+});

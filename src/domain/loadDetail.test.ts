@@ -1,0 +1,190 @@
+import {
+  LEG_RELAY_STOP_HINT,
+  buildLoadDetail,
+  canMarkStopComplete,
+  formatLoadStatus,
+  isLegLoad,
+  isStopActionsUnlocked,
+  isStopCheckComplete,
+  legShipmentSubtitle,
+  loadProgressLabel,
+  loadRouteProgress,
+  scheduleTypeLabel,
+  stopTypeLabel,
+} from './loadDetail';
+import type { LoadRecord, StopCheckStatus } from './loadRecords';
+import { makeLoad, makeStop } from './testing/fixtures';
+
+describe('buildLoadDetail', () => {
+  const load = makeLoad({
+    loadId: 'L-7',
+    origin: 'Dallas, TX',
+    destination: 'Tulsa, OK',
+    pickupDate: 'May 20, 8:00 AM',
+    deliveryDate: 'May 21, 10:00 AM',
+  });
+
+  it('keeps the record and seeds a pickup and a delivery stop', () => {
+    const detail = buildLoadDetail({ ...load, status: 'IN_TRANSIT' });
+    expect(detail).toMatchObject({ loadId: 'L-7', status: 'IN_TRANSIT', origin: 'Dallas, TX' });
+    expect(detail.stops).toEqual([
+      {
+        id: 'L-7-pu',
+        sequence: 1,
+        type: 'PU',
+        location: 'Dallas, TX',
+        address: 'Dallas, TX',
+        scheduleType: 'APPT',
+        schedule: 'May 20, 8:00 AM',
+        checkStatus: 'Pending',
+        confirmed: true,
+      },
+      {
+        id: 'L-7-del',
+        sequence: 2,
+        type: 'DEL',
+        location: 'Tulsa, OK',
+        address: 'Tulsa, OK',
+        scheduleType: 'APPT',
+        schedule: 'May 21, 10:00 AM',
+        checkStatus: 'Pending',
+        confirmed: true,
+      },
+    ]);
+  });
+
+  it.each([
+    ['Delivered', 'Completed'],
+    ['DELIVERED', 'Pending'],
+    ['IN_TRANSIT', 'Pending'],
+  ])('status %p seeds %p stops', (status, checkStatus) => {
+    const { stops } = buildLoadDetail({ ...load, status });
+    expect(stops.map((s) => s.checkStatus)).toEqual([checkStatus, checkStatus]);
+  });
+});
+
+describe('stop order', () => {
+  it.each<[StopCheckStatus, boolean]>([
+    ['Pending', false],
+    ['Checked in', false],
+    ['Checked out', true],
+    ['Completed', true],
+  ])('%p complete: %p', (status, expected) => {
+    expect(isStopCheckComplete(status)).toBe(expected);
+    const stops = [makeStop({ checkStatus: status }), makeStop({ id: 'stop-2' })];
+    expect(isStopActionsUnlocked(stops, 1)).toBe(expected);
+  });
+
+  it('always opens the first stop and never one past the end', () => {
+    expect(isStopActionsUnlocked([], 0)).toBe(true);
+    expect(isStopActionsUnlocked([], -1)).toBe(true);
+    expect(isStopActionsUnlocked([makeStop({ checkStatus: 'Checked out' })], 5)).toBe(false);
+  });
+});
+
+describe('canMarkStopComplete', () => {
+  const ready = {
+    readOnly: false,
+    loadAccepted: true,
+    isLastStop: true,
+    deliveryReported: false,
+    stop: makeStop({ checkStatus: 'Checked out' }),
+  };
+  it.each([
+    ['ready', ready, true],
+    ['read-only view', { ...ready, readOnly: true }, false],
+    ['load not accepted', { ...ready, loadAccepted: false }, false],
+    ['accepted flag absent', { ...ready, loadAccepted: undefined }, false],
+    ['not the last stop', { ...ready, isLastStop: false }, false],
+    ['delivery reported', { ...ready, deliveryReported: true }, false],
+    ['stop completed', { ...ready, stop: makeStop({ checkStatus: 'Completed' }) }, false],
+    ['stop checked in', { ...ready, stop: makeStop({ checkStatus: 'Checked in' }) }, false],
+    [
+      'flags absent count as false',
+      { loadAccepted: true, isLastStop: true, stop: ready.stop },
+      true,
+    ],
+  ])('%s → %p', (_name, input, expected) => {
+    expect(canMarkStopComplete(input)).toBe(expected);
+  });
+});
+
+describe('labels', () => {
+  it.each([
+    ['PU', 'Pickup'],
+    ['DEL', 'Delivery'],
+    ['other', 'Delivery'],
+  ])('stopTypeLabel(%p) = %p', (type, label) => {
+    expect(stopTypeLabel(type)).toBe(label);
+  });
+
+  it.each([
+    ['APPT', 'Appointment (APPT)'],
+    ['FCFS', 'First come, first serve (FCFS)'],
+  ])('scheduleTypeLabel(%p) = %p', (type, label) => {
+    expect(scheduleTypeLabel(type)).toBe(label);
+  });
+
+  it.each([
+    ['in_transit', 'IN TRANSIT'],
+    ['At Pickup', 'AT PICKUP'],
+    ['  at__delivery  now ', 'AT DELIVERY NOW'],
+    ['', ''],
+  ])('formatLoadStatus(%p) = %p', (status, expected) => {
+    expect(formatLoadStatus(status)).toBe(expected);
+  });
+
+  it.each<[string, boolean, string]>([
+    ['IN_TRANSIT', false, 'Accept load to start moving'],
+    ['in transit', true, 'Pickup completed • Delivery in progress'],
+    ['at_delivery', true, 'Pickup completed • Delivery in progress'],
+    ['Loaded', true, 'Pickup completed • Delivery in progress'],
+    ['At Pickup', true, 'At pickup • Delivery pending'],
+    ['DISPATCHED', true, 'Dispatched • Head to pickup'],
+    ['Delivered', true, 'Delivery complete'],
+    ['BOOKED', true, 'BOOKED'],
+    ['on_site', true, 'ON SITE'],
+  ])('loadProgressLabel(%p, %p) = %p', (status, accepted, expected) => {
+    expect(loadProgressLabel(status, accepted)).toBe(expected);
+  });
+
+  it.each([
+    ['Delivered', 2],
+    ['Completed', 2],
+    ['ACCOUNTING', 0],
+    ['in transit', 1],
+    ['LOADED', 1],
+    ['AT_DELIVERY', 1],
+    ['AT_PICKUP', 0],
+    ['DISPATCHED', 0],
+  ])('loadRouteProgress(%p) = %p', (status, stage) => {
+    expect(loadRouteProgress(status)).toBe(stage);
+  });
+});
+
+describe('legs', () => {
+  const leg = (fields: Partial<LoadRecord>) => makeLoad({ loadKind: 'LEG', ...fields });
+
+  it.each<[string, LoadRecord, string | undefined]>([
+    [
+      'all parts',
+      leg({ legSequence: 2, parentLoadId: 'P', fromStopSequence: 3, toStopSequence: 5 }),
+      'Leg 2 of P (stops 3–5)',
+    ],
+    ['no fields', leg({}), 'Leg'],
+    ['sequence 0', leg({ legSequence: 0, parentLoadId: 'P' }), 'Leg of P'],
+    ['only a from stop', leg({ legSequence: 1, fromStopSequence: 3 }), 'Leg 1'],
+    ['a stop bound of 0', leg({ fromStopSequence: 0, toStopSequence: 4 }), 'Leg'],
+    ['master load', makeLoad({ loadKind: 'MASTER', legSequence: 2 }), undefined],
+    ['plain load', makeLoad(), undefined],
+  ])('%s → %p', (_name, load, expected) => {
+    expect(legShipmentSubtitle(load)).toBe(expected);
+    expect(isLegLoad(load)).toBe(expected !== undefined);
+  });
+
+  it('has the relay hint text', () => {
+    expect(LEG_RELAY_STOP_HINT).toBe(
+      'Relay stops shared with another driver may already show check-out when you open this leg.',
+    );
+  });
+});

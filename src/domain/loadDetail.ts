@@ -1,0 +1,134 @@
+import type { LoadRecord, LoadStop, ScheduleType, StopCheckStatus, StopType } from './loadRecords';
+import { normalizeTmsLoadStatus } from './loadRules';
+
+// Small rules the load screens share: the seed of the detail view, the order in which
+// stops are worked, when delivery may be reported, status wording, and legs.
+
+/** A load as the detail screen starts from it, with stops to show until the real ones arrive. */
+export interface LoadDetail extends LoadRecord {
+  stops: LoadStop[];
+}
+
+export const LEG_RELAY_STOP_HINT =
+  'Relay stops shared with another driver may already show check-out when you open this leg.';
+
+export function buildLoadDetail(load: LoadRecord): LoadDetail {
+  // The seed compares the status label exactly: a load sent with the code "DELIVERED"
+  // seeds pending stops until its real stops arrive.
+  const checkStatus: StopCheckStatus = load.status === 'Delivered' ? 'Completed' : 'Pending';
+  return {
+    ...load,
+    stops: [
+      {
+        id: `${load.loadId}-pu`,
+        sequence: 1,
+        type: 'PU',
+        location: load.origin,
+        address: load.origin,
+        scheduleType: 'APPT',
+        schedule: load.pickupDate,
+        checkStatus,
+        confirmed: true,
+      },
+      {
+        id: `${load.loadId}-del`,
+        sequence: 2,
+        type: 'DEL',
+        location: load.destination,
+        address: load.destination,
+        scheduleType: 'APPT',
+        schedule: load.deliveryDate,
+        checkStatus,
+        confirmed: true,
+      },
+    ],
+  };
+}
+
+export function isStopCheckComplete(status: StopCheckStatus | string): boolean {
+  return status === 'Checked out' || status === 'Completed';
+}
+
+/** Stops are worked strictly in order: a stop opens once the one before it is done. */
+export function isStopActionsUnlocked(stops: readonly LoadStop[], index: number): boolean {
+  if (index <= 0) return true;
+  const previous = stops[index - 1];
+  return previous !== undefined && isStopCheckComplete(previous.checkStatus);
+}
+
+export interface MarkStopCompleteInput {
+  readOnly?: boolean;
+  loadAccepted?: boolean;
+  isLastStop?: boolean;
+  deliveryReported?: boolean;
+  stop: LoadStop;
+}
+
+/** Whether the last stop offers "Report delivery complete". */
+export function canMarkStopComplete({
+  readOnly = false,
+  loadAccepted = false,
+  isLastStop = false,
+  deliveryReported = false,
+  stop,
+}: MarkStopCompleteInput): boolean {
+  return (
+    !readOnly &&
+    loadAccepted &&
+    isLastStop &&
+    !deliveryReported &&
+    stop.checkStatus === 'Checked out'
+  );
+}
+
+export function stopTypeLabel(type: StopType | string): string {
+  return type === 'PU' ? 'Pickup' : 'Delivery';
+}
+
+export function scheduleTypeLabel(type: ScheduleType | string): string {
+  return type === 'APPT' ? 'Appointment (APPT)' : 'First come, first serve (FCFS)';
+}
+
+/** "in_transit" → "IN TRANSIT", "At Pickup" → "AT PICKUP". */
+export function formatLoadStatus(status: string | null | undefined): string {
+  if (typeof status !== 'string') return '';
+  return status.trim().replace(/_/g, ' ').replace(/\s+/g, ' ').toUpperCase();
+}
+
+const UNDER_WAY_STATUSES = new Set(['IN_TRANSIT', 'LOADED', 'AT_DELIVERY']);
+
+/** One line for the active-load card. */
+export function loadProgressLabel(status: string | null | undefined, accepted: boolean): string {
+  if (!accepted) return 'Accept load to start moving';
+  const code = normalizeTmsLoadStatus(status);
+  if (UNDER_WAY_STATUSES.has(code)) return 'Pickup completed • Delivery in progress';
+  if (code === 'AT_PICKUP') return 'At pickup • Delivery pending';
+  if (code === 'DISPATCHED') return 'Dispatched • Head to pickup';
+  if (code === 'DELIVERED') return 'Delivery complete';
+  return formatLoadStatus(status);
+}
+
+export type LoadRouteStage = 0 | 1 | 2;
+
+/** Stage of the three-point route bar: origin, under way, destination. */
+export function loadRouteProgress(status: string | null | undefined): LoadRouteStage {
+  const code = normalizeTmsLoadStatus(status);
+  if (code === 'DELIVERED' || code === 'COMPLETED') return 2;
+  if (UNDER_WAY_STATUSES.has(code)) return 1;
+  return 0;
+}
+
+export function isLegLoad(load: LoadRecord | null | undefined): boolean {
+  return load?.loadKind === 'LEG';
+}
+
+/** "Leg 2 of P-100 (stops 3–5)" for a leg of a split shipment; undefined for any other load. */
+export function legShipmentSubtitle(load: LoadRecord | null | undefined): string | undefined {
+  if (!load || !isLegLoad(load)) return undefined;
+  const words = [load.legSequence ? `Leg ${load.legSequence}` : 'Leg'];
+  if (load.parentLoadId) words.push(`of ${load.parentLoadId}`);
+  if (load.fromStopSequence && load.toStopSequence) {
+    words.push(`(stops ${load.fromStopSequence}–${load.toStopSequence})`);
+  }
+  return words.join(' ');
+}

@@ -1,0 +1,159 @@
+// Distances and weights are stored and exchanged as statute miles and pounds; they show
+// in kilometres and kilograms when the carrier's country is metric.
+
+export type UnitSystem = 'metric' | 'imperial';
+
+export const KILOMETERS_PER_MILE = 1.609344;
+export const KILOGRAMS_PER_POUND = 0.45359237;
+
+type CountryValue = string | null | undefined;
+type Measure = number | null | undefined;
+
+export function normalizeCompanyCountry(country: CountryValue): string {
+  return typeof country === 'string' ? country.trim().toUpperCase() : '';
+}
+
+const COUNTRY_LOCALES: Readonly<Record<string, string>> = {
+  CA: 'en-CA',
+  CAN: 'en-CA',
+  CANADA: 'en-CA',
+  IN: 'en-IN',
+  IND: 'en-IN',
+  INDIA: 'en-IN',
+  AU: 'en-AU',
+  AUS: 'en-AU',
+  AUSTRALIA: 'en-AU',
+};
+
+// Canada formats numbers its own way but its carriers run in miles and pounds.
+const METRIC_LOCALES = new Set(['en-IN', 'en-AU']);
+
+export const DEFAULT_UNITS_LOCALE = 'en-US';
+
+export function localeFromCountry(country: CountryValue): string {
+  const code = normalizeCompanyCountry(country);
+  return Object.prototype.hasOwnProperty.call(COUNTRY_LOCALES, code)
+    ? COUNTRY_LOCALES[code]
+    : DEFAULT_UNITS_LOCALE;
+}
+
+export function unitSystemForCountry(country: CountryValue): UnitSystem {
+  return METRIC_LOCALES.has(localeFromCountry(country)) ? 'metric' : 'imperial';
+}
+
+function isMetric(system: UnitSystem | string | null | undefined): boolean {
+  return system === 'metric';
+}
+
+// Halves round up, toward positive infinity.
+function roundToTenth(value: number): number {
+  return Math.round(value * 10) / 10;
+}
+
+function convert(value: Measure, system: UnitSystem | string, metric: (v: number) => number) {
+  if (typeof value !== 'number' || Number.isNaN(value)) return null;
+  return isMetric(system) ? roundToTenth(metric(value)) : Math.round(value);
+}
+
+/** Miles → the distance the driver reads. */
+export function toDisplayDistance(miles: Measure, system: UnitSystem | string): number | null {
+  return convert(miles, system, (v) => v * KILOMETERS_PER_MILE);
+}
+
+/** The distance the driver typed → miles. */
+export function toStorageDistance(value: Measure, system: UnitSystem | string): number | null {
+  return convert(value, system, (v) => v / KILOMETERS_PER_MILE);
+}
+
+/** Pounds → the weight the driver reads. */
+export function toDisplayWeight(pounds: Measure, system: UnitSystem | string): number | null {
+  return convert(pounds, system, (v) => v * KILOGRAMS_PER_POUND);
+}
+
+/** The weight the driver typed → pounds. */
+export function toStorageWeight(value: Measure, system: UnitSystem | string): number | null {
+  return convert(value, system, (v) => v / KILOGRAMS_PER_POUND);
+}
+
+export function distanceLabel(system: UnitSystem | string): string {
+  return isMetric(system) ? 'Kilometers' : 'Miles';
+}
+
+export function distanceUnitShort(system: UnitSystem | string): string {
+  return isMetric(system) ? 'km' : 'mi';
+}
+
+export function weightLabel(system: UnitSystem | string): string {
+  return isMetric(system) ? 'Weight (kg)' : 'Weight (lbs)';
+}
+
+export function weightUnitShort(system: UnitSystem | string): string {
+  return isMetric(system) ? 'kg' : 'lbs';
+}
+
+function formatMeasure(value: number | null, unit: string, locale: string): string {
+  if (value === null) return '—';
+  let formatter: Intl.NumberFormat;
+  try {
+    formatter = new Intl.NumberFormat(locale, { maximumFractionDigits: 1, useGrouping: true });
+  } catch {
+    // A malformed locale tag would otherwise throw while a screen draws.
+    formatter = new Intl.NumberFormat(DEFAULT_UNITS_LOCALE, { maximumFractionDigits: 1 });
+  }
+  return `${formatter.format(value).replace(/[\u202f\u00a0]/g, ' ')} ${unit}`;
+}
+
+/** A stored distance in miles, shown in the system's unit: 782 mi, 160.9 km. */
+export function formatDistanceValue(
+  miles: Measure,
+  system: UnitSystem | string,
+  locale: string,
+): string {
+  return formatMeasure(toDisplayDistance(miles, system), distanceUnitShort(system), locale);
+}
+
+/** A stored weight in pounds, shown in the system's unit: 950 lbs, 113.4 kg. */
+export function formatWeightValue(
+  pounds: Measure,
+  system: UnitSystem | string,
+  locale: string,
+): string {
+  return formatMeasure(toDisplayWeight(pounds, system), weightUnitShort(system), locale);
+}
+
+/** What the units store offers screens, bound to one company country. */
+export interface UnitsContextValue {
+  unitSystem: UnitSystem;
+  isMetric: boolean;
+  locale: string;
+  distanceLabel: () => string;
+  distanceUnitShort: () => string;
+  weightLabel: () => string;
+  weightUnitShort: () => string;
+  formatDistance: (miles: Measure) => string;
+  formatWeight: (pounds: Measure) => string;
+  toDisplayDistance: (miles: Measure) => number | null;
+  toStorageDistance: (value: Measure) => number | null;
+  toDisplayWeight: (pounds: Measure) => number | null;
+  toStorageWeight: (value: Measure) => number | null;
+}
+
+export function buildUnitsContextValue(companyCountry: CountryValue): UnitsContextValue {
+  const unitSystem = unitSystemForCountry(companyCountry);
+  const locale = localeFromCountry(companyCountry);
+  return {
+    unitSystem,
+    isMetric: unitSystem === 'metric',
+    locale,
+    distanceLabel: () => distanceLabel(unitSystem),
+    distanceUnitShort: () => distanceUnitShort(unitSystem),
+    weightLabel: () => weightLabel(unitSystem),
+    weightUnitShort: () => weightUnitShort(unitSystem),
+    formatDistance: (miles) => formatDistanceValue(miles, unitSystem, locale),
+    formatWeight: (pounds) => formatWeightValue(pounds, unitSystem, locale),
+    toDisplayDistance: (miles) => toDisplayDistance(miles, unitSystem),
+    toStorageDistance: (value) => toStorageDistance(value, unitSystem),
+    toDisplayWeight: (pounds) => toDisplayWeight(pounds, unitSystem),
+    toStorageWeight: (value) => toStorageWeight(value, unitSystem),
+  };
+}
