@@ -19,14 +19,22 @@ export interface DriverLoginAnswer {
 }
 
 /** Sign-in is the one JSON request that carries no token. */
-export async function driverLogin(driverCode: string, password: string): Promise<DriverLoginAnswer> {
+export async function driverLogin(
+  driverCode: string,
+  password: string,
+): Promise<DriverLoginAnswer> {
   const response = await fetch(apiUrl('/driver/auth/login'), {
     method: 'POST',
     headers: { Accept: 'application/json', 'Content-Type': 'application/json' },
     body: JSON.stringify({ portalCode: driverCode.trim(), password }),
   });
   if (!response.ok) throw await readApiError(response, 'Sign in failed');
-  return JSON.parse(await response.text()) as DriverLoginAnswer;
+  const answer = JSON.parse(await response.text()) as DriverLoginAnswer | null;
+  // Without a token there is no session to keep: never report such an answer as a sign-in.
+  if (typeof answer?.accessToken !== 'string' || answer.accessToken === '') {
+    throw new Error('Sign in failed');
+  }
+  return answer;
 }
 
 export function getDriverProfile(): Promise<ApiDriverProfile> {

@@ -19,7 +19,9 @@ export function pathSegment(id: string): string {
   return encodeURIComponent(id);
 }
 
-export async function authHeaders(contentType = 'application/json'): Promise<Record<string, string>> {
+export async function authHeaders(
+  contentType = 'application/json',
+): Promise<Record<string, string>> {
   const headers: Record<string, string> = { Accept: 'application/json' };
   if (contentType) headers['Content-Type'] = contentType;
   // Read afresh for every request: a request started after sign-out carries no token.

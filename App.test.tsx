@@ -1,0 +1,74 @@
+import { render, screen, waitFor } from '@testing-library/react-native';
+import { useFonts } from 'expo-font';
+import App from './App';
+import * as apiConfig from './src/api/apiConfig';
+import { storeDriverToken } from './src/api/sessionStore';
+import {
+  deferred,
+  installFakeFetch,
+  jsonResponse,
+  type FakeDriverApi,
+} from './src/api/testing/fakeFetch';
+import { clearStoredSession } from './src/api/testing/sessionEntries';
+
+jest.mock('./src/device/secureStore', () =>
+  jest.requireActual('./src/api/testing/memorySecureStore'),
+);
+
+jest.mock('expo-font', () => {
+  const actual = jest.requireActual('expo-font');
+  return { ...actual, useFonts: jest.fn(actual.useFonts) };
+});
+
+let api: FakeDriverApi;
+
+beforeEach(async () => {
+  await clearStoredSession();
+  api = installFakeFetch();
+});
+
+afterEach(() => {
+  api.restore();
+  jest.restoreAllMocks();
+});
+
+it('shows the sign-in screen when no session is stored', async () => {
+  render(<App />);
+  expect(await screen.findByText('Sign in with your driver code')).toBeTruthy();
+  expect(api.requests).toEqual([]);
+});
+
+it('shows the start-up view while a stored session is restored, then leaves the sign-in screen out', async () => {
+  await storeDriverToken('tok-old', true, 'DRV1001');
+  const profile = deferred<Response>();
+  api.on('GET /driver/me', () => profile.promise);
+
+  render(<App />);
+  expect(await screen.findByText('Starting driver app…')).toBeTruthy();
+  expect(screen.queryByText('Sign in with your driver code')).toBeNull();
+
+  profile.resolve(jsonResponse(200, { portalCode: 'DRV1001', companyCountry: 'US' }));
+  await waitFor(() => expect(screen.queryByText('Starting driver app…')).toBeNull());
+  expect(screen.queryByText('Sign in with your driver code')).toBeNull();
+});
+
+it('shows why a build pointed at a local API may not start, instead of crashing', async () => {
+  jest.spyOn(apiConfig, 'getApiConfig').mockImplementation(() => {
+    throw new apiConfig.ApiConfigError(apiConfig.LOCAL_API_REFUSAL_MESSAGE);
+  });
+
+  render(<App />);
+  expect(screen.getByText(apiConfig.LOCAL_API_REFUSAL_MESSAGE)).toBeTruthy();
+  expect(screen.queryByText('Sign in with your driver code')).toBeNull();
+  expect(api.requests).toEqual([]);
+});
+
+it('draws nothing until the brand faces are ready, and starts without them when they fail', async () => {
+  jest.mocked(useFonts).mockReturnValueOnce([false, null]);
+  const { rerender, toJSON } = render(<App />);
+  expect(toJSON()).toBeNull();
+
+  jest.mocked(useFonts).mockReturnValueOnce([false, new Error('font download failed')]);
+  rerender(<App />);
+  expect(await screen.findByText('Sign in with your driver code')).toBeTruthy();
+});

@@ -1,0 +1,506 @@
+import { act, renderHook } from '@testing-library/react-native';
+import type { ReactNode } from 'react';
+import * as keyValueStore from '../device/keyValueStore';
+import { ApiError } from './apiError';
+import { AuthProvider, useAuth, type AuthContextValue } from './AuthProvider';
+import { storeDriverToken } from './sessionStore';
+import {
+  deferred,
+  installFakeFetch,
+  jsonResponse,
+  textResponse,
+  type FakeDriverApi,
+  type RecordedRequest,
+} from './testing/fakeFetch';
+import * as memorySecureStore from './testing/memorySecureStore';
+import { clearStoredSession, storedSessionEntries } from './testing/sessionEntries';
+
+jest.mock('../device/secureStore', () => jest.requireActual('./testing/memorySecureStore'));
+
+const NO_SESSION = { token: null, remember: null, session: null, portalCode: null };
+
+let api: FakeDriverApi;
+
+beforeEach(async () => {
+  // Response bodies are read on the real event loop; only the app's timers are faked.
+  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+  await clearStoredSession();
+  api = installFakeFetch();
+});
+
+afterEach(() => {
+  api.restore();
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+/** Lets pending promises, storage and response bodies finish without moving the clock. */
+async function settle() {
+  await act(async () => {
+    for (let turn = 0; turn < 10; turn += 1) {
+      await new Promise((resolve) => setImmediate(resolve));
+    }
+  });
+}
+
+async function advance(ms: number) {
+  await act(async () => {
+    await jest.advanceTimersByTimeAsync(ms);
+  });
+  await settle();
+}
+
+function renderAuth(props: { beforeSignOut?: () => Promise<void> } = {}) {
+  const wrapper = ({ children }: { children: ReactNode }) => (
+    <AuthProvider {...props}>{children}</AuthProvider>
+  );
+  return renderHook(() => useAuth(), { wrapper });
+}
+
+/** Answers after `ms` of app time, as a slow network would. */
+function after(ms: number, respond: () => Response) {
+  return () => new Promise<Response>((resolve) => setTimeout(() => resolve(respond()), ms));
+}
+
+function profile(fields: Record<string, unknown> = {}) {
+  return {
+    name: 'Dana Driver',
+    companyName: 'Velmora Freight',
+    phone: '555-0100',
+    email: 'dana@example.com',
+    payRate: '0.62',
+    companyCountry: 'US',
+    portalCode: 'DRV1001',
+    ...fields,
+  };
+}
+
+function sessionState(auth: AuthContextValue) {
+  const { isAuthenticated, isBootstrapping, rememberDevice, driverCode, companyCountry } = auth;
+  return { isAuthenticated, isBootstrapping, rememberDevice, driverCode, companyCountry };
+}
+
+function meRequests(): RecordedRequest[] {
+  return api.requests.filter((request) => request.path === '/driver/me');
+}
+
+it('refuses to be used outside AuthProvider', () => {
+  jest.spyOn(console, 'error').mockImplementation(() => {});
+  expect(() => renderHook(() => useAuth())).toThrow('useAuth must be used within AuthProvider');
+});
+
+describe('session restore', () => {
+  it('without a stored token sends nothing and ends start-up at once', async () => {
+    const { result } = renderAuth();
+    expect(result.current.isBootstrapping).toBe(true);
+    await settle();
+
+    expect(sessionState(result.current)).toEqual({
+      isAuthenticated: false,
+      isBootstrapping: false,
+      rememberDevice: true,
+      driverCode: null,
+      companyCountry: null,
+    });
+    expect(api.requests).toEqual([]);
+  });
+
+  it('signs the stored driver in with the profile, the stored code and the remember flag', async () => {
+    await storeDriverToken('tok-old', false, 'drv1001');
+    api.on('GET /driver/me', () =>
+      jsonResponse(200, profile({ companyCountry: '  CA ', portalCode: ' DRV1001 ' })),
+    );
+
+    const { result } = renderAuth();
+    await settle();
+
+    expect(sessionState(result.current)).toEqual({
+      isAuthenticated: true,
+      isBootstrapping: false,
+      rememberDevice: false,
+      driverCode: 'DRV1001',
+      companyCountry: 'CA',
+    });
+    expect(meRequests()[0].headers.authorization).toBe('Bearer tok-old');
+    // The stored code follows the form in which the server returns it.
+    expect((await storedSessionEntries()).portalCode).toBe('DRV1001');
+  });
+
+  it.each([
+    ['a profile without portalCode', profile({ portalCode: undefined })],
+    ['a blank portalCode', profile({ portalCode: '   ' })],
+  ])('keeps the stored driver code for %s', async (_case, answer) => {
+    await storeDriverToken('tok-old', true, 'DRV7007');
+    api.on('GET /driver/me', () => jsonResponse(200, answer));
+
+    const { result } = renderAuth();
+    await settle();
+
+    expect(result.current.isAuthenticated).toBe(true);
+    expect(result.current.driverCode).toBe('DRV7007');
+    expect((await storedSessionEntries()).portalCode).toBe('DRV7007');
+  });
+
+  it('gives up on a profile that takes 9 s at 8 s, clears the session and ignores the late answer', async () => {
+    await storeDriverToken('tok-old', true, 'DRV1001');
+    api.on(
+      'GET /driver/me',
+      after(9000, () => jsonResponse(200, profile())),
+    );
+
+    const { result } = renderAuth();
+    await advance(7999);
+    expect(result.current.isBootstrapping).toBe(true);
+    expect((await storedSessionEntries()).token).toBe('tok-old');
+
+    await advance(1);
+    expect(sessionState(result.current)).toEqual({
+      isAuthenticated: false,
+      isBootstrapping: false,
+      rememberDevice: true,
+      driverCode: null,
+      companyCountry: null,
+    });
+    expect(await storedSessionEntries()).toEqual(NO_SESSION);
+
+    await advance(5000);
+    expect(result.current.isAuthenticated).toBe(false);
+    expect(result.current.driverCode).toBeNull();
+    expect(await storedSessionEntries()).toEqual(NO_SESSION);
+  });
+
+  it.each<[string, () => Response | Promise<Response>]>([
+    ['a refused token', () => jsonResponse(401, { error: 'invalid_token' })],
+    ['a server failure', () => textResponse(500, '')],
+    ['no network', () => Promise.reject(new TypeError('Network request failed'))],
+    ['a profile that is not JSON', () => textResponse(200, '<html>')],
+  ])('signs out silently and clears the stored session after %s', async (_case, respond) => {
+    await storeDriverToken('tok-old', true, 'DRV1001');
+    api.on('GET /driver/me', respond);
+
+    const { result } = renderAuth();
+    await settle();
+
+    expect(result.current.isAuthenticated).toBe(false);
+    expect(result.current.isBootstrapping).toBe(false);
+    expect(result.current.driverCode).toBeNull();
+    expect(await storedSessionEntries()).toEqual(NO_SESSION);
+  });
+
+  it('clears the session when reading the stored entries fails', async () => {
+    await storeDriverToken('tok-old', true, 'DRV1001');
+    api.on('GET /driver/me', () => jsonResponse(200, profile()));
+    jest
+      .spyOn(keyValueStore, 'readKeyValue')
+      .mockRejectedValueOnce(new Error('Storage unavailable'));
+
+    const { result } = renderAuth();
+    await settle();
+
+    expect(result.current.isAuthenticated).toBe(false);
+    expect(await storedSessionEntries()).toEqual(NO_SESSION);
+  });
+
+  it('ends start-up after 10 s of slow storage, and still signs in when the restore succeeds later', async () => {
+    await storeDriverToken('tok-old', true, 'DRV1001');
+    const tokenRead = deferred<string | null>();
+    jest.spyOn(memorySecureStore, 'readSecureValue').mockReturnValueOnce(tokenRead.promise);
+    api.on('GET /driver/me', () => jsonResponse(200, profile()));
+
+    const { result } = renderAuth();
+    await advance(9999);
+    expect(result.current.isBootstrapping).toBe(true);
+    await advance(1);
+    expect(result.current.isBootstrapping).toBe(false);
+    expect(result.current.isAuthenticated).toBe(false);
+
+    tokenRead.resolve('tok-old');
+    await settle();
+    expect(result.current.isAuthenticated).toBe(true);
+    expect(result.current.driverCode).toBe('DRV1001');
+  });
+});
+
+describe('login', () => {
+  it('sends the trimmed code and the password as typed, then holds and stores the session', async () => {
+    api.on('POST /driver/auth/login', () =>
+      jsonResponse(200, {
+        accessToken: 'tok-new',
+        driver: { companyCountry: 'US', portalCode: 'DRV1001' },
+      }),
+    );
+    api.on('GET /driver/me', () => jsonResponse(200, profile()));
+    const { result } = renderAuth();
+    await settle();
+
+    await act(() => result.current.login('  DRV1001  ', '  pass word  '));
+
+    const loginRequest = api.requests.find((request) => request.path === '/driver/auth/login');
+    expect(JSON.parse(loginRequest?.body ?? '')).toEqual({
+      portalCode: 'DRV1001',
+      password: '  pass word  ',
+    });
+    expect(sessionState(result.current)).toEqual({
+      isAuthenticated: true,
+      isBootstrapping: false,
+      rememberDevice: true,
+      driverCode: 'DRV1001',
+      companyCountry: 'US',
+    });
+    expect(meRequests()[0].headers.authorization).toBe('Bearer tok-new');
+    expect(await storedSessionEntries()).toEqual({
+      token: 'tok-new',
+      remember: 'true',
+      session: 'true',
+      portalCode: 'DRV1001',
+    });
+  });
+
+  it('signs in with the country of the sign-in answer when the profile fetch fails', async () => {
+    api.on('POST /driver/auth/login', () =>
+      jsonResponse(200, {
+        accessToken: 'tok-new',
+        driver: { companyCountry: 'CA', portalCode: 'DRV3003' },
+      }),
+    );
+    api.on('GET /driver/me', () => textResponse(503, 'Service unavailable'));
+    const { result } = renderAuth();
+    await settle();
+
+    await act(() => result.current.login('DRV3003', 'secret1'));
+
+    expect(result.current.isAuthenticated).toBe(true);
+    expect(result.current.companyCountry).toBe('CA');
+    expect(result.current.driverCode).toBe('DRV3003');
+  });
+
+  it('stores the session with remember off and records the choice', async () => {
+    api.on('POST /driver/auth/login', () =>
+      jsonResponse(200, { accessToken: 'tok-new', driver: {} }),
+    );
+    api.on('GET /driver/me', () => jsonResponse(200, profile()));
+    const { result } = renderAuth();
+    await settle();
+
+    await act(() => result.current.login('DRV1001', 'secret1', false));
+
+    expect(result.current.isAuthenticated).toBe(true);
+    expect(result.current.rememberDevice).toBe(false);
+    expect(await storedSessionEntries()).toEqual({
+      token: 'tok-new',
+      remember: 'false',
+      session: 'session',
+      portalCode: 'DRV1001',
+    });
+  });
+
+  it('fails with the refusal and changes nothing', async () => {
+    api.on('POST /driver/auth/login', () =>
+      jsonResponse(401, { error: 'Invalid driver code or password' }),
+    );
+    const { result } = renderAuth();
+    await settle();
+
+    let failure: unknown;
+    await act(() =>
+      result.current.login('DRV1001', 'wrong-pass').catch((error: unknown) => {
+        failure = error;
+      }),
+    );
+
+    expect(failure).toBeInstanceOf(ApiError);
+    expect(failure).toMatchObject({ message: 'Invalid driver code or password', status: 401 });
+    expect(result.current.isAuthenticated).toBe(false);
+    expect(result.current.driverCode).toBeNull();
+    expect(await storedSessionEntries()).toEqual(NO_SESSION);
+  });
+
+  it('fails with the storage error when the token cannot be stored', async () => {
+    api.on('POST /driver/auth/login', () => jsonResponse(200, { accessToken: 'tok-new' }));
+    jest
+      .spyOn(memorySecureStore, 'writeSecureValue')
+      .mockRejectedValueOnce(new Error('Keystore unavailable'));
+    const { result } = renderAuth();
+    await settle();
+
+    await expect(act(() => result.current.login('DRV1001', 'secret1'))).rejects.toThrow(
+      'Keystore unavailable',
+    );
+    expect(result.current.isAuthenticated).toBe(false);
+  });
+});
+
+describe('logout', () => {
+  async function signedIn(beforeSignOut?: () => Promise<void>) {
+    await storeDriverToken('tok-old', true, 'DRV1001');
+    api.on('GET /driver/me', () => jsonResponse(200, profile({ companyCountry: 'CA' })));
+    const rendered = renderAuth({ beforeSignOut });
+    await settle();
+    expect(rendered.result.current.isAuthenticated).toBe(true);
+    return rendered;
+  }
+
+  it('clears the driver, the country and all four stored entries; a fresh start then sends nothing', async () => {
+    const { result, unmount } = await signedIn();
+
+    await act(() => result.current.logout());
+
+    expect(sessionState(result.current)).toEqual({
+      isAuthenticated: false,
+      isBootstrapping: false,
+      rememberDevice: true,
+      driverCode: null,
+      companyCountry: null,
+    });
+    expect(await storedSessionEntries()).toEqual(NO_SESSION);
+
+    unmount();
+    const requestsBefore = api.requests.length;
+    const fresh = renderAuth();
+    await settle();
+    expect(fresh.result.current.isBootstrapping).toBe(false);
+    expect(fresh.result.current.isAuthenticated).toBe(false);
+    expect(api.requests).toHaveLength(requestsBefore);
+  });
+
+  it('runs the sign-out step first, while the token is still stored', async () => {
+    const tokensSeen: (string | null)[] = [];
+    const { result } = await signedIn(async () => {
+      tokensSeen.push((await storedSessionEntries()).token);
+    });
+
+    await act(() => result.current.logout());
+
+    expect(tokensSeen).toEqual(['tok-old']);
+    expect(await storedSessionEntries()).toEqual(NO_SESSION);
+  });
+
+  it('signs out even when the sign-out step fails', async () => {
+    const { result } = await signedIn(() => Promise.reject(new Error('push removal failed')));
+
+    await act(() => result.current.logout());
+
+    expect(result.current.isAuthenticated).toBe(false);
+    expect(await storedSessionEntries()).toEqual(NO_SESSION);
+  });
+
+  it('fails with the storage error after the in-memory session is already cleared', async () => {
+    const { result } = await signedIn();
+    jest
+      .spyOn(memorySecureStore, 'removeSecureValue')
+      .mockRejectedValueOnce(new Error('Keystore unavailable'));
+
+    let failure: unknown;
+    await act(() =>
+      result.current.logout().catch((error: unknown) => {
+        failure = error;
+      }),
+    );
+    expect(failure).toEqual(new Error('Keystore unavailable'));
+    expect(result.current.isAuthenticated).toBe(false);
+    expect(result.current.driverCode).toBeNull();
+  });
+});
+
+describe('a restore that ends after a newer session change', () => {
+  it.each<[string, () => Response]>([
+    ['succeeds', () => jsonResponse(200, profile({ portalCode: 'OLD1', companyCountry: 'US' }))],
+    ['fails', () => jsonResponse(401, { error: 'invalid_token' })],
+  ])('keeps the newer sign-in when the late restore %s', async (_case, lateAnswer) => {
+    await storeDriverToken('tok-old', true, 'OLD1');
+    const restoreAnswer = deferred<Response>();
+    api.on('GET /driver/me', (request) =>
+      request.headers.authorization === 'Bearer tok-old'
+        ? restoreAnswer.promise
+        : jsonResponse(200, profile({ portalCode: 'NEW2', companyCountry: 'CA' })),
+    );
+    api.on('POST /driver/auth/login', () =>
+      jsonResponse(200, {
+        accessToken: 'tok-new',
+        driver: { companyCountry: 'CA', portalCode: 'NEW2' },
+      }),
+    );
+    const { result } = renderAuth();
+    await settle();
+
+    await act(() => result.current.login('NEW2', 'secret1'));
+    restoreAnswer.resolve(lateAnswer());
+    await settle();
+
+    expect(sessionState(result.current)).toEqual({
+      isAuthenticated: true,
+      isBootstrapping: false,
+      rememberDevice: true,
+      driverCode: 'NEW2',
+      companyCountry: 'CA',
+    });
+    expect(await storedSessionEntries()).toEqual({
+      token: 'tok-new',
+      remember: 'true',
+      session: 'true',
+      portalCode: 'NEW2',
+    });
+  });
+
+  it('does not sign a driver back in after a sign-out', async () => {
+    await storeDriverToken('tok-old', true, 'OLD1');
+    const restoreAnswer = deferred<Response>();
+    api.on('GET /driver/me', () => restoreAnswer.promise);
+    const { result } = renderAuth();
+    await settle();
+
+    await act(() => result.current.logout());
+    restoreAnswer.resolve(jsonResponse(200, profile()));
+    await settle();
+
+    expect(result.current.isAuthenticated).toBe(false);
+    expect(result.current.driverCode).toBeNull();
+    expect(await storedSessionEntries()).toEqual(NO_SESSION);
+  });
+});
+
+describe('syncFromApiProfile', () => {
+  it('follows the country, keeps the code when the profile has none, and stores a new code', async () => {
+    await storeDriverToken('tok-old', true, 'DRV1001');
+    api.on('GET /driver/me', () => jsonResponse(200, profile({ companyCountry: 'US' })));
+    const { result } = renderAuth();
+    await settle();
+
+    act(() => result.current.syncFromApiProfile({ companyCountry: '   ' }));
+    expect(result.current.companyCountry).toBeNull();
+    expect(result.current.driverCode).toBe('DRV1001');
+
+    act(() =>
+      result.current.syncFromApiProfile({ companyCountry: 'CA', portalCode: ' DRV1001-B ' }),
+    );
+    await settle();
+    expect(result.current.companyCountry).toBe('CA');
+    expect(result.current.driverCode).toBe('DRV1001-B');
+    expect((await storedSessionEntries()).portalCode).toBe('DRV1001-B');
+
+    act(() => result.current.syncFromApiProfile(undefined));
+    expect(result.current.companyCountry).toBeNull();
+    expect(result.current.driverCode).toBe('DRV1001-B');
+  });
+
+  it('ignores a failed write of the driver code', async () => {
+    api.on('GET /driver/me', () => jsonResponse(200, profile()));
+    const { result } = renderAuth();
+    await settle();
+    jest.spyOn(keyValueStore, 'writeKeyValue').mockRejectedValueOnce(new Error('Storage full'));
+
+    act(() => result.current.syncFromApiProfile({ portalCode: 'DRV1001' }));
+    await settle();
+    expect(result.current.driverCode).toBe('DRV1001');
+  });
+
+  it('hands out the same value while nothing changes', async () => {
+    const { result, rerender } = renderAuth();
+    await settle();
+    const first = result.current;
+    rerender({});
+    expect(result.current).toBe(first);
+    act(() => result.current.syncFromApiProfile({ companyCountry: null }));
+    expect(result.current).toBe(first);
+  });
+});

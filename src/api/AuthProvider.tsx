@@ -1,0 +1,226 @@
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
+import { driverLogin, getDriverProfile, type ApiDriverProfile } from './authApi';
+import {
+  clearDriverToken,
+  isRememberedDevice,
+  readDriverPortalCode,
+  readDriverToken,
+  storeDriverPortalCode,
+  storeDriverToken,
+} from './sessionStore';
+
+/** How long a stored session's profile may take before the restore gives up. */
+export const SESSION_RESTORE_TIMEOUT_MS = 8000;
+/** The start-up view gives way to the sign-in screen after this long, even if restore goes on. */
+export const BOOTSTRAP_TIMEOUT_MS = 10000;
+
+export interface AuthState {
+  isAuthenticated: boolean;
+  isBootstrapping: boolean;
+  rememberDevice: boolean;
+  driverCode: string | null;
+  companyCountry: string | null;
+}
+
+export interface AuthContextValue extends AuthState {
+  login: (driverCode: string, password: string, remember?: boolean) => Promise<void>;
+  logout: () => Promise<void>;
+  syncFromApiProfile: (profile?: ApiDriverProfile | null) => void;
+}
+
+const AuthContext = createContext<AuthContextValue | undefined>(undefined);
+
+export interface AuthProviderProps {
+  children?: ReactNode;
+  /**
+   * Runs first at sign-out, while the stored token still authorises requests (the push-token
+   * removal goes here). Its failure never stops the sign-out.
+   */
+  beforeSignOut?: () => Promise<void>;
+}
+
+function trimmedText(value: unknown): string | null {
+  if (typeof value !== 'string') return null;
+  const trimmed = value.trim();
+  return trimmed ? trimmed : null;
+}
+
+function ignoreFailure(): void {}
+
+function withTimeLimit<T>(work: Promise<T>, limitMs: number, message: string): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error(message)), limitMs);
+    work.then(
+      (value) => {
+        clearTimeout(timer);
+        resolve(value);
+      },
+      (error: unknown) => {
+        clearTimeout(timer);
+        reject(error);
+      },
+    );
+  });
+}
+
+export function AuthProvider({ children, beforeSignOut }: AuthProviderProps) {
+  const [isAuthenticated, setIsAuthenticated] = useState(false);
+  const [isBootstrapping, setIsBootstrapping] = useState(true);
+  const [rememberDevice, setRememberDevice] = useState(true);
+  const [driverCode, setDriverCode] = useState<string | null>(null);
+  const [companyCountry, setCompanyCountry] = useState<string | null>(null);
+
+  // Bumped by every sign-in and sign-out: a restore that finishes after one of them belongs to an
+  // older session and must neither sign that driver in nor clear the newer session's entries.
+  const sessionGeneration = useRef(0);
+  // Writes and removals of the stored session run one after the other, so a late clear can never
+  // interleave with a newer sign-in's writes.
+  const sessionWrites = useRef<Promise<void>>(Promise.resolve());
+  const beforeSignOutRef = useRef(beforeSignOut);
+  useEffect(() => {
+    beforeSignOutRef.current = beforeSignOut;
+  }, [beforeSignOut]);
+
+  const queueSessionWrite = useCallback((write: () => Promise<void>): Promise<void> => {
+    const result = sessionWrites.current.then(write);
+    sessionWrites.current = result.catch(ignoreFailure);
+    return result;
+  }, []);
+
+  const syncFromApiProfile = useCallback((profile?: ApiDriverProfile | null) => {
+    setCompanyCountry(trimmedText(profile?.companyCountry));
+    const code = trimmedText(profile?.portalCode);
+    if (code) {
+      setDriverCode(code);
+      storeDriverPortalCode(code).catch(ignoreFailure);
+    }
+  }, []);
+
+  useEffect(() => {
+    const generation = sessionGeneration.current;
+    let active = true;
+    const bootstrapTimer = setTimeout(() => setIsBootstrapping(false), BOOTSTRAP_TIMEOUT_MS);
+    const isCurrent = () => active && sessionGeneration.current === generation;
+
+    async function restore(): Promise<void> {
+      try {
+        const token = await readDriverToken();
+        if (!token) return;
+        const [profile, remembered, storedCode] = await Promise.all([
+          withTimeLimit(
+            getDriverProfile(),
+            SESSION_RESTORE_TIMEOUT_MS,
+            'Session restore timed out',
+          ),
+          isRememberedDevice(),
+          readDriverPortalCode(),
+        ]);
+        if (!isCurrent()) return;
+        syncFromApiProfile(profile);
+        setDriverCode(trimmedText(profile?.portalCode) ?? storedCode);
+        setRememberDevice(remembered);
+        setIsAuthenticated(true);
+      } catch {
+        if (!isCurrent()) return;
+        setIsAuthenticated(false);
+        setDriverCode(null);
+        syncFromApiProfile(null);
+        await queueSessionWrite(async () => {
+          // Checked again when the removal runs: a sign-in may have come in meanwhile.
+          if (isCurrent()) await clearDriverToken();
+        }).catch(ignoreFailure);
+      }
+    }
+
+    restore().finally(() => {
+      clearTimeout(bootstrapTimer);
+      if (active) setIsBootstrapping(false);
+    });
+
+    return () => {
+      active = false;
+      clearTimeout(bootstrapTimer);
+    };
+  }, [queueSessionWrite, syncFromApiProfile]);
+
+  const login = useCallback(
+    async (code: string, password: string, remember = true) => {
+      const driverCodeTrimmed = code.trim();
+      const answer = await driverLogin(driverCodeTrimmed, password);
+      const generation = ++sessionGeneration.current;
+      await queueSessionWrite(() =>
+        storeDriverToken(answer.accessToken, remember, driverCodeTrimmed),
+      );
+      if (sessionGeneration.current !== generation) return;
+      setRememberDevice(remember);
+      setDriverCode(driverCodeTrimmed || null);
+      storeDriverPortalCode(driverCodeTrimmed).catch(ignoreFailure);
+      syncFromApiProfile(answer.driver);
+      try {
+        const profile = await getDriverProfile();
+        if (sessionGeneration.current === generation) syncFromApiProfile(profile);
+      } catch {
+        // The sign-in answer already carries what the session needs.
+      }
+      if (sessionGeneration.current !== generation) return;
+      setIsAuthenticated(true);
+    },
+    [queueSessionWrite, syncFromApiProfile],
+  );
+
+  const logout = useCallback(async () => {
+    const unregister = beforeSignOutRef.current;
+    if (unregister) {
+      try {
+        await unregister();
+      } catch {
+        // Signing out never waits on the back office agreeing.
+      }
+    }
+    sessionGeneration.current += 1;
+    setIsAuthenticated(false);
+    setDriverCode(null);
+    syncFromApiProfile(null);
+    await queueSessionWrite(clearDriverToken);
+  }, [queueSessionWrite, syncFromApiProfile]);
+
+  const value = useMemo<AuthContextValue>(
+    () => ({
+      isAuthenticated,
+      isBootstrapping,
+      rememberDevice,
+      driverCode,
+      companyCountry,
+      login,
+      logout,
+      syncFromApiProfile,
+    }),
+    [
+      isAuthenticated,
+      isBootstrapping,
+      rememberDevice,
+      driverCode,
+      companyCountry,
+      login,
+      logout,
+      syncFromApiProfile,
+    ],
+  );
+
+  return <AuthContext.Provider value={value}>{children}</AuthContext.Provider>;
+}
+
+export function useAuth(): AuthContextValue {
+  const value = useContext(AuthContext);
+  if (!value) throw new Error('useAuth must be used within AuthProvider');
+  return value;
+}

@@ -1,0 +1,77 @@
+import { ApiError } from './apiError';
+import { driverLogin, getDriverProfile } from './authApi';
+import { DRIVER_TOKEN_KEY } from './sessionStore';
+import {
+  installFakeFetch,
+  jsonResponse,
+  textResponse,
+  type FakeDriverApi,
+} from './testing/fakeFetch';
+import { secureValues } from './testing/memorySecureStore';
+import { clearStoredSession } from './testing/sessionEntries';
+
+jest.mock('../device/secureStore', () => jest.requireActual('./testing/memorySecureStore'));
+
+let api: FakeDriverApi;
+
+beforeEach(async () => {
+  await clearStoredSession();
+  api = installFakeFetch();
+});
+
+afterEach(() => api.restore());
+
+describe('driverLogin', () => {
+  it('posts the trimmed code and the password as typed, without a token', async () => {
+    secureValues.set(DRIVER_TOKEN_KEY, 'stale-token');
+    api.on('POST /driver/auth/login', () =>
+      jsonResponse(200, { accessToken: 'tok-new', driver: { portalCode: 'DRV1001' } }),
+    );
+
+    const answer = await driverLogin('  DRV1001 ', ' secret 1 ');
+
+    expect(answer).toEqual({ accessToken: 'tok-new', driver: { portalCode: 'DRV1001' } });
+    const [request] = api.requests;
+    expect(request.method).toBe('POST');
+    expect(request.headers).toEqual({
+      accept: 'application/json',
+      'content-type': 'application/json',
+    });
+    expect(JSON.parse(request.body ?? '')).toEqual({
+      portalCode: 'DRV1001',
+      password: ' secret 1 ',
+    });
+  });
+
+  it.each<[string, () => Response, string]>([
+    [
+      'the server sentence',
+      () => jsonResponse(401, { error: 'Invalid driver code or password' }),
+      'Invalid driver code or password',
+    ],
+    ['a 401 without a message', () => jsonResponse(401, {}), 'Session expired. Sign in again.'],
+    ['another status without a body', () => textResponse(500, ''), 'Sign in failed'],
+  ])('fails with an ApiError carrying %s', async (_case, respond, message) => {
+    api.on('POST /driver/auth/login', respond);
+    const failure = await driverLogin('DRV1001', 'secret1').catch((error: unknown) => error);
+    expect(failure).toBeInstanceOf(ApiError);
+    expect((failure as ApiError).message).toBe(message);
+  });
+
+  it.each([{}, { accessToken: '' }, { accessToken: 42 }, null])(
+    'does not take an answer without a token (%p) for a sign-in',
+    async (body) => {
+      api.on('POST /driver/auth/login', () => jsonResponse(200, body));
+      await expect(driverLogin('DRV1001', 'secret1')).rejects.toThrow('Sign in failed');
+    },
+  );
+});
+
+describe('getDriverProfile', () => {
+  it('reads the signed-in driver with the bearer token', async () => {
+    secureValues.set(DRIVER_TOKEN_KEY, 'tok-1');
+    api.on('GET /driver/me', () => jsonResponse(200, { name: 'Dana', companyCountry: 'US' }));
+    await expect(getDriverProfile()).resolves.toEqual({ name: 'Dana', companyCountry: 'US' });
+    expect(api.requests[0].headers.authorization).toBe('Bearer tok-1');
+  });
+});

@@ -1,0 +1,128 @@
+import { useState } from 'react';
+import {
+  Pressable,
+  StyleSheet,
+  View,
+  type StyleProp,
+  type TextInputProps,
+  type TextStyle,
+} from 'react-native';
+import { Text, TextInput } from '../components/BrandText';
+import { colors } from '../shell/theme';
+
+export interface FormFieldProps extends Omit<TextInputProps, 'style'> {
+  label: string;
+  error?: string;
+  /** With `secureTextEntry`, shows a control that reveals and masks the text. */
+  revealToggle?: boolean;
+  style?: StyleProp<TextStyle>;
+}
+
+type FocusEvent = Parameters<NonNullable<TextInputProps['onFocus']>>[0];
+
+/** A labelled single-line input. */
+export function FormField({
+  label,
+  error,
+  revealToggle = false,
+  secureTextEntry = false,
+  style,
+  onFocus,
+  onBlur,
+  ...inputProps
+}: FormFieldProps) {
+  const [focused, setFocused] = useState(false);
+  const [revealed, setRevealed] = useState(false);
+  const showsRevealControl = secureTextEntry && revealToggle;
+
+  const handleFocus = (event: FocusEvent) => {
+    setFocused(true);
+    onFocus?.(event);
+  };
+  const handleBlur = (event: FocusEvent) => {
+    setFocused(false);
+    onBlur?.(event);
+  };
+
+  return (
+    <View style={styles.field}>
+      <Text style={styles.label}>{label}</Text>
+      <View
+        testID="form-field-frame"
+        style={[
+          styles.inputFrame,
+          focused && styles.inputFrameFocused,
+          error ? styles.inputFrameError : null,
+        ]}
+      >
+        <TextInput
+          aria-label={label}
+          placeholderTextColor={colors.textMuted}
+          {...inputProps}
+          secureTextEntry={secureTextEntry && !revealed}
+          onFocus={handleFocus}
+          onBlur={handleBlur}
+          style={[styles.input, style]}
+        />
+        {showsRevealControl ? (
+          <Pressable
+            role="button"
+            aria-label={revealed ? 'Hide password' : 'Show password'}
+            onPress={() => setRevealed((value) => !value)}
+            hitSlop={8}
+            style={styles.revealControl}
+          >
+            <Text style={styles.revealText}>{revealed ? 'Hide' : 'Show'}</Text>
+          </Pressable>
+        ) : null}
+      </View>
+      {error ? <Text style={styles.error}>{error}</Text> : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  field: {
+    gap: 6,
+  },
+  label: {
+    color: colors.textPrimary,
+    fontSize: 14,
+    fontWeight: '600',
+  },
+  inputFrame: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: 50,
+    borderWidth: 1,
+    borderColor: colors.borderStrong,
+    borderRadius: 12,
+    backgroundColor: colors.surface,
+  },
+  inputFrameFocused: {
+    borderColor: colors.accent,
+  },
+  inputFrameError: {
+    borderColor: colors.error,
+  },
+  input: {
+    flex: 1,
+    minHeight: 48,
+    paddingHorizontal: 14,
+    color: colors.textPrimary,
+    fontSize: 16,
+  },
+  revealControl: {
+    paddingHorizontal: 14,
+    paddingVertical: 10,
+  },
+  revealText: {
+    color: colors.accentDeep,
+    fontSize: 14,
+    fontWeight: '700',
+  },
+  error: {
+    color: colors.error,
+    fontSize: 13,
+  },
+});

@@ -1,0 +1,238 @@
+import { useRef, useState } from 'react';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+import { useAuth } from '../../api/AuthProvider';
+import { Text } from '../components/BrandText';
+import { colors, shadows } from '../shell/theme';
+import { FormField } from './FormField';
+import { LoginBackground } from './LoginBackground';
+
+const MIN_PASSWORD_LENGTH = 6;
+
+function failureMessage(error: unknown): string {
+  if (error instanceof Error && error.message.trim() !== '') return error.message;
+  if (typeof error === 'string' && error.trim() !== '') return error;
+  return 'Invalid driver code or password.';
+}
+
+/** The sign-in screen: driver code, password and the remember choice. */
+export function LoginScreen() {
+  const { login } = useAuth();
+  const [driverCode, setDriverCode] = useState('');
+  const [password, setPassword] = useState('');
+  const [remember, setRemember] = useState(true);
+  const [errorText, setErrorText] = useState('');
+  const [submitting, setSubmitting] = useState(false);
+  // Guards against a second press landing before the disabled state has been drawn.
+  const submittingRef = useRef(false);
+
+  const submit = async () => {
+    if (submittingRef.current) return;
+    setErrorText('');
+    if (driverCode.trim() === '') {
+      setErrorText('Enter your driver code.');
+      return;
+    }
+    if (password.trim().length < MIN_PASSWORD_LENGTH) {
+      setErrorText('Enter your password (at least 6 characters).');
+      return;
+    }
+    submittingRef.current = true;
+    setSubmitting(true);
+    try {
+      // The code is trimmed by the session; the password goes exactly as typed.
+      await login(driverCode, password, remember);
+    } catch (error) {
+      setErrorText(failureMessage(error));
+    } finally {
+      submittingRef.current = false;
+      setSubmitting(false);
+    }
+  };
+
+  return (
+    <LoginBackground>
+      <SafeAreaView style={styles.safeArea} edges={['top', 'right', 'bottom', 'left']}>
+        <ScrollView
+          contentContainerStyle={styles.content}
+          keyboardShouldPersistTaps="handled"
+          showsVerticalScrollIndicator={false}
+        >
+          <View style={styles.card}>
+            <View style={styles.header}>
+              <Text style={styles.eyebrow}>Driver App</Text>
+              <Text role="heading" style={styles.title}>
+                Sign in with your driver code
+              </Text>
+              <Text style={styles.subtitle}>
+                Use the code and password provided by your carrier.
+              </Text>
+            </View>
+
+            <FormField
+              label="Driver code"
+              placeholder="Enter your driver code"
+              value={driverCode}
+              onChangeText={setDriverCode}
+              autoCapitalize="characters"
+              autoCorrect={false}
+              autoComplete="username"
+              textContentType="username"
+            />
+            <FormField
+              label="Password"
+              placeholder="Minimum 6 characters"
+              value={password}
+              onChangeText={setPassword}
+              secureTextEntry
+              revealToggle
+              autoCapitalize="none"
+              autoCorrect={false}
+              autoComplete="password"
+              textContentType="password"
+            />
+
+            {errorText !== '' ? (
+              <Text aria-live="polite" style={styles.error}>
+                {errorText}
+              </Text>
+            ) : null}
+
+            <Pressable
+              role="checkbox"
+              aria-checked={remember}
+              aria-label="Remember this device"
+              onPress={() => setRemember((value) => !value)}
+              style={styles.rememberRow}
+            >
+              <View style={[styles.checkbox, remember && styles.checkboxChecked]}>
+                {remember ? (
+                  <Text aria-hidden style={styles.checkMark}>
+                    ✓
+                  </Text>
+                ) : null}
+              </View>
+              <Text style={styles.rememberText}>Remember this device</Text>
+            </Pressable>
+
+            <Pressable
+              role="button"
+              aria-label="Sign In"
+              aria-disabled={submitting}
+              aria-busy={submitting}
+              disabled={submitting}
+              onPress={submit}
+              style={({ pressed }) => [
+                styles.submit,
+                pressed && !submitting && styles.submitPressed,
+                submitting && styles.submitBusy,
+              ]}
+            >
+              {submitting ? (
+                <ActivityIndicator size="small" color={colors.textInverse} />
+              ) : (
+                <Text style={styles.submitText}>Sign In</Text>
+              )}
+            </Pressable>
+          </View>
+        </ScrollView>
+      </SafeAreaView>
+    </LoginBackground>
+  );
+}
+
+const styles = StyleSheet.create({
+  safeArea: {
+    flex: 1,
+  },
+  content: {
+    flexGrow: 1,
+    justifyContent: 'center',
+    padding: 20,
+  },
+  card: {
+    width: '100%',
+    maxWidth: 440,
+    alignSelf: 'center',
+    gap: 18,
+    padding: 24,
+    borderRadius: 20,
+    backgroundColor: colors.surface,
+    ...shadows.card,
+  },
+  header: {
+    gap: 6,
+  },
+  eyebrow: {
+    color: colors.accentLight,
+    fontSize: 12,
+    fontWeight: '800',
+    letterSpacing: 1.2,
+    textTransform: 'uppercase',
+  },
+  title: {
+    color: colors.navy900,
+    fontSize: 24,
+    lineHeight: 30,
+    fontWeight: '800',
+  },
+  subtitle: {
+    color: colors.textSecondary,
+    fontSize: 15,
+    lineHeight: 21,
+  },
+  error: {
+    color: colors.error,
+    fontSize: 14,
+    fontWeight: '600',
+  },
+  rememberRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 10,
+    alignSelf: 'flex-start',
+    paddingVertical: 4,
+  },
+  checkbox: {
+    width: 22,
+    height: 22,
+    borderRadius: 6,
+    borderWidth: 1.5,
+    borderColor: colors.borderStrong,
+    backgroundColor: colors.surface,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  checkboxChecked: {
+    borderColor: colors.accent,
+    backgroundColor: colors.accent,
+  },
+  checkMark: {
+    color: colors.textInverse,
+    fontSize: 14,
+    lineHeight: 16,
+    fontWeight: '800',
+  },
+  rememberText: {
+    color: colors.textPrimary,
+    fontSize: 15,
+  },
+  submit: {
+    minHeight: 52,
+    borderRadius: 14,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: colors.accent,
+  },
+  submitPressed: {
+    backgroundColor: colors.accentDeep,
+  },
+  submitBusy: {
+    opacity: 0.6,
+  },
+  submitText: {
+    color: colors.textInverse,
+    fontSize: 16,
+    fontWeight: '700',
+  },
+});

@@ -1,0 +1,59 @@
+import { StatusBar } from 'expo-status-bar';
+import { useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { AuthProvider, useAuth } from '../../api/AuthProvider';
+import { ApiConfigError, getApiConfig } from '../../api/apiConfig';
+import { LoginScreen } from '../login/LoginScreen';
+import { useBrandFonts } from './brandFonts';
+import { ConfigErrorView } from './ConfigErrorView';
+import { StartupView } from './StartupView';
+import { colors } from './theme';
+
+function SessionRoot() {
+  const { isAuthenticated, isBootstrapping } = useAuth();
+  if (isBootstrapping) return <StartupView />;
+  if (!isAuthenticated) return <LoginScreen />;
+  return <View style={styles.signedIn} />;
+}
+
+/** Resolves the API configuration once; a refused build yields its error instead of a crash. */
+function useApiConfigRefusal(): ApiConfigError | null {
+  const [refusal] = useState(() => {
+    try {
+      getApiConfig();
+      return null;
+    } catch (error) {
+      if (error instanceof ApiConfigError) return error;
+      throw error;
+    }
+  });
+  return refusal;
+}
+
+function BrandedApp() {
+  const fontsReady = useBrandFonts();
+  // Nothing is drawn until the faces are loaded (or failed to load).
+  if (!fontsReady) return null;
+  return (
+    <SafeAreaProvider>
+      <AuthProvider>
+        <StatusBar style="dark" />
+        <SessionRoot />
+      </AuthProvider>
+    </SafeAreaProvider>
+  );
+}
+
+export function AppRoot() {
+  const refusal = useApiConfigRefusal();
+  if (refusal) return <ConfigErrorView message={refusal.message} />;
+  return <BrandedApp />;
+}
+
+const styles = StyleSheet.create({
+  signedIn: {
+    flex: 1,
+    backgroundColor: colors.canvas,
+  },
+});

@@ -1,0 +1,36 @@
+import { StyleSheet, Text, View } from 'react-native';
+import { colors } from './theme';
+
+export interface ConfigErrorViewProps {
+  message: string;
+}
+
+/**
+ * Shown instead of the app when this build may not start (a store build pointed at a local API).
+ * It appears before the brand faces load, so it uses the platform's own text.
+ */
+export function ConfigErrorView({ message }: ConfigErrorViewProps) {
+  return (
+    <View style={styles.screen}>
+      <Text role="alert" style={styles.message}>
+        {message}
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 24,
+    backgroundColor: colors.canvas,
+  },
+  message: {
+    color: colors.textPrimary,
+    fontSize: 16,
+    lineHeight: 24,
+    textAlign: 'center',
+  },
+});
