@@ -1,0 +1,282 @@
+import { act, renderHook } from '@testing-library/react-native';
+import type { ReactNode } from 'react';
+import { ApiError } from '../api/apiError';
+import {
+  deleteDriverLoadDocument,
+  getDriverLoadDocuments,
+  uploadDriverLoadDocument,
+} from '../api/dvirDocumentsApi';
+import type { ApiDocument } from '../domain/apiTypes';
+import {
+  defaultDocumentName,
+  DriverDocumentProvider,
+  formatDocumentDate,
+  mapApiDocumentToDriverDocument,
+  useDriverDocuments,
+  type NewDriverDocument,
+} from './DriverDocumentProvider';
+import { deferred } from './testing/deferred';
+
+jest.mock('../api/dvirDocumentsApi', () => ({
+  getDriverLoadDocuments: jest.fn(),
+  uploadDriverLoadDocument: jest.fn(),
+  deleteDriverLoadDocument: jest.fn(),
+}));
+
+const listRequest = jest.mocked(getDriverLoadDocuments);
+const uploadRequest = jest.mocked(uploadDriverLoadDocument);
+const deleteRequest = jest.mocked(deleteDriverLoadDocument);
+
+function apiDocument(overrides: Partial<ApiDocument> = {}): ApiDocument {
+  return {
+    id: 'doc-a',
+    fileName: 'bol.jpg',
+    documentName: 'BOL page 1',
+    documentType: 'BOL',
+    downloadUrl: 'https://files.test/doc-a',
+    mimeType: 'image/jpeg',
+    createdAt: '2026-05-20T13:00:00.000Z',
+    uploadedByRole: 'dispatcher',
+    ...overrides,
+  };
+}
+
+function newDocument(overrides: Partial<NewDriverDocument> = {}): NewDriverDocument {
+  return {
+    loadUuid: 'uuid-1',
+    loadNumber: 'L-1001',
+    documentName: '',
+    documentType: 'POD',
+    deliveryStopId: 'stop-2',
+    fileName: 'scan.page1.jpg',
+    uri: 'file:///scan.page1.jpg',
+    mimeType: 'image/jpeg',
+    ...overrides,
+  };
+}
+
+function wrapper({ children }: { children: ReactNode }) {
+  return <DriverDocumentProvider>{children}</DriverDocumentProvider>;
+}
+
+async function renderWithDocuments(documents: ApiDocument[] = [apiDocument()]) {
+  listRequest.mockResolvedValueOnce(documents);
+  const view = renderHook(() => useDriverDocuments(), { wrapper });
+  await act(async () => view.result.current.refreshForLoad('uuid-1', 'L-1001'));
+  return view;
+}
+
+beforeEach(() => {
+  jest.clearAllMocks();
+});
+
+describe('refreshForLoad', () => {
+  it('holds nothing for a load never fetched', () => {
+    const { result } = renderHook(() => useDriverDocuments(), { wrapper });
+    expect(result.current.listForLoad('uuid-x')).toEqual([]);
+    expect(result.current.isLoading('uuid-x')).toBe(false);
+    expect(result.current.loadError('uuid-x')).toBeUndefined();
+  });
+
+  it('shows the spinner while fetching and maps the documents in the server order', async () => {
+    const held = deferred<ApiDocument[]>();
+    listRequest.mockReturnValueOnce(held.promise);
+    const { result } = renderHook(() => useDriverDocuments(), { wrapper });
+
+    let done!: Promise<void>;
+    act(() => {
+      done = result.current.refreshForLoad('uuid-1', 'L-1001');
+    });
+    expect(result.current.isLoading('uuid-1')).toBe(true);
+    expect(result.current.isLoading('uuid-2')).toBe(false);
+
+    await act(async () => {
+      held.resolve([apiDocument(), apiDocument({ id: 'doc-b', documentType: 'POD' })]);
+      await done;
+    });
+    expect(listRequest).toHaveBeenCalledWith('uuid-1');
+    expect(result.current.isLoading('uuid-1')).toBe(false);
+    expect(result.current.listForLoad('uuid-1').map((document) => document.id)).toEqual([
+      'doc-a',
+      'doc-b',
+    ]);
+    expect(result.current.listForLoad('uuid-1')[0]).toEqual({
+      id: 'doc-a',
+      loadId: 'L-1001',
+      documentName: 'BOL page 1',
+      documentType: 'BOL',
+      fileName: 'bol.jpg',
+      uri: 'https://files.test/doc-a',
+      mimeType: 'image/jpeg',
+      createdAt: '2026-05-20T13:00:00.000Z',
+      uploadedByRole: 'dispatcher',
+      uploadStatus: 'uploaded',
+      downloadUrl: 'https://files.test/doc-a',
+    });
+  });
+
+  it.each([
+    ['an error', new ApiError('Not found.', 404), 'Not found.'],
+    ['a thrown text', 'nope', 'Could not load documents.'],
+    ['an answer that is no list', null, 'Could not load documents.'],
+  ])('keeps the documents fetched before and shows %s', async (_case, failure, message) => {
+    const { result } = await renderWithDocuments();
+    const before = result.current.listForLoad('uuid-1');
+    if (failure === null) listRequest.mockResolvedValueOnce(null as unknown as ApiDocument[]);
+    else listRequest.mockRejectedValueOnce(failure);
+
+    await act(async () => result.current.refreshForLoad('uuid-1', 'L-1001'));
+
+    expect(result.current.loadError('uuid-1')).toBe(message);
+    expect(result.current.listForLoad('uuid-1')).toBe(before);
+    expect(result.current.isLoading('uuid-1')).toBe(false);
+
+    // The next fetch clears the error.
+    listRequest.mockResolvedValueOnce([]);
+    await act(async () => result.current.refreshForLoad('uuid-1', 'L-1001', { background: true }));
+    expect(result.current.loadError('uuid-1')).toBeUndefined();
+    expect(result.current.listForLoad('uuid-1')).toEqual([]);
+  });
+
+  it('leaves the loading flag alone in the background', async () => {
+    const seen: boolean[] = [];
+    listRequest.mockResolvedValue([]);
+    const { result } = renderHook(
+      () => {
+        const store = useDriverDocuments();
+        seen.push(store.isLoading('uuid-1'));
+        return store;
+      },
+      { wrapper },
+    );
+    await act(async () => result.current.refreshForLoad('uuid-1', 'L-1001', { background: true }));
+    expect(seen).not.toContain(true);
+  });
+});
+
+describe('addDocument', () => {
+  it('shows an uploading entry first and replaces it with the stored document', async () => {
+    const { result } = await renderWithDocuments();
+    const held = deferred<ApiDocument>();
+    uploadRequest.mockReturnValueOnce(held.promise);
+
+    let added!: Promise<unknown>;
+    act(() => {
+      added = result.current.addDocument(newDocument());
+    });
+    const [placeholder, existing] = result.current.listForLoad('uuid-1');
+    expect(placeholder.id).toMatch(/^doc-\d+-[0-9a-z]{1,6}$/);
+    expect(placeholder).toMatchObject({
+      loadId: 'L-1001',
+      documentName: 'scan.page1',
+      documentType: 'POD',
+      deliveryStopId: 'stop-2',
+      fileName: 'scan.page1.jpg',
+      uri: 'file:///scan.page1.jpg',
+      mimeType: 'image/jpeg',
+      uploadStatus: 'uploading',
+    });
+    expect(Number.isNaN(Date.parse(placeholder.createdAt))).toBe(false);
+    expect(placeholder).not.toHaveProperty('uploadedByRole');
+    expect(existing.id).toBe('doc-a');
+    // A name made up from the file name is not sent.
+    expect(uploadRequest).toHaveBeenCalledWith('uuid-1', {
+      uri: 'file:///scan.page1.jpg',
+      fileName: 'scan.page1.jpg',
+      mimeType: 'image/jpeg',
+      documentType: 'POD',
+      deliveryStopId: 'stop-2',
+      documentName: undefined,
+    });
+
+    const stored = apiDocument({ id: 'doc-new', documentType: undefined, uploadedByRole: null });
+    await act(async () => {
+      held.resolve(stored);
+      await added;
+    });
+    await expect(added).resolves.toMatchObject({ id: 'doc-new', documentType: 'Other' });
+    const list = result.current.listForLoad('uuid-1');
+    expect(list.map((document) => document.id)).toEqual(['doc-new', 'doc-a']);
+    expect(list[0]).toMatchObject({ uploadStatus: 'uploaded', uploadedByRole: 'driver' });
+  });
+
+  it('sends a typed name trimmed', async () => {
+    uploadRequest.mockResolvedValueOnce(apiDocument({ id: 'doc-new' }));
+    const { result } = renderHook(() => useDriverDocuments(), { wrapper });
+    await act(async () => {
+      await result.current.addDocument(newDocument({ documentName: '  Receipt fuel  ' }));
+    });
+    expect(uploadRequest.mock.calls[0][1].documentName).toBe('Receipt fuel');
+  });
+
+  it('removes the entry again when the upload fails and passes the error on', async () => {
+    const { result } = await renderWithDocuments();
+    const before = result.current.listForLoad('uuid-1');
+    uploadRequest.mockRejectedValueOnce(new ApiError('File too large', 413));
+
+    await act(async () => {
+      await expect(result.current.addDocument(newDocument())).rejects.toThrow('File too large');
+    });
+    expect(result.current.listForLoad('uuid-1')).toEqual(before);
+  });
+});
+
+describe('removeDocument', () => {
+  it('drops the document once the server has removed it', async () => {
+    deleteRequest.mockResolvedValueOnce(undefined);
+    const { result } = await renderWithDocuments([apiDocument(), apiDocument({ id: 'doc-b' })]);
+    await act(async () => result.current.removeDocument('uuid-1', 'doc-a'));
+    expect(deleteRequest).toHaveBeenCalledWith('uuid-1', 'doc-a');
+    expect(result.current.listForLoad('uuid-1').map((document) => document.id)).toEqual(['doc-b']);
+  });
+
+  it('keeps the list when the removal fails', async () => {
+    deleteRequest.mockRejectedValueOnce(new ApiError('Not found.', 404));
+    const { result } = await renderWithDocuments();
+    const before = result.current.listForLoad('uuid-1');
+    await act(async () => {
+      await expect(result.current.removeDocument('uuid-1', 'doc-a')).rejects.toThrow('Not found.');
+    });
+    expect(result.current.listForLoad('uuid-1')).toBe(before);
+  });
+});
+
+describe('document helpers', () => {
+  it.each([
+    ['scan.page1.jpg', 'POD', 'scan.page1'],
+    ['.jpg', 'POD', 'POD'],
+    ['  ticket .png', 'Scale Ticket', 'ticket'],
+    ['receipt', 'Receipt', 'receipt'],
+    ['', 'Other', 'Other'],
+  ])('defaultDocumentName(%j, %j) is %j', (fileName, type, expected) => {
+    expect(defaultDocumentName(fileName, type)).toBe(expected);
+  });
+
+  it('formats a timestamp with year and two-digit minutes, and keeps other texts', () => {
+    const date = new Date(2026, 4, 20, 8, 5);
+    expect(formatDocumentDate(date.toISOString())).toBe('May 20, 2026, 8:05 AM');
+    expect(formatDocumentDate('yesterday')).toBe('yesterday');
+    expect(formatDocumentDate('')).toBe('');
+  });
+
+  it('reads a bare API document with the defaults', () => {
+    expect(mapApiDocumentToDriverDocument('L-7', { id: 'd1' })).toEqual({
+      id: 'd1',
+      loadId: 'L-7',
+      documentName: '',
+      documentType: 'Other',
+      fileName: '',
+      uri: '',
+      createdAt: '',
+      uploadedByRole: 'driver',
+      uploadStatus: 'uploaded',
+    });
+  });
+});
+
+it('fails outside its provider with a fixed message', () => {
+  jest.spyOn(console, 'error').mockImplementation(() => undefined);
+  expect(() => renderHook(() => useDriverDocuments())).toThrow(
+    'useDriverDocuments must be used within DriverDocumentProvider',
+  );
+});

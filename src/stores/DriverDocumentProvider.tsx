@@ -1,0 +1,212 @@
+import { createContext, useCallback, useContext, useMemo, useState, type ReactNode } from 'react';
+import {
+  deleteDriverLoadDocument,
+  getDriverLoadDocuments,
+  uploadDriverLoadDocument,
+} from '../api/dvirDocumentsApi';
+import {
+  defaultDocumentName,
+  formatDocumentDate,
+  makeLocalDocumentId,
+  mapApiDocumentToDriverDocument,
+  type DriverDocument,
+  type NewDriverDocument,
+} from './driverDocuments';
+import { keepIfSame } from './plainValues';
+
+export {
+  defaultDocumentName,
+  DRIVER_DOCUMENT_TYPES,
+  formatDocumentDate,
+  mapApiDocumentToDriverDocument,
+  type DocumentUploadStatus,
+  type DriverDocument,
+  type NewDriverDocument,
+} from './driverDocuments';
+
+export interface DocumentRefreshOptions {
+  /** Update silently: the loading flag is left alone. */
+  background?: boolean;
+}
+
+export interface DriverDocumentsContextValue {
+  /** Documents per load server id: uploads in progress first, then the server's order. */
+  documentsByLoad: Readonly<Record<string, DriverDocument[]>>;
+  listForLoad: (loadUuid: string) => DriverDocument[];
+  isLoading: (loadUuid: string) => boolean;
+  loadError: (loadUuid: string) => string | undefined;
+  refreshForLoad: (
+    loadUuid: string,
+    loadNumber: string,
+    options?: DocumentRefreshOptions,
+  ) => Promise<void>;
+  addDocument: (document: NewDriverDocument) => Promise<DriverDocument>;
+  removeDocument: (loadUuid: string, documentId: string) => Promise<void>;
+  defaultDocumentName: (fileName: string, documentType: string) => string;
+  formatDocumentDate: (value: string) => string;
+}
+
+export const DriverDocumentsContext = createContext<DriverDocumentsContextValue | undefined>(
+  undefined,
+);
+
+type PerLoad<T> = Readonly<Record<string, T>>;
+
+const NO_DOCUMENTS: DriverDocument[] = [];
+
+// Keys are server ids from the API, so the maps are read by own entries only.
+function entryOf<T>(map: PerLoad<T>, key: string): T | undefined {
+  return Object.prototype.hasOwnProperty.call(map, key) ? map[key] : undefined;
+}
+
+function withEntry<T>(map: PerLoad<T>, key: string, value: T | undefined): PerLoad<T> {
+  if (entryOf(map, key) === value) return map;
+  const next: Record<string, T> = { ...map };
+  if (value === undefined) delete next[key];
+  else
+    Object.defineProperty(next, key, {
+      value,
+      enumerable: true,
+      writable: true,
+      configurable: true,
+    });
+  return next;
+}
+
+export function DriverDocumentProvider({ children }: { children?: ReactNode }) {
+  const [documentsByLoad, setDocumentsByLoad] = useState<PerLoad<DriverDocument[]>>({});
+  const [loadingByLoad, setLoadingByLoad] = useState<PerLoad<boolean>>({});
+  const [errorByLoad, setErrorByLoad] = useState<PerLoad<string>>({});
+
+  const updateList = useCallback(
+    (loadUuid: string, update: (documents: DriverDocument[]) => DriverDocument[]) => {
+      setDocumentsByLoad((map) => {
+        const current = entryOf(map, loadUuid) ?? NO_DOCUMENTS;
+        return withEntry(map, loadUuid, keepIfSame(current, update(current)));
+      });
+    },
+    [],
+  );
+
+  const listForLoad = useCallback(
+    (loadUuid: string) => entryOf(documentsByLoad, loadUuid) ?? NO_DOCUMENTS,
+    [documentsByLoad],
+  );
+
+  const isLoading = useCallback(
+    (loadUuid: string) => entryOf(loadingByLoad, loadUuid) === true,
+    [loadingByLoad],
+  );
+
+  const loadError = useCallback(
+    (loadUuid: string) => entryOf(errorByLoad, loadUuid),
+    [errorByLoad],
+  );
+
+  const refreshForLoad = useCallback(
+    async (loadUuid: string, loadNumber: string, options?: DocumentRefreshOptions) => {
+      const background = options?.background === true;
+      if (!background) setLoadingByLoad((map) => withEntry(map, loadUuid, true));
+      setErrorByLoad((map) => withEntry(map, loadUuid, undefined));
+      try {
+        const answer = await getDriverLoadDocuments(loadUuid);
+        if (!Array.isArray(answer)) throw new Error('Could not load documents.');
+        const documents = answer.map((document) =>
+          mapApiDocumentToDriverDocument(loadNumber, document),
+        );
+        updateList(loadUuid, () => documents);
+      } catch (error) {
+        const message = error instanceof Error ? error.message : 'Could not load documents.';
+        setErrorByLoad((map) => withEntry(map, loadUuid, message));
+      } finally {
+        if (!background) setLoadingByLoad((map) => withEntry(map, loadUuid, undefined));
+      }
+    },
+    [updateList],
+  );
+
+  const addDocument = useCallback(
+    async (input: NewDriverDocument): Promise<DriverDocument> => {
+      const typedName = input.documentName.trim();
+      const localId = makeLocalDocumentId();
+      const placeholder: DriverDocument = {
+        id: localId,
+        loadId: input.loadNumber,
+        documentName: typedName || defaultDocumentName(input.fileName, input.documentType),
+        documentType: input.documentType,
+        fileName: input.fileName,
+        uri: input.uri,
+        createdAt: new Date().toISOString(),
+        uploadStatus: 'uploading',
+      };
+      if (input.deliveryStopId !== undefined) placeholder.deliveryStopId = input.deliveryStopId;
+      if (input.mimeType !== undefined) placeholder.mimeType = input.mimeType;
+      updateList(input.loadUuid, (documents) => [placeholder, ...documents]);
+      try {
+        const answer = await uploadDriverLoadDocument(input.loadUuid, {
+          uri: input.uri,
+          fileName: input.fileName,
+          mimeType: input.mimeType,
+          documentType: input.documentType,
+          deliveryStopId: input.deliveryStopId,
+          // A name made up from the file name stays on the phone; the server names it itself.
+          documentName: typedName || undefined,
+        });
+        const stored = mapApiDocumentToDriverDocument(input.loadNumber, answer);
+        updateList(input.loadUuid, (documents) =>
+          documents.map((document) => (document.id === localId ? stored : document)),
+        );
+        return stored;
+      } catch (error) {
+        updateList(input.loadUuid, (documents) =>
+          documents.filter((document) => document.id !== localId),
+        );
+        throw error;
+      }
+    },
+    [updateList],
+  );
+
+  const removeDocument = useCallback(
+    async (loadUuid: string, documentId: string) => {
+      await deleteDriverLoadDocument(loadUuid, documentId);
+      updateList(loadUuid, (documents) =>
+        documents.filter((document) => document.id !== documentId),
+      );
+    },
+    [updateList],
+  );
+
+  const value = useMemo<DriverDocumentsContextValue>(
+    () => ({
+      documentsByLoad,
+      listForLoad,
+      isLoading,
+      loadError,
+      refreshForLoad,
+      addDocument,
+      removeDocument,
+      defaultDocumentName,
+      formatDocumentDate,
+    }),
+    [
+      documentsByLoad,
+      listForLoad,
+      isLoading,
+      loadError,
+      refreshForLoad,
+      addDocument,
+      removeDocument,
+    ],
+  );
+
+  return (
+    <DriverDocumentsContext.Provider value={value}>{children}</DriverDocumentsContext.Provider>
+  );
+}
+
+export function useDriverDocuments(): DriverDocumentsContextValue {
+  const context = useContext(DriverDocumentsContext);
+  if (!context) throw new Error('useDriverDocuments must be used within DriverDocumentProvider');
+  return context;
+}

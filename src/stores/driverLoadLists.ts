@@ -1,0 +1,93 @@
+import type { LoadRecord } from '../domain/loadRecords';
+import { partitionDriverLoads } from '../domain/loadRules';
+
+/** The driver's loads as the store holds them; every copy of a load is its own record value. */
+export interface DriverLoadLists {
+  /** Every load of the last refresh, shown or not; lookups search it. */
+  allLoads: LoadRecord[];
+  activeLoads: LoadRecord[];
+  historyLoads: LoadRecord[];
+  /** The first active load. */
+  currentLoad: LoadRecord | undefined;
+}
+
+export const EMPTY_LOAD_LISTS: DriverLoadLists = {
+  allLoads: [],
+  activeLoads: [],
+  historyLoads: [],
+  currentLoad: undefined,
+};
+
+/** Fields to overwrite on a load; a field given as undefined is removed from the record. */
+export type LoadPatch = { [K in keyof LoadRecord]?: LoadRecord[K] | undefined };
+
+export function buildDriverLoadLists(loads: LoadRecord[]): DriverLoadLists {
+  const { active, history } = partitionDriverLoads(loads);
+  return {
+    allLoads: loads,
+    activeLoads: active,
+    historyLoads: history,
+    currentLoad: active[0],
+  };
+}
+
+/** The first load whose load number or server id is exactly the key. */
+export function findLoadInList(
+  loads: readonly LoadRecord[],
+  key: string | null | undefined,
+): LoadRecord | undefined {
+  if (typeof key !== 'string') return undefined;
+  return loads.find((load) => load.loadId === key || load.id === key);
+}
+
+/**
+ * A copy of the same load: same server id or same load number. A missing id or an empty
+ * load number matches nothing, so loads without keys are never patched together.
+ */
+export function isSameLoad(record: LoadRecord, target: LoadRecord): boolean {
+  if (target.id !== undefined && target.id !== '' && record.id === target.id) return true;
+  return target.loadId !== '' && record.loadId === target.loadId;
+}
+
+export function patchLoadRecord(record: LoadRecord, patch: LoadPatch): LoadRecord {
+  const next: Record<string, unknown> = { ...record };
+  for (const [field, value] of Object.entries(patch)) {
+    if (value === undefined) delete next[field];
+    else next[field] = value;
+  }
+  return next as unknown as LoadRecord;
+}
+
+function patchList(loads: LoadRecord[], target: LoadRecord, patch: LoadPatch): LoadRecord[] {
+  let changed = false;
+  const next = loads.map((load) => {
+    if (!isSameLoad(load, target)) return load;
+    changed = true;
+    return patchLoadRecord(load, patch);
+  });
+  return changed ? next : loads;
+}
+
+/** Every copy of the target load replaced by a patched copy; untouched lists keep their identity. */
+export function applyLoadPatchToLists(
+  lists: DriverLoadLists,
+  target: LoadRecord,
+  patch: LoadPatch,
+): DriverLoadLists {
+  const allLoads = patchList(lists.allLoads, target, patch);
+  const activeLoads = patchList(lists.activeLoads, target, patch);
+  const historyLoads = patchList(lists.historyLoads, target, patch);
+  const currentLoad =
+    lists.currentLoad && isSameLoad(lists.currentLoad, target)
+      ? patchLoadRecord(lists.currentLoad, patch)
+      : lists.currentLoad;
+  if (
+    allLoads === lists.allLoads &&
+    activeLoads === lists.activeLoads &&
+    historyLoads === lists.historyLoads &&
+    currentLoad === lists.currentLoad
+  ) {
+    return lists;
+  }
+  return { allLoads, activeLoads, historyLoads, currentLoad };
+}

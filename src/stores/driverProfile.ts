@@ -1,0 +1,37 @@
+import type { ApiDriverProfile } from '../api/authApi';
+import { readNumber, readTrimmedText } from '../domain/apiValues';
+import { MISSING_VALUE } from '../domain/loadRecords';
+
+/** The signed-in driver as the driver data store holds it. */
+export interface DriverProfile {
+  /** As the API gives it; absent when the API omits it. */
+  name?: string;
+  company: string;
+  phone: string;
+  email: string;
+  payRate?: number;
+}
+
+/** Shown until the first successful refresh. */
+export const INITIAL_DRIVER_PROFILE: DriverProfile = {
+  name: MISSING_VALUE,
+  company: MISSING_VALUE,
+  phone: MISSING_VALUE,
+  email: MISSING_VALUE,
+};
+
+export function mapApiProfileToDriverProfile(
+  apiProfile: ApiDriverProfile | null | undefined,
+): DriverProfile {
+  const source: Partial<ApiDriverProfile> =
+    apiProfile !== null && typeof apiProfile === 'object' ? apiProfile : {};
+  const profile: DriverProfile = {
+    company: readTrimmedText(source.companyName) ?? 'Your carrier',
+    phone: readTrimmedText(source.phone) ?? MISSING_VALUE,
+    email: readTrimmedText(source.email) ?? MISSING_VALUE,
+  };
+  if (typeof source.name === 'string') profile.name = source.name;
+  const payRate = readNumber(source.payRate);
+  if (payRate !== undefined) profile.payRate = payRate;
+  return profile;
+}

@@ -1,0 +1,62 @@
+import { getDriverMessages } from '../api/loadsApi';
+import {
+  readDispatchMessageReadMap,
+  type DispatchMessageReadMap,
+} from '../domain/dispatchReadMapStore';
+import { countUnreadDispatchMessages, mapApiDriverMessages } from '../domain/driverMessages';
+import type { LoadRecord } from '../domain/loadRecords';
+
+/** Unread dispatch messages per load key; each load stands under its server id and its load number. */
+export type UnreadCounts = ReadonlyMap<string, number>;
+
+export const EMPTY_UNREAD_COUNTS: UnreadCounts = new Map();
+
+function readMark(map: DispatchMessageReadMap, key: string): string | undefined {
+  // The map comes from storage: only its own entries count, never inherited members.
+  return key !== '' && Object.prototype.hasOwnProperty.call(map, key) ? map[key] : undefined;
+}
+
+/**
+ * Counts, for every load with a server id, the dispatch messages sent after the driver's read
+ * mark. A load whose messages cannot be fetched counts 0; it never fails the others.
+ */
+export async function computeUnreadCounts(loads: readonly LoadRecord[]): Promise<UnreadCounts> {
+  const readMap = await readDispatchMessageReadMap();
+  const counts = new Map<string, number>();
+  await Promise.all(
+    loads.map(async (load) => {
+      const id = (load.id ?? '').trim();
+      if (id === '') return;
+      const loadNumber = load.loadId.trim();
+      let count = 0;
+      try {
+        const messages = mapApiDriverMessages(await getDriverMessages(id));
+        count = countUnreadDispatchMessages(
+          messages,
+          readMark(readMap, id) ?? readMark(readMap, loadNumber),
+        );
+      } catch {
+        count = 0;
+      }
+      counts.set(id, count);
+      if (loadNumber !== '') counts.set(loadNumber, count);
+    }),
+  );
+  return counts;
+}
+
+/** The count under the trimmed key; 0 when none is held or the key is blank. */
+export function unreadCountFor(counts: UnreadCounts, key: string | null | undefined): number {
+  const trimmed = typeof key === 'string' ? key.trim() : '';
+  if (trimmed === '') return 0;
+  return counts.get(trimmed) ?? 0;
+}
+
+/** The counts with the given keys set to 0; the same map when they already are. */
+export function withCountsCleared(counts: UnreadCounts, keys: readonly string[]): UnreadCounts {
+  const cleared = keys.map((key) => key.trim()).filter((key) => key !== '');
+  if (cleared.every((key) => (counts.get(key) ?? 0) === 0)) return counts;
+  const next = new Map(counts);
+  for (const key of cleared) next.set(key, 0);
+  return next;
+}
