@@ -1,0 +1,159 @@
+import {
+  acknowledgeRepairReview,
+  getDriverPaySummary,
+  getDriverPayYearSummary,
+  listDriverNotifications,
+  listRepairReviews,
+  registerDriverPushToken,
+  removeDriverPushToken,
+} from './driverAccountApi';
+import { JSON_HEADERS, setUpFakeDriverApi } from './testSupport/apiTestSetup';
+import { jsonResponse } from './testSupport/recordingFetch';
+
+jest.mock('../device/secureStore', () => jest.requireActual('./testSupport/memorySecureStore'));
+jest.mock('../device/location', () => jest.requireActual('./testSupport/fakeLocation'));
+
+const api = setUpFakeDriverApi();
+
+function onlyRequest() {
+  expect(api.http().requests).toHaveLength(1);
+  return api.http().requests[0];
+}
+
+describe('getDriverPaySummary', () => {
+  it.each([
+    [undefined, undefined, ''],
+    ['2025-01-01', undefined, '?from=2025-01-01'],
+    [undefined, '2025-02-01', '?to=2025-02-01'],
+    ['', '', ''],
+    ['2025-01-01', '2025-01-31', '?from=2025-01-01&to=2025-01-31'],
+    ['a b&c', undefined, '?from=a+b%26c'],
+  ])('from %p to %p asks with %p', async (from, to, search) => {
+    api.http().reply(jsonResponse({ items: [], totalPaid: '0.00', currency: 'USD' }));
+    await expect(getDriverPaySummary(from, to)).resolves.toEqual({
+      items: [],
+      totalPaid: '0.00',
+      currency: 'USD',
+    });
+    expect(onlyRequest()).toMatchObject({
+      method: 'GET',
+      path: '/driver/pay-summary',
+      search,
+      headers: JSON_HEADERS,
+    });
+    expect(onlyRequest().url.includes('?')).toBe(search !== '');
+  });
+});
+
+it('getDriverPayYearSummary asks for one year with the caller signal', async () => {
+  const controller = new AbortController();
+  api.http().reply(jsonResponse({ drivers: [], notice: 'n' }));
+  await expect(getDriverPayYearSummary(2024, controller.signal)).resolves.toEqual({
+    drivers: [],
+    notice: 'n',
+  });
+  expect(onlyRequest()).toMatchObject({
+    method: 'GET',
+    path: '/driver/pay-summary/year-end',
+    search: '?year=2024',
+    signal: controller.signal,
+  });
+});
+
+it('getDriverPayYearSummary fails when its signal is raised', async () => {
+  const controller = new AbortController();
+  api.http().otherwise((request) => () => {
+    if (request.signal?.aborted) throw new DOMException('The operation was aborted.', 'AbortError');
+    return jsonResponse({});
+  });
+  controller.abort();
+  await expect(getDriverPayYearSummary(2023, controller.signal)).rejects.toMatchObject({
+    name: 'AbortError',
+  });
+});
+
+describe('push tokens', () => {
+  it.each(['android', 'web'])(
+    'registration with platform %p always names the app',
+    async (platform) => {
+      await expect(registerDriverPushToken('tok-1', platform)).resolves.toBeUndefined();
+      expect(onlyRequest()).toMatchObject({
+        method: 'POST',
+        path: '/driver/push-tokens',
+        headers: JSON_HEADERS,
+        body: { token: 'tok-1', platform, app: 'velmora-driver' },
+      });
+    },
+  );
+
+  it('removal sends the token as a JSON body with DELETE', async () => {
+    api.http().reply(jsonResponse({ removed: true }));
+    await expect(removeDriverPushToken('tok-1')).resolves.toBeUndefined();
+    expect(onlyRequest()).toMatchObject({
+      method: 'DELETE',
+      path: '/driver/push-tokens',
+      headers: JSON_HEADERS,
+      rawBody: '{"token":"tok-1"}',
+    });
+  });
+});
+
+describe('repair reviews', () => {
+  it.each([
+    ['no items', {}, []],
+    ['null', null, []],
+    [
+      'an item without issues',
+      {
+        items: [
+          { inspectionId: 'i1', truck: { unit: '12' }, certification: { result: 'repaired' } },
+        ],
+      },
+      [
+        {
+          inspectionId: 'i1',
+          truck: { unit: '12' },
+          certification: { result: 'repaired' },
+          issues: [],
+        },
+      ],
+    ],
+    [
+      'an acknowledged item',
+      { items: [{ inspectionId: 'i2', issues: ['Brake light'], acknowledgement: { at: 'x' } }] },
+      [{ inspectionId: 'i2', issues: ['Brake light'], acknowledgement: { at: 'x' } }],
+    ],
+  ])('lists %s', async (_, answer, expected) => {
+    api.http().reply(jsonResponse(answer));
+    await expect(listRepairReviews()).resolves.toEqual(expected);
+    expect(onlyRequest()).toMatchObject({ method: 'GET', path: '/driver/repair-reviews' });
+  });
+
+  it('acknowledges one review with no body', async () => {
+    api.http().reply(jsonResponse({ ok: true }));
+    await acknowledgeRepairReview('insp/1');
+    expect(onlyRequest()).toMatchObject({
+      method: 'POST',
+      path: '/driver/repair-reviews/insp%2F1/acknowledge',
+      headers: JSON_HEADERS,
+      body: undefined,
+    });
+  });
+});
+
+describe('listDriverNotifications', () => {
+  it.each([
+    [{ data: [{ id: 'n1', kind: 'load_assigned' }] }, [{ id: 'n1', kind: 'load_assigned' }]],
+    [{}, []],
+    [{ data: null }, []],
+    [null, []],
+  ])('reads %p', async (answer, expected) => {
+    api.http().reply(jsonResponse(answer));
+    await expect(listDriverNotifications()).resolves.toEqual(expected);
+    expect(onlyRequest()).toMatchObject({
+      method: 'GET',
+      path: '/driver/notifications',
+      search: '?limit=50',
+    });
+  });
+});

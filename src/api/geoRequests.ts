@@ -1,0 +1,95 @@
+import { getDriverLocationCoords, hasDriverLocation, type DriverCoords } from '../device/location';
+import { isApiError } from './apiError';
+import { driverFetch, jsonBody, pathSegment } from './requestCore';
+
+export type RequestFields = Record<string, unknown>;
+
+const UNKNOWN_GEO_FIELD = /unknown field "(latitude|longitude|location)"/;
+
+/** A server that does not know the position fields refuses them with 400 and names the field. */
+export function isUnknownGeoFieldError(error: unknown): boolean {
+  return isApiError(error) && error.status === 400 && UNKNOWN_GEO_FIELD.test(error.message);
+}
+
+export function withoutGeoFields<T extends RequestFields>(
+  body: T,
+): Omit<T, 'latitude' | 'longitude' | 'location'> {
+  const { latitude, longitude, location, ...rest } = body;
+  void latitude;
+  void longitude;
+  void location;
+  return rest;
+}
+
+export function coordsFields(coords: DriverCoords): RequestFields {
+  const fields: RequestFields = {};
+  if (typeof coords.latitude === 'number') fields.latitude = coords.latitude;
+  if (typeof coords.longitude === 'number') fields.longitude = coords.longitude;
+  if (typeof coords.location === 'string' && coords.location.trim() !== '') {
+    fields.location = coords.location;
+  }
+  return fields;
+}
+
+export interface GeoPostOptions {
+  /** Notes of the activity check call that records the position when it cannot go in the body. */
+  notes?: string;
+  /** Never put the position in the body; it only goes in the activity check call. */
+  skipGeoInBody?: boolean;
+}
+
+/**
+ * Records where the phone was for an action on a load, as a check call of its own. Does nothing
+ * without a position.
+ */
+export async function logDriverGeoActivity(
+  loadUuid: string,
+  customType: string,
+  coords: DriverCoords,
+  notes?: string,
+): Promise<void> {
+  if (!hasDriverLocation(coords)) return;
+  const trimmedNotes = notes?.trim();
+  await driverFetch(`/driver/loads/${pathSegment(loadUuid)}/check-calls`, {
+    method: 'POST',
+    body: jsonBody({
+      callType: 'custom',
+      customType,
+      source: 'driver_app',
+      notes: trimmedNotes ? trimmedNotes : undefined,
+      sharedWithCustomer: false,
+      ...coordsFields(coords),
+    }),
+  });
+}
+
+/**
+ * POSTs an action on a load with the driver's position in its body. A server that refuses the
+ * position fields gets the body without them, and the position goes in an activity check call.
+ */
+export async function driverPostWithGeoFallback<T = unknown>(
+  loadUuid: string,
+  path: string,
+  body: RequestFields,
+  customType: string,
+  options: GeoPostOptions = {},
+): Promise<T> {
+  const coords = await getDriverLocationCoords();
+  if (!options.skipGeoInBody) {
+    try {
+      return await driverFetch<T>(path, {
+        method: 'POST',
+        body: jsonBody({ ...body, ...coordsFields(coords) }),
+      });
+    } catch (error) {
+      if (!isUnknownGeoFieldError(error)) throw error;
+    }
+  }
+  const answer = await driverFetch<T>(path, { method: 'POST', body: jsonBody(body) });
+  try {
+    await logDriverGeoActivity(loadUuid, customType, coords, options.notes);
+  } catch {
+    // The position record never makes the action fail.
+  }
+  return answer;
+}

@@ -1,0 +1,268 @@
+import {
+  hasDriverLocation,
+  withDriverLocation,
+  type DriverCoords,
+  type DriverLocationPermission,
+} from '../device/location';
+import type {
+  ApiAcceptLoadAnswer,
+  ApiCheckCall,
+  ApiCompleteLoadAnswer,
+  ApiDriverEtaAnswer,
+  ApiDriverMessage,
+  ApiHoldAnswer,
+  ApiLoad,
+  ApiStop,
+} from '../domain/apiTypes';
+import { isApiError } from './apiError';
+import {
+  coordsFields,
+  driverPostWithGeoFallback,
+  isUnknownGeoFieldError,
+  withoutGeoFields,
+  type RequestFields,
+} from './geoRequests';
+import { driverFetch, jsonBody, pathSegment } from './requestCore';
+
+function loadPath(loadUuid: string, rest = ''): string {
+  return `/driver/loads/${pathSegment(loadUuid)}${rest}`;
+}
+
+function stopPath(loadUuid: string, stopId: string, action: string): string {
+  return loadPath(loadUuid, `/stops/${pathSegment(stopId)}/${action}`);
+}
+
+function presentText(value: unknown): string | undefined {
+  return typeof value === 'string' && value.trim() !== '' ? value : undefined;
+}
+
+function trimmedText(value: string | undefined): string | undefined {
+  const trimmed = value?.trim();
+  return trimmed ? trimmed : undefined;
+}
+
+export function getDriverLoads(scope?: string): Promise<ApiLoad[]> {
+  const query = scope ? `?scope=${encodeURIComponent(scope)}` : '';
+  return driverFetch<ApiLoad[]>(`/driver/loads${query}`);
+}
+
+export function acceptDriverLoad(
+  loadUuid: string,
+  body: RequestFields = {},
+): Promise<ApiAcceptLoadAnswer> {
+  return driverPostWithGeoFallback(loadUuid, loadPath(loadUuid, '/accept'), body, 'accept');
+}
+
+export function completeDriverLoad(
+  loadUuid: string,
+  body: RequestFields = {},
+): Promise<ApiCompleteLoadAnswer> {
+  return driverPostWithGeoFallback(loadUuid, loadPath(loadUuid, '/complete'), body, 'complete');
+}
+
+export function getDriverLoadStops(loadUuid: string): Promise<ApiStop[]> {
+  return driverFetch<ApiStop[]>(loadPath(loadUuid, '/stops'));
+}
+
+async function postStopCheck(
+  loadUuid: string,
+  stopId: string,
+  action: 'check-in' | 'check-out',
+  body: RequestFields,
+): Promise<unknown> {
+  // Stop checks carry the position when there is one; a refusal goes straight to the driver.
+  return driverFetch(stopPath(loadUuid, stopId, action), {
+    method: 'POST',
+    body: jsonBody(await withDriverLocation(body)),
+  });
+}
+
+export function checkInAtStop(
+  loadUuid: string,
+  stopId: string,
+  body: RequestFields = {},
+): Promise<unknown> {
+  return postStopCheck(loadUuid, stopId, 'check-in', body);
+}
+
+export function checkOutAtStop(
+  loadUuid: string,
+  stopId: string,
+  body: RequestFields = {},
+): Promise<unknown> {
+  return postStopCheck(loadUuid, stopId, 'check-out', body);
+}
+
+export function getDriverCheckCalls(loadUuid: string): Promise<ApiCheckCall[]> {
+  return driverFetch<ApiCheckCall[]>(loadPath(loadUuid, '/check-calls'));
+}
+
+/** What a screen passes to create a check call (a status update to dispatch). */
+export interface DriverCheckCallInput {
+  callType: string;
+  notes?: string;
+  /** API running-status code such as "ON_TIME" or "RUNNING_LATE". */
+  loadRunningStatus?: string;
+  stopId?: string;
+  /** Another name for the stop; never sent as such. */
+  loadStopRefId?: string;
+  stopType?: { stopId?: string; [field: string]: unknown };
+  source?: string;
+  [field: string]: unknown;
+}
+
+export async function createDriverCheckCall(
+  loadUuid: string,
+  checkCall: DriverCheckCallInput,
+): Promise<ApiCheckCall> {
+  const located = await withDriverLocation(checkCall);
+  const { stopId, loadStopRefId, stopType, source, ...fields } = located;
+  const stopRef =
+    presentText(stopId) ?? presentText(loadStopRefId) ?? presentText(stopType?.stopId);
+  const body: RequestFields = { ...fields, source: source ?? 'driver_app' };
+  if (stopRef) {
+    body.stopId = stopRef;
+    body.stopType = { ...(stopType ?? {}), stopId: stopRef };
+  } else if (stopType) {
+    body.stopType = stopType;
+  }
+  const path = loadPath(loadUuid, '/check-calls');
+  try {
+    return await driverFetch<ApiCheckCall>(path, { method: 'POST', body: jsonBody(body) });
+  } catch (error) {
+    if (!isUnknownGeoFieldError(error)) throw error;
+    return driverFetch<ApiCheckCall>(path, {
+      method: 'POST',
+      body: jsonBody(withoutGeoFields(body)),
+    });
+  }
+}
+
+/** A live position ping for the load being worked; older servers get it as a check call. */
+export async function postDriverLocationPing(
+  loadUuid: string,
+  coords: DriverCoords,
+): Promise<void> {
+  if (!hasDriverLocation(coords)) return;
+  try {
+    await driverFetch(loadPath(loadUuid, '/location-pings'), {
+      method: 'POST',
+      body: jsonBody({
+        latitude: coords.latitude,
+        longitude: coords.longitude,
+        source: 'foreground',
+      }),
+    });
+  } catch (error) {
+    // 404 and 501 mean a server without the ping endpoint.
+    if (!isApiError(error) || (error.status !== 404 && error.status !== 501)) throw error;
+    await driverFetch(loadPath(loadUuid, '/check-calls'), {
+      method: 'POST',
+      body: jsonBody({
+        callType: 'custom',
+        customType: 'gps_ping',
+        source: 'driver_app',
+        notes: 'Live GPS ping (driver app foreground)',
+        ...coordsFields(coords),
+        sharedWithCustomer: false,
+      }),
+    });
+  }
+}
+
+export interface DriverEtaInput {
+  /** ISO-8601 time in UTC with milliseconds. */
+  etaAt: string;
+  notes?: string;
+  /** Left out when the ETA is not tied to a stop. */
+  stopId?: string;
+}
+
+/** The ETA timestamp for a driver who expects to arrive in `minutes` minutes. */
+export function driverEtaAtInMinutes(minutes: number, now: number = Date.now()): string {
+  return new Date(now + minutes * 60000).toISOString();
+}
+
+export function submitDriverEta(
+  loadUuid: string,
+  eta: DriverEtaInput,
+): Promise<ApiDriverEtaAnswer> {
+  return driverPostWithGeoFallback(
+    loadUuid,
+    loadPath(loadUuid, '/eta'),
+    { etaAt: eta.etaAt, notes: trimmedText(eta.notes), stopId: presentText(eta.stopId) },
+    'eta',
+  );
+}
+
+/** The server answers with a list or with `{ data: [...] }`; anything else means no messages. */
+export async function getDriverMessages(loadUuid: string): Promise<ApiDriverMessage[]> {
+  const answer = await driverFetch<unknown>(loadPath(loadUuid, '/driver-messages'));
+  if (Array.isArray(answer)) return answer as ApiDriverMessage[];
+  if (typeof answer === 'object' && answer !== null) {
+    const data = (answer as { data?: unknown }).data;
+    if (Array.isArray(data)) return data as ApiDriverMessage[];
+  }
+  return [];
+}
+
+export interface DriverMessageInput {
+  message: string;
+}
+
+/** Sends a chat message; the position never goes in the message, only in its activity check call. */
+export function createDriverMessage(
+  loadUuid: string,
+  input: DriverMessageInput,
+): Promise<ApiDriverMessage> {
+  const message = input.message.trim();
+  if (!message) return Promise.reject(new Error('Type a message before sending.'));
+  return driverPostWithGeoFallback(
+    loadUuid,
+    loadPath(loadUuid, '/driver-messages'),
+    { message },
+    'activity_location',
+    { notes: 'Message sent', skipGeoInBody: true },
+  );
+}
+
+export interface DriverHoldInput {
+  holdKind: 'incident' | 'need_help';
+  holdReason: string;
+  comments?: string;
+}
+
+export function requestDriverLoadHold(
+  loadUuid: string,
+  hold: DriverHoldInput,
+): Promise<ApiHoldAnswer> {
+  const comments = trimmedText(hold.comments);
+  return driverPostWithGeoFallback(
+    loadUuid,
+    loadPath(loadUuid, '/hold'),
+    { holdKind: hold.holdKind, holdReason: hold.holdReason, comments },
+    'hold',
+    { notes: comments },
+  );
+}
+
+export type ForegroundLocationEvent = 'session_open' | 'app_resume';
+
+/** Tells the back office where the phone is when a session opens or the app returns. */
+export async function recordDriverForegroundLocation(
+  event: ForegroundLocationEvent,
+  permissionStatus: DriverLocationPermission,
+  coords: DriverCoords,
+  signal?: AbortSignal,
+): Promise<void> {
+  await driverFetch('/driver/foreground-location', {
+    method: 'POST',
+    body: jsonBody({
+      event,
+      permissionStatus,
+      latitude: coords.latitude,
+      longitude: coords.longitude,
+    }),
+    signal,
+  });
+}

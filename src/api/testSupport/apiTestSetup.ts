@@ -1,0 +1,39 @@
+import { setApiConfigForTesting } from '../apiConfig';
+import { DRIVER_TOKEN_KEY } from '../sessionStore';
+import { clearSecureValues, writeSecureValue } from './memorySecureStore';
+import { installRecordingFetch, TEST_API_BASE, type RecordingFetch } from './recordingFetch';
+import { setFakeDriverCoords } from './fakeLocation';
+
+export const TEST_TOKEN = 'token-abc';
+export const HERE = { latitude: 41.8781, longitude: -87.6298 };
+
+/**
+ * Points the client at the fake API with a signed-in driver and no known position. The test file
+ * itself mocks '../device/secureStore' and '../device/location' with the modules next to this one.
+ */
+export function setUpFakeDriverApi(): { http: () => RecordingFetch } {
+  let http: RecordingFetch | undefined;
+  beforeEach(async () => {
+    setApiConfigForTesting({ baseUrl: TEST_API_BASE, useApi: true });
+    clearSecureValues();
+    await writeSecureValue(DRIVER_TOKEN_KEY, TEST_TOKEN);
+    setFakeDriverCoords({});
+    http = installRecordingFetch();
+  });
+  afterEach(() => {
+    http?.restore();
+    setApiConfigForTesting(undefined);
+  });
+  return {
+    http: () => {
+      if (!http) throw new Error('The fake API is set up in beforeEach.');
+      return http;
+    },
+  };
+}
+
+export const JSON_HEADERS = {
+  accept: 'application/json',
+  'content-type': 'application/json',
+  authorization: `Bearer ${TEST_TOKEN}`,
+};

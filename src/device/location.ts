@@ -1,0 +1,160 @@
+import * as Location from 'expo-location';
+
+import { isAppInForeground } from './appForeground';
+import { askDialogQuestion } from './dialog';
+
+/** A position for the API; empty when no position is known. */
+export interface DriverCoords {
+  latitude?: number;
+  longitude?: number;
+  /** A place label; the readers here never fill it, callers may supply one. */
+  location?: string;
+}
+
+/**
+ * "granted", "undetermined" (the system prompt was never answered), the platform's text for a
+ * refused permission, or "unavailable" when the location service cannot be asked at all.
+ */
+export type DriverLocationPermission = string;
+
+export const LAST_KNOWN_MAX_AGE_MS = 300000;
+export const LAST_KNOWN_REQUIRED_ACCURACY_M = 500;
+export const FRESH_FIX_TIMEOUT_MS = 5000;
+const EARTH_DIAMETER_M = 12742000;
+
+const CONSENT_TITLE = 'Share location while using the app?';
+const CONSENT_MESSAGE =
+  'Velmora Driver records your location in Pardune when you open the app, while you work an accepted load, and when you send load updates. Your carrier uses it to coordinate pickups and deliveries.';
+const CONSENT_CONTINUE = 'Continue';
+
+/**
+ * The foreground location permission. With asking allowed, a driver who never answered the
+ * system prompt first gets our own explanation; only "Continue" leads to the system prompt.
+ */
+export async function getDriverLocationPermission(
+  allowAsk: boolean,
+  signal?: AbortSignal,
+): Promise<DriverLocationPermission> {
+  try {
+    const current = await Location.getForegroundPermissionsAsync();
+    const status: string = current.status;
+    if (
+      !allowAsk ||
+      status !== 'undetermined' ||
+      !current.canAskAgain ||
+      signal?.aborted ||
+      !isAppInForeground()
+    ) {
+      return status;
+    }
+    const answer = await askDialogQuestion({
+      title: CONSENT_TITLE,
+      message: CONSENT_MESSAGE,
+      buttons: [{ text: 'Not now', style: 'cancel' }, { text: CONSENT_CONTINUE }],
+      signal,
+    });
+    if (answer !== CONSENT_CONTINUE || signal?.aborted || !isAppInForeground()) return status;
+    const requested = await Location.requestForegroundPermissionsAsync();
+    return requested.status;
+  } catch {
+    return 'unavailable';
+  }
+}
+
+function coordsOf(position: Location.LocationObject): DriverCoords {
+  return { latitude: position.coords.latitude, longitude: position.coords.longitude };
+}
+
+function freshFixWithin(timeoutMs: number): Promise<Location.LocationObject> {
+  return new Promise((resolve, reject) => {
+    // The platform request is not cancelled when the limit passes; its late answer is dropped.
+    const timer = setTimeout(() => reject(new Error('location_timeout')), timeoutMs);
+    Location.getCurrentPositionAsync({
+      accuracy: Location.Accuracy.Balanced,
+      mayShowUserSettingsDialog: false,
+    }).then(
+      (position) => {
+        clearTimeout(timer);
+        resolve(position);
+      },
+      (error: unknown) => {
+        clearTimeout(timer);
+        reject(error);
+      },
+    );
+  });
+}
+
+function stillWanted(signal?: AbortSignal): boolean {
+  return isAppInForeground() && !signal?.aborted;
+}
+
+/**
+ * The driver's position (latitude and longitude), or an empty one. Never fails and never reads a
+ * position while the app is in the background; waits at most FRESH_FIX_TIMEOUT_MS for a new fix
+ * when no recent last-known position is at hand.
+ */
+export async function getDriverLocationCoords(signal?: AbortSignal): Promise<DriverCoords> {
+  try {
+    if (!stillWanted(signal)) return {};
+    const permission = await Location.getForegroundPermissionsAsync();
+    if (permission.status !== 'granted' || !stillWanted(signal)) return {};
+
+    try {
+      const lastKnown = await Location.getLastKnownPositionAsync({
+        maxAge: LAST_KNOWN_MAX_AGE_MS,
+        requiredAccuracy: LAST_KNOWN_REQUIRED_ACCURACY_M,
+      });
+      if (lastKnown) return stillWanted(signal) ? coordsOf(lastKnown) : {};
+    } catch {
+      // No usable last-known position; a fresh fix is tried next.
+    }
+    if (!stillWanted(signal)) return {};
+
+    try {
+      const fresh = await freshFixWithin(FRESH_FIX_TIMEOUT_MS);
+      return stillWanted(signal) ? coordsOf(fresh) : {};
+    } catch {
+      return {};
+    }
+  } catch {
+    return {};
+  }
+}
+
+/** The given request fields with the driver's latitude and longitude put on top, when known. */
+export async function withDriverLocation<T extends object>(fields: T): Promise<T & DriverCoords> {
+  const coords = await getDriverLocationCoords();
+  return { ...fields, ...coords };
+}
+
+export function hasDriverLocation(coords: DriverCoords | undefined | null): boolean {
+  if (!coords) return false;
+  return (
+    typeof coords.latitude === 'number' ||
+    typeof coords.longitude === 'number' ||
+    (typeof coords.location === 'string' && coords.location.trim() !== '')
+  );
+}
+
+function radians(degrees: number): number {
+  return (degrees * Math.PI) / 180;
+}
+
+export interface LatLng {
+  latitude: number;
+  longitude: number;
+}
+
+/** Great-circle distance in metres between two points given in degrees (haversine). */
+export function distanceMeters(from: LatLng, to: LatLng): number {
+  const deltaLatitude = radians(to.latitude - from.latitude);
+  const deltaLongitude = radians(to.longitude - from.longitude);
+  const a =
+    Math.sin(deltaLatitude / 2) ** 2 +
+    Math.cos(radians(from.latitude)) *
+      Math.cos(radians(to.latitude)) *
+      Math.sin(deltaLongitude / 2) ** 2;
+  // Rounding can push a a hair above 1 for antipodal points; asin would then give NaN.
+  return EARTH_DIAMETER_M * Math.asin(Math.sqrt(Math.min(1, a)));
+}

@@ -1,0 +1,133 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import * as Notifications from 'expo-notifications';
+
+import {
+  getDevicePushToken,
+  readRememberedPushToken,
+  rememberPushToken,
+  setUpForegroundNotificationPresentation,
+  subscribeToNotificationTaps,
+} from './notifications';
+
+jest.mock('expo-notifications', () => ({
+  setNotificationHandler: jest.fn(),
+  getLastNotificationResponseAsync: jest.fn(),
+  addNotificationResponseReceivedListener: jest.fn(),
+}));
+
+const platform = jest.mocked(Notifications);
+
+function tapWith(data: unknown): Notifications.NotificationResponse {
+  return {
+    notification: { request: { content: { data } } },
+  } as unknown as Notifications.NotificationResponse;
+}
+
+function flush() {
+  return new Promise((resolve) => setImmediate(resolve));
+}
+
+describe('foreground presentation', () => {
+  it('shows a banner, keeps it in the list and plays its sound, without the badge, set once', async () => {
+    setUpForegroundNotificationPresentation();
+    setUpForegroundNotificationPresentation();
+    expect(platform.setNotificationHandler).toHaveBeenCalledTimes(1);
+    const handler = platform.setNotificationHandler.mock.calls[0][0];
+    await expect(handler?.handleNotification({} as Notifications.Notification)).resolves.toEqual({
+      shouldShowBanner: true,
+      shouldShowList: true,
+      shouldPlaySound: true,
+      shouldSetBadge: false,
+    });
+  });
+});
+
+it('has no device push token', async () => {
+  await expect(getDevicePushToken()).resolves.toBeUndefined();
+});
+
+describe('remembered push token', () => {
+  beforeEach(() => AsyncStorage.clear());
+
+  it('is stored under velmora.driver.pushToken and forgotten with none', async () => {
+    await rememberPushToken('ExponentPushToken[abc]');
+    expect(await AsyncStorage.getItem('velmora.driver.pushToken')).toBe('ExponentPushToken[abc]');
+    await expect(readRememberedPushToken()).resolves.toBe('ExponentPushToken[abc]');
+
+    await rememberPushToken(undefined);
+    expect(await AsyncStorage.getItem('velmora.driver.pushToken')).toBeNull();
+    await expect(readRememberedPushToken()).resolves.toBeUndefined();
+  });
+
+  it('ignores storage failures', async () => {
+    jest.spyOn(AsyncStorage, 'setItem').mockRejectedValueOnce(new Error('disk full'));
+    jest.spyOn(AsyncStorage, 'getItem').mockRejectedValueOnce(new Error('locked'));
+    await expect(rememberPushToken('t')).resolves.toBeUndefined();
+    await expect(readRememberedPushToken()).resolves.toBeUndefined();
+  });
+});
+
+describe('subscribeToNotificationTaps', () => {
+  let listener: ((response: Notifications.NotificationResponse) => void) | undefined;
+  const remove = jest.fn();
+
+  beforeEach(() => {
+    listener = undefined;
+    remove.mockReset();
+    platform.getLastNotificationResponseAsync.mockResolvedValue(null);
+    platform.addNotificationResponseReceivedListener.mockImplementation((next) => {
+      listener = next;
+      return { remove };
+    });
+  });
+
+  it('delivers the launch tap and later taps with their data', async () => {
+    platform.getLastNotificationResponseAsync.mockResolvedValue(
+      tapWith({ kind: 'load_assigned', loadId: 'L-100' }),
+    );
+    const handler = jest.fn();
+    subscribeToNotificationTaps(handler);
+    await flush();
+    listener?.(tapWith({ kind: 'load_update', loadId: 'L-101', extra: 1 }));
+    expect(handler.mock.calls).toEqual([
+      [{ kind: 'load_assigned', loadId: 'L-100' }],
+      [{ kind: 'load_update', loadId: 'L-101', extra: 1 }],
+    ]);
+  });
+
+  it.each([[undefined], [null], ['text'], [[1, 2]]])(
+    'does not call the handler for a tap with data %p',
+    async (data) => {
+      platform.getLastNotificationResponseAsync.mockResolvedValue(tapWith(data));
+      const handler = jest.fn();
+      subscribeToNotificationTaps(handler);
+      await flush();
+      listener?.(tapWith(data));
+      expect(handler).not.toHaveBeenCalled();
+    },
+  );
+
+  it('ignores a failed launch-tap query', async () => {
+    platform.getLastNotificationResponseAsync.mockRejectedValue(new Error('unavailable'));
+    const handler = jest.fn();
+    subscribeToNotificationTaps(handler);
+    await flush();
+    listener?.(tapWith({ loadId: 'L-1' }));
+    expect(handler).toHaveBeenCalledWith({ loadId: 'L-1' });
+  });
+
+  it('stops delivering taps once ended, the late launch tap included', async () => {
+    let answerLaunch!: (response: Notifications.NotificationResponse) => void;
+    platform.getLastNotificationResponseAsync.mockReturnValue(
+      new Promise((resolve) => (answerLaunch = resolve)),
+    );
+    const handler = jest.fn();
+    const end = subscribeToNotificationTaps(handler);
+    end();
+    expect(remove).toHaveBeenCalledTimes(1);
+    answerLaunch(tapWith({ loadId: 'L-1' }));
+    await flush();
+    listener?.(tapWith({ loadId: 'L-2' }));
+    expect(handler).not.toHaveBeenCalled();
+  });
+});
