@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
-import { DEMO_DRIVER, ORIGIN, launchBrowser, openApp } from './support/browser';
+import { DEMO_DRIVER, ORIGIN, launchBrowser, openApp, uncaughtErrors } from './support/browser';
 
 const SIGN_IN_TITLE = 'Sign in with your driver code';
 
@@ -46,6 +46,7 @@ describe('a driver signs in on the web app', () => {
     await form.submit.click();
     await page.getByText('Enter your driver code.').waitFor();
     assert.deepEqual(loginRequests, []);
+    assert.deepEqual(uncaughtErrors(page), []);
     await page.context().close();
   });
 
@@ -66,6 +67,7 @@ describe('a driver signs in on the web app', () => {
     await form.submit.click();
     await page.getByText(error, { exact: true }).waitFor();
     assert.equal(await form.code.inputValue(), DEMO_DRIVER.code);
+    assert.deepEqual(uncaughtErrors(page), []);
     await page.context().close();
   });
 
@@ -107,6 +109,7 @@ describe('a driver signs in on the web app', () => {
       await page.evaluate(() => window.localStorage.getItem('pardune-driver-token')),
       stored.token,
     );
+    assert.deepEqual(uncaughtErrors(page), []);
     await page.context().close();
   });
 });

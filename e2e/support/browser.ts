@@ -21,11 +21,21 @@ export async function launchBrowser(): Promise<Browser> {
   });
 }
 
+const pageErrors = new WeakMap<Page, string[]>();
+
 export async function openApp(browser: Browser): Promise<Page> {
   const context = await browser.newContext({ viewport: { width: 412, height: 900 } });
   const page = await context.newPage();
+  const errors: string[] = [];
+  pageErrors.set(page, errors);
+  page.on('pageerror', (error) => errors.push(error.message));
   await page.goto(`${ORIGIN}/`);
   return page;
+}
+
+/** Uncaught exceptions the app threw in the page since it was opened. */
+export function uncaughtErrors(page: Page): string[] {
+  return pageErrors.get(page) ?? [];
 }
 
 /** Acts as dispatch through the local driver API's dispatch controls. */

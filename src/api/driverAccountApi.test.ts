@@ -7,11 +7,11 @@ import {
   registerDriverPushToken,
   removeDriverPushToken,
 } from './driverAccountApi';
-import { JSON_HEADERS, setUpFakeDriverApi } from './testSupport/apiTestSetup';
-import { jsonResponse } from './testSupport/recordingFetch';
+import { JSON_HEADERS, setUpFakeDriverApi } from './testing/apiTestSetup';
+import { jsonResponse } from './testing/recordingFetch';
 
-jest.mock('../device/secureStore', () => jest.requireActual('./testSupport/memorySecureStore'));
-jest.mock('../device/location', () => jest.requireActual('./testSupport/fakeLocation'));
+jest.mock('../device/secureStore', () => jest.requireActual('./testing/memorySecureStore'));
+jest.mock('../device/location', () => jest.requireActual('./testing/fakeLocation'));
 
 const api = setUpFakeDriverApi();
 

@@ -2,7 +2,7 @@
  * Calls the real client against the local driver API started for this file. The environment is
  * Jest's node environment with Node's own networking kept at hand.
  *
- * @jest-environment ./src/api/testSupport/nodeNetworkEnvironment.js
+ * @jest-environment ./src/api/testing/nodeNetworkEnvironment.js
  */
 import type { DvirChecklist } from '../domain/dvirChecklist';
 import { setApiConfigForTesting } from './apiConfig';
@@ -47,12 +47,12 @@ import {
   DEMO_DRIVER_PASSWORD,
   startDriverApi,
   type RunningDriverApi,
-} from './testSupport/driverApiServer';
-import { setFakeDriverCoords } from './testSupport/fakeLocation';
-import { clearSecureValues } from './testSupport/memorySecureStore';
+} from './testing/driverApiServer';
+import { setFakeDriverCoords } from './testing/fakeLocation';
+import { clearSecureValues } from './testing/memorySecureStore';
 
-jest.mock('../device/secureStore', () => jest.requireActual('./testSupport/memorySecureStore'));
-jest.mock('../device/location', () => jest.requireActual('./testSupport/fakeLocation'));
+jest.mock('../device/secureStore', () => jest.requireActual('./testing/memorySecureStore'));
+jest.mock('../device/location', () => jest.requireActual('./testing/fakeLocation'));
 // Node reads a picked file's address the way a browser does.
 jest.mock('../device/formFile', () => jest.requireActual('../device/formFile.web'));
 

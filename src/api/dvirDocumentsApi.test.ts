@@ -11,12 +11,12 @@ import {
   uploadDriverLoadDocument,
   type DvirSubmissionInput,
 } from './dvirDocumentsApi';
-import { HERE, JSON_HEADERS, TEST_TOKEN, setUpFakeDriverApi } from './testSupport/apiTestSetup';
-import { setFakeDriverCoords } from './testSupport/fakeLocation';
-import { emptyResponse, errorResponse, jsonResponse } from './testSupport/recordingFetch';
+import { HERE, JSON_HEADERS, TEST_TOKEN, setUpFakeDriverApi } from './testing/apiTestSetup';
+import { setFakeDriverCoords } from './testing/fakeLocation';
+import { emptyResponse, errorResponse, jsonResponse } from './testing/recordingFetch';
 
-jest.mock('../device/secureStore', () => jest.requireActual('./testSupport/memorySecureStore'));
-jest.mock('../device/location', () => jest.requireActual('./testSupport/fakeLocation'));
+jest.mock('../device/secureStore', () => jest.requireActual('./testing/memorySecureStore'));
+jest.mock('../device/location', () => jest.requireActual('./testing/fakeLocation'));
 // The phone's file reference becomes bytes here so the form can be read back in the test.
 jest.mock('../device/formFile', () => ({
   appendFormFile: jest.fn(

@@ -5,12 +5,12 @@ import {
   logDriverGeoActivity,
   withoutGeoFields,
 } from './geoRequests';
-import { HERE, JSON_HEADERS, setUpFakeDriverApi } from './testSupport/apiTestSetup';
-import { setFakeDriverCoords } from './testSupport/fakeLocation';
-import { errorResponse, jsonResponse } from './testSupport/recordingFetch';
+import { HERE, JSON_HEADERS, setUpFakeDriverApi } from './testing/apiTestSetup';
+import { setFakeDriverCoords } from './testing/fakeLocation';
+import { errorResponse, jsonResponse } from './testing/recordingFetch';
 
-jest.mock('../device/secureStore', () => jest.requireActual('./testSupport/memorySecureStore'));
-jest.mock('../device/location', () => jest.requireActual('./testSupport/fakeLocation'));
+jest.mock('../device/secureStore', () => jest.requireActual('./testing/memorySecureStore'));
+jest.mock('../device/location', () => jest.requireActual('./testing/fakeLocation'));
 
 const api = setUpFakeDriverApi();
 

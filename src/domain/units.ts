@@ -139,8 +139,11 @@ export interface UnitsContextValue {
 }
 
 export function buildUnitsContextValue(companyCountry: CountryValue): UnitsContextValue {
-  const unitSystem = unitSystemForCountry(companyCountry);
-  const locale = localeFromCountry(companyCountry);
+  return bindUnitRules(unitSystemForCountry(companyCountry), localeFromCountry(companyCountry));
+}
+
+/** The unit rules bound to one unit system and number-format locale. */
+export function bindUnitRules(unitSystem: UnitSystem, locale: string): UnitsContextValue {
   return {
     unitSystem,
     isMetric: unitSystem === 'metric',

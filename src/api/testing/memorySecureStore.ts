@@ -14,3 +14,7 @@ export async function writeSecureValue(key: string, value: string): Promise<void
 export async function removeSecureValue(key: string): Promise<void> {
   secureValues.delete(key);
 }
+
+export function clearSecureValues(): void {
+  secureValues.clear();
+}

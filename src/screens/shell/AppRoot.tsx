@@ -1,9 +1,14 @@
 import { StatusBar } from 'expo-status-bar';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { AuthProvider, useAuth } from '../../api/AuthProvider';
 import { ApiConfigError, getApiConfig } from '../../api/apiConfig';
+import { DialogHost } from '../../device/DialogHost';
+import { setUpForegroundNotificationPresentation } from '../../device/notifications';
+import { DriverDataProvider } from '../../stores/DriverDataProvider';
+import { DriverDocumentProvider } from '../../stores/DriverDocumentProvider';
+import { UnitsProvider } from '../../stores/UnitsProvider';
 import { LoginScreen } from '../login/LoginScreen';
 import { useBrandFonts } from './brandFonts';
 import { ConfigErrorView } from './ConfigErrorView';
@@ -33,13 +38,23 @@ function useApiConfigRefusal(): ApiConfigError | null {
 
 function BrandedApp() {
   const fontsReady = useBrandFonts();
+  useEffect(() => {
+    setUpForegroundNotificationPresentation();
+  }, []);
   // Nothing is drawn until the faces are loaded (or failed to load).
   if (!fontsReady) return null;
   return (
     <SafeAreaProvider>
       <AuthProvider>
-        <StatusBar style="dark" />
-        <SessionRoot />
+        <UnitsProvider>
+          <DriverDataProvider>
+            <DriverDocumentProvider>
+              <StatusBar style="dark" />
+              <SessionRoot />
+              <DialogHost />
+            </DriverDocumentProvider>
+          </DriverDataProvider>
+        </UnitsProvider>
       </AuthProvider>
     </SafeAreaProvider>
   );
