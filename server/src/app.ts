@@ -1,0 +1,152 @@
+import cors from '@fastify/cors';
+import multipart from '@fastify/multipart';
+import fastifyStatic from '@fastify/static';
+import Fastify, { type FastifyInstance } from 'fastify';
+import { randomBytes } from 'node:crypto';
+import { existsSync, mkdirSync, rmSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { makeDriverAuthenticator, registerAuthRoutes } from './auth.ts';
+import type { AppContext } from './context.ts';
+import { openDatabase, readMeta, writeMeta } from './db.ts';
+import { DISPATCH_PAGE_HTML } from './dispatchPage.ts';
+import { installErrorHandling, installJsonParser, notFound, sendError } from './http.ts';
+import { registerAccountRoutes } from './routes/account.ts';
+import { registerActivityRoutes } from './routes/activity.ts';
+import { registerDispatchRoutes } from './routes/dispatch.ts';
+import { registerDocumentRoutes, registerFileRoute } from './routes/documents.ts';
+import { registerDvirRoutes } from './routes/dvir.ts';
+import { registerLoadRoutes } from './routes/loads.ts';
+import { seedDemoData, wipeData } from './seed.ts';
+import { newSecret } from './security.ts';
+import { defaultSettings, type ServerSettings } from './settings.ts';
+
+export interface BuildAppOptions {
+  /** SQLite file, or ":memory:". */
+  dbPath: string;
+  /** Folder for uploaded files (and, by default, the database). */
+  dataDir: string;
+  /** Exported web build to serve at the site root. */
+  webDistDir?: string;
+  settings?: Partial<ServerSettings>;
+}
+
+export interface DriverApi {
+  app: FastifyInstance;
+  ctx: AppContext;
+}
+
+/** Builds the driver API without listening; `app.close()` also closes the database. */
+export async function buildApp(options: BuildAppOptions): Promise<FastifyInstance> {
+  return (await buildDriverApi(options)).app;
+}
+
+export async function buildDriverApi(options: BuildAppOptions): Promise<DriverApi> {
+  const settings = defaultSettings(options.settings);
+  const db = openDatabase(options.dbPath);
+  // An in-memory database gets a private file folder that goes away with it.
+  const dataDir =
+    options.dbPath === ':memory:'
+      ? join(options.dataDir, 'memory', randomBytes(8).toString('hex'))
+      : options.dataDir;
+  mkdirSync(dataDir, { recursive: true });
+
+  let signingSecret = settings.signingSecret;
+  if (!signingSecret) {
+    signingSecret = readMeta(db, 'signing_secret') ?? newSecret();
+    writeMeta(db, 'signing_secret', signingSecret);
+  }
+  const ctx: AppContext = {
+    db,
+    settings,
+    dataDir,
+    signingSecret,
+    compat: { ...settings.compat },
+    now: settings.now,
+    nowIso: () => settings.now().toISOString(),
+  };
+
+  if (settings.reset) wipeData(ctx);
+  if (settings.seed) await seedDemoData(ctx);
+
+  const app = Fastify({
+    logger: settings.logRequests ? { level: 'info' } : false,
+    bodyLimit: settings.maxJsonBodyBytes,
+    trustProxy: false,
+    routerOptions: { ignoreTrailingSlash: true, maxParamLength: 200 },
+  });
+  app.addHook('onClose', async () => {
+    db.close();
+    if (options.dbPath === ':memory:') rmSync(dataDir, { recursive: true, force: true });
+  });
+
+  installErrorHandling(app);
+  installJsonParser(app);
+  await app.register(cors, {
+    origin: (origin, callback) => callback(null, !origin || settings.corsOrigins.includes(origin)),
+    methods: ['GET', 'POST', 'DELETE', 'OPTIONS'],
+    allowedHeaders: ['Authorization', 'Content-Type', 'Accept', 'X-Dispatch-Token'],
+    maxAge: 600,
+  });
+  await app.register(multipart, {
+    limits: {
+      fileSize: settings.maxUploadBytes,
+      files: 1,
+      fields: 20,
+      fieldSize: 4096,
+      parts: 25,
+      headerPairs: 100,
+    },
+  });
+
+  app.addHook('onSend', async (_request, reply, payload) => {
+    reply.header('x-content-type-options', 'nosniff');
+    return payload;
+  });
+
+  registerAuthRoutes(app, ctx);
+  registerFileRoute(app, ctx);
+  await app.register(
+    async (driverApi) => {
+      driverApi.addHook('preHandler', makeDriverAuthenticator(ctx));
+      registerLoadRoutes(driverApi, ctx);
+      registerActivityRoutes(driverApi, ctx);
+      registerDvirRoutes(driverApi, ctx);
+      registerDocumentRoutes(driverApi, ctx);
+      registerAccountRoutes(driverApi, ctx);
+    },
+    { prefix: '/api/v1/driver' },
+  );
+  await app.register(async (dispatchApi) => registerDispatchRoutes(dispatchApi, ctx), {
+    prefix: '/api/v1/dispatch',
+  });
+
+  app.get('/dispatch', async (_request, reply) =>
+    reply
+      .type('text/html; charset=utf-8')
+      .header(
+        'content-security-policy',
+        "default-src 'self'; script-src 'unsafe-inline'; style-src 'unsafe-inline'; connect-src 'self'",
+      )
+      .send(DISPATCH_PAGE_HTML),
+  );
+  app.get('/api/v1/health', async () => ({ ok: true }));
+
+  if (options.webDistDir) {
+    const root = resolve(options.webDistDir);
+    if (!existsSync(join(root, 'index.html'))) {
+      throw new Error(`The web build folder has no index.html: ${root}`);
+    }
+    await app.register(fastifyStatic, { root, prefix: '/', wildcard: false, index: 'index.html' });
+  }
+  // The web app routes on the client: unknown page addresses get its index page.
+  app.setNotFoundHandler((request, reply) => {
+    const path = request.url.split('?')[0];
+    const isApi = path === '/api' || path.startsWith('/api/') || path.startsWith('/dispatch');
+    if (options.webDistDir && (request.method === 'GET' || request.method === 'HEAD') && !isApi) {
+      return reply.type('text/html; charset=utf-8').sendFile('index.html');
+    }
+    return sendError(reply, notFound());
+  });
+
+  return { app, ctx };
+}

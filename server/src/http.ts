@@ -1,0 +1,106 @@
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { z } from 'zod';
+
+/** A refusal: answered as `{ "error": message }` with the status. */
+export class HttpError extends Error {
+  constructor(
+    readonly statusCode: number,
+    message: string,
+    readonly headers: Record<string, string> = {},
+  ) {
+    super(message);
+    this.name = 'HttpError';
+  }
+}
+
+export const notFound = (message = 'Not found.') => new HttpError(404, message);
+export const badRequest = (message: string) => new HttpError(400, message);
+export const conflict = (code: string) => new HttpError(409, code);
+
+function describeIssue(issue: z.core.$ZodIssue): string {
+  const path = issue.path.map(String).join('.');
+  if (issue.code === 'unrecognized_keys') {
+    const keys = issue.keys.map((key) => `"${key}"`).join(', ');
+    return `unknown field ${keys}${path ? ` in ${path}` : ''}`;
+  }
+  if (issue.code === 'invalid_type' && issue.input === undefined) {
+    return `${path || 'body'} is required`;
+  }
+  return path ? `${path}: ${issue.message}` : issue.message;
+}
+
+/** Parses a request part with a schema; a mismatch is a 400 naming the first wrong field. */
+export function parseWith<T extends z.ZodType>(
+  schema: T,
+  value: unknown,
+  what = 'body',
+): z.output<T> {
+  const result = schema.safeParse(value ?? (what === 'body' ? {} : value));
+  if (!result.success) {
+    throw badRequest(`Invalid ${what}: ${describeIssue(result.error.issues[0])}.`);
+  }
+  return result.data;
+}
+
+export function sendError(reply: FastifyReply, error: HttpError): FastifyReply {
+  for (const [name, value] of Object.entries(error.headers)) reply.header(name, value);
+  return reply.code(error.statusCode).send({ error: error.message });
+}
+
+const FRAMEWORK_MESSAGES: Record<string, [number, string]> = {
+  FST_ERR_CTP_INVALID_JSON_BODY: [400, 'Request body is not valid JSON.'],
+  FST_ERR_CTP_EMPTY_JSON_BODY: [400, 'Request body is empty.'],
+  FST_ERR_CTP_BODY_TOO_LARGE: [413, 'Request body is too large.'],
+  FST_ERR_CTP_INVALID_MEDIA_TYPE: [415, 'Unsupported content type.'],
+  FST_ERR_CTP_INVALID_CONTENT_LENGTH: [400, 'Request body length does not match its header.'],
+  FST_ERR_BAD_URL: [400, 'Malformed request address.'],
+  FST_ERR_ASYNC_CONSTRAINT: [400, 'Malformed request.'],
+  FST_REQ_FILE_TOO_LARGE: [413, 'File is larger than the upload limit.'],
+  FST_PARTS_LIMIT: [413, 'Too many parts in the upload.'],
+  FST_FILES_LIMIT: [413, 'Send one file per upload.'],
+  FST_FIELDS_LIMIT: [413, 'Too many fields in the upload.'],
+  FST_PROTO_VIOLATION: [400, 'Malformed upload.'],
+  FST_INVALID_MULTIPART_CONTENT_TYPE: [400, 'Send the upload as multipart/form-data.'],
+};
+
+export function installErrorHandling(app: FastifyInstance): void {
+  app.setErrorHandler((error: FastifyError | HttpError | Error, request, reply) => {
+    if (error instanceof HttpError) return sendError(reply, error);
+    const code = (error as FastifyError).code;
+    const known = code ? FRAMEWORK_MESSAGES[code] : undefined;
+    if (known) return sendError(reply, new HttpError(known[0], known[1]));
+    const status = (error as FastifyError).statusCode;
+    if (status && status >= 400 && status < 500) {
+      return sendError(reply, new HttpError(status, error.message || 'Bad request.'));
+    }
+    request.log.error({ err: error }, 'request failed');
+    return sendError(reply, new HttpError(500, 'internal_error'));
+  });
+}
+
+/** JSON bodies: an empty body reads as no body, so DELETE and body-less POST with a JSON type work. */
+export function installJsonParser(app: FastifyInstance): void {
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser(
+    /^application\/([\w.+-]+\+)?json(\s*;.*)?$/i,
+    { parseAs: 'string' },
+    (_request, body, done) => {
+      const text = typeof body === 'string' ? body : body.toString('utf8');
+      if (text.trim() === '') {
+        done(null, undefined);
+        return;
+      }
+      try {
+        done(null, JSON.parse(text));
+      } catch {
+        done(new HttpError(400, 'Request body is not valid JSON.'), undefined);
+      }
+    },
+  );
+}
+
+/** The request's own origin, for absolute links in answers. */
+export function requestOrigin(request: FastifyRequest, configured: string): string {
+  if (configured) return configured;
+  return `${request.protocol}://${request.host}`;
+}

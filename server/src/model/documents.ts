@@ -1,0 +1,154 @@
+import { randomBytes } from 'node:crypto';
+import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Db } from '../db.ts';
+import { constantTimeHexEqual, hmacHex } from '../security.ts';
+import { compact } from './common.ts';
+
+export const DOCUMENT_TYPES = ['BOL', 'POD', 'Scale Ticket', 'Receipt', 'Other'];
+
+export interface DocumentRow {
+  id: string;
+  load_id: string;
+  storage_name: string;
+  file_name: string;
+  mime_type: string;
+  size_bytes: number;
+  document_type: string;
+  document_name: string | null;
+  delivery_stop_id: string | null;
+  dvir_phase: string | null;
+  uploaded_by_role: string;
+  uploaded_by_name: string | null;
+  latitude: number | null;
+  longitude: number | null;
+  location: string | null;
+  created_at: string;
+}
+
+const EXTENSIONS: Record<string, string> = {
+  'image/jpeg': 'jpg',
+  'image/png': 'png',
+  'image/gif': 'gif',
+  'image/webp': 'webp',
+  'image/heic': 'heic',
+  'image/heif': 'heif',
+  'application/pdf': 'pdf',
+};
+
+/** What the file really is, read from its first bytes; undefined for anything but images and PDF. */
+export function sniffMimeType(bytes: Buffer): string | undefined {
+  const starts = (...values: number[]) => values.every((value, index) => bytes[index] === value);
+  if (starts(0xff, 0xd8, 0xff)) return 'image/jpeg';
+  if (starts(0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a)) return 'image/png';
+  if (bytes.subarray(0, 4).toString('latin1') === '%PDF') return 'application/pdf';
+  if (['GIF87a', 'GIF89a'].includes(bytes.subarray(0, 6).toString('latin1'))) return 'image/gif';
+  if (
+    bytes.subarray(0, 4).toString('latin1') === 'RIFF' &&
+    bytes.subarray(8, 12).toString('latin1') === 'WEBP'
+  ) {
+    return 'image/webp';
+  }
+  if (bytes.subarray(4, 8).toString('latin1') === 'ftyp') {
+    const brand = bytes.subarray(8, 12).toString('latin1');
+    if (['heic', 'heix', 'hevc', 'heim', 'heis'].includes(brand)) return 'image/heic';
+    if (['mif1', 'msf1', 'heif'].includes(brand)) return 'image/heif';
+  }
+  return undefined;
+}
+
+/** Types a client may claim for an upload; the bytes must still agree. */
+export function claimedTypeFits(claimed: string, sniffed: string): boolean {
+  const type = claimed.split(';')[0].trim().toLowerCase();
+  if (type === '' || type === 'application/octet-stream') return true;
+  if (type === 'image/jpg') return sniffed === 'image/jpeg';
+  if (type === 'image/heic' || type === 'image/heif') {
+    return sniffed === 'image/heic' || sniffed === 'image/heif';
+  }
+  return type === sniffed;
+}
+
+/** A file name safe to show and to put in a header: no path, no control characters. */
+export function cleanFileName(name: string | undefined, mimeType: string): string {
+  const base = (name ?? '').split(/[\\/]/).pop() ?? '';
+  const cleaned = base
+    .replace(/[\u0000-\u001f\u007f"]/g, '')
+    .trim()
+    .slice(0, 120);
+  return cleaned || `document.${EXTENSIONS[mimeType] ?? 'bin'}`;
+}
+
+export function uploadsDir(dataDir: string): string {
+  return join(dataDir, 'uploads');
+}
+
+/** Stores the bytes under a name the server makes up; the client's file name never reaches a path. */
+export function storeFile(dataDir: string, bytes: Buffer, mimeType: string): string {
+  const dir = uploadsDir(dataDir);
+  mkdirSync(dir, { recursive: true });
+  const storageName = `${randomBytes(16).toString('hex')}.${EXTENSIONS[mimeType] ?? 'bin'}`;
+  writeFileSync(join(dir, storageName), bytes, { mode: 0o600 });
+  return storageName;
+}
+
+export function storedFilePath(dataDir: string, storageName: string): string {
+  if (!/^[0-9a-f]{32}\.[a-z]{3,4}$/.test(storageName)) throw new Error('bad storage name');
+  return join(uploadsDir(dataDir), storageName);
+}
+
+export function removeStoredFile(dataDir: string, storageName: string): void {
+  try {
+    rmSync(storedFilePath(dataDir, storageName), { force: true });
+  } catch {
+    // A file that is already gone needs no removal.
+  }
+}
+
+export function signDownload(secret: string, documentId: string, expires: number): string {
+  return hmacHex(secret, `document:${documentId}:${expires}`);
+}
+
+export function verifyDownload(
+  secret: string,
+  documentId: string,
+  expires: number,
+  signature: string,
+): boolean {
+  return constantTimeHexEqual(signDownload(secret, documentId, expires), signature);
+}
+
+export interface LinkSigner {
+  (documentId: string): string;
+}
+
+export function makeLinkSigner(origin: string, secret: string, expiresAtMs: number): LinkSigner {
+  const expires = Math.floor(expiresAtMs / 1000);
+  return (documentId) =>
+    `${origin}/api/v1/files/${encodeURIComponent(documentId)}?expires=${expires}&sig=${signDownload(secret, documentId, expires)}`;
+}
+
+export function getDocuments(db: Db, loadId: string): DocumentRow[] {
+  return db
+    .prepare('SELECT * FROM documents WHERE load_id = ? ORDER BY created_at DESC, rowid DESC')
+    .all(loadId) as DocumentRow[];
+}
+
+export function serializeDocument(doc: DocumentRow, sign: LinkSigner): Record<string, unknown> {
+  const downloadUrl = sign(doc.id);
+  return compact({
+    id: doc.id,
+    loadId: doc.load_id,
+    fileName: doc.file_name,
+    downloadUrl,
+    fileUrl: downloadUrl,
+    mimeType: doc.mime_type,
+    sizeBytes: doc.size_bytes,
+    documentType: doc.document_type,
+    documentName: doc.document_name,
+    deliveryStopId: doc.delivery_stop_id,
+    dvirPhase: doc.dvir_phase,
+    uploadedByRole: doc.uploaded_by_role,
+    uploadedByName: doc.uploaded_by_name,
+    createdAt: doc.created_at,
+  });
+}

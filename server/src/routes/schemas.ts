@@ -1,0 +1,36 @@
+import { z } from 'zod';
+import type { AppContext } from '../context.ts';
+import { badRequest } from '../http.ts';
+
+export const POSITION_FIELDS = ['latitude', 'longitude', 'location'] as const;
+
+export const positionShape = {
+  latitude: z.number().min(-90).max(90).optional(),
+  longitude: z.number().min(-180).max(180).optional(),
+  location: z.string().max(300).optional(),
+};
+
+export const optionalText = (max: number) => z.string().max(max).optional();
+
+export const isoTimestamp = z
+  .string()
+  .max(64)
+  .refine((value) => Number.isFinite(Date.parse(value)), 'expected an ISO-8601 timestamp');
+
+export const idParam = z.string().min(1).max(100);
+
+export const loadParams = z.object({ loadId: idParam });
+
+/** Trimmed text, or undefined when blank. */
+export function clean(value: string | undefined): string | undefined {
+  const trimmed = value?.trim();
+  return trimmed ? trimmed : undefined;
+}
+
+/** An older back office that does not know position fields refuses them by name. */
+export function assertPositionAccepted(ctx: AppContext, body: unknown): void {
+  if (!ctx.compat.rejectPositionFields || !body || typeof body !== 'object') return;
+  for (const field of POSITION_FIELDS) {
+    if (field in body) throw badRequest(`Invalid body: unknown field "${field}".`);
+  }
+}
