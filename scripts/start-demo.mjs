@@ -14,7 +14,6 @@ const api = await startDriverApi(
   { DRIVER_API_HOST: host, DRIVER_API_PORT: port, DRIVER_API_WEB_DIST: 'dist' },
   { echo: true },
 );
-console.log(`\nVelmora Driver (web) is running at ${api.origin}/`);
 const stop = async () => {
   await stopProcess(api.child);
   process.exit(0);
