@@ -155,6 +155,16 @@ describe('lenient inspection readers', () => {
       { id: 'd1', status: 'Pass', checklist: { sections: [] } },
     ],
     [
+      'readings in a notation other than decimal (passed over)',
+      { id: 'd1', status: 'Pass', odometer: '0x1F4', engineHours: '0b11', engine_hours: 2 },
+      { id: 'd1', status: 'Pass', checklist: { sections: [] }, engineHours: 2 },
+    ],
+    [
+      'readings in decimal notation with blanks, a sign or an exponent',
+      { id: 'd1', status: 'Pass', odometer: ' 1.2e5 ', engine_hours: '+.5' },
+      { id: 'd1', status: 'Pass', checklist: { sections: [] }, odometer: 120000, engineHours: 0.5 },
+    ],
+    [
       'a checklist and photos',
       { id: 'd1', status: 'Pass', checklist: CHECKLIST, images: [{ url: 'https://f/a' }] },
       {
@@ -167,6 +177,11 @@ describe('lenient inspection readers', () => {
     [
       'a photos field that is not a list (later names not consulted)',
       { id: 'd1', status: 'Pass', photos: 'x', images: [{ url: 'https://f/a' }] },
+      { id: 'd1', status: 'Pass', checklist: { sections: [] } },
+    ],
+    [
+      'a null photos field (later names not consulted)',
+      { id: 'd1', status: 'Pass', photos: null, images: [{ url: 'https://f/a' }] },
       { id: 'd1', status: 'Pass', checklist: { sections: [] } },
     ],
     [
@@ -218,6 +233,15 @@ describe('lenient inspection readers', () => {
       template: CHECKLIST,
       history: [{ id: 'd1', status: 'Defects', checklist: { sections: [] } }],
     });
+  });
+
+  it.each([
+    ['history', { history: [{ id: 'd1', status: 'Pass' }] }, ['d1']],
+    ['inspections', { inspections: [{ id: 'd2', status: 'Pass' }] }, ['d2']],
+    ['a null history', { history: null, inspections: [{ id: 'd3', status: 'Pass' }] }, []],
+    ['a history that is no list', { history: {}, inspections: [{ id: 'd4', status: 'Pass' }] }, []],
+  ])('takes the earlier submissions from %s', (_, value, ids) => {
+    expect(mapApiDriverLoadDvir(value).history.map((entry) => entry.id)).toEqual(ids);
   });
 
   it.each([[null], [[1, 2]], ['text']])('reads %p as an empty state', (value) => {

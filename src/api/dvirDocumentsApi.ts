@@ -102,16 +102,25 @@ function readFlag(source: ApiObject, ...fields: string[]): boolean | undefined {
   return undefined;
 }
 
+// Decimal notation only: Number() would also take "0x1f", "0b11" or "0o17" as readings.
+const DECIMAL_NUMBER = /^[+-]?(\d+\.?\d*|\.\d+)(e[+-]?\d+)?$/i;
+
 function readNumber(source: ApiObject, ...fields: string[]): number | undefined {
   for (const field of fields) {
     const value = source[field];
     if (typeof value === 'number' && Number.isFinite(value)) return value;
-    if (typeof value === 'string' && value.trim() !== '') {
+    if (typeof value === 'string' && DECIMAL_NUMBER.test(value.trim())) {
       const parsed = Number(value.trim());
       if (Number.isFinite(parsed)) return parsed;
     }
   }
   return undefined;
+}
+
+/** The first of the fields the answer has at all; a JSON null counts as given. */
+function firstPresentField(source: ApiObject, ...fields: string[]): unknown {
+  const field = fields.find((name) => source[name] !== undefined);
+  return field === undefined ? undefined : source[field];
 }
 
 function emptyChecklist(): DvirChecklist {
@@ -155,10 +164,7 @@ export function mapApiDvirSubmission(value: unknown): DvirSubmission | undefined
     checklist: readChecklist(value.checklist),
   };
   if (inspectedAt !== undefined) submission.inspectedAt = inspectedAt;
-  const photoField = ['photos', 'images', 'attachments'].find(
-    (field) => field in value && value[field] != null,
-  );
-  const photos = photoField ? mapApiDvirPhotos(value[photoField]) : [];
+  const photos = mapApiDvirPhotos(firstPresentField(value, 'photos', 'images', 'attachments'));
   if (photos.length > 0) submission.photos = photos;
   const odometer = readNumber(value, 'odometer');
   if (odometer !== undefined) submission.odometer = Math.trunc(odometer);
@@ -173,10 +179,7 @@ export function mapApiDriverLoadDvir(value: unknown): DriverLoadDvir {
   const answer = asApiObject(value);
   const canSubmit = readFlag(answer, 'canSubmit', 'can_submit');
   const submission = mapApiDvirSubmission(answer.submission);
-  const historyField = ['history', 'inspections'].find(
-    (field) => field in answer && answer[field] != null,
-  );
-  const historyValue = historyField ? answer[historyField] : undefined;
+  const historyValue = firstPresentField(answer, 'history', 'inspections');
   const history = Array.isArray(historyValue)
     ? historyValue
         .map(mapApiDvirSubmission)

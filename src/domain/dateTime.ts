@@ -4,7 +4,15 @@
 // accepts odd texts (a lone number, a word with digits) and differs between engines.
 const ISO_DATE_ONLY = /^(\d{4})-(\d{2})-(\d{2})$/;
 const ISO_DATE_TIME =
-  /^\d{4}-\d{2}-\d{2}[T ]\d{2}:\d{2}(?::\d{2}(?:[.,]\d+)?)?(?:Z|[+-]\d{2}(?::?\d{2})?)?$/i;
+  /^(\d{4})-(\d{2})-(\d{2})[T ]\d{2}:\d{2}(?::\d{2}(?:[.,]\d+)?)?(?:Z|[+-]\d{2}(?::?\d{2})?)?$/i;
+
+/** Whether the day exists in that month: the engines roll "02-30" over into March. */
+function isCalendarDate(year: number, month: number, day: number): boolean {
+  const date = new Date(Date.UTC(year, month - 1, day));
+  return (
+    date.getUTCFullYear() === year && date.getUTCMonth() === month - 1 && date.getUTCDate() === day
+  );
+}
 
 /**
  * Parses an ISO-8601 timestamp text; null when it is not one. A bare calendar date
@@ -17,13 +25,11 @@ export function parseApiTimestamp(value: string | null | undefined): Date | null
   const dateOnly = ISO_DATE_ONLY.exec(text);
   if (dateOnly) {
     const [year, month, day] = [Number(dateOnly[1]), Number(dateOnly[2]), Number(dateOnly[3])];
-    const date = new Date(year, month - 1, day);
-    if (date.getFullYear() !== year || date.getMonth() !== month - 1 || date.getDate() !== day) {
-      return null;
-    }
-    return date;
+    return isCalendarDate(year, month, day) ? new Date(year, month - 1, day) : null;
   }
-  if (!ISO_DATE_TIME.test(text)) return null;
+  const dateTime = ISO_DATE_TIME.exec(text);
+  if (!dateTime) return null;
+  if (!isCalendarDate(Number(dateTime[1]), Number(dateTime[2]), Number(dateTime[3]))) return null;
   let normalized = text.replace(' ', 'T').replace(',', '.');
   // "+0500" and "+05" → "+05:00", the offset form every engine reads.
   normalized = normalized.replace(/([+-]\d{2})(\d{2})$/, '$1:$2').replace(/([+-]\d{2})$/, '$1:00');

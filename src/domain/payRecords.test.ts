@@ -109,6 +109,22 @@ describe('resolvePayDeductions', () => {
       ],
       '$1,940.00',
     ],
+    [
+      'cent amounts that sum to zero leave no gross',
+      {
+        deductions: [
+          { description: 'Fuel', amount: '0.10' },
+          { description: 'Tolls', amount: '0.20' },
+          { description: 'Fuel card refund', amount: '0.30', kind: 'credit' },
+        ],
+      },
+      [
+        { description: 'Fuel', amount: '$0.10', kind: 'deduction' },
+        { description: 'Tolls', amount: '$0.20', kind: 'deduction' },
+        { description: 'Fuel card refund', amount: '$0.30', kind: 'credit' },
+      ],
+      undefined,
+    ],
     ['no gross, no lines', {}, [], undefined],
     [
       'lines but an unreadable net',

@@ -70,6 +70,12 @@ function moneyValue(value: unknown): MoneyValue {
 // Cents are what a settlement shows; anything smaller is noise from the arithmetic.
 const MIN_IMPLIED_DEDUCTION = 0.009;
 
+// Binary fractions leave noise in the last digits (100.009 − 100 is 0.00900000000000034;
+// 0.10 + 0.20 − 0.30 is not 0), which must not tip a comparison of money amounts.
+function withoutBinaryNoise(value: number): number {
+  return Math.round(value * 1e6) / 1e6;
+}
+
 function roundToCents(value: number): number {
   return Math.round((value + Number.EPSILON * Math.sign(value)) * 100) / 100;
 }
@@ -112,9 +118,7 @@ export function resolvePayDeductions(item: ApiPayItem | null | undefined): Resol
   const gross = isBlank(grossText) ? Number.NaN : parseMoneyAmount(grossText);
 
   if (entries.length === 0 && Number.isFinite(net) && Number.isFinite(gross)) {
-    // Binary fractions leave noise in the last digits (100.009 − 100 is 0.00900000000000034),
-    // which must not tip a difference at the threshold over it.
-    const difference = Math.round((gross - net) * 1e6) / 1e6;
+    const difference = withoutBinaryNoise(gross - net);
     if (difference > MIN_IMPLIED_DEDUCTION) {
       deductions.push({
         description: 'Deductions',
@@ -129,7 +133,7 @@ export function resolvePayDeductions(item: ApiPayItem | null | undefined): Resol
       if (!Number.isFinite(value)) return total;
       return line.kind === 'credit' ? total - value : total + value;
     }, 0);
-    if (sum !== 0) {
+    if (withoutBinaryNoise(sum) !== 0) {
       return { deductions, grossAmount: formatUsdNumber(roundToCents(net + sum)) };
     }
   }

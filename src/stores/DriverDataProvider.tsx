@@ -100,6 +100,7 @@ export function DriverDataProvider({ children }: { children?: ReactNode }) {
   // one driver's loads never show after another signs in.
   const sessionRef = useRef({ signedIn: false, generation: 0 });
   const loadRefreshRef = useRef<Promise<void> | null>(null);
+  const unreadRunRef = useRef(0);
   const syncProfileRef = useRef(syncFromApiProfile);
 
   useEffect(() => {
@@ -128,9 +129,13 @@ export function DriverDataProvider({ children }: { children?: ReactNode }) {
   );
 
   const refreshUnreadCounts = useCallback(async (loads: LoadRecord[], generation: number) => {
+    // Counts of an older load refresh that finish late would bring back loads that are no
+    // longer active; only the latest count refresh is kept.
+    unreadRunRef.current += 1;
+    const run = unreadRunRef.current;
     try {
       const counts = await computeUnreadCounts(loads);
-      if (sessionRef.current.generation === generation) {
+      if (sessionRef.current.generation === generation && unreadRunRef.current === run) {
         setUnreadCounts((current) => keepIfSame(current, counts));
       }
     } catch {
