@@ -31,6 +31,17 @@ it('shows the question as a modal dialog and resolves with the pressed button', 
   expect(screen.queryByLabelText('Share location while using the app?')).toBeNull();
 });
 
+it('describes the dialog by its text, so a screen reader reads the explanation too', () => {
+  render(<DialogHost />);
+  act(() => {
+    void askDialogQuestion(CONSENT);
+  });
+  const dialog = screen.getByLabelText('Share location while using the app?');
+  const message = screen.getByText('Velmora Driver records your location.');
+  expect(message.props.id).toEqual(expect.any(String));
+  expect(dialog.props['aria-describedby']).toBe(message.props.id);
+});
+
 it('shows questions one at a time in the order they were asked', async () => {
   render(<DialogHost />);
   let first!: Promise<string | undefined>;

@@ -11,6 +11,11 @@ export function DialogHost() {
   if (!dialog) return null;
   const { question } = dialog;
   const cancelButton = question.buttons.find((button) => button.style === 'cancel');
+  // A screen reader announces the title and the focused button; without the description it
+  // would never read the explanation the driver is asked to agree to. React Native's types
+  // lack the attribute that react-native-web passes to the browser.
+  const messageId = `dialog-message-${dialog.id}`;
+  const describedBy = { 'aria-describedby': messageId };
 
   return (
     <Modal
@@ -20,11 +25,19 @@ export function DialogHost() {
       onRequestClose={() => dialog.answer(cancelButton?.text)}
     >
       <View style={styles.backdrop}>
-        <View role="alertdialog" aria-modal aria-label={question.title} style={styles.card}>
+        <View
+          role="alertdialog"
+          aria-modal
+          aria-label={question.title}
+          {...describedBy}
+          style={styles.card}
+        >
           <Text role="heading" style={styles.title}>
             {question.title}
           </Text>
-          <Text style={styles.message}>{question.message}</Text>
+          <Text id={messageId} style={styles.message}>
+            {question.message}
+          </Text>
           <View style={styles.buttons}>
             {question.buttons.map((button) => (
               <Pressable
