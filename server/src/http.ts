@@ -35,7 +35,8 @@ export function parseWith<T extends z.ZodType>(
   value: unknown,
   what = 'body',
 ): z.output<T> {
-  const result = schema.safeParse(value ?? (what === 'body' ? {} : value));
+  // The input is reported so that a field of the wrong type is not described as missing.
+  const result = schema.safeParse(value ?? (what === 'body' ? {} : value), { reportInput: true });
   if (!result.success) {
     throw badRequest(`Invalid ${what}: ${describeIssue(result.error.issues[0])}.`);
   }

@@ -24,7 +24,7 @@
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { buildDriverApi } from './app.ts';
-import { settingsFromEnv } from './settings.ts';
+import { DEFAULT_DEMO_DRIVER_PASSWORD, settingsFromEnv } from './settings.ts';
 
 const serverRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -55,7 +55,12 @@ async function main(): Promise<void> {
   const origin = `http://${shownHost}:${realPort}`;
   process.stdout.write(`Driver API listening on ${origin}\n`);
   process.stdout.write(`Demo driver code: ${settings.demoDriverCode}\n`);
-  process.stdout.write(`Demo driver password: ${settings.demoDriverPassword}\n`);
+  // Only the documented demo password is printed; one chosen by the operator stays a secret.
+  const shownPassword =
+    settings.demoDriverPassword === DEFAULT_DEMO_DRIVER_PASSWORD
+      ? settings.demoDriverPassword
+      : '(set by DEMO_DRIVER_PASSWORD)';
+  process.stdout.write(`Demo driver password: ${shownPassword}\n`);
   process.stdout.write(`Dispatch page: ${origin}/dispatch\n`);
   process.stdout.write(`API base URL: ${origin}/api/v1\n`);
   if (webDist) process.stdout.write(`Web app: ${origin}/\n`);

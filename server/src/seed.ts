@@ -213,6 +213,7 @@ function seedRows(ctx: AppContext, passwordHash: string): void {
       fileName: string;
       documentType: string;
       documentName?: string;
+      deliveryStopId?: string;
       role: string;
       by: string;
       createdAt: string;
@@ -221,7 +222,7 @@ function seedRows(ctx: AppContext, passwordHash: string): void {
     const storageName = storeFile(ctx.dataDir, bytes, mimeType);
     db.prepare(
       `INSERT INTO documents (id, load_id, storage_name, file_name, mime_type, size_bytes, document_type, document_name,
-         uploaded_by_role, uploaded_by_name, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+         delivery_stop_id, uploaded_by_role, uploaded_by_name, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     ).run(
       newId(),
       row.id,
@@ -231,6 +232,7 @@ function seedRows(ctx: AppContext, passwordHash: string): void {
       bytes.length,
       fields.documentType,
       fields.documentName ?? null,
+      fields.deliveryStopId ?? null,
       fields.role,
       fields.by,
       fields.createdAt,
@@ -607,6 +609,8 @@ function seedRows(ctx: AppContext, passwordHash: string): void {
     fileName: 'pod-signed.png',
     documentType: 'POD',
     documentName: 'Signed POD',
+    // A proof of delivery belongs to its delivery stop, as the app uploads it.
+    deliveryStopId: stopsOf(delivered)[1].id,
     role: 'driver',
     by: demo.name,
     createdAt: atDays(-4),

@@ -40,6 +40,15 @@ describe('documents', () => {
     for (const doc of docs) assert.ok(doc.id && doc.fileName && doc.downloadUrl && doc.createdAt);
   });
 
+  it('answers the seeded proof of delivery with its delivery stop', async () => {
+    const load = await driver.load(N.delivered);
+    const delivery = (await driver.stops(load.id)).find((stop) => stop.stopType === 'delivery');
+    const docs = (await driver.api('GET', `/loads/${load.id}/documents`)).body as unknown as Json[];
+    const pod = docs.find((doc) => doc.documentType === 'POD');
+    assert.ok(delivery && pod);
+    assert.deepEqual([pod.documentName, pod.deliveryStopId], ['Signed POD', delivery.id]);
+  });
+
   it('stores an upload under a server-made name and reads its type from the bytes', async () => {
     const load = await driver.load(N.inTransit);
     const stop = (await driver.stops(load.id))[1];

@@ -132,6 +132,47 @@ describe('DVIR submission', () => {
     });
   }
 
+  it('takes the hold the app places after a failed pre-trip inspection with long notes', async () => {
+    const load = await driver.load(N.current);
+    // The longest notes an inspection takes; the app puts its sentence ahead of them.
+    const notes = 'Air leak at the glad hand, hissing at idle. '.repeat(90).slice(0, 4000).trim();
+    const inspected = await submit(load.id, {
+      phase: 'pre_trip',
+      checklist: checklist({ parking_brake: 'defect' }),
+      notes,
+    });
+    assert.equal(inspected.status, 201);
+    const comments = `Pre-trip DVIR: defects reported — awaiting dispatch review. ${notes}`;
+    const holdReason = `Driver-side incident: ${comments}`;
+    const hold = await driver.api('POST', `/loads/${load.id}/hold`, {
+      holdKind: 'incident',
+      holdReason,
+      comments,
+      latitude: 36.7,
+      longitude: -119.8,
+    });
+    assert.equal(hold.status, 200, hold.body.error);
+    assert.deepEqual([hold.body.isOnHold, hold.body.holdReason], [true, holdReason]);
+    assert.equal((await driver.load(N.current)).preTripDvirNeedsReview, true);
+    // The activity check calls of the fallback carry the same texts as their notes.
+    for (const [customType, text] of [
+      ['dvir', notes],
+      ['hold', comments],
+    ]) {
+      const activity = await driver.api('POST', `/loads/${load.id}/check-calls`, {
+        callType: 'custom',
+        customType,
+        source: 'driver_app',
+        notes: text,
+        sharedWithCustomer: false,
+        latitude: 36.7,
+        longitude: -119.8,
+      });
+      assert.equal(activity.status, 201, `${customType}: ${activity.body.error}`);
+      assert.equal(activity.body.notes, text);
+    }
+  });
+
   it('refuses malformed checklists', async () => {
     const load = await driver.load(N.current);
     for (const body of [

@@ -159,10 +159,12 @@ describe('main', () => {
     try {
       const lines = await firstLines;
       const origin = lines[0].replace('Driver API listening on ', '');
+      // A password chosen by the operator is not printed; the documented default is.
       assert.deepEqual(lines.slice(1, 3), [
         'Demo driver code: DRV7777',
-        'Demo driver password: another-secret',
+        'Demo driver password: (set by DEMO_DRIVER_PASSWORD)',
       ]);
+      assert.ok(lines.every((line) => !line.includes('another-secret')));
       const dispatch = await fetch(`${origin}/api/v1/dispatch/compat`, {
         headers: { 'x-dispatch-token': 'dispatch-secret' },
       });

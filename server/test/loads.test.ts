@@ -336,6 +336,22 @@ describe('ETA and hold', () => {
     );
   });
 
+  it('names a missing field apart from a field of the wrong type', async () => {
+    const load = await driver.load(N.leg);
+    const etaAt = '2026-05-21T09:30:00.000Z';
+    for (const [body, error] of [
+      [{}, 'Invalid body: etaAt is required.'],
+      [{ etaAt: 5 }, 'Invalid body: etaAt: Invalid input: expected string, received number.'],
+      [
+        { etaAt, stopId: null },
+        'Invalid body: stopId: Invalid input: expected string, received null.',
+      ],
+    ] as const) {
+      const answer = await driver.api('POST', `/loads/${load.id}/eta`, body);
+      assert.deepEqual([answer.status, answer.body.error], [400, error], JSON.stringify(body));
+    }
+  });
+
   it('places a hold with the driver as holder, and refuses a second one', async () => {
     const load = await driver.load(N.inTransit);
     const body = {

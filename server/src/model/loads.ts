@@ -114,8 +114,8 @@ export function findLoadByRef(db: Db, ref: string): LoadRow | undefined {
 }
 
 /**
- * The load a driver may see: assigned to them and released by dispatch. Anyone else's load, and
- * loads that were never released, read as missing so their existence does not leak.
+ * The load a driver may see: one assigned to them. Anyone else's load reads as missing so its
+ * existence does not leak; loads not yet released are found but refuse actions (`assertActionable`).
  */
 export function getDriverLoad(db: Db, driverId: string, loadId: string): LoadRow {
   const load = db

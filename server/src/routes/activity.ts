@@ -14,6 +14,7 @@ import {
 import { newId } from '../model/common.ts';
 import { assertActionable, getDriverLoad, getStops } from '../model/loads.ts';
 import {
+  NOTE_TEXT_MAX,
   assertPositionAccepted,
   clean,
   idParam,
@@ -31,7 +32,7 @@ const code = (max: number) =>
 const checkCallBody = z.object({
   callType: code(40),
   customType: code(60).optional(),
-  notes: optionalText(2000),
+  notes: optionalText(NOTE_TEXT_MAX),
   loadRunningStatus: code(40).optional(),
   source: code(40).optional(),
   stopId: idParam.optional(),

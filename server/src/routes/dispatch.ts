@@ -27,6 +27,7 @@ import { findLoadByRef, getStops, serializeStop, type LoadRow } from '../model/l
 import { loadView } from '../model/views.ts';
 import { seedDemoData, wipeData } from '../seed.ts';
 import { NO_COMPAT } from '../settings.ts';
+import { YEAR_END_NOTICE } from './account.ts';
 import { serializePhase, signerFor } from './dvir.ts';
 import { idParam, isoTimestamp } from './schemas.ts';
 
@@ -311,9 +312,7 @@ export function registerDispatchRoutes(app: FastifyInstance, ctx: AppContext): v
     const driver = requireDriver(ctx, driverCode);
     postYearEnd(ctx, driver, {
       ...figures,
-      notice:
-        figures.notice ??
-        'Figures cover settlements paid in the calendar year. Your official tax form comes from payroll.',
+      notice: figures.notice ?? YEAR_END_NOTICE,
     });
     return reply.code(201).send({ driverCode: driver.portal_code, ...figures });
   });

@@ -19,6 +19,7 @@ import {
 } from '../model/loads.ts';
 import { loadView } from '../model/views.ts';
 import {
+  NOTE_TEXT_MAX,
   assertPositionAccepted,
   clean,
   idParam,
@@ -42,8 +43,8 @@ const etaBody = z.object({
 const HOLD_LABELS = { incident: 'Driver-side incident', need_help: 'Driver need help' } as const;
 const holdBody = z.object({
   holdKind: z.enum(['incident', 'need_help']),
-  holdReason: optionalText(500),
-  comments: optionalText(1000),
+  holdReason: optionalText(NOTE_TEXT_MAX),
+  comments: optionalText(NOTE_TEXT_MAX),
   ...positionShape,
 });
 

@@ -12,6 +12,13 @@ export const positionShape = {
 
 export const optionalText = (max: number) => z.string().max(max).optional();
 
+/**
+ * Longest note the app may build around a driver's own text: a hold reason is the hold kind's label
+ * and the comments, the automatic hold after a failed pre-trip inspection puts a sentence ahead of
+ * the inspection notes, and activity check calls carry those notes or comments again.
+ */
+export const NOTE_TEXT_MAX = 8000;
+
 export const isoTimestamp = z
   .string()
   .max(64)
