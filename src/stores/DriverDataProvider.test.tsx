@@ -1,16 +1,12 @@
 import { act, fireEvent, render, renderHook, waitFor } from '@testing-library/react-native';
 import { memo, useState, type ReactNode } from 'react';
 import { Pressable, Text } from 'react-native';
+import { setApiConfigForTesting } from '../api/apiConfig';
 import { ApiError } from '../api/apiError';
-import { getDriverProfile } from '../api/authApi';
-import { getDriverPaySummary } from '../api/driverAccountApi';
-import {
-  acceptDriverLoad,
-  completeDriverLoad,
-  getDriverLoads,
-  getDriverMessages,
-} from '../api/loadsApi';
-import type { ApiDriverMessage, ApiLoad } from '../domain/apiTypes';
+import { setFakeDriverCoords } from '../api/testing/fakeLocation';
+import { clearSecureValues, writeSecureValue } from '../api/testing/memorySecureStore';
+import { DRIVER_TOKEN_KEY } from '../api/sessionStore';
+import type { ApiDriverMessage, ApiLoad, ApiPaySummary } from '../domain/apiTypes';
 import {
   DISPATCH_MESSAGE_READ_MAP_KEY,
   readDispatchMessageReadMap,
@@ -24,26 +20,38 @@ import {
 } from './DriverDataProvider';
 import { deferred } from './testing/deferred';
 import { resetFakeAuth, setFakeAuth, syncFromApiProfile } from './testing/fakeAuth';
+import {
+  FAKE_API_BASE,
+  installFakeDriverServer,
+  json,
+  networkFailure,
+  refusal,
+  settle,
+  type FakeDriverServer,
+} from './testing/fakeDriverServer';
 import { clearKeyValues, writeKeyValue } from './testing/memoryKeyValueStore';
 
 jest.mock('../api/AuthProvider', () => jest.requireActual('./testing/fakeAuth'));
 jest.mock('../device/keyValueStore', () => jest.requireActual('./testing/memoryKeyValueStore'));
-jest.mock('../api/authApi', () => ({ getDriverProfile: jest.fn() }));
-jest.mock('../api/driverAccountApi', () => ({ getDriverPaySummary: jest.fn() }));
-jest.mock('../api/loadsApi', () => ({
-  getDriverLoads: jest.fn(),
-  acceptDriverLoad: jest.fn(),
-  completeDriverLoad: jest.fn(),
-  getDriverMessages: jest.fn(),
-  requestDriverLoadHold: jest.fn(),
-}));
+jest.mock('../device/secureStore', () => jest.requireActual('../api/testing/memorySecureStore'));
+jest.mock('../device/location', () => jest.requireActual('../api/testing/fakeLocation'));
 
-const profileRequest = jest.mocked(getDriverProfile);
-const loadsRequest = jest.mocked(getDriverLoads);
-const payRequest = jest.mocked(getDriverPaySummary);
-const acceptRequest = jest.mocked(acceptDriverLoad);
-const completeRequest = jest.mocked(completeDriverLoad);
-const messagesRequest = jest.mocked(getDriverMessages);
+// The driver API as the store uses it.
+const PROFILE = 'GET /driver/me';
+const LOADS_LIST = 'GET /driver/loads';
+const PAY = 'GET /driver/pay-summary';
+const MESSAGES = 'GET /driver/loads/:load/driver-messages';
+const ACCEPT = 'POST /driver/loads/:load/accept';
+const COMPLETE = 'POST /driver/loads/:load/complete';
+
+const TOKEN = 'token-dana';
+const HERE = { latitude: 41.8781, longitude: -87.6298 };
+
+let server: FakeDriverServer;
+
+function paySummary(overrides: ApiPaySummary = {}): ApiPaySummary {
+  return { items: [], totalPaid: 0, currency: 'USD', ...overrides };
+}
 
 const API_PROFILE = {
   name: 'Dana Ruiz',
@@ -79,22 +87,32 @@ async function signOut() {
 
 /** Signed in, with the first refresh of loads, pay and unread counts over. */
 async function renderSignedIn(loads: ApiLoad[] = LOADS) {
-  loadsRequest.mockResolvedValue(loads);
+  server.on(LOADS_LIST, loads);
   const view = renderStore();
   await signIn();
   await waitFor(() => expect(view.result.current.allLoads).toHaveLength(loads.length));
-  await act(async () => undefined);
+  await settle();
   return view;
 }
 
-beforeEach(() => {
+beforeEach(async () => {
   jest.clearAllMocks();
   resetFakeAuth();
   clearKeyValues();
-  profileRequest.mockResolvedValue(API_PROFILE);
-  loadsRequest.mockResolvedValue(LOADS);
-  payRequest.mockResolvedValue({ items: [], totalPaid: 0, currency: 'USD' });
-  messagesRequest.mockResolvedValue([]);
+  clearSecureValues();
+  await writeSecureValue(DRIVER_TOKEN_KEY, TOKEN);
+  setFakeDriverCoords({});
+  setApiConfigForTesting({ baseUrl: FAKE_API_BASE, useApi: true });
+  server = installFakeDriverServer();
+  server.on(PROFILE, API_PROFILE);
+  server.on(LOADS_LIST, LOADS);
+  server.on(PAY, paySummary());
+  server.on(MESSAGES, []);
+});
+
+afterEach(() => {
+  server.restore();
+  setApiConfigForTesting(undefined);
 });
 
 describe('before and at sign-in', () => {
@@ -114,23 +132,27 @@ describe('before and at sign-in', () => {
     expect(result.current.totalPaid).toBe('$0.00');
     expect(result.current.isLoading).toBe(false);
     expect(result.current.loadError).toBeUndefined();
-    expect(profileRequest).not.toHaveBeenCalled();
-    expect(loadsRequest).not.toHaveBeenCalled();
+    expect(server.requests).toEqual([]);
   });
 
   it('fetches profile, loads and pay at sign-in and splits the loads', async () => {
-    payRequest.mockResolvedValue({
-      items: [{ id: 'pay-1', amount: '1250.5', paidOn: '2026-05-15' }],
-      totalPaid: '1250.5',
-      currency: 'USD',
-    });
+    server.on(
+      PAY,
+      paySummary({
+        items: [{ id: 'pay-1', amount: '1250.5', paidOn: '2026-05-15' }],
+        totalPaid: '1250.5',
+      }),
+    );
     const { result } = await renderSignedIn();
     await waitFor(() => expect(result.current.totalPaid).toBe('$1,250.50'));
 
-    expect(loadsRequest).toHaveBeenCalledTimes(1);
-    expect(loadsRequest).toHaveBeenCalledWith('all');
-    expect(profileRequest).toHaveBeenCalledTimes(1);
-    expect(payRequest).toHaveBeenCalledTimes(1);
+    expect(server.requestsTo(LOADS_LIST).map((request) => request.search)).toEqual(['?scope=all']);
+    expect(server.requestsTo(PROFILE)).toHaveLength(1);
+    expect(server.requestsTo(PAY)).toHaveLength(1);
+    // Every request carries the signed-in driver's token.
+    for (const request of server.requests) {
+      expect(request.headers.authorization).toBe(`Bearer ${TOKEN}`);
+    }
     expect(syncFromApiProfile).toHaveBeenCalledWith(API_PROFILE);
     expect(result.current.profile).toEqual({
       name: 'Dana Ruiz',
@@ -147,7 +169,7 @@ describe('before and at sign-in', () => {
   });
 
   it('names a blank carrier "Your carrier"', async () => {
-    profileRequest.mockResolvedValue({ companyName: '   ' });
+    server.on(PROFILE, { companyName: '   ' });
     const { result } = await renderSignedIn();
     expect(result.current.profile.company).toBe('Your carrier');
     expect(result.current.profile.name).toBeUndefined();
@@ -157,9 +179,9 @@ describe('before and at sign-in', () => {
 describe('refreshLoads', () => {
   it('shares one running refresh between callers, whatever their background flags', async () => {
     const { result } = await renderSignedIn();
-    jest.clearAllMocks();
-    const held = deferred<ApiLoad[]>();
-    loadsRequest.mockReturnValueOnce(held.promise);
+    server.requests.length = 0;
+    const held = deferred<Response>();
+    server.once(LOADS_LIST, () => held.promise);
 
     const finished: string[] = [];
     let first!: Promise<void>;
@@ -175,23 +197,22 @@ describe('refreshLoads', () => {
     expect(finished).toEqual([]);
 
     await act(async () => {
-      held.resolve([SECOND]);
+      held.resolve(json([SECOND]));
       await Promise.all([first, second]);
     });
-    expect(profileRequest).toHaveBeenCalledTimes(1);
-    expect(loadsRequest).toHaveBeenCalledTimes(1);
+    expect(server.requestsTo(PROFILE)).toHaveLength(1);
+    expect(server.requestsTo(LOADS_LIST)).toHaveLength(1);
     expect(finished).toEqual(['first', 'second']);
     expect(result.current.isLoading).toBe(false);
     expect(result.current.allLoads.map((load) => load.loadId)).toEqual(['L-1002']);
 
     // Once it has ended, the next call makes a request of its own.
     await act(async () => result.current.refreshLoads({ background: true }));
-    expect(loadsRequest).toHaveBeenCalledTimes(2);
+    expect(server.requestsTo(LOADS_LIST)).toHaveLength(2);
   });
 
   it('records a failed background refresh without ever raising the loading flag', async () => {
     const seen: boolean[] = [];
-    loadsRequest.mockResolvedValue(LOADS);
     const { result } = renderHook(
       () => {
         const store = useDriverData();
@@ -204,7 +225,7 @@ describe('refreshLoads', () => {
     await waitFor(() => expect(result.current.allLoads).toHaveLength(4));
     seen.length = 0;
 
-    loadsRequest.mockRejectedValueOnce(new ApiError('Service unavailable', 503));
+    server.once(LOADS_LIST, refusal(503, 'Service unavailable'));
     await act(async () => result.current.refreshLoads({ background: true }));
 
     expect(result.current.loadError).toBe('Service unavailable');
@@ -213,16 +234,16 @@ describe('refreshLoads', () => {
   });
 
   it.each([
-    ['an error with a message', new Error('Network request failed'), 'Network request failed'],
+    ['an error with a message', new TypeError('Network request failed'), 'Network request failed'],
     ['an error without a message', new Error(''), ''],
     ['a thrown text', 'boom', 'Could not load assignments.'],
   ])('keeps the data and shows %s when a refresh fails', async (_case, thrown, message) => {
     const { result } = await renderSignedIn();
     const before = result.current.allLoads;
     // The profile answers but the loads fail: the profile is not taken either.
-    profileRequest.mockResolvedValueOnce({ ...API_PROFILE, name: 'Someone Else' });
+    server.once(PROFILE, { ...API_PROFILE, name: 'Someone Else' });
     syncFromApiProfile.mockClear();
-    loadsRequest.mockRejectedValueOnce(thrown);
+    server.once(LOADS_LIST, networkFailure(thrown));
 
     await act(async () => result.current.refreshLoads());
 
@@ -235,7 +256,7 @@ describe('refreshLoads', () => {
 
   it('treats a load list that is not a list as a failed refresh', async () => {
     const { result } = await renderSignedIn();
-    loadsRequest.mockResolvedValueOnce({ data: [] } as unknown as ApiLoad[]);
+    server.once(LOADS_LIST, { data: [] });
     await act(async () => result.current.refreshLoads({ background: true }));
     expect(result.current.loadError).toBe('Could not load assignments.');
     expect(result.current.allLoads).toHaveLength(4);
@@ -243,7 +264,7 @@ describe('refreshLoads', () => {
 
   it('clears the error of an earlier refresh when the next one starts', async () => {
     const { result } = await renderSignedIn();
-    loadsRequest.mockRejectedValueOnce(new Error('offline'));
+    server.once(LOADS_LIST, networkFailure(new TypeError('offline')));
     await act(async () => result.current.refreshLoads({ background: true }));
     expect(result.current.loadError).toBe('offline');
     await act(async () => result.current.refreshLoads({ background: true }));
@@ -251,9 +272,54 @@ describe('refreshLoads', () => {
   });
 });
 
+describe('refreshPay', () => {
+  const PAID = { items: [{ id: 'p', amount: 10 }], totalPaid: 10 };
+
+  it.each([
+    ['an error with a message', networkFailure(new TypeError('offline')), 'offline'],
+    ['a thrown text', networkFailure('boom'), 'Could not load pay summary.'],
+    ['a summary without an items list', json({ totalPaid: 5 }), 'Could not load pay summary.'],
+  ])('keeps the settlements and shows %s when it fails', async (_case, answer, message) => {
+    server.on(PAY, PAID);
+    const { result } = await renderSignedIn();
+    await waitFor(() => expect(result.current.totalPaid).toBe('$10.00'));
+    const before = result.current.payRecords;
+    server.once(PAY, answer);
+
+    await act(async () => result.current.refreshPay());
+
+    expect(result.current.payError).toBe(message);
+    expect(result.current.payRecords).toBe(before);
+    expect(result.current.totalPaid).toBe('$10.00');
+    expect(result.current.payLoading).toBe(false);
+
+    // The next refresh clears the error.
+    await act(async () => result.current.refreshPay({ background: true }));
+    expect(result.current.payError).toBeUndefined();
+  });
+
+  it('leaves the pay loading flag alone in the background', async () => {
+    const seen: boolean[] = [];
+    const { result } = renderHook(
+      () => {
+        const store = useDriverData();
+        seen.push(store.payLoading);
+        return store;
+      },
+      { wrapper },
+    );
+    await signIn();
+    await waitFor(() => expect(result.current.payLoading).toBe(false));
+    seen.length = 0;
+    await act(async () => result.current.refreshPay({ background: true }));
+    expect(server.requestsTo(PAY)).toHaveLength(2);
+    expect(seen).not.toContain(true);
+  });
+});
+
 describe('sign-out', () => {
   it('empties loads and pay but keeps the last profile', async () => {
-    payRequest.mockResolvedValue({ items: [{ id: 'p', amount: 10 }], totalPaid: 10 });
+    server.on(PAY, { items: [{ id: 'p', amount: 10 }], totalPaid: 10 });
     const { result } = await renderSignedIn();
     await waitFor(() => expect(result.current.totalPaid).toBe('$10.00'));
 
@@ -269,37 +335,41 @@ describe('sign-out', () => {
     expect(result.current.findLoadById('L-1001')).toBeUndefined();
 
     // Signed out, a refresh asks nothing.
-    const requests = loadsRequest.mock.calls.length;
+    const asked = server.requests.length;
     await act(async () => result.current.refreshAll());
-    expect(loadsRequest).toHaveBeenCalledTimes(requests);
+    await settle();
+    expect(server.requests.slice(asked)).toEqual([]);
   });
 
   it('drops the answer of a refresh that was still running at sign-out', async () => {
-    const heldLoads = deferred<ApiLoad[]>();
-    const heldPay = deferred<Awaited<ReturnType<typeof getDriverPaySummary>>>();
-    loadsRequest.mockReturnValueOnce(heldLoads.promise);
-    payRequest.mockReturnValueOnce(heldPay.promise);
+    const heldLoads = deferred<Response>();
+    const heldPay = deferred<Response>();
+    server.once(LOADS_LIST, () => heldLoads.promise);
+    server.once(PAY, () => heldPay.promise);
     const { result } = renderStore();
     await signIn();
     expect(result.current.isLoading).toBe(true);
+    await waitFor(() => expect(server.requestsTo(LOADS_LIST)).toHaveLength(1));
+    expect(server.requestsTo(PAY)).toHaveLength(1);
 
     await signOut();
     expect(result.current.isLoading).toBe(false);
     expect(result.current.payLoading).toBe(false);
     await act(async () => {
-      heldLoads.resolve(LOADS);
-      heldPay.resolve({ items: [{ id: 'p', amount: 99 }], totalPaid: 99 });
+      heldLoads.resolve(json(LOADS));
+      heldPay.resolve(json({ items: [{ id: 'p', amount: 99 }], totalPaid: 99 }));
     });
+    await settle();
 
     expect(result.current.allLoads).toEqual([]);
     expect(result.current.currentLoad).toBeUndefined();
     expect(result.current.totalPaid).toBe('$0.00');
     expect(result.current.profile.name).toBe('—');
     expect(syncFromApiProfile).not.toHaveBeenCalled();
-    expect(messagesRequest).not.toHaveBeenCalled();
+    expect(server.requestsTo(MESSAGES)).toEqual([]);
 
     // The next driver's sign-in starts a refresh of its own instead of joining the dropped one.
-    loadsRequest.mockResolvedValueOnce([SECOND]);
+    server.once(LOADS_LIST, [SECOND]);
     await signIn();
     await waitFor(() => expect(result.current.currentLoad?.loadId).toBe('L-1002'));
     expect(result.current.allLoads).toHaveLength(1);
@@ -343,12 +413,16 @@ describe('acceptLoad and completeLoad', () => {
   }
 
   it('patches the acceptance time into every copy of the load', async () => {
-    acceptRequest.mockResolvedValue({ acceptedAt: '2026-05-20T14:30:00.000Z' });
+    server.on(ACCEPT, { acceptedAt: '2026-05-20T14:30:00.000Z' });
+    setFakeDriverCoords(HERE);
     const { result } = await renderSignedIn();
 
     await act(async () => result.current.acceptLoad('L-1001'));
 
-    expect(acceptRequest).toHaveBeenCalledWith('uuid-1');
+    // Sent for the load's server id, with the driver's position.
+    expect(server.requestsTo(ACCEPT).map(({ path, body }) => ({ path, body }))).toEqual([
+      { path: '/driver/loads/uuid-1/accept', body: HERE },
+    ]);
     for (const copy of everyCopy(result.current, 'L-1001')) {
       expect(copy?.acceptedAt).toBe('2026-05-20T14:30:00.000Z');
     }
@@ -360,10 +434,12 @@ describe('acceptLoad and completeLoad', () => {
   });
 
   it('patches a load found by server id in the history list too', async () => {
-    completeRequest.mockResolvedValue({ completedAt: '2026-05-21T09:00:00.000Z' });
+    server.on(COMPLETE, { completedAt: '2026-05-21T09:00:00.000Z' });
     const { result } = await renderSignedIn();
     await act(async () => result.current.completeLoad('uuid-3'));
-    expect(completeRequest).toHaveBeenCalledWith('uuid-3');
+    expect(server.requestsTo(COMPLETE).map(({ path, body }) => ({ path, body }))).toEqual([
+      { path: '/driver/loads/uuid-3/complete', body: {} },
+    ]);
     expect(result.current.historyLoads[0].driverCompletedAt).toBe('2026-05-21T09:00:00.000Z');
     expect(result.current.findLoadById('L-0999')?.driverCompletedAt).toBe(
       '2026-05-21T09:00:00.000Z',
@@ -389,14 +465,15 @@ describe('acceptLoad and completeLoad', () => {
   ])('acceptLoad refuses %s before any request', async (_case, apiLoad, key, message) => {
     const { result } = await renderSignedIn([apiLoad]);
     await expect(result.current.acceptLoad(key)).rejects.toThrow(message);
-    expect(acceptRequest).not.toHaveBeenCalled();
+    expect(server.requestsTo(ACCEPT)).toEqual([]);
   });
 
   it('lets a pending pre-trip DVIR through when the load does not require one', async () => {
-    acceptRequest.mockResolvedValue({ acceptedAt: '2026-05-20T14:30:00.000Z' });
+    server.on(ACCEPT, { acceptedAt: '2026-05-20T14:30:00.000Z' });
     const { result } = await renderSignedIn([{ ...CURRENT, preTripDvirStatus: 'pending' }]);
     await act(async () => result.current.acceptLoad('L-1001'));
-    expect(acceptRequest).toHaveBeenCalledTimes(1);
+    expect(server.requestsTo(ACCEPT)).toHaveLength(1);
+    expect(result.current.isLoadAccepted('L-1001')).toBe(true);
   });
 
   it.each([
@@ -406,18 +483,25 @@ describe('acceptLoad and completeLoad', () => {
   ])('completeLoad refuses %s before any request', async (_case, apiLoad, key, message) => {
     const { result } = await renderSignedIn([apiLoad]);
     await expect(result.current.completeLoad(key)).rejects.toThrow(message);
-    expect(completeRequest).not.toHaveBeenCalled();
+    expect(server.requestsTo(COMPLETE)).toEqual([]);
   });
 
   it('passes a refusal of the server on and changes no record', async () => {
-    const refusal = new ApiError('post_trip_dvir_required', 409);
-    completeRequest.mockRejectedValue(refusal);
-    acceptRequest.mockRejectedValue(new ApiError('load_on_hold', 409));
+    server.on(COMPLETE, refusal(409, 'post_trip_dvir_required'));
+    server.on(ACCEPT, refusal(409, 'load_on_hold'));
     const { result } = await renderSignedIn();
     const before = result.current.allLoads;
 
-    await expect(result.current.completeLoad('L-1001')).rejects.toBe(refusal);
+    const completion = result.current.completeLoad('L-1001');
+    await expect(completion).rejects.toBeInstanceOf(ApiError);
+    await expect(completion).rejects.toMatchObject({
+      status: 409,
+      message: 'post_trip_dvir_required',
+    });
     await expect(result.current.acceptLoad('L-1001')).rejects.toThrow('load_on_hold');
+    // Each was asked once: a refusal is not retried.
+    expect(server.requestsTo(COMPLETE)).toHaveLength(1);
+    expect(server.requestsTo(ACCEPT)).toHaveLength(1);
     expect(result.current.allLoads).toBe(before);
   });
 });
@@ -440,10 +524,9 @@ describe('unread dispatch counts', () => {
       DISPATCH_MESSAGE_READ_MAP_KEY,
       JSON.stringify({ 'L-1001': '2026-05-20T09:00:00.000Z' }),
     );
-    messagesRequest.mockImplementation(async (loadUuid) => {
-      if (loadUuid === 'uuid-1') return MESSAGES_1;
-      throw new ApiError('Not found.', 404);
-    });
+    server.on(MESSAGES, ({ params }) =>
+      params.load === 'uuid-1' ? json(MESSAGES_1) : refusal(404, 'Not found.'),
+    );
     const spaced = { ...SECOND, id: ' uuid-2 ' };
     const { result } = await renderSignedIn([CURRENT, spaced, DELIVERED]);
     await waitFor(() => expect(result.current.unreadDispatchCount('uuid-1')).toBe(1));
@@ -455,7 +538,12 @@ describe('unread dispatch counts', () => {
     expect(result.current.unreadDispatchCount('')).toBe(0);
     expect(result.current.unreadDispatchCount('   ')).toBe(0);
     // Active loads only, each asked by its trimmed id.
-    expect(messagesRequest.mock.calls.map(([id]) => id).sort()).toEqual(['uuid-1', 'uuid-2']);
+    expect(
+      server
+        .requestsTo(MESSAGES)
+        .map(({ params }) => params.load)
+        .sort(),
+    ).toEqual(['uuid-1', 'uuid-2']);
     expect(result.current.unreadCounts.has('L-0999')).toBe(false);
   });
 
@@ -467,18 +555,38 @@ describe('unread dispatch counts', () => {
         'L-1001': '2026-05-20T07:00:00.000Z',
       }),
     );
-    messagesRequest.mockResolvedValue(MESSAGES_1);
+    server.on(MESSAGES, MESSAGES_1);
     const { result } = await renderSignedIn([CURRENT]);
-    await act(async () => undefined);
+    await settle();
     expect(result.current.unreadDispatchCount('L-1001')).toBe(0);
-    expect(messagesRequest).toHaveBeenCalledTimes(1);
+    expect(server.requestsTo(MESSAGES)).toHaveLength(1);
+  });
+
+  it('keeps the counts of the latest refresh when an earlier count refresh ends after it', async () => {
+    const { result } = await renderSignedIn([CURRENT, SECOND]);
+    const held = deferred<Response>();
+    server.on(MESSAGES, ({ params }) => (params.load === 'uuid-1' ? held.promise : json([])));
+    await act(async () => result.current.refreshLoads({ background: true }));
+
+    // Load 1 is no longer active in the next refresh, whose counts are in first.
+    server.once(LOADS_LIST, [SECOND, DELIVERED]);
+    await act(async () => result.current.refreshLoads({ background: true }));
+    await settle();
+    expect(result.current.unreadCounts.get('uuid-2')).toBe(0);
+    await act(async () => held.resolve(json(MESSAGES_1)));
+    await settle();
+
+    expect(result.current.unreadDispatchCount('uuid-1')).toBe(0);
+    expect(result.current.unreadDispatchCount('L-1001')).toBe(0);
+    expect(result.current.unreadCounts.has('uuid-1')).toBe(false);
+    expect(result.current.unreadCounts.get('uuid-2')).toBe(0);
   });
 
   it.each([
     ['its load number', 'L-1001'],
     ['its server id', 'uuid-1'],
   ])('marking read by %s stores the mark under both keys', async (_case, key) => {
-    messagesRequest.mockResolvedValue(MESSAGES_1);
+    server.on(MESSAGES, MESSAGES_1);
     const { result } = await renderSignedIn([CURRENT, SECOND]);
     await waitFor(() => expect(result.current.unreadDispatchCount('uuid-1')).toBe(3));
 
@@ -536,11 +644,10 @@ describe('render stability', () => {
   }
 
   it('does not redraw consumers for a parent render or a refresh that changes nothing', async () => {
-    messagesRequest.mockResolvedValue([]);
     const view = render(<Screen />);
     await signIn();
     await waitFor(() => expect(view.getByText('2 loads')).toBeTruthy());
-    await act(async () => undefined);
+    await settle();
     const settled = renders;
     const operations = latest;
 
@@ -549,12 +656,14 @@ describe('render stability', () => {
     expect(renders).toBe(settled);
 
     await act(async () => latest?.refreshLoads({ background: true }));
-    expect(loadsRequest).toHaveBeenCalledTimes(2);
+    // The unread counts that follow the refresh are in too.
+    await settle();
+    expect(server.requestsTo(LOADS_LIST)).toHaveLength(2);
     expect(renders).toBe(settled);
     expect(latest).toBe(operations);
 
     // A refresh that brings a change does redraw them.
-    loadsRequest.mockResolvedValueOnce([CURRENT]);
+    server.once(LOADS_LIST, [CURRENT]);
     await act(async () => latest?.refreshLoads({ background: true }));
     expect(view.getByText('1 loads')).toBeTruthy();
     expect(renders).toBeGreaterThan(settled);

@@ -1,11 +1,10 @@
-import { act, renderHook } from '@testing-library/react-native';
+import { act, renderHook, waitFor } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
+import { setApiConfigForTesting } from '../api/apiConfig';
 import { ApiError } from '../api/apiError';
-import {
-  deleteDriverLoadDocument,
-  getDriverLoadDocuments,
-  uploadDriverLoadDocument,
-} from '../api/dvirDocumentsApi';
+import { setFakeDriverCoords } from '../api/testing/fakeLocation';
+import { clearSecureValues, writeSecureValue } from '../api/testing/memorySecureStore';
+import { DRIVER_TOKEN_KEY } from '../api/sessionStore';
 import type { ApiDocument } from '../domain/apiTypes';
 import {
   defaultDocumentName,
@@ -16,16 +15,27 @@ import {
   type NewDriverDocument,
 } from './DriverDocumentProvider';
 import { deferred } from './testing/deferred';
+import {
+  FAKE_API_BASE,
+  installFakeDriverServer,
+  json,
+  networkFailure,
+  noContent,
+  refusal,
+  type FakeDriverServer,
+} from './testing/fakeDriverServer';
+import { readSentForm } from './testing/fakeFormFile';
 
-jest.mock('../api/dvirDocumentsApi', () => ({
-  getDriverLoadDocuments: jest.fn(),
-  uploadDriverLoadDocument: jest.fn(),
-  deleteDriverLoadDocument: jest.fn(),
-}));
+jest.mock('../device/secureStore', () => jest.requireActual('../api/testing/memorySecureStore'));
+jest.mock('../device/location', () => jest.requireActual('../api/testing/fakeLocation'));
+jest.mock('../device/formFile', () => jest.requireActual('./testing/fakeFormFile'));
 
-const listRequest = jest.mocked(getDriverLoadDocuments);
-const uploadRequest = jest.mocked(uploadDriverLoadDocument);
-const deleteRequest = jest.mocked(deleteDriverLoadDocument);
+// The document routes of the driver API.
+const LIST = 'GET /driver/loads/:load/documents';
+const UPLOAD = 'POST /driver/loads/:load/documents';
+const REMOVE = 'DELETE /driver/loads/:load/documents/:document';
+
+let server: FakeDriverServer;
 
 function apiDocument(overrides: Partial<ApiDocument> = {}): ApiDocument {
   return {
@@ -60,14 +70,25 @@ function wrapper({ children }: { children: ReactNode }) {
 }
 
 async function renderWithDocuments(documents: ApiDocument[] = [apiDocument()]) {
-  listRequest.mockResolvedValueOnce(documents);
+  server.once(LIST, documents);
   const view = renderHook(() => useDriverDocuments(), { wrapper });
   await act(async () => view.result.current.refreshForLoad('uuid-1', 'L-1001'));
+  server.requests.length = 0;
   return view;
 }
 
-beforeEach(() => {
+beforeEach(async () => {
   jest.clearAllMocks();
+  clearSecureValues();
+  await writeSecureValue(DRIVER_TOKEN_KEY, 'token-dana');
+  setFakeDriverCoords({});
+  setApiConfigForTesting({ baseUrl: FAKE_API_BASE, useApi: true });
+  server = installFakeDriverServer();
+});
+
+afterEach(() => {
+  server.restore();
+  setApiConfigForTesting(undefined);
 });
 
 describe('refreshForLoad', () => {
@@ -76,11 +97,12 @@ describe('refreshForLoad', () => {
     expect(result.current.listForLoad('uuid-x')).toEqual([]);
     expect(result.current.isLoading('uuid-x')).toBe(false);
     expect(result.current.loadError('uuid-x')).toBeUndefined();
+    expect(server.requests).toEqual([]);
   });
 
   it('shows the spinner while fetching and maps the documents in the server order', async () => {
-    const held = deferred<ApiDocument[]>();
-    listRequest.mockReturnValueOnce(held.promise);
+    const held = deferred<Response>();
+    server.once(LIST, () => held.promise);
     const { result } = renderHook(() => useDriverDocuments(), { wrapper });
 
     let done!: Promise<void>;
@@ -91,10 +113,12 @@ describe('refreshForLoad', () => {
     expect(result.current.isLoading('uuid-2')).toBe(false);
 
     await act(async () => {
-      held.resolve([apiDocument(), apiDocument({ id: 'doc-b', documentType: 'POD' })]);
+      held.resolve(json([apiDocument(), apiDocument({ id: 'doc-b', documentType: 'POD' })]));
       await done;
     });
-    expect(listRequest).toHaveBeenCalledWith('uuid-1');
+    expect(server.requestsTo(LIST).map((request) => request.path)).toEqual([
+      '/driver/loads/uuid-1/documents',
+    ]);
     expect(result.current.isLoading('uuid-1')).toBe(false);
     expect(result.current.listForLoad('uuid-1').map((document) => document.id)).toEqual([
       'doc-a',
@@ -116,14 +140,13 @@ describe('refreshForLoad', () => {
   });
 
   it.each([
-    ['an error', new ApiError('Not found.', 404), 'Not found.'],
-    ['a thrown text', 'nope', 'Could not load documents.'],
-    ['an answer that is no list', null, 'Could not load documents.'],
+    ['an error', refusal(404, 'Not found.'), 'Not found.'],
+    ['a thrown text', networkFailure('nope'), 'Could not load documents.'],
+    ['an answer that is no list', json(null), 'Could not load documents.'],
   ])('keeps the documents fetched before and shows %s', async (_case, failure, message) => {
     const { result } = await renderWithDocuments();
     const before = result.current.listForLoad('uuid-1');
-    if (failure === null) listRequest.mockResolvedValueOnce(null as unknown as ApiDocument[]);
-    else listRequest.mockRejectedValueOnce(failure);
+    server.once(LIST, failure);
 
     await act(async () => result.current.refreshForLoad('uuid-1', 'L-1001'));
 
@@ -132,7 +155,7 @@ describe('refreshForLoad', () => {
     expect(result.current.isLoading('uuid-1')).toBe(false);
 
     // The next fetch clears the error.
-    listRequest.mockResolvedValueOnce([]);
+    server.once(LIST, []);
     await act(async () => result.current.refreshForLoad('uuid-1', 'L-1001', { background: true }));
     expect(result.current.loadError('uuid-1')).toBeUndefined();
     expect(result.current.listForLoad('uuid-1')).toEqual([]);
@@ -140,7 +163,7 @@ describe('refreshForLoad', () => {
 
   it('leaves the loading flag alone in the background', async () => {
     const seen: boolean[] = [];
-    listRequest.mockResolvedValue([]);
+    server.on(LIST, []);
     const { result } = renderHook(
       () => {
         const store = useDriverDocuments();
@@ -150,6 +173,7 @@ describe('refreshForLoad', () => {
       { wrapper },
     );
     await act(async () => result.current.refreshForLoad('uuid-1', 'L-1001', { background: true }));
+    expect(server.requestsTo(LIST)).toHaveLength(1);
     expect(seen).not.toContain(true);
   });
 });
@@ -157,8 +181,8 @@ describe('refreshForLoad', () => {
 describe('addDocument', () => {
   it('shows an uploading entry first and replaces it with the stored document', async () => {
     const { result } = await renderWithDocuments();
-    const held = deferred<ApiDocument>();
-    uploadRequest.mockReturnValueOnce(held.promise);
+    const held = deferred<Response>();
+    server.once(UPLOAD, () => held.promise);
 
     let added!: Promise<unknown>;
     act(() => {
@@ -179,19 +203,25 @@ describe('addDocument', () => {
     expect(Number.isNaN(Date.parse(placeholder.createdAt))).toBe(false);
     expect(placeholder).not.toHaveProperty('uploadedByRole');
     expect(existing.id).toBe('doc-a');
+    await waitFor(() => expect(server.requestsTo(UPLOAD)).toHaveLength(1));
+    const [upload] = server.requestsTo(UPLOAD);
+    expect(upload.path).toBe('/driver/loads/uuid-1/documents');
     // A name made up from the file name is not sent.
-    expect(uploadRequest).toHaveBeenCalledWith('uuid-1', {
-      uri: 'file:///scan.page1.jpg',
-      fileName: 'scan.page1.jpg',
-      mimeType: 'image/jpeg',
+    expect(await readSentForm(upload.body)).toEqual({
+      file: {
+        name: 'scan.page1.jpg',
+        type: 'image/jpeg',
+        bytes: 'bytes of file:///scan.page1.jpg',
+      },
       documentType: 'POD',
       deliveryStopId: 'stop-2',
-      documentName: undefined,
     });
+    // Still uploading while the server has not answered.
+    expect(result.current.listForLoad('uuid-1')[0].uploadStatus).toBe('uploading');
 
     const stored = apiDocument({ id: 'doc-new', documentType: undefined, uploadedByRole: null });
     await act(async () => {
-      held.resolve(stored);
+      held.resolve(json(stored));
       await added;
     });
     await expect(added).resolves.toMatchObject({ id: 'doc-new', documentType: 'Other' });
@@ -201,42 +231,49 @@ describe('addDocument', () => {
   });
 
   it('sends a typed name trimmed', async () => {
-    uploadRequest.mockResolvedValueOnce(apiDocument({ id: 'doc-new' }));
+    server.once(UPLOAD, apiDocument({ id: 'doc-new' }));
     const { result } = renderHook(() => useDriverDocuments(), { wrapper });
     await act(async () => {
       await result.current.addDocument(newDocument({ documentName: '  Receipt fuel  ' }));
     });
-    expect(uploadRequest.mock.calls[0][1].documentName).toBe('Receipt fuel');
+    const [upload] = server.requestsTo(UPLOAD);
+    expect(await readSentForm(upload.body)).toMatchObject({ documentName: 'Receipt fuel' });
   });
 
   it('removes the entry again when the upload fails and passes the error on', async () => {
     const { result } = await renderWithDocuments();
     const before = result.current.listForLoad('uuid-1');
-    uploadRequest.mockRejectedValueOnce(new ApiError('File too large', 413));
+    server.once(UPLOAD, refusal(413, 'File too large'));
 
     await act(async () => {
       await expect(result.current.addDocument(newDocument())).rejects.toThrow('File too large');
     });
+    expect(server.requestsTo(UPLOAD)).toHaveLength(1);
     expect(result.current.listForLoad('uuid-1')).toEqual(before);
   });
 });
 
 describe('removeDocument', () => {
   it('drops the document once the server has removed it', async () => {
-    deleteRequest.mockResolvedValueOnce(undefined);
+    server.once(REMOVE, noContent());
     const { result } = await renderWithDocuments([apiDocument(), apiDocument({ id: 'doc-b' })]);
     await act(async () => result.current.removeDocument('uuid-1', 'doc-a'));
-    expect(deleteRequest).toHaveBeenCalledWith('uuid-1', 'doc-a');
+    expect(server.requestsTo(REMOVE).map((request) => request.path)).toEqual([
+      '/driver/loads/uuid-1/documents/doc-a',
+    ]);
     expect(result.current.listForLoad('uuid-1').map((document) => document.id)).toEqual(['doc-b']);
   });
 
   it('keeps the list when the removal fails', async () => {
-    deleteRequest.mockRejectedValueOnce(new ApiError('Not found.', 404));
+    server.once(REMOVE, refusal(404, 'Not found.'));
     const { result } = await renderWithDocuments();
     const before = result.current.listForLoad('uuid-1');
     await act(async () => {
-      await expect(result.current.removeDocument('uuid-1', 'doc-a')).rejects.toThrow('Not found.');
+      const removal = result.current.removeDocument('uuid-1', 'doc-a');
+      await expect(removal).rejects.toBeInstanceOf(ApiError);
+      await expect(removal).rejects.toThrow('Not found.');
     });
+    expect(server.requestsTo(REMOVE)).toHaveLength(1);
     expect(result.current.listForLoad('uuid-1')).toBe(before);
   });
 });
