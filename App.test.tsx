@@ -3,12 +3,8 @@ import { useFonts } from 'expo-font';
 import App from './App';
 import * as apiConfig from './src/api/apiConfig';
 import { storeDriverToken } from './src/api/sessionStore';
-import {
-  deferred,
-  installFakeFetch,
-  jsonResponse,
-  type FakeDriverApi,
-} from './src/api/testing/fakeFetch';
+import { deferred } from './src/testing/deferred';
+import { installFakeDriverApi, json, type FakeDriverApi } from './src/api/testing/fakeDriverApi';
 import { clearStoredSession } from './src/api/testing/sessionEntries';
 
 jest.mock('./src/device/secureStore', () =>
@@ -24,7 +20,7 @@ let api: FakeDriverApi;
 
 beforeEach(async () => {
   await clearStoredSession();
-  api = installFakeFetch();
+  api = installFakeDriverApi();
 });
 
 afterEach(() => {
@@ -47,7 +43,7 @@ it('shows the start-up view while a stored session is restored, then leaves the 
   expect(await screen.findByText('Starting driver app…')).toBeTruthy();
   expect(screen.queryByText('Sign in with your driver code')).toBeNull();
 
-  profile.resolve(jsonResponse(200, { portalCode: 'DRV1001', companyCountry: 'US' }));
+  profile.resolve(json({ portalCode: 'DRV1001', companyCountry: 'US' }));
   await waitFor(() => expect(screen.queryByText('Starting driver app…')).toBeNull());
   expect(screen.queryByText('Sign in with your driver code')).toBeNull();
 });

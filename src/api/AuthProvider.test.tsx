@@ -4,14 +4,14 @@ import * as keyValueStore from '../device/keyValueStore';
 import { ApiError } from './apiError';
 import { AuthProvider, useAuth, type AuthContextValue } from './AuthProvider';
 import { storeDriverToken } from './sessionStore';
+import { deferred } from '../testing/deferred';
 import {
-  deferred,
-  installFakeFetch,
-  jsonResponse,
-  textResponse,
+  installFakeDriverApi,
+  json,
+  text,
   type FakeDriverApi,
   type RecordedRequest,
-} from './testing/fakeFetch';
+} from './testing/fakeDriverApi';
 import * as memorySecureStore from './testing/memorySecureStore';
 import { clearStoredSession, storedSessionEntries } from './testing/sessionEntries';
 
@@ -25,7 +25,7 @@ beforeEach(async () => {
   // Response bodies are read on the real event loop; only the app's timers are faked.
   jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
   await clearStoredSession();
-  api = installFakeFetch();
+  api = installFakeDriverApi();
 });
 
 afterEach(() => {
@@ -108,7 +108,7 @@ describe('session restore', () => {
   it('signs the stored driver in with the profile, the stored code and the remember flag', async () => {
     await storeDriverToken('tok-old', false, 'drv1001');
     api.on('GET /driver/me', () =>
-      jsonResponse(200, profile({ companyCountry: '  CA ', portalCode: ' DRV1001 ' })),
+      json(profile({ companyCountry: '  CA ', portalCode: ' DRV1001 ' })),
     );
 
     const { result } = renderAuth();
@@ -131,7 +131,7 @@ describe('session restore', () => {
     ['a blank portalCode', profile({ portalCode: '   ' })],
   ])('keeps the stored driver code for %s', async (_case, answer) => {
     await storeDriverToken('tok-old', true, 'DRV7007');
-    api.on('GET /driver/me', () => jsonResponse(200, answer));
+    api.on('GET /driver/me', () => json(answer));
 
     const { result } = renderAuth();
     await settle();
@@ -145,7 +145,7 @@ describe('session restore', () => {
     await storeDriverToken('tok-old', true, 'DRV1001');
     api.on(
       'GET /driver/me',
-      after(9000, () => jsonResponse(200, profile())),
+      after(9000, () => json(profile())),
     );
 
     const { result } = renderAuth();
@@ -170,10 +170,10 @@ describe('session restore', () => {
   });
 
   it.each<[string, () => Response | Promise<Response>]>([
-    ['a refused token', () => jsonResponse(401, { error: 'invalid_token' })],
-    ['a server failure', () => textResponse(500, '')],
+    ['a refused token', () => json({ error: 'invalid_token' }, 401)],
+    ['a server failure', () => text('', 500)],
     ['no network', () => Promise.reject(new TypeError('Network request failed'))],
-    ['a profile that is not JSON', () => textResponse(200, '<html>')],
+    ['a profile that is not JSON', () => text('<html>')],
   ])('signs out silently and clears the stored session after %s', async (_case, respond) => {
     await storeDriverToken('tok-old', true, 'DRV1001');
     api.on('GET /driver/me', respond);
@@ -189,7 +189,7 @@ describe('session restore', () => {
 
   it('clears the session when reading the stored entries fails', async () => {
     await storeDriverToken('tok-old', true, 'DRV1001');
-    api.on('GET /driver/me', () => jsonResponse(200, profile()));
+    api.on('GET /driver/me', () => json(profile()));
     jest
       .spyOn(keyValueStore, 'readKeyValue')
       .mockRejectedValueOnce(new Error('Storage unavailable'));
@@ -205,7 +205,7 @@ describe('session restore', () => {
     await storeDriverToken('tok-old', true, 'DRV1001');
     const tokenRead = deferred<string | null>();
     jest.spyOn(memorySecureStore, 'readSecureValue').mockReturnValueOnce(tokenRead.promise);
-    api.on('GET /driver/me', () => jsonResponse(200, profile()));
+    api.on('GET /driver/me', () => json(profile()));
 
     const { result } = renderAuth();
     await advance(9999);
@@ -224,19 +224,19 @@ describe('session restore', () => {
 describe('login', () => {
   it('sends the trimmed code and the password as typed, then holds and stores the session', async () => {
     api.on('POST /driver/auth/login', () =>
-      jsonResponse(200, {
+      json({
         accessToken: 'tok-new',
         driver: { companyCountry: 'US', portalCode: 'DRV1001' },
       }),
     );
-    api.on('GET /driver/me', () => jsonResponse(200, profile()));
+    api.on('GET /driver/me', () => json(profile()));
     const { result } = renderAuth();
     await settle();
 
     await act(() => result.current.login('  DRV1001  ', '  pass word  '));
 
     const loginRequest = api.requests.find((request) => request.path === '/driver/auth/login');
-    expect(JSON.parse(loginRequest?.body ?? '')).toEqual({
+    expect(loginRequest?.body).toEqual({
       portalCode: 'DRV1001',
       password: '  pass word  ',
     });
@@ -258,12 +258,12 @@ describe('login', () => {
 
   it('signs in with the country of the sign-in answer when the profile fetch fails', async () => {
     api.on('POST /driver/auth/login', () =>
-      jsonResponse(200, {
+      json({
         accessToken: 'tok-new',
         driver: { companyCountry: 'CA', portalCode: 'DRV3003' },
       }),
     );
-    api.on('GET /driver/me', () => textResponse(503, 'Service unavailable'));
+    api.on('GET /driver/me', () => text('Service unavailable', 503));
     const { result } = renderAuth();
     await settle();
 
@@ -275,10 +275,8 @@ describe('login', () => {
   });
 
   it('stores the session with remember off and records the choice', async () => {
-    api.on('POST /driver/auth/login', () =>
-      jsonResponse(200, { accessToken: 'tok-new', driver: {} }),
-    );
-    api.on('GET /driver/me', () => jsonResponse(200, profile()));
+    api.on('POST /driver/auth/login', () => json({ accessToken: 'tok-new', driver: {} }));
+    api.on('GET /driver/me', () => json(profile()));
     const { result } = renderAuth();
     await settle();
 
@@ -296,7 +294,7 @@ describe('login', () => {
 
   it('fails with the refusal and changes nothing', async () => {
     api.on('POST /driver/auth/login', () =>
-      jsonResponse(401, { error: 'Invalid driver code or password' }),
+      json({ error: 'Invalid driver code or password' }, 401),
     );
     const { result } = renderAuth();
     await settle();
@@ -316,7 +314,7 @@ describe('login', () => {
   });
 
   it('fails with the storage error when the token cannot be stored', async () => {
-    api.on('POST /driver/auth/login', () => jsonResponse(200, { accessToken: 'tok-new' }));
+    api.on('POST /driver/auth/login', () => json({ accessToken: 'tok-new' }));
     jest
       .spyOn(memorySecureStore, 'writeSecureValue')
       .mockRejectedValueOnce(new Error('Keystore unavailable'));
@@ -333,7 +331,7 @@ describe('login', () => {
 describe('logout', () => {
   async function signedIn(beforeSignOut?: () => Promise<void>) {
     await storeDriverToken('tok-old', true, 'DRV1001');
-    api.on('GET /driver/me', () => jsonResponse(200, profile({ companyCountry: 'CA' })));
+    api.on('GET /driver/me', () => json(profile({ companyCountry: 'CA' })));
     const rendered = renderAuth({ beforeSignOut });
     await settle();
     expect(rendered.result.current.isAuthenticated).toBe(true);
@@ -404,18 +402,18 @@ describe('logout', () => {
 
 describe('a restore that ends after a newer session change', () => {
   it.each<[string, () => Response]>([
-    ['succeeds', () => jsonResponse(200, profile({ portalCode: 'OLD1', companyCountry: 'US' }))],
-    ['fails', () => jsonResponse(401, { error: 'invalid_token' })],
+    ['succeeds', () => json(profile({ portalCode: 'OLD1', companyCountry: 'US' }))],
+    ['fails', () => json({ error: 'invalid_token' }, 401)],
   ])('keeps the newer sign-in when the late restore %s', async (_case, lateAnswer) => {
     await storeDriverToken('tok-old', true, 'OLD1');
     const restoreAnswer = deferred<Response>();
     api.on('GET /driver/me', (request) =>
       request.headers.authorization === 'Bearer tok-old'
         ? restoreAnswer.promise
-        : jsonResponse(200, profile({ portalCode: 'NEW2', companyCountry: 'CA' })),
+        : json(profile({ portalCode: 'NEW2', companyCountry: 'CA' })),
     );
     api.on('POST /driver/auth/login', () =>
-      jsonResponse(200, {
+      json({
         accessToken: 'tok-new',
         driver: { companyCountry: 'CA', portalCode: 'NEW2' },
       }),
@@ -450,7 +448,7 @@ describe('a restore that ends after a newer session change', () => {
     await settle();
 
     await act(() => result.current.logout());
-    restoreAnswer.resolve(jsonResponse(200, profile()));
+    restoreAnswer.resolve(json(profile()));
     await settle();
 
     expect(result.current.isAuthenticated).toBe(false);
@@ -462,7 +460,7 @@ describe('a restore that ends after a newer session change', () => {
 describe('syncFromApiProfile', () => {
   it('follows the country, keeps the code when the profile has none, and stores a new code', async () => {
     await storeDriverToken('tok-old', true, 'DRV1001');
-    api.on('GET /driver/me', () => jsonResponse(200, profile({ companyCountry: 'US' })));
+    api.on('GET /driver/me', () => json(profile({ companyCountry: 'US' })));
     const { result } = renderAuth();
     await settle();
 
@@ -484,7 +482,7 @@ describe('syncFromApiProfile', () => {
   });
 
   it('ignores a failed write of the driver code', async () => {
-    api.on('GET /driver/me', () => jsonResponse(200, profile()));
+    api.on('GET /driver/me', () => json(profile()));
     const { result } = renderAuth();
     await settle();
     jest.spyOn(keyValueStore, 'writeKeyValue').mockRejectedValueOnce(new Error('Storage full'));

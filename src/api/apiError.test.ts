@@ -1,52 +1,52 @@
 import { ApiError, isApiError, readApiError } from './apiError';
-import { jsonResponse, textResponse } from './testing/fakeFetch';
+import { json, text } from './testing/fakeDriverApi';
 
 const FALLBACK = 'Request failed';
 
 describe('readApiError', () => {
   it.each<[string, () => Response, string]>([
-    ['409 with error', () => jsonResponse(409, { error: 'load_on_hold' }), 'load_on_hold'],
+    ['409 with error', () => json({ error: 'load_on_hold' }, 409), 'load_on_hold'],
     [
       'code and message without error',
-      () => jsonResponse(409, { code: 'dvir_already_submitted', message: 'Already sent.' }),
+      () => json({ code: 'dvir_already_submitted', message: 'Already sent.' }, 409),
       'dvir_already_submitted',
     ],
     [
       'message alone',
-      () => jsonResponse(422, { message: 'Odometer is required.' }),
+      () => json({ message: 'Odometer is required.' }, 422),
       'Odometer is required.',
     ],
-    ['error null, code given', () => jsonResponse(409, { error: null, code: 'x_code' }), 'x_code'],
-    ['404 without any of the fields', () => jsonResponse(404, { detail: 'nope' }), 'Not found.'],
-    ['500 with an empty body', () => textResponse(500, ''), FALLBACK],
+    ['error null, code given', () => json({ error: null, code: 'x_code' }, 409), 'x_code'],
+    ['404 without any of the fields', () => json({ detail: 'nope' }, 404), 'Not found.'],
+    ['500 with an empty body', () => text('', 500), FALLBACK],
     [
       '502 with plain text',
-      () => textResponse(502, '  Bad gateway from proxy \n'),
+      () => text('  Bad gateway from proxy \n', 502),
       'Bad gateway from proxy',
     ],
     [
       'JSON type whose body does not parse, 401',
-      () => textResponse(401, '{not json', 'application/json'),
+      () => text('{not json', 401, 'application/json'),
       'Session expired. Sign in again.',
     ],
     [
       'JSON type whose body does not parse, 500',
-      () => textResponse(500, '<html>', 'application/json; charset=utf-8'),
+      () => text('<html>', 500, 'application/json; charset=utf-8'),
       FALLBACK,
     ],
     [
       'a problem-details type is read as text',
-      () => jsonResponse(400, { error: 'bad_body' }, 'application/problem+json'),
+      () => json({ error: 'bad_body' }, 400, 'application/problem+json'),
       '{"error":"bad_body"}',
     ],
-    ['an empty error text is kept', () => jsonResponse(403, { error: '' }), ''],
-    ['403 without a body', () => textResponse(403, ''), 'You do not have access to this load.'],
+    ['an empty error text is kept', () => json({ error: '' }, 403), ''],
+    ['403 without a body', () => text('', 403), 'You do not have access to this load.'],
     [
       '405 without a body',
-      () => textResponse(405, ''),
+      () => text('', 405),
       'This action is not supported by the API yet. Restart the backend.',
     ],
-    ['a JSON array body', () => jsonResponse(404, ['error']), 'Not found.'],
+    ['a JSON array body', () => json(['error'], 404), 'Not found.'],
   ])('%s', async (_case, makeResponse, message) => {
     const response = makeResponse();
     const error = await readApiError(response, FALLBACK);
@@ -57,21 +57,19 @@ describe('readApiError', () => {
   });
 
   it("uses the caller's fallback for statuses outside the table", async () => {
-    expect((await readApiError(textResponse(400, ''), 'Sign in failed')).message).toBe(
-      'Sign in failed',
-    );
-    expect((await readApiError(textResponse(401, ''), 'Upload failed')).message).toBe(
+    expect((await readApiError(text('', 400), 'Sign in failed')).message).toBe('Sign in failed');
+    expect((await readApiError(text('', 401), 'Upload failed')).message).toBe(
       'Session expired. Sign in again.',
     );
   });
 
   it('turns a field that is not text into text', async () => {
-    const error = await readApiError(jsonResponse(400, { error: { field: 'odometer' } }), FALLBACK);
+    const error = await readApiError(json({ error: { field: 'odometer' } }, 400), FALLBACK);
     expect(error.message).toBe('{"field":"odometer"}');
   });
 
   it('ignores a body that fails while being read', async () => {
-    const response = textResponse(404, 'ignored');
+    const response = text('ignored', 404);
     jest.spyOn(response, 'text').mockRejectedValue(new Error('connection reset'));
     expect((await readApiError(response, FALLBACK)).message).toBe('Not found.');
   });

@@ -1,12 +1,7 @@
 import { ApiError } from './apiError';
 import { driverLogin, getDriverProfile } from './authApi';
 import { DRIVER_TOKEN_KEY } from './sessionStore';
-import {
-  installFakeFetch,
-  jsonResponse,
-  textResponse,
-  type FakeDriverApi,
-} from './testing/fakeFetch';
+import { installFakeDriverApi, json, text, type FakeDriverApi } from './testing/fakeDriverApi';
 import { secureValues } from './testing/memorySecureStore';
 import { clearStoredSession } from './testing/sessionEntries';
 
@@ -16,7 +11,7 @@ let api: FakeDriverApi;
 
 beforeEach(async () => {
   await clearStoredSession();
-  api = installFakeFetch();
+  api = installFakeDriverApi();
 });
 
 afterEach(() => api.restore());
@@ -25,7 +20,7 @@ describe('driverLogin', () => {
   it('posts the trimmed code and the password as typed, without a token', async () => {
     secureValues.set(DRIVER_TOKEN_KEY, 'stale-token');
     api.on('POST /driver/auth/login', () =>
-      jsonResponse(200, { accessToken: 'tok-new', driver: { portalCode: 'DRV1001' } }),
+      json({ accessToken: 'tok-new', driver: { portalCode: 'DRV1001' } }),
     );
 
     const answer = await driverLogin('  DRV1001 ', ' secret 1 ');
@@ -37,7 +32,7 @@ describe('driverLogin', () => {
       accept: 'application/json',
       'content-type': 'application/json',
     });
-    expect(JSON.parse(request.body ?? '')).toEqual({
+    expect(request.body).toEqual({
       portalCode: 'DRV1001',
       password: ' secret 1 ',
     });
@@ -46,11 +41,11 @@ describe('driverLogin', () => {
   it.each<[string, () => Response, string]>([
     [
       'the server sentence',
-      () => jsonResponse(401, { error: 'Invalid driver code or password' }),
+      () => json({ error: 'Invalid driver code or password' }, 401),
       'Invalid driver code or password',
     ],
-    ['a 401 without a message', () => jsonResponse(401, {}), 'Session expired. Sign in again.'],
-    ['another status without a body', () => textResponse(500, ''), 'Sign in failed'],
+    ['a 401 without a message', () => json({}, 401), 'Session expired. Sign in again.'],
+    ['another status without a body', () => text('', 500), 'Sign in failed'],
   ])('fails with an ApiError carrying %s', async (_case, respond, message) => {
     api.on('POST /driver/auth/login', respond);
     const failure = await driverLogin('DRV1001', 'secret1').catch((error: unknown) => error);
@@ -61,7 +56,7 @@ describe('driverLogin', () => {
   it.each([{}, { accessToken: '' }, { accessToken: 42 }, null])(
     'does not take an answer without a token (%p) for a sign-in',
     async (body) => {
-      api.on('POST /driver/auth/login', () => jsonResponse(200, body));
+      api.on('POST /driver/auth/login', () => json(body));
       await expect(driverLogin('DRV1001', 'secret1')).rejects.toThrow('Sign in failed');
     },
   );
@@ -70,7 +65,7 @@ describe('driverLogin', () => {
 describe('getDriverProfile', () => {
   it('reads the signed-in driver with the bearer token', async () => {
     secureValues.set(DRIVER_TOKEN_KEY, 'tok-1');
-    api.on('GET /driver/me', () => jsonResponse(200, { name: 'Dana', companyCountry: 'US' }));
+    api.on('GET /driver/me', () => json({ name: 'Dana', companyCountry: 'US' }));
     await expect(getDriverProfile()).resolves.toEqual({ name: 'Dana', companyCountry: 'US' });
     expect(api.requests[0].headers.authorization).toBe('Bearer tok-1');
   });

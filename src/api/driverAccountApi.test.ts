@@ -8,7 +8,7 @@ import {
   removeDriverPushToken,
 } from './driverAccountApi';
 import { JSON_HEADERS, setUpFakeDriverApi } from './testing/apiTestSetup';
-import { jsonResponse } from './testing/recordingFetch';
+import { json, noContent } from './testing/fakeDriverApi';
 
 jest.mock('../device/secureStore', () => jest.requireActual('./testing/memorySecureStore'));
 jest.mock('../device/location', () => jest.requireActual('./testing/fakeLocation'));
@@ -29,7 +29,9 @@ describe('getDriverPaySummary', () => {
     ['2025-01-01', '2025-01-31', '?from=2025-01-01&to=2025-01-31'],
     ['a b&c', undefined, '?from=a+b%26c'],
   ])('from %p to %p asks with %p', async (from, to, search) => {
-    api.http().reply(jsonResponse({ items: [], totalPaid: '0.00', currency: 'USD' }));
+    api
+      .http()
+      .once('GET /driver/pay-summary', json({ items: [], totalPaid: '0.00', currency: 'USD' }));
     await expect(getDriverPaySummary(from, to)).resolves.toEqual({
       items: [],
       totalPaid: '0.00',
@@ -47,7 +49,7 @@ describe('getDriverPaySummary', () => {
 
 it('getDriverPayYearSummary asks for one year with the caller signal', async () => {
   const controller = new AbortController();
-  api.http().reply(jsonResponse({ drivers: [], notice: 'n' }));
+  api.http().once('GET /driver/pay-summary/year-end', json({ drivers: [], notice: 'n' }));
   await expect(getDriverPayYearSummary(2024, controller.signal)).resolves.toEqual({
     drivers: [],
     notice: 'n',
@@ -62,9 +64,9 @@ it('getDriverPayYearSummary asks for one year with the caller signal', async () 
 
 it('getDriverPayYearSummary fails when its signal is raised', async () => {
   const controller = new AbortController();
-  api.http().otherwise((request) => () => {
+  api.http().on('GET /driver/pay-summary/year-end', (request) => {
     if (request.signal?.aborted) throw new DOMException('The operation was aborted.', 'AbortError');
-    return jsonResponse({});
+    return json({});
   });
   controller.abort();
   await expect(getDriverPayYearSummary(2023, controller.signal)).rejects.toMatchObject({
@@ -76,6 +78,7 @@ describe('push tokens', () => {
   it.each(['android', 'web'])(
     'registration with platform %p always names the app',
     async (platform) => {
+      api.http().on('POST /driver/push-tokens', noContent());
       await expect(registerDriverPushToken('tok-1', platform)).resolves.toBeUndefined();
       expect(onlyRequest()).toMatchObject({
         method: 'POST',
@@ -87,7 +90,7 @@ describe('push tokens', () => {
   );
 
   it('removal sends the token as a JSON body with DELETE', async () => {
-    api.http().reply(jsonResponse({ removed: true }));
+    api.http().once('DELETE /driver/push-tokens', json({ removed: true }));
     await expect(removeDriverPushToken('tok-1')).resolves.toBeUndefined();
     expect(onlyRequest()).toMatchObject({
       method: 'DELETE',
@@ -124,13 +127,13 @@ describe('repair reviews', () => {
       [{ inspectionId: 'i2', issues: ['Brake light'], acknowledgement: { at: 'x' } }],
     ],
   ])('lists %s', async (_, answer, expected) => {
-    api.http().reply(jsonResponse(answer));
+    api.http().once('GET /driver/repair-reviews', json(answer));
     await expect(listRepairReviews()).resolves.toEqual(expected);
     expect(onlyRequest()).toMatchObject({ method: 'GET', path: '/driver/repair-reviews' });
   });
 
   it('acknowledges one review with no body', async () => {
-    api.http().reply(jsonResponse({ ok: true }));
+    api.http().once('POST /driver/repair-reviews/insp%2F1/acknowledge', json({ ok: true }));
     await acknowledgeRepairReview('insp/1');
     expect(onlyRequest()).toMatchObject({
       method: 'POST',
@@ -148,7 +151,7 @@ describe('listDriverNotifications', () => {
     [{ data: null }, []],
     [null, []],
   ])('reads %p', async (answer, expected) => {
-    api.http().reply(jsonResponse(answer));
+    api.http().once('GET /driver/notifications', json(answer));
     await expect(listDriverNotifications()).resolves.toEqual(expected);
     expect(onlyRequest()).toMatchObject({
       method: 'GET',

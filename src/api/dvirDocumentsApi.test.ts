@@ -13,7 +13,7 @@ import {
 } from './dvirDocumentsApi';
 import { HERE, JSON_HEADERS, TEST_TOKEN, setUpFakeDriverApi } from './testing/apiTestSetup';
 import { setFakeDriverCoords } from './testing/fakeLocation';
-import { emptyResponse, errorResponse, jsonResponse } from './testing/recordingFetch';
+import { json, noContent, refusal } from './testing/fakeDriverApi';
 
 jest.mock('../device/secureStore', () => jest.requireActual('./testing/memorySecureStore'));
 jest.mock('../device/location', () => jest.requireActual('./testing/fakeLocation'));
@@ -38,6 +38,8 @@ const api = setUpFakeDriverApi();
 
 const LOAD = 'ld/1';
 const LOAD_PATH = '/driver/loads/ld%2F1';
+const SUBMIT = `POST ${LOAD_PATH}/dvir`;
+const UPLOAD = `POST ${LOAD_PATH}/documents`;
 
 const CHECKLIST: DvirChecklist = {
   sections: [
@@ -257,7 +259,9 @@ describe('lenient inspection readers', () => {
 
 describe('getDriverLoadDvir', () => {
   it('asks for one phase and reads the answer', async () => {
-    api.http().reply(jsonResponse({ phase: 'post_trip', required: true, canSubmit: true }));
+    api
+      .http()
+      .once(`GET ${LOAD_PATH}/dvir`, json({ phase: 'post_trip', required: true, canSubmit: true }));
     await expect(getDriverLoadDvir(LOAD, 'post_trip')).resolves.toMatchObject({
       phase: 'post_trip',
       required: true,
@@ -290,7 +294,7 @@ describe('submitDriverLoadDvir', () => {
     ['a caller position (dropped)', { latitude: 1, longitude: 2, location: 'x' }, {}],
   ])('with %s', async (_, extra, expected) => {
     setFakeDriverCoords(HERE);
-    api.http().reply(jsonResponse({ phase: 'pre_trip', status: 'submitted' }));
+    api.http().once(SUBMIT, json({ phase: 'pre_trip', status: 'submitted' }));
     const result = await submitDriverLoadDvir(LOAD, submission(extra));
     expect(result.status).toBe('submitted');
     expect(api.http().requests).toHaveLength(1);
@@ -311,7 +315,7 @@ describe('submitDriverLoadDvir', () => {
   it.each(['unknown field "images"', 'Unknown Field "PHOTOS"', 'body: UNKNOWN FIELD "Images"'])(
     'resends without photos when refused with %p',
     async (message) => {
-      api.http().reply(errorResponse(400, message), jsonResponse({ status: 'submitted' }));
+      api.http().once(SUBMIT, refusal(message, 400), json({ status: 'submitted' }));
       await expect(
         submitDriverLoadDvir(LOAD, submission({ photos: [PHOTO] })),
       ).resolves.toMatchObject({
@@ -328,16 +332,16 @@ describe('submitDriverLoadDvir', () => {
   );
 
   it('does not resend a submission without photos', async () => {
-    api.http().reply(errorResponse(400, 'unknown field "images"'));
+    api.http().once(SUBMIT, refusal('unknown field "images"', 400));
     await expect(submitDriverLoadDvir(LOAD, submission())).rejects.toMatchObject({ status: 400 });
     expect(api.http().requests).toHaveLength(1);
   });
 
   it.each([
-    ['another status', errorResponse(409, 'unknown field "photos"')],
-    ['another message', errorResponse(400, 'dvir_already_submitted')],
+    ['another status', refusal('unknown field "photos"', 409)],
+    ['another message', refusal('dvir_already_submitted', 400)],
   ])('passes %s on', async (_, response) => {
-    api.http().reply(response);
+    api.http().once(SUBMIT, response);
     await expect(submitDriverLoadDvir(LOAD, submission({ photos: [PHOTO] }))).rejects.toMatchObject(
       {
         name: 'ApiError',
@@ -350,11 +354,8 @@ describe('submitDriverLoadDvir', () => {
     setFakeDriverCoords(HERE);
     api
       .http()
-      .reply(
-        errorResponse(400, 'unknown field "latitude"'),
-        jsonResponse({ status: 'submitted' }),
-        jsonResponse({}),
-      );
+      .once(SUBMIT, refusal('unknown field "latitude"', 400), json({ status: 'submitted' }));
+    api.http().once(`POST ${LOAD_PATH}/check-calls`, json({}));
     await submitDriverLoadDvir(LOAD, submission());
     expect(api.http().requests[2].body).toMatchObject({
       customType: 'dvir',
@@ -373,7 +374,7 @@ describe('uploadDriverLoadDocument', () => {
       downloadUrl: 'https://f/9',
       documentType: 'POD',
     };
-    api.http().reply(jsonResponse(created, 201));
+    api.http().once(UPLOAD, json(created, 201));
 
     const answer = await uploadDriverLoadDocument(LOAD, {
       uri: 'file:///bol.jpg',
@@ -406,7 +407,7 @@ describe('uploadDriverLoadDocument', () => {
   });
 
   it('uses application/octet-stream without a media type and leaves empty parts out', async () => {
-    api.http().reply(jsonResponse({ id: 'doc-1' }));
+    api.http().once(UPLOAD, json({ id: 'doc-1' }));
     await uploadDriverLoadDocument(LOAD, {
       uri: 'file:///x',
       fileName: 'x',
@@ -422,7 +423,7 @@ describe('uploadDriverLoadDocument', () => {
   });
 
   it.each([
-    ['the server message', errorResponse(413, 'file_too_large'), 'file_too_large'],
+    ['the server message', refusal('file_too_large', 413), 'file_too_large'],
     ['"Upload failed" without one', new Response('', { status: 500 }), 'Upload failed'],
     [
       'the status text for 401',
@@ -430,7 +431,7 @@ describe('uploadDriverLoadDocument', () => {
       'Session expired. Sign in again.',
     ],
   ])('fails with %s', async (_, response, message) => {
-    api.http().reply(response);
+    api.http().once(UPLOAD, response);
     await expect(
       uploadDriverLoadDocument(LOAD, { uri: 'file:///x', fileName: 'x.jpg', documentType: 'BOL' }),
     ).rejects.toMatchObject({ name: 'ApiError', message, status: response.status });
@@ -446,13 +447,15 @@ describe('uploadDriverDvirPhotos', () => {
     }));
     let inFlight = 0;
     let maxInFlight = 0;
-    api.http().otherwise((request) => async () => {
+    let sent = 0;
+    api.http().on(UPLOAD, async () => {
+      sent += 1;
+      const n = sent;
       inFlight += 1;
       maxInFlight = Math.max(maxInFlight, inFlight);
       await new Promise((resolve) => setTimeout(resolve, 5));
       inFlight -= 1;
-      const n = api.http().requests.indexOf(request) + 1;
-      return jsonResponse({
+      return json({
         id: `doc-${n}`,
         fileName: `p${n}.jpg`,
         downloadUrl: `https://f/${n}`,
@@ -487,7 +490,7 @@ describe('uploadDriverDvirPhotos', () => {
 
   it('stops at the first failed upload', async () => {
     const files = [1, 2, 3].map((n) => ({ uri: `file:///p${n}.jpg`, fileName: `p${n}.jpg` }));
-    api.http().reply(jsonResponse({ id: 'doc-1' }), errorResponse(500, 'disk full'));
+    api.http().once(UPLOAD, json({ id: 'doc-1' }), refusal('disk full', 500));
     await expect(uploadDriverDvirPhotos(LOAD, 'pre_trip', files)).rejects.toMatchObject({
       message: 'disk full',
     });
@@ -497,7 +500,7 @@ describe('uploadDriverDvirPhotos', () => {
 
 describe('documents list and removal', () => {
   it('lists the documents unmapped', async () => {
-    api.http().reply(jsonResponse([{ id: 'doc-1', documentType: 'BOL' }]));
+    api.http().once(`GET ${LOAD_PATH}/documents`, json([{ id: 'doc-1', documentType: 'BOL' }]));
     await expect(getDriverLoadDocuments(LOAD)).resolves.toEqual([
       { id: 'doc-1', documentType: 'BOL' },
     ]);
@@ -510,7 +513,8 @@ describe('documents list and removal', () => {
 
   it('deletes the document, then records the position as "Document removed"', async () => {
     setFakeDriverCoords(HERE);
-    api.http().reply(emptyResponse(), errorResponse(500, 'ignored'));
+    api.http().once(`DELETE ${LOAD_PATH}/documents/doc%2F7`, noContent());
+    api.http().once(`POST ${LOAD_PATH}/check-calls`, refusal('ignored', 500));
     await expect(deleteDriverLoadDocument(LOAD, 'doc/7')).resolves.toBeUndefined();
     const [removal, activity] = api.http().requests;
     expect(removal).toMatchObject({
@@ -532,7 +536,7 @@ describe('documents list and removal', () => {
 
   it('sends nothing more when the removal is refused', async () => {
     setFakeDriverCoords(HERE);
-    api.http().reply(errorResponse(403, 'not_yours'));
+    api.http().once(`DELETE ${LOAD_PATH}/documents/doc-7`, refusal('not_yours', 403));
     await expect(deleteDriverLoadDocument(LOAD, 'doc-7')).rejects.toMatchObject({ status: 403 });
     expect(api.http().requests).toHaveLength(1);
   });

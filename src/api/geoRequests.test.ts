@@ -7,7 +7,7 @@ import {
 } from './geoRequests';
 import { HERE, JSON_HEADERS, setUpFakeDriverApi } from './testing/apiTestSetup';
 import { setFakeDriverCoords } from './testing/fakeLocation';
-import { errorResponse, jsonResponse } from './testing/recordingFetch';
+import { json, noContent, refusal } from './testing/fakeDriverApi';
 
 jest.mock('../device/secureStore', () => jest.requireActual('./testing/memorySecureStore'));
 jest.mock('../device/location', () => jest.requireActual('./testing/fakeLocation'));
@@ -38,10 +38,12 @@ it('withoutGeoFields keeps everything but the position fields', () => {
 
 describe('driverPostWithGeoFallback', () => {
   const path = '/driver/loads/load-1/accept';
+  const ACCEPT = `POST ${path}`;
+  const CHECK_CALLS = 'POST /driver/loads/load-1/check-calls';
 
   it('sends the position in the body and nothing else when the server takes it', async () => {
     setFakeDriverCoords(HERE);
-    api.http().reply(jsonResponse({ acceptedAt: '2025-03-01T10:00:00.000Z' }));
+    api.http().once(ACCEPT, json({ acceptedAt: '2025-03-01T10:00:00.000Z' }));
 
     const answer = await driverPostWithGeoFallback(
       'load-1',
@@ -61,11 +63,12 @@ describe('driverPostWithGeoFallback', () => {
     setFakeDriverCoords(HERE);
     api
       .http()
-      .reply(
-        errorResponse(400, 'body has unknown field "latitude"'),
-        jsonResponse({ ok: true }),
-        jsonResponse({ id: 'cc-1' }),
+      .once(
+        'POST /driver/loads/load%201%2Fa/hold',
+        refusal('body has unknown field "latitude"', 400),
+        json({ ok: true }),
       );
+    api.http().once('POST /driver/loads/load%201%2Fa/check-calls', json({ id: 'cc-1' }));
 
     const answer = await driverPostWithGeoFallback(
       'load 1/a',
@@ -100,7 +103,7 @@ describe('driverPostWithGeoFallback', () => {
 
   it('passes any other 400 refusal on after one attempt', async () => {
     setFakeDriverCoords(HERE);
-    api.http().reply(errorResponse(400, 'load_on_hold'));
+    api.http().once(ACCEPT, refusal('load_on_hold', 400));
 
     await expect(driverPostWithGeoFallback('load-1', path, {}, 'accept')).rejects.toMatchObject({
       name: 'ApiError',
@@ -111,7 +114,7 @@ describe('driverPostWithGeoFallback', () => {
   });
 
   it('makes no activity check call on the fallback when no position is known', async () => {
-    api.http().reply(errorResponse(400, 'unknown field "longitude"'), jsonResponse({ ok: true }));
+    api.http().once(ACCEPT, refusal('unknown field "longitude"', 400), json({ ok: true }));
 
     await driverPostWithGeoFallback('load-1', path, {}, 'accept');
 
@@ -121,9 +124,7 @@ describe('driverPostWithGeoFallback', () => {
 
   it('passes a refused resend on and then records no activity', async () => {
     setFakeDriverCoords(HERE);
-    api
-      .http()
-      .reply(errorResponse(400, 'unknown field "latitude"'), errorResponse(409, 'load_on_hold'));
+    api.http().once(ACCEPT, refusal('unknown field "latitude"', 400), refusal('load_on_hold', 409));
 
     await expect(driverPostWithGeoFallback('load-1', path, {}, 'accept')).rejects.toMatchObject({
       message: 'load_on_hold',
@@ -134,13 +135,8 @@ describe('driverPostWithGeoFallback', () => {
 
   it('still answers when the activity check call fails', async () => {
     setFakeDriverCoords(HERE);
-    api
-      .http()
-      .reply(
-        errorResponse(400, 'unknown field "latitude"'),
-        jsonResponse({ ok: 1 }),
-        errorResponse(500, 'boom'),
-      );
+    api.http().once(ACCEPT, refusal('unknown field "latitude"', 400), json({ ok: 1 }));
+    api.http().once(CHECK_CALLS, refusal('boom', 500));
 
     await expect(driverPostWithGeoFallback('load-1', path, {}, 'accept')).resolves.toEqual({
       ok: 1,
@@ -155,7 +151,8 @@ describe('driverPostWithGeoFallback', () => {
     'with skipGeoInBody sends the plain body when %s (%p → %i requests)',
     async (_, coords, count) => {
       setFakeDriverCoords(coords);
-      api.http().reply(jsonResponse({ id: 'm-1' }), jsonResponse({ id: 'cc-1' }));
+      api.http().once('POST /driver/loads/load-1/driver-messages', json({ id: 'm-1' }));
+      api.http().once(CHECK_CALLS, json({ id: 'cc-1' }));
 
       const answer = await driverPostWithGeoFallback(
         'load-1',
@@ -189,6 +186,7 @@ describe('logDriverGeoActivity', () => {
   ])(
     'with %s sends no notes field and sharedWithCustomer false',
     async (_, notes, coords, sent) => {
+      api.http().on('POST /driver/loads/L-9/check-calls', noContent());
       await logDriverGeoActivity('L-9', 'eta', coords, notes);
       expect(api.http().requests).toHaveLength(1);
       expect(api.http().requests[0].body).toEqual({

@@ -18,7 +18,7 @@ import {
 } from './loadsApi';
 import { HERE, JSON_HEADERS, setUpFakeDriverApi } from './testing/apiTestSetup';
 import { setFakeDriverCoords } from './testing/fakeLocation';
-import { errorResponse, jsonResponse } from './testing/recordingFetch';
+import { json, noContent, refusal } from './testing/fakeDriverApi';
 
 jest.mock('../device/secureStore', () => jest.requireActual('./testing/memorySecureStore'));
 jest.mock('../device/location', () => jest.requireActual('./testing/fakeLocation'));
@@ -28,6 +28,9 @@ const api = setUpFakeDriverApi();
 // A load id with a slash and a blank must stay one path segment.
 const LOAD = 'ld 7/x';
 const LOAD_PATH = '/driver/loads/ld%207%2Fx';
+const CHECK_CALLS = `POST ${LOAD_PATH}/check-calls`;
+const PING = `POST ${LOAD_PATH}/location-pings`;
+const MESSAGES = `${LOAD_PATH}/driver-messages`;
 
 function onlyRequest() {
   expect(api.http().requests).toHaveLength(1);
@@ -43,7 +46,7 @@ describe('requests without a body', () => {
     ['getDriverCheckCalls', () => getDriverCheckCalls(LOAD), `${LOAD_PATH}/check-calls`, ''],
     ['getDriverMessages', () => getDriverMessages(LOAD), `${LOAD_PATH}/driver-messages`, ''],
   ])('%s sends GET %s%s with the JSON headers', async (_, call, path, search) => {
-    api.http().reply(jsonResponse([{ id: 'x' }]));
+    api.http().once(`GET ${path}`, json([{ id: 'x' }]));
     await expect(call()).resolves.toEqual([{ id: 'x' }]);
     expect(onlyRequest()).toMatchObject({
       method: 'GET',
@@ -61,7 +64,7 @@ describe('position-carrying load actions', () => {
     ['completeDriverLoad', () => completeDriverLoad(LOAD), `${LOAD_PATH}/complete`, 'complete'],
   ])('%s posts the position alone, and falls back with its tag', async (_, call, path, tag) => {
     setFakeDriverCoords(HERE);
-    api.http().reply(jsonResponse({ ok: true }));
+    api.http().once(`POST ${path}`, json({ ok: true }));
     await expect(call()).resolves.toEqual({ ok: true });
     expect(onlyRequest()).toMatchObject({
       method: 'POST',
@@ -71,13 +74,8 @@ describe('position-carrying load actions', () => {
     });
 
     api.http().requests.length = 0;
-    api
-      .http()
-      .reply(
-        errorResponse(400, 'unknown field "latitude"'),
-        jsonResponse({ ok: true }),
-        jsonResponse({}),
-      );
+    api.http().once(`POST ${path}`, refusal('unknown field "latitude"', 400), json({ ok: true }));
+    api.http().once(CHECK_CALLS, json({}));
     await call();
     expect(api.http().requests.map((request) => [request.path, request.body])).toEqual([
       [path, HERE],
@@ -97,7 +95,7 @@ describe('position-carrying load actions', () => {
 
   it('submitDriverEta sends etaAt, trimmed notes, the stop and the position', async () => {
     setFakeDriverCoords(HERE);
-    api.http().reply(jsonResponse({ driverEtaAt: '2025-03-01T12:30:00.000Z' }));
+    api.http().once(`POST ${LOAD_PATH}/eta`, json({ driverEtaAt: '2025-03-01T12:30:00.000Z' }));
     await submitDriverEta(LOAD, {
       etaAt: '2025-03-01T12:30:00.000Z',
       notes: ' traffic ',
@@ -111,7 +109,7 @@ describe('position-carrying load actions', () => {
   });
 
   it('submitDriverEta leaves out blank notes and a missing stop', async () => {
-    api.http().reply(jsonResponse({}));
+    api.http().once(`POST ${LOAD_PATH}/eta`, json({}));
     await submitDriverEta(LOAD, { etaAt: '2025-03-01T12:30:00.000Z', notes: '  ' });
     expect(onlyRequest().body).toEqual({ etaAt: '2025-03-01T12:30:00.000Z' });
   });
@@ -126,11 +124,12 @@ describe('position-carrying load actions', () => {
     setFakeDriverCoords(HERE);
     api
       .http()
-      .reply(
-        errorResponse(400, 'unknown field "location"'),
-        jsonResponse({ isOnHold: true }),
-        jsonResponse({}),
+      .once(
+        `POST ${LOAD_PATH}/hold`,
+        refusal('unknown field "location"', 400),
+        json({ isOnHold: true }),
       );
+    api.http().once(CHECK_CALLS, json({}));
     const answer = await requestDriverLoadHold(LOAD, {
       holdKind: 'incident',
       holdReason: 'Incident: flat tyre',
@@ -145,7 +144,7 @@ describe('position-carrying load actions', () => {
   });
 
   it('requestDriverLoadHold leaves out blank comments', async () => {
-    api.http().reply(jsonResponse({}));
+    api.http().once(`POST ${LOAD_PATH}/hold`, json({}));
     await requestDriverLoadHold(LOAD, {
       holdKind: 'need_help',
       holdReason: 'Need help',
@@ -162,10 +161,11 @@ describe('stop check-in and check-out', () => {
   ])(
     '%s sends an empty object without a position and the position with one',
     async (action, call) => {
+      const path = `${LOAD_PATH}/stops/stop%2F1/${action}`;
+      api.http().on(`POST ${path}`, noContent());
       await call(LOAD, 'stop/1');
       setFakeDriverCoords(HERE);
       await call(LOAD, 'stop/1');
-      const path = `${LOAD_PATH}/stops/stop%2F1/${action}`;
       expect(
         api.http().requests.map((request) => [request.method, request.path, request.rawBody]),
       ).toEqual([
@@ -177,7 +177,9 @@ describe('stop check-in and check-out', () => {
 
   it('passes a refused position on without a fallback', async () => {
     setFakeDriverCoords(HERE);
-    api.http().reply(errorResponse(400, 'unknown field "latitude"'));
+    api
+      .http()
+      .once(`POST ${LOAD_PATH}/stops/s1/check-in`, refusal('unknown field "latitude"', 400));
     await expect(checkInAtStop(LOAD, 's1')).rejects.toMatchObject({ status: 400 });
     expect(api.http().requests).toHaveLength(1);
   });
@@ -212,7 +214,7 @@ describe('createDriverCheckCall', () => {
     ['an explicit source', { source: 'dispatch' }, { source: 'dispatch' }],
   ])('with %s', async (_, extra, expected) => {
     setFakeDriverCoords(HERE);
-    api.http().reply(jsonResponse({ id: 'cc-1' }));
+    api.http().once(CHECK_CALLS, json({ id: 'cc-1' }));
     await expect(createDriverCheckCall(LOAD, { ...base, ...extra })).resolves.toEqual({
       id: 'cc-1',
     });
@@ -228,7 +230,7 @@ describe('createDriverCheckCall', () => {
 
   it('posts once more without any position field when "location" is refused, with no activity call', async () => {
     setFakeDriverCoords(HERE);
-    api.http().reply(errorResponse(400, 'unknown field "location"'), jsonResponse({ id: 'cc-2' }));
+    api.http().once(CHECK_CALLS, refusal('unknown field "location"', 400), json({ id: 'cc-2' }));
     const answer = await createDriverCheckCall(LOAD, {
       ...base,
       location: 'Gary, IN',
@@ -248,7 +250,7 @@ describe('createDriverCheckCall', () => {
     setFakeDriverCoords(HERE);
     api
       .http()
-      .reply(errorResponse(400, 'unknown field "latitude"'), errorResponse(409, 'load_on_hold'));
+      .once(CHECK_CALLS, refusal('unknown field "latitude"', 400), refusal('load_on_hold', 409));
     await expect(createDriverCheckCall(LOAD, base)).rejects.toMatchObject({
       message: 'load_on_hold',
       status: 409,
@@ -261,6 +263,7 @@ describe('postDriverLocationPing', () => {
   const pingBody = { ...HERE, source: 'foreground' };
 
   it('posts the position to the ping endpoint', async () => {
+    api.http().on(PING, noContent());
     await postDriverLocationPing(LOAD, HERE);
     expect(onlyRequest()).toMatchObject({
       method: 'POST',
@@ -270,7 +273,8 @@ describe('postDriverLocationPing', () => {
   });
 
   it.each([404, 501])('falls back to exactly one gps_ping check call on %i', async (status) => {
-    api.http().reply(errorResponse(status, 'nope'), jsonResponse({ id: 'cc' }));
+    api.http().once(PING, refusal('nope', status));
+    api.http().once(CHECK_CALLS, json({ id: 'cc' }));
     await postDriverLocationPing(LOAD, HERE);
     expect(api.http().requests).toHaveLength(2);
     expect(api.http().requests[1]).toMatchObject({
@@ -288,7 +292,7 @@ describe('postDriverLocationPing', () => {
   });
 
   it('passes a 500 on and sends nothing more', async () => {
-    api.http().reply(errorResponse(500, 'db down'));
+    api.http().once(PING, refusal('db down', 500));
     await expect(postDriverLocationPing(LOAD, HERE)).rejects.toMatchObject({
       status: 500,
       message: 'db down',
@@ -297,7 +301,8 @@ describe('postDriverLocationPing', () => {
   });
 
   it('passes a failed fallback on', async () => {
-    api.http().reply(errorResponse(404, 'x'), errorResponse(403, 'forbidden'));
+    api.http().once(PING, refusal('x', 404));
+    api.http().once(CHECK_CALLS, refusal('forbidden', 403));
     await expect(postDriverLocationPing(LOAD, HERE)).rejects.toMatchObject({ status: 403 });
   });
 
@@ -316,15 +321,14 @@ describe('driver messages', () => {
     ['an object whose data is no list', { data: { id: 'm4' } }, []],
     ['null', null, []],
   ])('getDriverMessages reads %s', async (_, answer, expected) => {
-    api.http().reply(jsonResponse(answer));
+    api.http().once(`GET ${MESSAGES}`, json(answer));
     await expect(getDriverMessages(LOAD)).resolves.toEqual(expected);
   });
 
   it('sends the trimmed message without position, then one activity check call', async () => {
     setFakeDriverCoords(HERE);
-    api
-      .http()
-      .reply(jsonResponse({ id: 'm-9', body: 'At the gate' }), errorResponse(500, 'ignored'));
+    api.http().once(`POST ${MESSAGES}`, json({ id: 'm-9', body: 'At the gate' }));
+    api.http().once(CHECK_CALLS, refusal('ignored', 500));
     await expect(createDriverMessage(LOAD, { message: '  At the gate ' })).resolves.toEqual({
       id: 'm-9',
       body: 'At the gate',
@@ -348,7 +352,7 @@ describe('driver messages', () => {
   });
 
   it('sends only the message when no position is known', async () => {
-    api.http().reply(jsonResponse({ id: 'm-9' }));
+    api.http().once(`POST ${MESSAGES}`, json({ id: 'm-9' }));
     await createDriverMessage(LOAD, { message: 'Hi' });
     expect(onlyRequest().body).toEqual({ message: 'Hi' });
   });
@@ -360,6 +364,8 @@ describe('driver messages', () => {
 });
 
 describe('recordDriverForegroundLocation', () => {
+  beforeEach(() => api.http().on('POST /driver/foreground-location', noContent()));
+
   it('sends the event, the permission and the coordinates with the signal', async () => {
     const controller = new AbortController();
     await recordDriverForegroundLocation('session_open', 'granted', HERE, controller.signal);

@@ -3,11 +3,13 @@ import { apiUrl, authHeaders, driverFetch, jsonBody, pathSegment } from './reque
 import { DRIVER_TOKEN_KEY } from './sessionStore';
 import {
   TEST_API_BASE_URL,
-  installFakeFetch,
-  jsonResponse,
-  textResponse,
+  installFakeDriverApi,
+  json,
+  networkFailure,
+  noContent,
+  text,
   type FakeDriverApi,
-} from './testing/fakeFetch';
+} from './testing/fakeDriverApi';
 import { secureValues } from './testing/memorySecureStore';
 import { clearStoredSession } from './testing/sessionEntries';
 
@@ -17,7 +19,7 @@ let api: FakeDriverApi;
 
 beforeEach(async () => {
   await clearStoredSession();
-  api = installFakeFetch();
+  api = installFakeDriverApi();
 });
 
 afterEach(() => api.restore());
@@ -67,7 +69,7 @@ describe('authHeaders', () => {
 describe('driverFetch', () => {
   it('sends an authorised GET with JSON headers and returns the parsed answer', async () => {
     secureValues.set(DRIVER_TOKEN_KEY, 'tok-1');
-    api.on('GET /driver/me', () => jsonResponse(200, { name: 'Dana' }));
+    api.on('GET /driver/me', () => json({ name: 'Dana' }));
 
     await expect(driverFetch('driver/me')).resolves.toEqual({ name: 'Dana' });
     expect(api.requests).toHaveLength(1);
@@ -83,7 +85,7 @@ describe('driverFetch', () => {
   });
 
   it("passes method, body and signal, with the caller's header fields on top", async () => {
-    api.on('POST /driver/loads/L%2F1/accept', () => jsonResponse(200, { acceptedAt: 'x' }));
+    api.on('POST /driver/loads/L%2F1/accept', () => json({ acceptedAt: 'x' }));
     const controller = new AbortController();
 
     await driverFetch(`/driver/loads/${pathSegment('L/1')}/accept`, {
@@ -95,27 +97,27 @@ describe('driverFetch', () => {
 
     const [request] = api.requests;
     expect(request.method).toBe('POST');
-    expect(request.body).toBe('{"latitude":41.5}');
+    expect(request.rawBody).toBe('{"latitude":41.5}');
     expect(request.signal).toBe(controller.signal);
     expect(request.headers['content-type']).toBe('text/plain');
     expect(request.headers['x-trace']).toBe('abc');
   });
 
   it('returns no value for 204', async () => {
-    api.on('DELETE /driver/push-token', () => new Response(null, { status: 204 }));
+    api.on('DELETE /driver/push-token', noContent());
     await expect(driverFetch('/driver/push-token', { method: 'DELETE' })).resolves.toBeUndefined();
   });
 
   it('fails a 200 with an empty body with a parse error that is not an ApiError', async () => {
-    api.on('GET /driver/me', () => textResponse(200, '', 'application/json'));
+    api.on('GET /driver/me', () => text('', 200, 'application/json'));
     const failure = await driverFetch('/driver/me').catch((error: unknown) => error);
     expect(failure).toBeInstanceOf(SyntaxError);
     expect(failure).not.toBeInstanceOf(ApiError);
   });
 
   it('throws the refusal as an ApiError with the fallback "Request failed"', async () => {
-    api.on('POST /driver/loads/1/hold', () => jsonResponse(409, { error: 'load_on_hold' }));
-    api.on('GET /driver/loads', () => textResponse(500, ''));
+    api.on('POST /driver/loads/1/hold', () => json({ error: 'load_on_hold' }, 409));
+    api.on('GET /driver/loads', () => text('', 500));
 
     await expect(driverFetch('/driver/loads/1/hold', { method: 'POST' })).rejects.toMatchObject({
       message: 'load_on_hold',
@@ -127,6 +129,7 @@ describe('driverFetch', () => {
   });
 
   it('lets a network failure through unchanged', async () => {
+    api.on('GET /driver/nowhere', networkFailure());
     const failure = await driverFetch('/driver/nowhere').catch((error: unknown) => error);
     expect(failure).toBeInstanceOf(TypeError);
     expect(failure).not.toBeInstanceOf(ApiError);

@@ -1,5 +1,6 @@
 import * as Location from 'expo-location';
 
+import { deferred } from '../testing/deferred';
 import { isAppInForeground } from './appForeground';
 import { askDialogQuestion } from './dialog';
 import {
@@ -67,16 +68,6 @@ function lastKnownIs(stored: Location.LocationObject | null) {
       return null;
     return stored;
   });
-}
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
 }
 
 beforeEach(() => {

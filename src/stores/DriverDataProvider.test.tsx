@@ -1,8 +1,16 @@
 import { act, fireEvent, render, renderHook, waitFor } from '@testing-library/react-native';
 import { memo, useState, type ReactNode } from 'react';
 import { Pressable, Text } from 'react-native';
-import { setApiConfigForTesting } from '../api/apiConfig';
 import { ApiError } from '../api/apiError';
+import { deferred } from '../testing/deferred';
+import {
+  installFakeDriverApi,
+  json,
+  networkFailure,
+  refusal,
+  settle,
+  type FakeDriverApi,
+} from '../api/testing/fakeDriverApi';
 import { setFakeDriverCoords } from '../api/testing/fakeLocation';
 import { clearSecureValues, writeSecureValue } from '../api/testing/memorySecureStore';
 import { DRIVER_TOKEN_KEY } from '../api/sessionStore';
@@ -18,17 +26,7 @@ import {
   useDriverData,
   type DriverDataContextValue,
 } from './DriverDataProvider';
-import { deferred } from './testing/deferred';
 import { resetFakeAuth, setFakeAuth, syncFromApiProfile } from './testing/fakeAuth';
-import {
-  FAKE_API_BASE,
-  installFakeDriverServer,
-  json,
-  networkFailure,
-  refusal,
-  settle,
-  type FakeDriverServer,
-} from './testing/fakeDriverServer';
 import { clearKeyValues, writeKeyValue } from './testing/memoryKeyValueStore';
 
 jest.mock('../api/AuthProvider', () => jest.requireActual('./testing/fakeAuth'));
@@ -47,7 +45,7 @@ const COMPLETE = 'POST /driver/loads/:load/complete';
 const TOKEN = 'token-dana';
 const HERE = { latitude: 41.8781, longitude: -87.6298 };
 
-let server: FakeDriverServer;
+let server: FakeDriverApi;
 
 function paySummary(overrides: ApiPaySummary = {}): ApiPaySummary {
   return { items: [], totalPaid: 0, currency: 'USD', ...overrides };
@@ -102,8 +100,7 @@ beforeEach(async () => {
   clearSecureValues();
   await writeSecureValue(DRIVER_TOKEN_KEY, TOKEN);
   setFakeDriverCoords({});
-  setApiConfigForTesting({ baseUrl: FAKE_API_BASE, useApi: true });
-  server = installFakeDriverServer();
+  server = installFakeDriverApi();
   server.on(PROFILE, API_PROFILE);
   server.on(LOADS_LIST, LOADS);
   server.on(PAY, paySummary());
@@ -112,7 +109,6 @@ beforeEach(async () => {
 
 afterEach(() => {
   server.restore();
-  setApiConfigForTesting(undefined);
 });
 
 describe('before and at sign-in', () => {
@@ -225,7 +221,7 @@ describe('refreshLoads', () => {
     await waitFor(() => expect(result.current.allLoads).toHaveLength(4));
     seen.length = 0;
 
-    server.once(LOADS_LIST, refusal(503, 'Service unavailable'));
+    server.once(LOADS_LIST, refusal('Service unavailable', 503));
     await act(async () => result.current.refreshLoads({ background: true }));
 
     expect(result.current.loadError).toBe('Service unavailable');
@@ -487,8 +483,8 @@ describe('acceptLoad and completeLoad', () => {
   });
 
   it('passes a refusal of the server on and changes no record', async () => {
-    server.on(COMPLETE, refusal(409, 'post_trip_dvir_required'));
-    server.on(ACCEPT, refusal(409, 'load_on_hold'));
+    server.on(COMPLETE, refusal('post_trip_dvir_required', 409));
+    server.on(ACCEPT, refusal('load_on_hold', 409));
     const { result } = await renderSignedIn();
     const before = result.current.allLoads;
 
@@ -525,7 +521,7 @@ describe('unread dispatch counts', () => {
       JSON.stringify({ 'L-1001': '2026-05-20T09:00:00.000Z' }),
     );
     server.on(MESSAGES, ({ params }) =>
-      params.load === 'uuid-1' ? json(MESSAGES_1) : refusal(404, 'Not found.'),
+      params.load === 'uuid-1' ? json(MESSAGES_1) : refusal('Not found.', 404),
     );
     const spaced = { ...SECOND, id: ' uuid-2 ' };
     const { result } = await renderSignedIn([CURRENT, spaced, DELIVERED]);

@@ -1,7 +1,15 @@
 import { act, renderHook, waitFor } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
-import { setApiConfigForTesting } from '../api/apiConfig';
 import { ApiError } from '../api/apiError';
+import { deferred } from '../testing/deferred';
+import {
+  installFakeDriverApi,
+  json,
+  networkFailure,
+  noContent,
+  refusal,
+  type FakeDriverApi,
+} from '../api/testing/fakeDriverApi';
 import { setFakeDriverCoords } from '../api/testing/fakeLocation';
 import { clearSecureValues, writeSecureValue } from '../api/testing/memorySecureStore';
 import { DRIVER_TOKEN_KEY } from '../api/sessionStore';
@@ -14,16 +22,6 @@ import {
   useDriverDocuments,
   type NewDriverDocument,
 } from './DriverDocumentProvider';
-import { deferred } from './testing/deferred';
-import {
-  FAKE_API_BASE,
-  installFakeDriverServer,
-  json,
-  networkFailure,
-  noContent,
-  refusal,
-  type FakeDriverServer,
-} from './testing/fakeDriverServer';
 import { readSentForm } from './testing/fakeFormFile';
 
 jest.mock('../device/secureStore', () => jest.requireActual('../api/testing/memorySecureStore'));
@@ -35,7 +33,7 @@ const LIST = 'GET /driver/loads/:load/documents';
 const UPLOAD = 'POST /driver/loads/:load/documents';
 const REMOVE = 'DELETE /driver/loads/:load/documents/:document';
 
-let server: FakeDriverServer;
+let server: FakeDriverApi;
 
 function apiDocument(overrides: Partial<ApiDocument> = {}): ApiDocument {
   return {
@@ -82,13 +80,11 @@ beforeEach(async () => {
   clearSecureValues();
   await writeSecureValue(DRIVER_TOKEN_KEY, 'token-dana');
   setFakeDriverCoords({});
-  setApiConfigForTesting({ baseUrl: FAKE_API_BASE, useApi: true });
-  server = installFakeDriverServer();
+  server = installFakeDriverApi();
 });
 
 afterEach(() => {
   server.restore();
-  setApiConfigForTesting(undefined);
 });
 
 describe('refreshForLoad', () => {
@@ -140,7 +136,7 @@ describe('refreshForLoad', () => {
   });
 
   it.each([
-    ['an error', refusal(404, 'Not found.'), 'Not found.'],
+    ['an error', refusal('Not found.', 404), 'Not found.'],
     ['a thrown text', networkFailure('nope'), 'Could not load documents.'],
     ['an answer that is no list', json(null), 'Could not load documents.'],
   ])('keeps the documents fetched before and shows %s', async (_case, failure, message) => {
@@ -243,7 +239,7 @@ describe('addDocument', () => {
   it('removes the entry again when the upload fails and passes the error on', async () => {
     const { result } = await renderWithDocuments();
     const before = result.current.listForLoad('uuid-1');
-    server.once(UPLOAD, refusal(413, 'File too large'));
+    server.once(UPLOAD, refusal('File too large', 413));
 
     await act(async () => {
       await expect(result.current.addDocument(newDocument())).rejects.toThrow('File too large');
@@ -265,7 +261,7 @@ describe('removeDocument', () => {
   });
 
   it('keeps the list when the removal fails', async () => {
-    server.once(REMOVE, refusal(404, 'Not found.'));
+    server.once(REMOVE, refusal('Not found.', 404));
     const { result } = await renderWithDocuments();
     const before = result.current.listForLoad('uuid-1');
     await act(async () => {

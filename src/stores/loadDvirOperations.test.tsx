@@ -1,6 +1,11 @@
 import { act, renderHook, waitFor } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
-import { setApiConfigForTesting } from '../api/apiConfig';
+import {
+  installFakeDriverApi,
+  json,
+  refusal,
+  type FakeDriverApi,
+} from '../api/testing/fakeDriverApi';
 import type { PickedFile } from '../device/photoPicker';
 import type { ApiLoad } from '../domain/apiTypes';
 import {
@@ -11,13 +16,6 @@ import {
 import { makeApiLoad } from '../domain/testing/fixtures';
 import { DriverDataProvider, useDriverData, type DvirReadings } from './DriverDataProvider';
 import { resetFakeAuth, setFakeAuth } from './testing/fakeAuth';
-import {
-  FAKE_API_BASE,
-  installFakeDriverServer,
-  json,
-  refusal,
-  type FakeDriverServer,
-} from './testing/fakeDriverServer';
 import { clearKeyValues } from './testing/memoryKeyValueStore';
 
 jest.mock('../api/AuthProvider', () => jest.requireActual('./testing/fakeAuth'));
@@ -39,7 +37,7 @@ const READ = `GET ${LOAD}/dvir`;
 const HOLD = `POST ${LOAD}/hold`;
 const UPLOAD = `POST ${LOAD}/documents`;
 
-let server: FakeDriverServer;
+let server: FakeDriverApi;
 
 function checklistWith(...results: DvirItemResult[]): DvirChecklist {
   const checklist = createEmptyDvirChecklist();
@@ -95,8 +93,7 @@ async function renderWithLoad(load: Partial<ApiLoad> = {}) {
 beforeEach(() => {
   resetFakeAuth();
   clearKeyValues();
-  setApiConfigForTesting({ baseUrl: FAKE_API_BASE, useApi: true });
-  server = installFakeDriverServer();
+  server = installFakeDriverApi();
   server.on('GET /driver/me', { name: 'Dana Ruiz' });
   server.on('GET /driver/pay-summary', { items: [] });
   server.on(`GET ${LOAD}/driver-messages`, []);
@@ -105,7 +102,6 @@ beforeEach(() => {
 
 afterEach(() => {
   server.restore();
-  setApiConfigForTesting(undefined);
 });
 
 describe('submitLoadDvir', () => {
@@ -260,7 +256,7 @@ describe('submitLoadDvir', () => {
   });
 
   it('ends without submitting when a photo upload fails', async () => {
-    server.on(UPLOAD, refusal(413, 'File too large'));
+    server.on(UPLOAD, refusal('File too large', 413));
     const { result } = await renderWithLoad();
     const before = result.current.currentLoad;
     const photo = { uri: 'file:///p.jpg', fileName: 'p.jpg' };
@@ -273,7 +269,7 @@ describe('submitLoadDvir', () => {
   });
 
   it('reads the state back when the server answers 409 "vehicle_out_of_service"', async () => {
-    server.on(SUBMIT, refusal(409, 'vehicle_out_of_service'));
+    server.on(SUBMIT, refusal('vehicle_out_of_service', 409));
     server.on(READ, dvirAnswer('pre_trip', 'out_of_service', 'Out of Service'));
     const { result } = await renderWithLoad();
 
@@ -296,8 +292,8 @@ describe('submitLoadDvir', () => {
   });
 
   it.each([
-    ['another 409', refusal(409, 'dvir_already_submitted'), 'dvir_already_submitted'],
-    ['a 500 naming the code', refusal(500, 'vehicle_out_of_service'), 'vehicle_out_of_service'],
+    ['another 409', refusal('dvir_already_submitted', 409), 'dvir_already_submitted'],
+    ['a 500 naming the code', refusal('vehicle_out_of_service', 500), 'vehicle_out_of_service'],
   ])('passes %s on and patches nothing', async (_case, answer, message) => {
     server.on(SUBMIT, answer);
     const { result } = await renderWithLoad();
@@ -312,7 +308,7 @@ describe('submitLoadDvir', () => {
 
   it('still succeeds when the automatic hold fails', async () => {
     server.on(SUBMIT, dvirAnswer('pre_trip', 'submitted', 'Defects'));
-    server.on(HOLD, refusal(500, 'Hold service down'));
+    server.on(HOLD, refusal('Hold service down', 500));
     const { result } = await renderWithLoad();
     const outcome = await act(async () =>
       result.current.submitLoadDvir('L-1001', 'pre_trip', checklistWith('defect')),
@@ -414,7 +410,7 @@ describe('requestLoadHold', () => {
   });
 
   it('passes a refusal on and leaves the load as it was', async () => {
-    server.on(HOLD, refusal(403, 'You do not have access to this load.'));
+    server.on(HOLD, refusal('You do not have access to this load.', 403));
     const { result } = await renderWithLoad();
     const before = result.current.currentLoad;
     await expect(result.current.requestLoadHold('L-1001', 'incident')).rejects.toThrow(

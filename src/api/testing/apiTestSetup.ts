@@ -1,8 +1,7 @@
-import { setApiConfigForTesting } from '../apiConfig';
 import { DRIVER_TOKEN_KEY } from '../sessionStore';
-import { clearSecureValues, writeSecureValue } from './memorySecureStore';
-import { installRecordingFetch, TEST_API_BASE, type RecordingFetch } from './recordingFetch';
+import { installFakeDriverApi, type FakeDriverApi } from './fakeDriverApi';
 import { setFakeDriverCoords } from './fakeLocation';
+import { clearSecureValues, writeSecureValue } from './memorySecureStore';
 
 export const TEST_TOKEN = 'token-abc';
 export const HERE = { latitude: 41.8781, longitude: -87.6298 };
@@ -11,18 +10,16 @@ export const HERE = { latitude: 41.8781, longitude: -87.6298 };
  * Points the client at the fake API with a signed-in driver and no known position. The test file
  * itself mocks '../device/secureStore' and '../device/location' with the modules next to this one.
  */
-export function setUpFakeDriverApi(): { http: () => RecordingFetch } {
-  let http: RecordingFetch | undefined;
+export function setUpFakeDriverApi(): { http: () => FakeDriverApi } {
+  let http: FakeDriverApi | undefined;
   beforeEach(async () => {
-    setApiConfigForTesting({ baseUrl: TEST_API_BASE, useApi: true });
     clearSecureValues();
     await writeSecureValue(DRIVER_TOKEN_KEY, TEST_TOKEN);
     setFakeDriverCoords({});
-    http = installRecordingFetch();
+    http = installFakeDriverApi();
   });
   afterEach(() => {
     http?.restore();
-    setApiConfigForTesting(undefined);
   });
   return {
     http: () => {

@@ -1,12 +1,12 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { AuthProvider } from '../../api/AuthProvider';
+import { deferred } from '../../testing/deferred';
 import {
-  deferred,
-  installFakeFetch,
-  jsonResponse,
-  textResponse,
+  installFakeDriverApi,
+  json,
+  text,
   type FakeDriverApi,
-} from '../../api/testing/fakeFetch';
+} from '../../api/testing/fakeDriverApi';
 import { clearStoredSession, storedSessionEntries } from '../../api/testing/sessionEntries';
 import { LoginScreen } from './LoginScreen';
 
@@ -18,7 +18,7 @@ let api: FakeDriverApi;
 
 beforeEach(async () => {
   await clearStoredSession();
-  api = installFakeFetch();
+  api = installFakeDriverApi();
 });
 
 afterEach(() => api.restore());
@@ -48,14 +48,12 @@ function pressSignIn() {
 
 function acceptSignIn() {
   api.on('POST /driver/auth/login', () =>
-    jsonResponse(200, {
+    json({
       accessToken: 'tok-new',
       driver: { portalCode: 'DRV1001', companyCountry: 'US' },
     }),
   );
-  api.on('GET /driver/me', () =>
-    jsonResponse(200, { portalCode: 'DRV1001', companyCountry: 'US' }),
-  );
+  api.on('GET /driver/me', () => json({ portalCode: 'DRV1001', companyCountry: 'US' }));
 }
 
 it('shows its texts, fields and controls', async () => {
@@ -113,7 +111,7 @@ it('sends a password with blanks around six characters exactly as typed', async 
   pressSignIn();
 
   await waitFor(() => expect(loginRequests()).toHaveLength(1));
-  expect(JSON.parse(loginRequests()[0].body ?? '')).toEqual({
+  expect(loginRequests()[0].body).toEqual({
     portalCode: 'DRV1001',
     password: '  abcdef ',
   });
@@ -122,7 +120,7 @@ it('sends a password with blanks around six characters exactly as typed', async 
 it('is disabled and busy while signing in, and ignores further presses', async () => {
   const answer = deferred<Response>();
   api.on('POST /driver/auth/login', () => answer.promise);
-  api.on('GET /driver/me', () => jsonResponse(200, {}));
+  api.on('GET /driver/me', () => json({}));
   await renderLogin();
   fill('DRV1001', 'secret-1');
   pressSignIn();
@@ -135,9 +133,7 @@ it('is disabled and busy while signing in, and ignores further presses', async (
   pressSignIn();
   expect(loginRequests()).toHaveLength(1);
 
-  await act(async () =>
-    answer.resolve(jsonResponse(401, { error: 'Invalid driver code or password' })),
-  );
+  await act(async () => answer.resolve(json({ error: 'Invalid driver code or password' }, 401)));
   expect(await screen.findByText('Invalid driver code or password')).toBeTruthy();
   expect(screen.getByRole('button', { name: 'Sign In' })).toBeEnabled();
   expect(screen.getByText('Sign In')).toBeTruthy();
@@ -146,15 +142,15 @@ it('is disabled and busy while signing in, and ignores further presses', async (
 it.each<[string, () => Response | Promise<Response>, string]>([
   [
     'the server sentence',
-    () => jsonResponse(401, { error: 'Wrong password for DRV1001' }),
+    () => json({ error: 'Wrong password for DRV1001' }, 401),
     'Wrong password for DRV1001',
   ],
-  ['a bare code', () => jsonResponse(403, { error: 'driver_inactive' }), 'driver_inactive'],
-  ['a 401 without a message', () => jsonResponse(401, {}), 'Session expired. Sign in again.'],
-  ['another status without a body', () => textResponse(500, ''), 'Sign in failed'],
+  ['a bare code', () => json({ error: 'driver_inactive' }, 403), 'driver_inactive'],
+  ['a 401 without a message', () => json({}, 401), 'Session expired. Sign in again.'],
+  ['another status without a body', () => text('', 500), 'Sign in failed'],
   [
     'an error without a message',
-    () => jsonResponse(401, { error: '' }),
+    () => json({ error: '' }, 401),
     'Invalid driver code or password.',
   ],
   [
@@ -177,7 +173,7 @@ it.each<[string, () => Response | Promise<Response>, string]>([
 
 it('clears the old message at the next press', async () => {
   const answer = deferred<Response>();
-  api.on('POST /driver/auth/login', () => jsonResponse(401, { error: 'Wrong password' }));
+  api.on('POST /driver/auth/login', () => json({ error: 'Wrong password' }, 401));
   await renderLogin();
   fill('DRV1001', 'secret-1');
   pressSignIn();
@@ -186,7 +182,7 @@ it('clears the old message at the next press', async () => {
   api.on('POST /driver/auth/login', () => answer.promise);
   pressSignIn();
   await waitFor(() => expect(screen.queryByText('Wrong password')).toBeNull());
-  await act(async () => answer.resolve(textResponse(500, '')));
+  await act(async () => answer.resolve(text('', 500)));
   expect(await screen.findByText('Sign in failed')).toBeTruthy();
 
   fill('', 'secret-1');

@@ -1,4 +1,4 @@
-/** A promise the test settles by hand, to hold a request open. */
+/** A promise the test settles by hand, to hold an answer open until the test releases it. */
 export interface Deferred<T> {
   promise: Promise<T>;
   resolve: (value: T) => void;
