@@ -5,7 +5,7 @@ import type { ApiDocument } from '../domain/apiTypes';
 import type { DvirChecklist, DvirInspectionStatus, DvirPhase } from '../domain/dvirChecklist';
 import { isApiError, readApiError } from './apiError';
 import { driverPostWithGeoFallback, logDriverGeoActivity, type RequestFields } from './geoRequests';
-import { apiUrl, authHeaders, driverFetch, pathSegment } from './requestCore';
+import { apiUrl, authHeaders, driverFetch, driverLoadPath, pathSegment } from './requestCore';
 
 /** One photo of an inspection. */
 export interface DvirPhoto {
@@ -199,16 +199,12 @@ export function mapApiDriverLoadDvir(value: unknown): DriverLoadDvir {
   return dvir;
 }
 
-function loadPath(loadUuid: string, rest: string): string {
-  return `/driver/loads/${pathSegment(loadUuid)}${rest}`;
-}
-
 export async function getDriverLoadDvir(
   loadUuid: string,
   phase: DvirPhase,
 ): Promise<DriverLoadDvir> {
   const answer = await driverFetch<unknown>(
-    loadPath(loadUuid, `/dvir?phase=${encodeURIComponent(phase)}`),
+    driverLoadPath(loadUuid, `/dvir?phase=${encodeURIComponent(phase)}`),
   );
   return mapApiDriverLoadDvir(answer);
 }
@@ -245,7 +241,7 @@ export async function submitDriverLoadDvir(
   if (hasEngineHours) body.engineHours = engineHours;
   if (hasOdometer || hasEngineHours) body.readingCorrection = readingCorrection === true;
 
-  const path = loadPath(loadUuid, '/dvir');
+  const path = driverLoadPath(loadUuid, '/dvir');
   const send = (sent: RequestFields) =>
     driverPostWithGeoFallback<unknown>(loadUuid, path, sent, 'dvir', { notes: submission.notes });
   let answer: unknown;
@@ -297,7 +293,7 @@ export async function uploadDriverDvirPhotos(
 }
 
 export function getDriverLoadDocuments(loadUuid: string): Promise<ApiDocument[]> {
-  return driverFetch<ApiDocument[]>(loadPath(loadUuid, '/documents'));
+  return driverFetch<ApiDocument[]>(driverLoadPath(loadUuid, '/documents'));
 }
 
 function appendText(form: FormData, field: string, value: string | undefined): void {
@@ -325,7 +321,7 @@ export async function uploadDriverLoadDocument(
   appendText(form, 'location', located.location?.trim());
 
   // No Content-Type of our own: the form sets its multipart type with the boundary.
-  const response = await fetch(apiUrl(loadPath(loadUuid, '/documents')), {
+  const response = await fetch(apiUrl(driverLoadPath(loadUuid, '/documents')), {
     method: 'POST',
     headers: await authHeaders(''),
     body: form,
@@ -339,7 +335,7 @@ export async function deleteDriverLoadDocument(
   documentId: string,
 ): Promise<void> {
   const coords = await getDriverLocationCoords();
-  await driverFetch(loadPath(loadUuid, `/documents/${pathSegment(documentId)}`), {
+  await driverFetch(driverLoadPath(loadUuid, `/documents/${pathSegment(documentId)}`), {
     method: 'DELETE',
   });
   try {

@@ -22,14 +22,10 @@ import {
   withoutGeoFields,
   type RequestFields,
 } from './geoRequests';
-import { driverFetch, jsonBody, pathSegment } from './requestCore';
-
-function loadPath(loadUuid: string, rest = ''): string {
-  return `/driver/loads/${pathSegment(loadUuid)}${rest}`;
-}
+import { driverFetch, driverLoadPath, jsonBody, pathSegment } from './requestCore';
 
 function stopPath(loadUuid: string, stopId: string, action: string): string {
-  return loadPath(loadUuid, `/stops/${pathSegment(stopId)}/${action}`);
+  return driverLoadPath(loadUuid, `/stops/${pathSegment(stopId)}/${action}`);
 }
 
 function presentText(value: unknown): string | undefined {
@@ -50,18 +46,23 @@ export function acceptDriverLoad(
   loadUuid: string,
   body: RequestFields = {},
 ): Promise<ApiAcceptLoadAnswer> {
-  return driverPostWithGeoFallback(loadUuid, loadPath(loadUuid, '/accept'), body, 'accept');
+  return driverPostWithGeoFallback(loadUuid, driverLoadPath(loadUuid, '/accept'), body, 'accept');
 }
 
 export function completeDriverLoad(
   loadUuid: string,
   body: RequestFields = {},
 ): Promise<ApiCompleteLoadAnswer> {
-  return driverPostWithGeoFallback(loadUuid, loadPath(loadUuid, '/complete'), body, 'complete');
+  return driverPostWithGeoFallback(
+    loadUuid,
+    driverLoadPath(loadUuid, '/complete'),
+    body,
+    'complete',
+  );
 }
 
 export function getDriverLoadStops(loadUuid: string): Promise<ApiStop[]> {
-  return driverFetch<ApiStop[]>(loadPath(loadUuid, '/stops'));
+  return driverFetch<ApiStop[]>(driverLoadPath(loadUuid, '/stops'));
 }
 
 async function postStopCheck(
@@ -94,7 +95,7 @@ export function checkOutAtStop(
 }
 
 export function getDriverCheckCalls(loadUuid: string): Promise<ApiCheckCall[]> {
-  return driverFetch<ApiCheckCall[]>(loadPath(loadUuid, '/check-calls'));
+  return driverFetch<ApiCheckCall[]>(driverLoadPath(loadUuid, '/check-calls'));
 }
 
 /** What a screen passes to create a check call (a status update to dispatch). */
@@ -126,7 +127,7 @@ export async function createDriverCheckCall(
   } else if (stopType) {
     body.stopType = stopType;
   }
-  const path = loadPath(loadUuid, '/check-calls');
+  const path = driverLoadPath(loadUuid, '/check-calls');
   try {
     return await driverFetch<ApiCheckCall>(path, { method: 'POST', body: jsonBody(body) });
   } catch (error) {
@@ -145,7 +146,7 @@ export async function postDriverLocationPing(
 ): Promise<void> {
   if (!hasDriverLocation(coords)) return;
   try {
-    await driverFetch(loadPath(loadUuid, '/location-pings'), {
+    await driverFetch(driverLoadPath(loadUuid, '/location-pings'), {
       method: 'POST',
       body: jsonBody({
         latitude: coords.latitude,
@@ -156,7 +157,7 @@ export async function postDriverLocationPing(
   } catch (error) {
     // 404 and 501 mean a server without the ping endpoint.
     if (!isApiError(error) || (error.status !== 404 && error.status !== 501)) throw error;
-    await driverFetch(loadPath(loadUuid, '/check-calls'), {
+    await driverFetch(driverLoadPath(loadUuid, '/check-calls'), {
       method: 'POST',
       body: jsonBody({
         callType: 'custom',
@@ -189,7 +190,7 @@ export function submitDriverEta(
 ): Promise<ApiDriverEtaAnswer> {
   return driverPostWithGeoFallback(
     loadUuid,
-    loadPath(loadUuid, '/eta'),
+    driverLoadPath(loadUuid, '/eta'),
     { etaAt: eta.etaAt, notes: trimmedText(eta.notes), stopId: presentText(eta.stopId) },
     'eta',
   );
@@ -197,7 +198,7 @@ export function submitDriverEta(
 
 /** The server answers with a list or with `{ data: [...] }`; anything else means no messages. */
 export async function getDriverMessages(loadUuid: string): Promise<ApiDriverMessage[]> {
-  const answer = await driverFetch<unknown>(loadPath(loadUuid, '/driver-messages'));
+  const answer = await driverFetch<unknown>(driverLoadPath(loadUuid, '/driver-messages'));
   if (Array.isArray(answer)) return answer as ApiDriverMessage[];
   if (typeof answer === 'object' && answer !== null) {
     const data = (answer as { data?: unknown }).data;
@@ -219,7 +220,7 @@ export function createDriverMessage(
   if (!message) return Promise.reject(new Error('Type a message before sending.'));
   return driverPostWithGeoFallback(
     loadUuid,
-    loadPath(loadUuid, '/driver-messages'),
+    driverLoadPath(loadUuid, '/driver-messages'),
     { message },
     'activity_location',
     { notes: 'Message sent', skipGeoInBody: true },
@@ -239,7 +240,7 @@ export function requestDriverLoadHold(
   const comments = trimmedText(hold.comments);
   return driverPostWithGeoFallback(
     loadUuid,
-    loadPath(loadUuid, '/hold'),
+    driverLoadPath(loadUuid, '/hold'),
     { holdKind: hold.holdKind, holdReason: hold.holdReason, comments },
     'hold',
     { notes: comments },

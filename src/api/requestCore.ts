@@ -19,6 +19,11 @@ export function pathSegment(id: string): string {
   return encodeURIComponent(id);
 }
 
+/** A path under one load: "/driver/loads/{loadUuid}" followed by the rest. */
+export function driverLoadPath(loadUuid: string, rest = ''): string {
+  return `/driver/loads/${pathSegment(loadUuid)}${rest}`;
+}
+
 export async function authHeaders(
   contentType = 'application/json',
 ): Promise<Record<string, string>> {

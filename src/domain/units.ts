@@ -1,6 +1,8 @@
 // Distances and weights are stored and exchanged as statute miles and pounds; they show
 // in kilometres and kilograms when the carrier's country is metric.
 
+import { normalizeIntlSpaces } from './dateTime';
+
 export type UnitSystem = 'metric' | 'imperial';
 
 export const KILOMETERS_PER_MILE = 1.609344;
@@ -100,7 +102,7 @@ function formatMeasure(value: number | null, unit: string, locale: string): stri
     // A malformed locale tag would otherwise throw while a screen draws.
     formatter = new Intl.NumberFormat(DEFAULT_UNITS_LOCALE, { maximumFractionDigits: 1 });
   }
-  return `${formatter.format(value).replace(/[\u202f\u00a0]/g, ' ')} ${unit}`;
+  return `${normalizeIntlSpaces(formatter.format(value))} ${unit}`;
 }
 
 /** A stored distance in miles, shown in the system's unit: 782 mi, 160.9 km. */
