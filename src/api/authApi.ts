@@ -37,6 +37,6 @@ export async function driverLogin(
   return answer;
 }
 
-export function getDriverProfile(): Promise<ApiDriverProfile> {
-  return driverFetch<ApiDriverProfile>('/driver/me');
+export function getDriverProfile(signal?: AbortSignal): Promise<ApiDriverProfile> {
+  return driverFetch<ApiDriverProfile>('/driver/me', { signal });
 }

@@ -7,12 +7,16 @@ import type {
 import { driverFetch, jsonBody, pathSegment } from './requestCore';
 
 /** Pay settlements, optionally between two dates (either may be left out). */
-export function getDriverPaySummary(from?: string, to?: string): Promise<ApiPaySummary> {
+export function getDriverPaySummary(
+  from?: string,
+  to?: string,
+  signal?: AbortSignal,
+): Promise<ApiPaySummary> {
   const query = new URLSearchParams();
   if (from) query.set('from', from);
   if (to) query.set('to', to);
   const text = query.toString();
-  return driverFetch<ApiPaySummary>(`/driver/pay-summary${text ? `?${text}` : ''}`);
+  return driverFetch<ApiPaySummary>(`/driver/pay-summary${text ? `?${text}` : ''}`, { signal });
 }
 
 export function getDriverPayYearSummary(
@@ -41,8 +45,10 @@ export interface RepairReviewItem extends ApiRepairReview {
   issues: string[];
 }
 
-export async function listRepairReviews(): Promise<RepairReviewItem[]> {
-  const answer = await driverFetch<{ items?: unknown } | null>('/driver/repair-reviews');
+export async function listRepairReviews(signal?: AbortSignal): Promise<RepairReviewItem[]> {
+  const answer = await driverFetch<{ items?: unknown } | null>('/driver/repair-reviews', {
+    signal,
+  });
   const items = answer && Array.isArray(answer.items) ? (answer.items as ApiRepairReview[]) : [];
   return items
     .filter((item) => typeof item === 'object' && item !== null)
@@ -55,7 +61,11 @@ export function acknowledgeRepairReview(inspectionId: string): Promise<unknown> 
   });
 }
 
-export async function listDriverNotifications(): Promise<ApiDriverNotification[]> {
-  const answer = await driverFetch<{ data?: unknown } | null>('/driver/notifications?limit=50');
+export async function listDriverNotifications(
+  signal?: AbortSignal,
+): Promise<ApiDriverNotification[]> {
+  const answer = await driverFetch<{ data?: unknown } | null>('/driver/notifications?limit=50', {
+    signal,
+  });
   return answer && Array.isArray(answer.data) ? (answer.data as ApiDriverNotification[]) : [];
 }

@@ -202,9 +202,11 @@ export function mapApiDriverLoadDvir(value: unknown): DriverLoadDvir {
 export async function getDriverLoadDvir(
   loadUuid: string,
   phase: DvirPhase,
+  signal?: AbortSignal,
 ): Promise<DriverLoadDvir> {
   const answer = await driverFetch<unknown>(
     driverLoadPath(loadUuid, `/dvir?phase=${encodeURIComponent(phase)}`),
+    { signal },
   );
   return mapApiDriverLoadDvir(answer);
 }
@@ -292,8 +294,11 @@ export async function uploadDriverDvirPhotos(
   return photos;
 }
 
-export function getDriverLoadDocuments(loadUuid: string): Promise<ApiDocument[]> {
-  return driverFetch<ApiDocument[]>(driverLoadPath(loadUuid, '/documents'));
+export function getDriverLoadDocuments(
+  loadUuid: string,
+  signal?: AbortSignal,
+): Promise<ApiDocument[]> {
+  return driverFetch<ApiDocument[]>(driverLoadPath(loadUuid, '/documents'), { signal });
 }
 
 function appendText(form: FormData, field: string, value: string | undefined): void {

@@ -37,9 +37,9 @@ function trimmedText(value: string | undefined): string | undefined {
   return trimmed ? trimmed : undefined;
 }
 
-export function getDriverLoads(scope?: string): Promise<ApiLoad[]> {
+export function getDriverLoads(scope?: string, signal?: AbortSignal): Promise<ApiLoad[]> {
   const query = scope ? `?scope=${encodeURIComponent(scope)}` : '';
-  return driverFetch<ApiLoad[]>(`/driver/loads${query}`);
+  return driverFetch<ApiLoad[]>(`/driver/loads${query}`, { signal });
 }
 
 export function acceptDriverLoad(
@@ -61,8 +61,8 @@ export function completeDriverLoad(
   );
 }
 
-export function getDriverLoadStops(loadUuid: string): Promise<ApiStop[]> {
-  return driverFetch<ApiStop[]>(driverLoadPath(loadUuid, '/stops'));
+export function getDriverLoadStops(loadUuid: string, signal?: AbortSignal): Promise<ApiStop[]> {
+  return driverFetch<ApiStop[]>(driverLoadPath(loadUuid, '/stops'), { signal });
 }
 
 async function postStopCheck(
@@ -94,8 +94,11 @@ export function checkOutAtStop(
   return postStopCheck(loadUuid, stopId, 'check-out', body);
 }
 
-export function getDriverCheckCalls(loadUuid: string): Promise<ApiCheckCall[]> {
-  return driverFetch<ApiCheckCall[]>(driverLoadPath(loadUuid, '/check-calls'));
+export function getDriverCheckCalls(
+  loadUuid: string,
+  signal?: AbortSignal,
+): Promise<ApiCheckCall[]> {
+  return driverFetch<ApiCheckCall[]>(driverLoadPath(loadUuid, '/check-calls'), { signal });
 }
 
 /** What a screen passes to create a check call (a status update to dispatch). */
@@ -197,8 +200,13 @@ export function submitDriverEta(
 }
 
 /** The server answers with a list or with `{ data: [...] }`; anything else means no messages. */
-export async function getDriverMessages(loadUuid: string): Promise<ApiDriverMessage[]> {
-  const answer = await driverFetch<unknown>(driverLoadPath(loadUuid, '/driver-messages'));
+export async function getDriverMessages(
+  loadUuid: string,
+  signal?: AbortSignal,
+): Promise<ApiDriverMessage[]> {
+  const answer = await driverFetch<unknown>(driverLoadPath(loadUuid, '/driver-messages'), {
+    signal,
+  });
   if (Array.isArray(answer)) return answer as ApiDriverMessage[];
   if (typeof answer === 'object' && answer !== null) {
     const data = (answer as { data?: unknown }).data;
