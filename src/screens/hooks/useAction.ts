@@ -1,0 +1,80 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+
+export interface ActionWording<T> {
+  /** The confirmation shown after success; nothing when it gives undefined. */
+  success?: string | ((result: T) => string | undefined);
+  /** The driver's sentence for a failure; nothing when it gives undefined. */
+  failure: (error: unknown) => string | undefined;
+}
+
+export type ActionOutcome<T> = { ok: true; value: T } | { ok: false; error?: unknown };
+
+export interface ActionHandle {
+  busy: boolean;
+  /** The screen's feedback line: the last confirmation or failure text. */
+  feedback: string | undefined;
+  /** Whether `feedback` reports a failure. */
+  feedbackIsError: boolean;
+  setFeedback: (text: string | undefined, isError?: boolean) => void;
+  /**
+   * Runs one action: busy set, feedback cleared, then the confirmation or the failure's
+   * text. A press while an action runs is ignored (`{ ok: false }` without an error).
+   * Nothing is applied once the screen has unmounted.
+   */
+  run: <T>(action: () => Promise<T>, wording: ActionWording<T>) => Promise<ActionOutcome<T>>;
+}
+
+/** The busy flag, double-press guard and feedback line that every action screen needs. */
+export function useAction(): ActionHandle {
+  const [busy, setBusy] = useState(false);
+  const [feedback, setFeedbackText] = useState<{ text: string | undefined; isError: boolean }>({
+    text: undefined,
+    isError: false,
+  });
+  const busyRef = useRef(false);
+  const mountedRef = useRef(true);
+
+  useEffect(() => {
+    mountedRef.current = true;
+    return () => {
+      mountedRef.current = false;
+    };
+  }, []);
+
+  const setFeedback = useCallback((text: string | undefined, isError = false) => {
+    if (mountedRef.current) setFeedbackText({ text, isError });
+  }, []);
+
+  const run = useCallback(
+    async <T>(action: () => Promise<T>, wording: ActionWording<T>): Promise<ActionOutcome<T>> => {
+      if (busyRef.current) return { ok: false };
+      busyRef.current = true;
+      setBusy(true);
+      setFeedbackText({ text: undefined, isError: false });
+      try {
+        const value = await action();
+        if (mountedRef.current) {
+          const text =
+            typeof wording.success === 'function' ? wording.success(value) : wording.success;
+          setFeedbackText({ text, isError: false });
+        }
+        return { ok: true, value };
+      } catch (error) {
+        if (mountedRef.current) setFeedbackText({ text: wording.failure(error), isError: true });
+        return { ok: false, error };
+      } finally {
+        busyRef.current = false;
+        if (mountedRef.current) setBusy(false);
+      }
+    },
+    [],
+  );
+
+  return {
+    busy,
+    feedback: feedback.text,
+    feedbackIsError: feedback.isError,
+    setFeedback,
+    run,
+  };
+}
