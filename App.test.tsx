@@ -8,7 +8,7 @@ import { installFakeDriverApi, json, type FakeDriverApi } from './src/api/testin
 import { clearStoredSession } from './src/api/testing/sessionEntries';
 
 jest.mock('./src/device/secureStore', () =>
-  jest.requireActual('./src/api/testing/memorySecureStore'),
+  jest.requireActual('./src/device/testing/memorySecureStore'),
 );
 
 jest.mock('expo-font', () => {

@@ -6,3 +6,22 @@ jest.mock(
 jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
+
+// Every test runs on a fake phone: the device services below are the fakes in
+// src/device/testing, so no test can silently read `undefined` for a token or a position.
+// The tests of a device module itself call jest.unmock for it.
+jest.mock('./src/device/secureStore', () =>
+  jest.requireActual('./src/device/testing/memorySecureStore'),
+);
+jest.mock('./src/device/location', () => jest.requireActual('./src/device/testing/fakeLocation'));
+jest.mock('./src/device/appForeground', () =>
+  jest.requireActual('./src/device/testing/fakeAppForeground'),
+);
+jest.mock('./src/device/dialog', () => jest.requireActual('./src/device/testing/fakeDialog'));
+jest.mock('./src/device/notifications', () =>
+  jest.requireActual('./src/device/testing/fakeNotifications'),
+);
+jest.mock('./src/device/photoPicker', () =>
+  jest.requireActual('./src/device/testing/fakePhotoPicker'),
+);
+jest.mock('./src/device/formFile', () => jest.requireActual('./src/device/testing/fakeFormFile'));

@@ -12,10 +12,10 @@ import {
   type FakeDriverApi,
   type RecordedRequest,
 } from './testing/fakeDriverApi';
-import * as memorySecureStore from './testing/memorySecureStore';
+import * as memorySecureStore from '../device/testing/memorySecureStore';
 import { clearStoredSession, storedSessionEntries } from './testing/sessionEntries';
 
-jest.mock('../device/secureStore', () => jest.requireActual('./testing/memorySecureStore'));
+jest.mock('../device/secureStore', () => jest.requireActual('../device/testing/memorySecureStore'));
 
 const NO_SESSION = { token: null, remember: null, session: null, portalCode: null };
 

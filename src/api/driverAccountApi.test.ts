@@ -10,8 +10,8 @@ import {
 import { JSON_HEADERS, setUpFakeDriverApi } from './testing/apiTestSetup';
 import { json, noContent } from './testing/fakeDriverApi';
 
-jest.mock('../device/secureStore', () => jest.requireActual('./testing/memorySecureStore'));
-jest.mock('../device/location', () => jest.requireActual('./testing/fakeLocation'));
+jest.mock('../device/secureStore', () => jest.requireActual('../device/testing/memorySecureStore'));
+jest.mock('../device/location', () => jest.requireActual('../device/testing/fakeLocation'));
 
 const api = setUpFakeDriverApi();
 

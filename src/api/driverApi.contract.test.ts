@@ -48,11 +48,11 @@ import {
   startDriverApi,
   type RunningDriverApi,
 } from './testing/driverApiServer';
-import { setFakeDriverCoords } from './testing/fakeLocation';
-import { clearSecureValues } from './testing/memorySecureStore';
+import { setFakeDriverCoords } from '../device/testing/fakeLocation';
+import { clearSecureValues } from '../device/testing/memorySecureStore';
 
-jest.mock('../device/secureStore', () => jest.requireActual('./testing/memorySecureStore'));
-jest.mock('../device/location', () => jest.requireActual('./testing/fakeLocation'));
+jest.mock('../device/secureStore', () => jest.requireActual('../device/testing/memorySecureStore'));
+jest.mock('../device/location', () => jest.requireActual('../device/testing/fakeLocation'));
 // Node reads a picked file's address the way a browser does.
 jest.mock('../device/formFile', () => jest.requireActual('../device/formFile.web'));
 
@@ -120,8 +120,10 @@ describe('the driver API as the app uses it', () => {
     server = await startDriverApi();
     setApiConfigForTesting({ baseUrl: server.baseUrl, useApi: true });
     clearSecureValues();
-    setFakeDriverCoords(HERE);
   });
+
+  // The phone is at the same place in every test; each test starts on a fresh fake phone.
+  beforeEach(() => setFakeDriverCoords(HERE));
 
   afterAll(async () => {
     setApiConfigForTesting(undefined);
@@ -367,9 +369,10 @@ function describeOlderBackOffice(
       server = await startDriverApi(env);
       setApiConfigForTesting({ baseUrl: server.baseUrl, useApi: true });
       clearSecureValues();
-      setFakeDriverCoords(HERE);
       await signIn();
     });
+
+    beforeEach(() => setFakeDriverCoords(HERE));
 
     afterAll(async () => {
       setApiConfigForTesting(undefined);

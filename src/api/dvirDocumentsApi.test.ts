@@ -12,11 +12,11 @@ import {
   type DvirSubmissionInput,
 } from './dvirDocumentsApi';
 import { HERE, JSON_HEADERS, TEST_TOKEN, setUpFakeDriverApi } from './testing/apiTestSetup';
-import { setFakeDriverCoords } from './testing/fakeLocation';
+import { setFakeDriverCoords } from '../device/testing/fakeLocation';
 import { json, noContent, refusal } from './testing/fakeDriverApi';
 
-jest.mock('../device/secureStore', () => jest.requireActual('./testing/memorySecureStore'));
-jest.mock('../device/location', () => jest.requireActual('./testing/fakeLocation'));
+jest.mock('../device/secureStore', () => jest.requireActual('../device/testing/memorySecureStore'));
+jest.mock('../device/location', () => jest.requireActual('../device/testing/fakeLocation'));
 // The phone's file reference becomes bytes here so the form can be read back in the test.
 jest.mock('../device/formFile', () => ({
   appendFormFile: jest.fn(

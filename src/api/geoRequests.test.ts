@@ -6,11 +6,11 @@ import {
   withoutGeoFields,
 } from './geoRequests';
 import { HERE, JSON_HEADERS, setUpFakeDriverApi } from './testing/apiTestSetup';
-import { setFakeDriverCoords } from './testing/fakeLocation';
+import { setFakeDriverCoords } from '../device/testing/fakeLocation';
 import { json, noContent, refusal } from './testing/fakeDriverApi';
 
-jest.mock('../device/secureStore', () => jest.requireActual('./testing/memorySecureStore'));
-jest.mock('../device/location', () => jest.requireActual('./testing/fakeLocation'));
+jest.mock('../device/secureStore', () => jest.requireActual('../device/testing/memorySecureStore'));
+jest.mock('../device/location', () => jest.requireActual('../device/testing/fakeLocation'));
 
 const api = setUpFakeDriverApi();
 

@@ -17,11 +17,11 @@ import {
   type DriverCheckCallInput,
 } from './loadsApi';
 import { HERE, JSON_HEADERS, setUpFakeDriverApi } from './testing/apiTestSetup';
-import { setFakeDriverCoords } from './testing/fakeLocation';
+import { setFakeDriverCoords } from '../device/testing/fakeLocation';
 import { json, noContent, refusal } from './testing/fakeDriverApi';
 
-jest.mock('../device/secureStore', () => jest.requireActual('./testing/memorySecureStore'));
-jest.mock('../device/location', () => jest.requireActual('./testing/fakeLocation'));
+jest.mock('../device/secureStore', () => jest.requireActual('../device/testing/memorySecureStore'));
+jest.mock('../device/location', () => jest.requireActual('../device/testing/fakeLocation'));
 
 const api = setUpFakeDriverApi();
 

@@ -10,10 +10,10 @@ import {
   text,
   type FakeDriverApi,
 } from './testing/fakeDriverApi';
-import { secureValues } from './testing/memorySecureStore';
+import { secureValues } from '../device/testing/memorySecureStore';
 import { clearStoredSession } from './testing/sessionEntries';
 
-jest.mock('../device/secureStore', () => jest.requireActual('./testing/memorySecureStore'));
+jest.mock('../device/secureStore', () => jest.requireActual('../device/testing/memorySecureStore'));
 
 let api: FakeDriverApi;
 

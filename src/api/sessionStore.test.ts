@@ -10,10 +10,10 @@ import {
   storeDriverPortalCode,
   storeDriverToken,
 } from './sessionStore';
-import { secureValues } from './testing/memorySecureStore';
+import { secureValues } from '../device/testing/memorySecureStore';
 import { clearStoredSession, storedSessionEntries } from './testing/sessionEntries';
 
-jest.mock('../device/secureStore', () => jest.requireActual('./testing/memorySecureStore'));
+jest.mock('../device/secureStore', () => jest.requireActual('../device/testing/memorySecureStore'));
 
 beforeEach(clearStoredSession);
 afterEach(() => jest.restoreAllMocks());

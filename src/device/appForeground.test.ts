@@ -2,6 +2,9 @@ import { AppState, type AppStateStatus } from 'react-native';
 
 import { isAppInForeground, subscribeToAppForeground } from './appForeground';
 
+// The module itself, not the fake phone every other test gets.
+jest.unmock('./appForeground');
+
 let changeListener: ((status: AppStateStatus) => void) | undefined;
 const remove = jest.fn();
 

@@ -2,6 +2,9 @@ import { Alert, type AlertButton } from 'react-native';
 
 import { askDialogQuestion, type DialogQuestion } from './dialog';
 
+// The module itself, not the fake phone every other test gets.
+jest.unmock('./dialog');
+
 const QUESTION: DialogQuestion = {
   title: 'Leave?',
   message: 'Your changes are kept.',

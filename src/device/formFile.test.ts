@@ -1,5 +1,8 @@
 import { appendFormFile } from './formFile';
 
+// The module itself, not the fake phone every other test gets.
+jest.unmock('./formFile');
+
 const FILE = {
   uri: 'blob:http://localhost:8081/5f1c',
   fileName: 'scan.png',

@@ -11,6 +11,9 @@ import {
   withDriverLocation,
 } from './location';
 
+// The module itself, not the fake phone every other test gets.
+jest.unmock('./location');
+
 jest.mock('expo-location', () => ({
   Accuracy: { Balanced: 3 },
   getForegroundPermissionsAsync: jest.fn(),

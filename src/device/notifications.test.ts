@@ -9,6 +9,9 @@ import {
   subscribeToNotificationTaps,
 } from './notifications';
 
+// The module itself, not the fake phone every other test gets.
+jest.unmock('./notifications');
+
 jest.mock('expo-notifications', () => ({
   setNotificationHandler: jest.fn(),
   getLastNotificationResponseAsync: jest.fn(),

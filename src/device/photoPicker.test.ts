@@ -6,6 +6,9 @@ import {
   pickLoadDocumentsFromGallery,
 } from './photoPicker';
 
+// The module itself, not the fake phone every other test gets.
+jest.unmock('./photoPicker');
+
 jest.mock('expo-image-picker', () => ({
   requestCameraPermissionsAsync: jest.fn(),
   launchCameraAsync: jest.fn(),

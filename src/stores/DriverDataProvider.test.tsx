@@ -11,8 +11,8 @@ import {
   settle,
   type FakeDriverApi,
 } from '../api/testing/fakeDriverApi';
-import { setFakeDriverCoords } from '../api/testing/fakeLocation';
-import { clearSecureValues, writeSecureValue } from '../api/testing/memorySecureStore';
+import { setFakeDriverCoords } from '../device/testing/fakeLocation';
+import { clearSecureValues, writeSecureValue } from '../device/testing/memorySecureStore';
 import { DRIVER_TOKEN_KEY } from '../api/sessionStore';
 import type { ApiDriverMessage, ApiLoad, ApiPaySummary } from '../domain/apiTypes';
 import {
@@ -27,12 +27,14 @@ import {
   type DriverDataContextValue,
 } from './DriverDataProvider';
 import { resetFakeAuth, setFakeAuth, syncFromApiProfile } from './testing/fakeAuth';
-import { clearKeyValues, writeKeyValue } from './testing/memoryKeyValueStore';
+import { clearKeyValues, writeKeyValue } from '../device/testing/memoryKeyValueStore';
 
 jest.mock('../api/AuthProvider', () => jest.requireActual('./testing/fakeAuth'));
-jest.mock('../device/keyValueStore', () => jest.requireActual('./testing/memoryKeyValueStore'));
-jest.mock('../device/secureStore', () => jest.requireActual('../api/testing/memorySecureStore'));
-jest.mock('../device/location', () => jest.requireActual('../api/testing/fakeLocation'));
+jest.mock('../device/keyValueStore', () =>
+  jest.requireActual('../device/testing/memoryKeyValueStore'),
+);
+jest.mock('../device/secureStore', () => jest.requireActual('../device/testing/memorySecureStore'));
+jest.mock('../device/location', () => jest.requireActual('../device/testing/fakeLocation'));
 
 // The driver API as the store uses it.
 const PROFILE = 'GET /driver/me';

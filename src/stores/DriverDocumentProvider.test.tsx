@@ -10,8 +10,8 @@ import {
   refusal,
   type FakeDriverApi,
 } from '../api/testing/fakeDriverApi';
-import { setFakeDriverCoords } from '../api/testing/fakeLocation';
-import { clearSecureValues, writeSecureValue } from '../api/testing/memorySecureStore';
+import { setFakeDriverCoords } from '../device/testing/fakeLocation';
+import { clearSecureValues, writeSecureValue } from '../device/testing/memorySecureStore';
 import { DRIVER_TOKEN_KEY } from '../api/sessionStore';
 import type { ApiDocument } from '../domain/apiTypes';
 import {
@@ -22,11 +22,11 @@ import {
   useDriverDocuments,
   type NewDriverDocument,
 } from './DriverDocumentProvider';
-import { readSentForm } from './testing/fakeFormFile';
+import { readSentForm } from '../device/testing/fakeFormFile';
 
-jest.mock('../device/secureStore', () => jest.requireActual('../api/testing/memorySecureStore'));
-jest.mock('../device/location', () => jest.requireActual('../api/testing/fakeLocation'));
-jest.mock('../device/formFile', () => jest.requireActual('./testing/fakeFormFile'));
+jest.mock('../device/secureStore', () => jest.requireActual('../device/testing/memorySecureStore'));
+jest.mock('../device/location', () => jest.requireActual('../device/testing/fakeLocation'));
+jest.mock('../device/formFile', () => jest.requireActual('../device/testing/fakeFormFile'));
 
 // The document routes of the driver API.
 const LIST = 'GET /driver/loads/:load/documents';

@@ -16,10 +16,12 @@ import {
 import { makeApiLoad } from '../domain/testing/fixtures';
 import { DriverDataProvider, useDriverData, type DvirReadings } from './DriverDataProvider';
 import { resetFakeAuth, setFakeAuth } from './testing/fakeAuth';
-import { clearKeyValues } from './testing/memoryKeyValueStore';
+import { clearKeyValues } from '../device/testing/memoryKeyValueStore';
 
 jest.mock('../api/AuthProvider', () => jest.requireActual('./testing/fakeAuth'));
-jest.mock('../device/keyValueStore', () => jest.requireActual('./testing/memoryKeyValueStore'));
+jest.mock('../device/keyValueStore', () =>
+  jest.requireActual('../device/testing/memoryKeyValueStore'),
+);
 jest.mock('../device/secureStore', () => ({
   readSecureValue: async () => null,
   writeSecureValue: async () => undefined,

@@ -1,7 +1,7 @@
 import { DRIVER_TOKEN_KEY } from '../sessionStore';
 import { installFakeDriverApi, type FakeDriverApi } from './fakeDriverApi';
-import { setFakeDriverCoords } from './fakeLocation';
-import { clearSecureValues, writeSecureValue } from './memorySecureStore';
+import { setFakeDriverCoords } from '../../device/testing/fakeLocation';
+import { clearSecureValues, writeSecureValue } from '../../device/testing/memorySecureStore';
 
 export const TEST_TOKEN = 'token-abc';
 export const HERE = { latitude: 41.8781, longitude: -87.6298 };

@@ -5,7 +5,7 @@ import {
   DRIVER_SESSION_KEY,
   DRIVER_TOKEN_KEY,
 } from '../sessionStore';
-import { secureValues } from './memorySecureStore';
+import { secureValues } from '../../device/testing/memorySecureStore';
 
 /** The four stored session entries as they sit in storage (null when absent). */
 export async function storedSessionEntries() {

@@ -11,7 +11,7 @@ import { clearStoredSession, storedSessionEntries } from '../../api/testing/sess
 import { LoginScreen } from './LoginScreen';
 
 jest.mock('../../device/secureStore', () =>
-  jest.requireActual('../../api/testing/memorySecureStore'),
+  jest.requireActual('../../device/testing/memorySecureStore'),
 );
 
 let api: FakeDriverApi;

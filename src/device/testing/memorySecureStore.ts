@@ -1,5 +1,5 @@
 // Stands in for the platform's protected storage in tests:
-// jest.mock('../device/secureStore', () => jest.requireActual('./testing/memorySecureStore')).
+// jest.mock('../device/secureStore', () => jest.requireActual('./memorySecureStore')).
 
 export const secureValues = new Map<string, string>();
 

@@ -1,6 +1,6 @@
 // Stand-in for the phone's file reference in uploads: the form gets a small file whose bytes
 // name the picked file's address, so a test can read back what was sent.
-import type { FormFile } from '../../device/formFile';
+import type { FormFile } from '../formFile';
 
 export async function appendFormFile(form: FormData, field: string, file: FormFile): Promise<void> {
   form.append(field, new Blob([`bytes of ${file.uri}`], { type: file.mimeType }), file.fileName);

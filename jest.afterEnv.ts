@@ -1,0 +1,12 @@
+/* eslint-disable @typescript-eslint/no-require-imports */
+// Each test starts on a phone in the foreground, with no position, no open dialog, no push
+// token and nothing queued in the camera. The fakes are required here, at the first test,
+// rather than imported: by then a test of a device module has loaded that module over its own
+// mocks of the platform, and the fakes share it instead of loading it a second time.
+beforeEach(() => {
+  require('./src/device/testing/fakeAppForeground').resetFakeAppForeground();
+  require('./src/device/testing/fakeDialog').resetFakeDialog();
+  require('./src/device/testing/fakeLocation').resetFakeLocation();
+  require('./src/device/testing/fakeNotifications').resetFakeNotifications();
+  require('./src/device/testing/fakePhotoPicker').resetFakePhotoPicker();
+});

@@ -1,0 +1,48 @@
+// Stand-in for the camera and the photo library: the test queues what the driver will shoot or
+// pick; with nothing queued the driver cancels.
+import type { PickedFile } from '../photoPicker';
+
+export type { PickedFile } from '../photoPicker';
+export const MAX_FILES_PER_UPLOAD =
+  jest.requireActual<typeof import('../photoPicker')>('../photoPicker').MAX_FILES_PER_UPLOAD;
+
+type CaptureResult = PickedFile | undefined | Error;
+
+let captures: CaptureResult[] = [];
+let picks: (PickedFile[] | Error)[] = [];
+
+export const captureLoadDocumentPhoto = jest.fn(async (): Promise<PickedFile | undefined> => {
+  const next = captures.shift();
+  if (next instanceof Error) throw next;
+  return next;
+});
+
+export const pickLoadDocumentsFromGallery = jest.fn(
+  async (limit: number = MAX_FILES_PER_UPLOAD): Promise<PickedFile[]> => {
+    if (limit <= 0) return [];
+    const next = picks.shift() ?? [];
+    if (next instanceof Error) throw next;
+    return next.slice(0, limit);
+  },
+);
+
+/** What the next camera presses give: a photo, a cancel (undefined) or a failure. */
+export function queueFakeCaptures(...results: CaptureResult[]): void {
+  captures.push(...results);
+}
+
+/** What the next gallery picks give. */
+export function queueFakeGalleryPicks(...results: (PickedFile[] | Error)[]): void {
+  picks.push(...results);
+}
+
+export function fakePhoto(name: string): PickedFile {
+  return { uri: `file:///photos/${name}`, fileName: name, mimeType: 'image/jpeg' };
+}
+
+export function resetFakePhotoPicker(): void {
+  captures = [];
+  picks = [];
+  captureLoadDocumentPhoto.mockClear();
+  pickLoadDocumentsFromGallery.mockClear();
+}
