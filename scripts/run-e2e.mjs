@@ -11,7 +11,8 @@ if (!chromium) {
 
 const port = await freePort();
 const origin = `http://127.0.0.1:${port}`;
-const outputDir = 'dist-e2e';
+// E2E_DIST_DIR lets two checkouts' runs on one machine keep their builds apart.
+const outputDir = process.env.E2E_DIST_DIR || 'dist-e2e';
 rmSync(outputDir, { recursive: true, force: true });
 const exported = await exportWeb(`${origin}/api/v1`, outputDir);
 if (exported !== 0) process.exit(exported);
