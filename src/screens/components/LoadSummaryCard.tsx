@@ -1,0 +1,118 @@
+import { memo } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { legShipmentSubtitle } from '../../domain/loadDetail';
+import type { LoadRecord } from '../../domain/loadRecords';
+import { isLoadOnHold } from '../../domain/loadRules';
+import { colors, shadows } from '../shell/theme';
+import { Text } from './BrandText';
+import { StatusBadge } from './StatusBadge';
+import { UnreadCountPill } from './UnreadCountPill';
+
+export interface LoadSummaryCardProps {
+  load: LoadRecord;
+  onPress: () => void;
+  actionLabel?: string;
+  pendingAccept?: boolean;
+  unreadDispatchCount?: number;
+}
+
+/** One load as a card of a list; the whole card is one button. */
+export const LoadSummaryCard = memo(function LoadSummaryCard({
+  load,
+  onPress,
+  actionLabel = 'View details',
+  pendingAccept = false,
+  unreadDispatchCount = 0,
+}: LoadSummaryCardProps) {
+  const onHold = isLoadOnHold(load);
+  const leg = legShipmentSubtitle(load);
+  return (
+    <Pressable
+      role="button"
+      onPress={onPress}
+      style={({ pressed }) => [styles.card, onHold && styles.onHold, pressed && styles.pressed]}
+    >
+      <View style={styles.heading}>
+        <View style={styles.numberBlock}>
+          <View style={styles.numberRow}>
+            <Text style={styles.loadNumber}>{load.loadId}</Text>
+            <UnreadCountPill count={unreadDispatchCount} />
+          </View>
+          {leg ? <Text style={styles.leg}>{leg}</Text> : null}
+        </View>
+        <StatusBadge label={load.status} />
+      </View>
+      <Text style={styles.route}>
+        {load.origin} → {load.destination}
+      </Text>
+      {pendingAccept ? <Text style={styles.pending}>Accept load to start moving</Text> : null}
+      {onHold ? <Text style={styles.hold}>On hold — contact dispatch</Text> : null}
+      <Text style={styles.action}>{actionLabel} →</Text>
+    </Pressable>
+  );
+});
+
+const styles = StyleSheet.create({
+  card: {
+    backgroundColor: colors.surface,
+    borderRadius: 18,
+    borderWidth: 1,
+    borderColor: colors.border,
+    padding: 16,
+    gap: 8,
+    ...shadows.card,
+  },
+  onHold: {
+    borderColor: colors.danger,
+    backgroundColor: colors.dangerMuted,
+  },
+  pressed: {
+    opacity: 0.85,
+  },
+  heading: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    alignItems: 'flex-start',
+    gap: 8,
+  },
+  numberBlock: {
+    flexShrink: 1,
+    gap: 2,
+  },
+  numberRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    flexWrap: 'wrap',
+    gap: 8,
+  },
+  loadNumber: {
+    color: colors.navy900,
+    fontSize: 17,
+    fontWeight: '800',
+  },
+  leg: {
+    color: colors.textSecondary,
+    fontSize: 13,
+    fontWeight: '600',
+  },
+  route: {
+    color: colors.textPrimary,
+    fontSize: 15,
+    fontWeight: '600',
+  },
+  pending: {
+    color: colors.warning,
+    fontSize: 13,
+    fontWeight: '700',
+  },
+  hold: {
+    color: colors.danger,
+    fontSize: 13,
+    fontWeight: '700',
+  },
+  action: {
+    color: colors.accent,
+    fontSize: 14,
+    fontWeight: '700',
+  },
+});

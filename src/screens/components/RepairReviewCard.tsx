@@ -1,0 +1,170 @@
+import { useCallback, useState } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+import {
+  acknowledgeRepairReview,
+  listRepairReviews,
+  type RepairReviewItem,
+} from '../../api/driverAccountApi';
+import { useFetch } from '../hooks/useFetch';
+import { colors, shadows } from '../shell/theme';
+import { Text } from './BrandText';
+import { failureText } from './failureText';
+
+function textOf(value: unknown): string | undefined {
+  if (typeof value === 'number') return String(value);
+  if (typeof value !== 'string') return undefined;
+  const trimmed = value.trim();
+  return trimmed === '' ? undefined : trimmed;
+}
+
+/** "Truck 4821 · Repaired by J. Ortiz". */
+export function repairReviewLine(review: RepairReviewItem): string {
+  const truck = textOf(review.truck);
+  const certification = review.certification ?? undefined;
+  const outcome = certification?.result === 'not_necessary' ? 'Repair not necessary' : 'Repaired';
+  const by = textOf(certification?.certifiedBy);
+  return `${truck ? `Truck ${truck}` : 'This truck'} · ${outcome}${by ? ` by ${by}` : ''}`;
+}
+
+function isPending(review: RepairReviewItem): boolean {
+  return review.acknowledgement === undefined || review.acknowledgement === null;
+}
+
+/**
+ * The certified repairs of the driver's truck that wait for the driver's acknowledgement.
+ * Each placement fetches once when it shows and again after each acknowledgement.
+ */
+export function RepairReviewCard() {
+  const reviews = useFetch<RepairReviewItem[]>({
+    load: (signal) => listRepairReviews(signal),
+    errorText: (error) => failureText(error, 'Could not load the repair review.'),
+  });
+  const [savingId, setSavingId] = useState('');
+  const [saveError, setSaveError] = useState<string | undefined>(undefined);
+  const { reload } = reviews;
+
+  const acknowledge = useCallback(
+    async (inspectionId: string) => {
+      setSavingId(inspectionId);
+      setSaveError(undefined);
+      try {
+        await acknowledgeRepairReview(inspectionId);
+        await reload({ background: true });
+      } catch (error) {
+        setSaveError(failureText(error, 'Could not save the acknowledgement.'));
+      } finally {
+        setSavingId('');
+      }
+    },
+    [reload],
+  );
+
+  const pending = (reviews.data ?? []).filter(isPending);
+  const error = saveError ?? reviews.error;
+  if (pending.length === 0 && !error) return null;
+
+  return (
+    <View style={styles.card}>
+      <Text role="heading" style={styles.title}>
+        Certified repair
+      </Text>
+      {error ? (
+        <Text role="alert" style={styles.error}>
+          {error}
+        </Text>
+      ) : null}
+      {pending.map((review, index) => {
+        const id = textOf(review.inspectionId) ?? '';
+        const saving = id !== '' && savingId === id;
+        const note = textOf(review.certification?.note);
+        return (
+          <View key={id || `review-${index}`} style={styles.review}>
+            <Text style={styles.line}>{repairReviewLine(review)}</Text>
+            {note ? <Text style={styles.note}>{note}</Text> : null}
+            {review.issues.map((issue, issueIndex) => (
+              <Text key={`${issueIndex}-${issue}`} style={styles.issue}>
+                {issue}
+              </Text>
+            ))}
+            <Pressable
+              role="button"
+              disabled={saving || id === ''}
+              aria-disabled={saving || id === ''}
+              onPress={() => void acknowledge(id)}
+              style={({ pressed }) => [
+                styles.button,
+                saving && styles.buttonBusy,
+                pressed && styles.pressed,
+              ]}
+            >
+              <Text style={styles.buttonLabel}>{saving ? 'Saving…' : 'I have reviewed this'}</Text>
+            </Pressable>
+          </View>
+        );
+      })}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    backgroundColor: colors.surface,
+    borderRadius: 18,
+    borderWidth: 1,
+    borderColor: colors.accentBorder,
+    padding: 16,
+    gap: 10,
+    marginBottom: 16,
+    ...shadows.card,
+  },
+  title: {
+    color: colors.navy900,
+    fontSize: 17,
+    fontWeight: '800',
+  },
+  error: {
+    color: colors.error,
+    fontSize: 14,
+    fontWeight: '600',
+  },
+  review: {
+    gap: 4,
+    paddingTop: 8,
+    borderTopWidth: 1,
+    borderTopColor: colors.border,
+  },
+  line: {
+    color: colors.textPrimary,
+    fontSize: 15,
+    fontWeight: '700',
+  },
+  note: {
+    color: colors.textSecondary,
+    fontSize: 14,
+  },
+  issue: {
+    color: colors.textSecondary,
+    fontSize: 14,
+    fontWeight: '500',
+  },
+  button: {
+    marginTop: 8,
+    minHeight: 44,
+    borderRadius: 12,
+    backgroundColor: colors.accent,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 16,
+  },
+  buttonBusy: {
+    opacity: 0.6,
+  },
+  pressed: {
+    opacity: 0.85,
+  },
+  buttonLabel: {
+    color: colors.textInverse,
+    fontSize: 15,
+    fontWeight: '700',
+  },
+});

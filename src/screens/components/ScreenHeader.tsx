@@ -1,0 +1,155 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import type { ReactNode } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { colors } from '../shell/theme';
+import { Text } from './BrandText';
+
+/** Width of the side controls; an empty slot of the same width keeps the title in place. */
+export const HEADER_SIDE_SLOT = 40;
+
+export interface ScreenHeaderAction {
+  label: string;
+  onPress: () => void;
+}
+
+export interface ScreenHeaderProps {
+  title: string;
+  eyebrow?: string;
+  subtitle?: string;
+  onBack?: () => void;
+  /** Placed at the top right; wins over `rightAction`. */
+  rightElement?: ReactNode;
+  rightAction?: ScreenHeaderAction;
+  /** Placed right of the title. */
+  badge?: ReactNode;
+  /** Placed under the subtitle. */
+  meta?: ReactNode;
+}
+
+function RightSide({
+  rightElement,
+  rightAction,
+}: Pick<ScreenHeaderProps, 'rightElement' | 'rightAction'>) {
+  if (rightElement) return <>{rightElement}</>;
+  if (rightAction) {
+    return (
+      <Pressable
+        role="button"
+        onPress={rightAction.onPress}
+        style={({ pressed }) => [styles.rightAction, pressed && styles.pressed]}
+      >
+        <Text style={styles.rightActionLabel}>{rightAction.label}</Text>
+      </Pressable>
+    );
+  }
+  return <View testID="header-right-slot" style={styles.slot} />;
+}
+
+/** The block every screen opens with. */
+export function ScreenHeader({
+  title,
+  eyebrow,
+  subtitle,
+  onBack,
+  rightElement,
+  rightAction,
+  badge,
+  meta,
+}: ScreenHeaderProps) {
+  return (
+    <View style={styles.header}>
+      <View style={styles.controls}>
+        {onBack ? (
+          <Pressable
+            role="button"
+            aria-label="Back"
+            onPress={onBack}
+            hitSlop={8}
+            style={({ pressed }) => [styles.slot, styles.backButton, pressed && styles.pressed]}
+          >
+            <MaterialCommunityIcons name="arrow-left" size={22} color={colors.textPrimary} />
+          </Pressable>
+        ) : (
+          <View testID="header-left-slot" style={styles.slot} />
+        )}
+        <RightSide rightElement={rightElement} rightAction={rightAction} />
+      </View>
+      {eyebrow ? <Text style={styles.eyebrow}>{eyebrow.toUpperCase()}</Text> : null}
+      <View style={styles.titleRow}>
+        <Text role="heading" style={styles.title}>
+          {title}
+        </Text>
+        {badge}
+      </View>
+      {subtitle ? <Text style={styles.subtitle}>{subtitle}</Text> : null}
+      {meta}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  header: {
+    paddingTop: 8,
+    paddingBottom: 16,
+    gap: 4,
+  },
+  controls: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    alignItems: 'center',
+    marginBottom: 8,
+  },
+  slot: {
+    width: HEADER_SIDE_SLOT,
+    minHeight: HEADER_SIDE_SLOT,
+  },
+  backButton: {
+    height: HEADER_SIDE_SLOT,
+    borderRadius: 12,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: colors.surface,
+    borderWidth: 1,
+    borderColor: colors.border,
+  },
+  rightAction: {
+    minHeight: HEADER_SIDE_SLOT,
+    paddingHorizontal: 12,
+    borderRadius: 12,
+    borderWidth: 1,
+    borderColor: colors.accentBorder,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  rightActionLabel: {
+    color: colors.accent,
+    fontSize: 14,
+    fontWeight: '700',
+  },
+  pressed: {
+    opacity: 0.7,
+  },
+  eyebrow: {
+    color: colors.accent,
+    fontSize: 12,
+    fontWeight: '800',
+    letterSpacing: 1.2,
+  },
+  titleRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    flexWrap: 'wrap',
+    gap: 8,
+  },
+  title: {
+    flexShrink: 1,
+    color: colors.navy900,
+    fontSize: 26,
+    fontWeight: '800',
+  },
+  subtitle: {
+    color: colors.textSecondary,
+    fontSize: 15,
+    fontWeight: '500',
+  },
+});

@@ -1,0 +1,50 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import type { ComponentProps } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { formatLoadStatus } from '../../domain/loadDetail';
+import { colors } from '../shell/theme';
+import { Text } from './BrandText';
+
+export type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
+export type StatusBadgeTone = 'accent' | 'success' | 'neutral';
+
+const TONE_BACKGROUND: Record<StatusBadgeTone, string> = {
+  accent: colors.accentLight,
+  success: colors.successMuted,
+  neutral: colors.surfaceMuted,
+};
+
+export interface StatusBadgeProps {
+  /** A load status as the API gives it. */
+  label: string;
+  icon?: IconName;
+  tone?: StatusBadgeTone;
+}
+
+/** The pill that shows a load status: "in_transit" reads IN TRANSIT. */
+export function StatusBadge({ label, icon, tone = 'accent' }: StatusBadgeProps) {
+  return (
+    <View style={[styles.badge, { backgroundColor: TONE_BACKGROUND[tone] }]}>
+      {icon ? <MaterialCommunityIcons name={icon} size={14} color={colors.textPrimary} /> : null}
+      <Text style={styles.label}>{formatLoadStatus(label)}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  badge: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    alignSelf: 'flex-start',
+    gap: 4,
+    paddingHorizontal: 10,
+    paddingVertical: 4,
+    borderRadius: 999,
+  },
+  label: {
+    color: colors.textPrimary,
+    fontSize: 11,
+    fontWeight: '800',
+    letterSpacing: 0.6,
+  },
+});

@@ -1,0 +1,41 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { StyleSheet, View } from 'react-native';
+import { colors } from '../shell/theme';
+import { Text } from './BrandText';
+
+/** The count as the pill writes it: anything above 9 reads "9+". */
+export function unreadPillText(count: number): string {
+  return count > 9 ? '9+' : String(count);
+}
+
+export function unreadDispatchLabel(count: number): string {
+  return `${count} unread dispatch ${count === 1 ? 'message' : 'messages'}`;
+}
+
+/** The red pill beside a load number; nothing when no message is unread. */
+export function UnreadCountPill({ count }: { count: number }) {
+  if (!(count > 0)) return null;
+  return (
+    <View style={styles.pill} role="img" aria-label={unreadDispatchLabel(count)}>
+      <MaterialCommunityIcons name="message-alert" size={13} color={colors.textInverse} />
+      <Text style={styles.count}>{unreadPillText(count)}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  pill: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 3,
+    paddingHorizontal: 8,
+    paddingVertical: 2,
+    borderRadius: 999,
+    backgroundColor: colors.danger,
+  },
+  count: {
+    color: colors.textInverse,
+    fontSize: 12,
+    fontWeight: '800',
+  },
+});

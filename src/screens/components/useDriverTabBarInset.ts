@@ -1,0 +1,18 @@
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+/** Space above the bar plus the bar itself (8 + 52 + 8). */
+export const TAB_BAR_HEIGHT_ABOVE_PADDING = 76;
+/** The least room kept under the bar, whatever the system inset. */
+export const TAB_BAR_MIN_BOTTOM_PADDING = 10;
+const TAB_BAR_CLEARANCE = 12;
+
+/** The bottom padding under the floating tab bar: the larger of the bottom inset and 10. */
+export function tabBarBottomPadding(bottomInset: number): number {
+  return Math.max(bottomInset, TAB_BAR_MIN_BOTTOM_PADDING);
+}
+
+/** The bottom padding a tab's first screen gives its scrolling content to clear the tab bar. */
+export function useDriverTabBarInset(): number {
+  const { bottom } = useSafeAreaInsets();
+  return TAB_BAR_HEIGHT_ABOVE_PADDING + tabBarBottomPadding(bottom) + TAB_BAR_CLEARANCE;
+}
