@@ -1,11 +1,155 @@
-import { Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+import { dvirPhaseLabel } from '../../domain/dvirChecklist';
+import { Text } from '../components/BrandText';
+import { ScreenHeader } from '../components/ScreenHeader';
 import type { LoadRouteScreenProps } from '../shell/navigationTypes';
+import { colors } from '../shell/theme';
+import { DvirBanners, DvirNotesAndPhotos, DvirTruckReading } from './DvirChecklistExtras';
+import { DvirChecklistItemCard } from './DvirChecklistItemCard';
+import { dvirFormBanners } from './dvirChecklistForm';
+import { useDvirChecklistForm } from './useDvirChecklistForm';
 
-// Placeholder until the inspection checklist screen lands: the route and its parameters are final.
-export function DvirChecklistScreen({ route }: LoadRouteScreenProps<'DvirChecklist'>) {
+/** The inspection checklist of one load and phase, or the inspection already on file. */
+export function DvirChecklistScreen({ navigation, route }: LoadRouteScreenProps<'DvirChecklist'>) {
+  const { loadId, phase } = route.params;
+  const phaseLabel = dvirPhaseLabel(phase);
+  const dvir = useDvirChecklistForm(loadId, phase);
+  const { values } = dvir;
+  const subtitle = dvir.load ? `${dvir.load.loadId} · Assigned truck` : loadId;
+
+  let body;
+  if (dvir.loading) {
+    body = <ActivityIndicator color={colors.accent} size="large" style={styles.spinner} />;
+  } else if (dvir.loadError !== undefined || !values) {
+    body = (
+      <View style={styles.failure}>
+        <Text role="alert" style={styles.errorText}>
+          {dvir.loadError}
+        </Text>
+        <Pressable role="button" onPress={dvir.retry} style={styles.secondaryButton}>
+          <Text style={styles.secondaryButtonText}>Retry checklist</Text>
+        </Pressable>
+      </View>
+    );
+  } else if (!dvir.editable && values.submittedStatus === undefined) {
+    body = (
+      <Text style={styles.closed}>
+        This checklist is closed. Contact dispatch if you need a new inspection.
+      </Text>
+    );
+  } else {
+    const banners = dvirFormBanners(values, dvir.onHold, dvir.liveStatus);
+    const submitLabel = `Submit ${phaseLabel.toLowerCase()} DVIR`;
+    body = (
+      <View style={styles.form}>
+        <DvirBanners banners={banners} />
+        {values.checklist.sections.map((section) => (
+          <View key={section.key} style={styles.section}>
+            <Text role="heading" style={styles.sectionTitle}>
+              {section.label}
+            </Text>
+            {section.items.map((item) => (
+              <DvirChecklistItemCard
+                key={item.key}
+                sectionKey={section.key}
+                item={item}
+                editable={dvir.editable}
+                onResult={dvir.setItemResult}
+                onNote={dvir.setItemNote}
+              />
+            ))}
+          </View>
+        ))}
+        <DvirNotesAndPhotos
+          editable={dvir.editable}
+          notes={values.notes}
+          photos={values.photos}
+          capturing={dvir.capturing}
+          onNotes={(text) => dvir.setField('notes', text)}
+          onCapture={() => void dvir.capturePhoto()}
+          onRemovePhoto={dvir.removePhoto}
+        />
+        <DvirTruckReading
+          editable={dvir.editable}
+          odometerText={values.odometerText}
+          engineHoursText={values.engineHoursText}
+          readingCorrection={values.readingCorrection}
+          onOdometer={(text) => dvir.setField('odometerText', text)}
+          onEngineHours={(text) => dvir.setField('engineHoursText', text)}
+          onToggleCorrection={dvir.toggleCorrection}
+        />
+        {dvir.editable ? (
+          <Pressable
+            role="button"
+            aria-label={submitLabel}
+            aria-disabled={dvir.submitting}
+            aria-busy={dvir.submitting}
+            disabled={dvir.submitting}
+            onPress={() => void dvir.submit()}
+            style={[styles.submit, dvir.submitting && styles.dimmed]}
+          >
+            {dvir.submitting ? (
+              <ActivityIndicator color={colors.textPrimary} />
+            ) : (
+              <Text style={styles.submitText}>{submitLabel}</Text>
+            )}
+          </Pressable>
+        ) : null}
+        {dvir.feedback ? (
+          <Text
+            aria-live="polite"
+            style={[styles.feedback, dvir.feedbackIsError && styles.feedbackError]}
+          >
+            {dvir.feedback}
+          </Text>
+        ) : null}
+      </View>
+    );
+  }
+
   return (
-    <View>
-      <Text role="heading">{route.params.loadId}</Text>
-    </View>
+    <SafeAreaView style={styles.screen} edges={['top', 'right', 'left']}>
+      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        <ScreenHeader
+          eyebrow="DVIR"
+          title={`${phaseLabel} inspection`}
+          subtitle={subtitle}
+          onBack={() => navigation.goBack()}
+        />
+        {body}
+      </ScrollView>
+    </SafeAreaView>
   );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.canvas },
+  content: { padding: 20, paddingBottom: 48, gap: 16 },
+  spinner: { marginTop: 32 },
+  failure: { gap: 12 },
+  errorText: { fontSize: 14, lineHeight: 20, color: colors.error },
+  secondaryButton: {
+    alignSelf: 'flex-start',
+    borderWidth: 1,
+    borderColor: colors.accentBorder,
+    borderRadius: 12,
+    paddingHorizontal: 16,
+    paddingVertical: 10,
+  },
+  secondaryButtonText: { fontSize: 14, fontWeight: '700', color: colors.accent },
+  closed: { fontSize: 15, lineHeight: 22, color: colors.textSecondary },
+  form: { gap: 16 },
+  section: { gap: 10 },
+  sectionTitle: { fontSize: 16, fontWeight: '800', color: colors.textPrimary },
+  submit: {
+    backgroundColor: colors.accentLight,
+    borderRadius: 14,
+    paddingVertical: 16,
+    alignItems: 'center',
+  },
+  submitText: { fontSize: 16, fontWeight: '800', color: colors.textPrimary },
+  dimmed: { opacity: 0.5 },
+  feedback: { fontSize: 14, lineHeight: 20, fontWeight: '600', color: colors.accent },
+  feedbackError: { color: colors.error },
+});

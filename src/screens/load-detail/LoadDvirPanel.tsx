@@ -1,5 +1,15 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { useState } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
+import type { DriverLoadDvir } from '../../api/dvirDocumentsApi';
 import type { DvirPhase } from '../../domain/dvirChecklist';
 import type { LoadRecord } from '../../domain/loadRecords';
+import { useDriverActions } from '../../stores/driverDataHooks';
+import { Text } from '../components/BrandText';
+import { useFetch } from '../hooks/useFetch';
+import { colors, shadows } from '../shell/theme';
+import { DvirViewModal } from './DvirViewModal';
+import { dvirPanelState, dvirStartLabel, type DvirBadgeTone } from './dvirPanelState';
 
 export interface LoadDvirPanelProps {
   load: LoadRecord;
@@ -8,7 +18,161 @@ export interface LoadDvirPanelProps {
   onStartChecklist?: () => void;
 }
 
-// Placeholder until the inspection panel lands.
-export function LoadDvirPanel(_props: LoadDvirPanelProps) {
-  return null;
+const TONES: Record<DvirBadgeTone, { background: string; text: string }> = {
+  ok: { background: colors.runningStatusOnTimeBg, text: colors.runningStatusOnTimeText },
+  bad: { background: colors.dangerMuted, text: colors.danger },
+  pending: { background: colors.warningMuted, text: colors.warning },
+  muted: { background: colors.surfaceMuted, text: colors.textSecondary },
+};
+
+function fetchErrorText(error: unknown): string {
+  return error instanceof Error && error.message !== '' ? error.message : 'Could not load DVIR.';
 }
+
+/** Where the load's inspection stands for one phase, with the way into the checklist. */
+export function LoadDvirPanel({
+  load,
+  readOnly = false,
+  phase = 'pre_trip',
+  onStartChecklist,
+}: LoadDvirPanelProps) {
+  const { getLoadDvir } = useDriverActions();
+  const recordStatus = phase === 'pre_trip' ? load.preTripDvirStatus : load.postTripDvirStatus;
+  // The driver's own submission and a resend by dispatch both change the record's status.
+  const fetchKey = [load.id ?? '', load.loadId, phase, recordStatus ?? ''].join('|');
+  const {
+    data: dvir,
+    error,
+    loading,
+  } = useFetch<DriverLoadDvir>({
+    load: () => getLoadDvir(load.loadId, phase),
+    errorText: fetchErrorText,
+    key: fetchKey,
+    overlap: 'cancel',
+  });
+  const [viewedDvir, setViewedDvir] = useState<DriverLoadDvir | undefined>(undefined);
+
+  const state = dvirPanelState(load, phase, dvir, readOnly);
+  if (!state.visible) return null;
+  const phaseLower = state.phaseWord.toLowerCase();
+  const tone = TONES[state.badge.tone];
+  const canStart = state.canStartChecklist && !readOnly && onStartChecklist !== undefined;
+
+  return (
+    <View style={styles.panel}>
+      <Text role="heading" style={styles.title}>
+        {state.phaseWord} DVIR
+      </Text>
+      <Text style={styles.hint}>{state.hint}</Text>
+      {loading ? <ActivityIndicator color={colors.accent} style={styles.spinner} /> : null}
+      {error ? <Text style={styles.error}>{error}</Text> : null}
+
+      <View style={styles.card}>
+        <View style={styles.cardHeader}>
+          <Text style={styles.cardTitle}>{state.phaseWord} inspection</Text>
+          {canStart ? (
+            <Pressable
+              role="button"
+              aria-label={`Open ${phaseLower} inspection camera and checklist`}
+              onPress={onStartChecklist}
+              style={styles.cameraButton}
+            >
+              <MaterialCommunityIcons name="camera-outline" size={20} color={colors.textInverse} />
+            </Pressable>
+          ) : null}
+          <View style={[styles.badge, { backgroundColor: tone.background }]}>
+            <Text style={[styles.badgeText, { color: tone.text }]}>{state.badge.label}</Text>
+          </View>
+        </View>
+        <Text style={styles.summary}>{state.summary}</Text>
+        {state.submission && dvir ? (
+          <Pressable role="button" onPress={() => setViewedDvir(dvir)} style={styles.viewButton}>
+            <Text style={styles.viewButtonText}>View full submission</Text>
+          </Pressable>
+        ) : null}
+      </View>
+
+      {state.awaitingReview ? (
+        <View style={styles.reviewBanner}>
+          <Text style={styles.reviewTitle}>Awaiting dispatch review</Text>
+          <Text style={styles.reviewText}>
+            Contact dispatch to review the inspection and send a new checklist if needed.
+          </Text>
+        </View>
+      ) : null}
+
+      {canStart && state.required ? (
+        <Pressable role="button" onPress={onStartChecklist} style={styles.startButton}>
+          <Text style={styles.startButtonText}>{dvirStartLabel(state)}</Text>
+        </Pressable>
+      ) : null}
+
+      <DvirViewModal
+        visible={viewedDvir !== undefined}
+        response={viewedDvir}
+        onClose={() => setViewedDvir(undefined)}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  panel: {
+    backgroundColor: colors.surface,
+    borderRadius: 18,
+    padding: 18,
+    gap: 10,
+    ...shadows.card,
+  },
+  title: { fontSize: 17, fontWeight: '800', color: colors.textPrimary },
+  hint: { fontSize: 13, lineHeight: 19, color: colors.textSecondary },
+  spinner: { alignSelf: 'flex-start' },
+  error: { fontSize: 13, color: colors.error },
+  card: {
+    borderWidth: 1,
+    borderColor: colors.border,
+    borderRadius: 14,
+    backgroundColor: colors.canvasSoft,
+    padding: 14,
+    gap: 8,
+  },
+  cardHeader: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  cardTitle: { flex: 1, fontSize: 15, fontWeight: '700', color: colors.textPrimary },
+  cameraButton: {
+    width: 40,
+    height: 40,
+    borderRadius: 10,
+    backgroundColor: colors.navy900,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  badge: { borderRadius: 999, paddingHorizontal: 10, paddingVertical: 4 },
+  badgeText: { fontSize: 12, fontWeight: '800' },
+  summary: { fontSize: 14, lineHeight: 20, color: colors.textSecondary },
+  viewButton: {
+    alignSelf: 'flex-start',
+    borderWidth: 1,
+    borderColor: colors.accentBorder,
+    borderRadius: 10,
+    paddingHorizontal: 12,
+    paddingVertical: 8,
+  },
+  viewButtonText: { fontSize: 13, fontWeight: '700', color: colors.accent },
+  reviewBanner: {
+    borderWidth: 1,
+    borderColor: colors.danger,
+    backgroundColor: colors.dangerMuted,
+    borderRadius: 14,
+    padding: 14,
+    gap: 4,
+  },
+  reviewTitle: { fontSize: 14, fontWeight: '800', color: colors.danger },
+  reviewText: { fontSize: 13, lineHeight: 19, color: colors.danger },
+  startButton: {
+    backgroundColor: colors.accentLight,
+    borderRadius: 14,
+    paddingVertical: 14,
+    alignItems: 'center',
+  },
+  startButtonText: { fontSize: 15, fontWeight: '800', color: colors.textPrimary },
+});

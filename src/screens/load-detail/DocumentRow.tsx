@@ -1,0 +1,92 @@
+import { memo } from 'react';
+import { Image, Pressable, StyleSheet, View } from 'react-native';
+import type { LoadStop } from '../../domain/loadRecords';
+import { formatDocumentDate, type DriverDocument } from '../../stores/DriverDocumentProvider';
+import { Text } from '../components/BrandText';
+import { colors } from '../shell/theme';
+import { documentPreviewLink } from './documentPanelRules';
+
+export interface DocumentRowProps {
+  document: DriverDocument;
+  deliveryStops: LoadStop[];
+  readOnly: boolean;
+  onRemove: (document: DriverDocument) => void;
+}
+
+/** One document on file: name, type and file, stop, date, preview and the remove control. */
+export const DocumentRow = memo(function DocumentRow({
+  document,
+  deliveryStops,
+  readOnly,
+  onRemove,
+}: DocumentRowProps) {
+  const uploading = document.uploadStatus === 'uploading';
+  const stop = deliveryStops.find((candidate) => candidate.id === document.deliveryStopId);
+  const preview = documentPreviewLink(document);
+  return (
+    <View style={styles.row}>
+      <View style={styles.text}>
+        <Text style={styles.name}>{document.documentName}</Text>
+        <Text style={styles.meta}>
+          {document.documentType} · {document.fileName}
+          {uploading ? ' · Uploading…' : ''}
+        </Text>
+        {stop ? (
+          <Text style={styles.meta}>
+            Delivery {stop.sequence} · {stop.location}
+          </Text>
+        ) : null}
+        <Text style={styles.date}>{formatDocumentDate(document.createdAt)}</Text>
+        {!readOnly ? (
+          <Pressable
+            role="button"
+            aria-label={`Remove ${document.documentName}`}
+            aria-disabled={uploading}
+            disabled={uploading}
+            onPress={() => onRemove(document)}
+            style={[styles.remove, uploading && styles.dimmed]}
+            hitSlop={6}
+          >
+            <Text style={styles.removeText}>Remove</Text>
+          </Pressable>
+        ) : null}
+      </View>
+      {preview ? (
+        <Image
+          source={{ uri: preview }}
+          style={styles.preview}
+          accessibilityLabel={`Preview of ${document.documentName}`}
+        />
+      ) : (
+        <View style={[styles.preview, styles.pdf]}>
+          <Text style={styles.pdfText}>PDF</Text>
+        </View>
+      )}
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  row: {
+    flexDirection: 'row',
+    gap: 12,
+    paddingVertical: 12,
+    borderTopWidth: 1,
+    borderTopColor: colors.border,
+  },
+  text: { flex: 1, gap: 2 },
+  name: { fontSize: 15, fontWeight: '700', color: colors.textPrimary },
+  meta: { fontSize: 13, color: colors.textSecondary },
+  date: { fontSize: 12, color: colors.textMuted },
+  remove: { alignSelf: 'flex-start', paddingVertical: 4, marginTop: 2 },
+  removeText: { fontSize: 13, fontWeight: '700', color: colors.error },
+  preview: { width: 56, height: 56, borderRadius: 10, backgroundColor: colors.surfaceMuted },
+  pdf: {
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderWidth: 1,
+    borderColor: colors.border,
+  },
+  pdfText: { fontSize: 12, fontWeight: '800', color: colors.textSecondary },
+  dimmed: { opacity: 0.5 },
+});

@@ -1,0 +1,138 @@
+import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import type { PickedFile } from '../../device/photoPicker';
+import { Text } from '../components/BrandText';
+import { colors } from '../shell/theme';
+import { isImageFile, sendButtonLabel } from './documentPanelRules';
+
+export interface DocumentTrayProps {
+  files: PickedFile[];
+  limit: number;
+  documentType: string;
+  busy: boolean;
+  sendDisabled: boolean;
+  onDropPage: (index: number) => void;
+  onSend: () => void;
+}
+
+/** The pages waiting to be sent, with the send button. */
+export function DocumentTray({
+  files,
+  limit,
+  documentType,
+  busy,
+  sendDisabled,
+  onDropPage,
+  onSend,
+}: DocumentTrayProps) {
+  if (files.length === 0) {
+    return <Text style={styles.tip}>Tip: snap each page, then send them together.</Text>;
+  }
+  const disabled = busy || sendDisabled;
+  return (
+    <View style={styles.container}>
+      <Text style={styles.count} aria-live="polite">
+        {files.length} of {limit} ready · tap ✕ to drop a page
+      </Text>
+      <ScrollView
+        horizontal
+        showsHorizontalScrollIndicator={false}
+        contentContainerStyle={styles.strip}
+      >
+        {files.map((file, index) => {
+          const page = index + 1;
+          return (
+            <View key={`${file.uri}-${index}`} style={styles.tile}>
+              {isImageFile(file) ? (
+                <Image
+                  source={{ uri: file.uri }}
+                  style={styles.image}
+                  accessibilityLabel={`Page ${page}`}
+                />
+              ) : (
+                <View style={[styles.image, styles.pdf]}>
+                  <Text style={styles.pdfText}>PDF</Text>
+                </View>
+              )}
+              <View style={styles.pageBadge}>
+                <Text style={styles.pageBadgeText}>{page}</Text>
+              </View>
+              <Pressable
+                role="button"
+                aria-label={`Remove page ${page}`}
+                aria-disabled={busy}
+                disabled={busy}
+                onPress={() => onDropPage(index)}
+                style={[styles.drop, busy && styles.dimmed]}
+                hitSlop={6}
+              >
+                <Text style={styles.dropText}>✕</Text>
+              </Pressable>
+            </View>
+          );
+        })}
+      </ScrollView>
+      <Pressable
+        role="button"
+        aria-label={sendButtonLabel(files.length, documentType)}
+        aria-disabled={disabled}
+        aria-busy={busy}
+        disabled={disabled}
+        onPress={onSend}
+        style={[styles.send, disabled && styles.dimmed]}
+      >
+        {busy ? (
+          <ActivityIndicator color={colors.textPrimary} />
+        ) : (
+          <Text style={styles.sendText}>{sendButtonLabel(files.length, documentType)}</Text>
+        )}
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  container: { gap: 10 },
+  tip: { fontSize: 13, color: colors.textMuted },
+  count: { fontSize: 13, fontWeight: '700', color: colors.textSecondary },
+  strip: { gap: 10, paddingVertical: 4, paddingRight: 8 },
+  tile: { width: 84, height: 84 },
+  image: { width: 84, height: 84, borderRadius: 10, backgroundColor: colors.surfaceMuted },
+  pdf: {
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderWidth: 1,
+    borderColor: colors.border,
+  },
+  pdfText: { fontSize: 14, fontWeight: '800', color: colors.textSecondary },
+  pageBadge: {
+    position: 'absolute',
+    left: 4,
+    bottom: 4,
+    minWidth: 20,
+    borderRadius: 6,
+    paddingHorizontal: 5,
+    backgroundColor: 'rgba(17, 17, 17, 0.75)',
+    alignItems: 'center',
+  },
+  pageBadgeText: { fontSize: 11, fontWeight: '800', color: colors.textInverse },
+  drop: {
+    position: 'absolute',
+    top: -6,
+    right: -6,
+    width: 24,
+    height: 24,
+    borderRadius: 12,
+    backgroundColor: colors.navy900,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  dropText: { fontSize: 12, fontWeight: '800', color: colors.textInverse },
+  send: {
+    backgroundColor: colors.accentLight,
+    borderRadius: 14,
+    paddingVertical: 14,
+    alignItems: 'center',
+  },
+  sendText: { fontSize: 15, fontWeight: '800', color: colors.textPrimary },
+  dimmed: { opacity: 0.5 },
+});

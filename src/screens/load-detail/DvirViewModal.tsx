@@ -1,0 +1,89 @@
+import { Modal, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+import type { DriverLoadDvir } from '../../api/dvirDocumentsApi';
+import { dvirPhaseLabel } from '../../domain/dvirChecklist';
+import { Text } from '../components/BrandText';
+import { colors } from '../shell/theme';
+import { DvirSubmissionView } from './DvirSubmissionView';
+import { normalizeChecklistPayload } from './dvirPanelState';
+
+export interface DvirViewModalProps {
+  visible: boolean;
+  response: DriverLoadDvir | undefined;
+  onClose: () => void;
+}
+
+/** A full-screen sheet with the inspection on file for one phase. */
+export function DvirViewModal({ visible, response, onClose }: DvirViewModalProps) {
+  const submission = response?.submission;
+  return (
+    <Modal
+      visible={visible}
+      animationType="slide"
+      presentationStyle="fullScreen"
+      onRequestClose={onClose}
+    >
+      <SafeAreaView style={styles.screen} edges={['top', 'right', 'bottom', 'left']}>
+        <View style={styles.header}>
+          <View style={styles.headerText}>
+            <Text style={styles.eyebrow}>Submitted inspection</Text>
+            <Text role="heading" style={styles.title}>
+              {dvirPhaseLabel(response?.phase ?? 'pre_trip')} DVIR
+            </Text>
+          </View>
+          <Pressable role="button" onPress={onClose} style={styles.close} hitSlop={8}>
+            <Text style={styles.closeText}>Close</Text>
+          </Pressable>
+        </View>
+        <ScrollView contentContainerStyle={styles.content}>
+          {submission ? (
+            <DvirSubmissionView
+              status={submission.status}
+              checklist={normalizeChecklistPayload(submission.checklist)}
+              inspectedAt={submission.inspectedAt}
+              odometer={submission.odometer}
+              engineHours={submission.engineHours}
+              notes={submission.notes}
+              photos={submission.photos}
+            />
+          ) : (
+            <Text style={styles.empty}>No submission on file for this phase.</Text>
+          )}
+        </ScrollView>
+      </SafeAreaView>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.canvas },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 20,
+    paddingVertical: 14,
+    backgroundColor: colors.surface,
+    borderBottomWidth: 1,
+    borderBottomColor: colors.border,
+    gap: 12,
+  },
+  headerText: { flex: 1, gap: 2 },
+  eyebrow: {
+    fontSize: 11,
+    fontWeight: '800',
+    letterSpacing: 1,
+    textTransform: 'uppercase',
+    color: colors.accent,
+  },
+  title: { fontSize: 20, fontWeight: '800', color: colors.textPrimary },
+  close: {
+    borderWidth: 1,
+    borderColor: colors.accentBorder,
+    borderRadius: 10,
+    paddingHorizontal: 14,
+    paddingVertical: 8,
+  },
+  closeText: { fontSize: 14, fontWeight: '700', color: colors.accent },
+  content: { padding: 20, paddingBottom: 40 },
+  empty: { fontSize: 14, color: colors.textSecondary },
+});
