@@ -1,11 +1,170 @@
-import { Text, View } from 'react-native';
+import { useCallback } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+import type { LoadRecord } from '../../domain/loadRecords';
+import { useDriverActions, useLoad } from '../../stores/driverDataHooks';
+import { Text } from '../components/BrandText';
+import { RepairReviewCard } from '../components/RepairReviewCard';
+import { ScreenHeader } from '../components/ScreenHeader';
+import { useRefreshControl } from '../components/useRefreshControl';
 import type { LoadRouteScreenProps } from '../shell/navigationTypes';
+import { colors } from '../shell/theme';
+import { ChatPanel } from './ChatPanel';
+import { detailText } from './DetailControls';
+import { HoldConfirmModal } from './HoldConfirmModal';
+import { HoldPanel } from './HoldPanel';
+import { AcceptanceArea, DeliveryReportedBanner, HoldBanner, LegBanner } from './LoadBanners';
+import { LoadDetailHeader } from './LoadDetailHeader';
+import { LoadDocumentsPanel } from './LoadDocumentsPanel';
+import { LoadDvirPanel } from './LoadDvirPanel';
+import { OverviewPanel } from './OverviewPanel';
+import { QuickUpdatePanel } from './QuickUpdatePanel';
+import { StopsPanel } from './StopsPanel';
+import { useLoadDetailState } from './useLoadDetailState';
+import { useLoadFocusRefresh } from './useLoadFocusRefresh';
 
-// Placeholder until the load detail screen lands: the route and its parameters are final.
-export function LoadDetailScreen({ route }: LoadRouteScreenProps<'LoadDetail'>) {
+type Navigation = LoadRouteScreenProps<'LoadDetail'>['navigation'];
+
+interface LoadDetailPageProps {
+  load: LoadRecord;
+  readOnly: boolean;
+  navigation: Navigation;
+}
+
+function LoadDetailPage({ load, readOnly, navigation }: LoadDetailPageProps) {
+  const state = useLoadDetailState(load);
+  const { flags, action, stops, quickUpdate, chat, hold } = state;
+  const { refreshControl } = useRefreshControl(state.refreshScreen);
+  const actionBusy = action.busy;
+  const loadNumber = load.loadId;
+
+  const goBack = useCallback(() => navigation.goBack(), [navigation]);
+  const openDvir = useCallback(
+    () => navigation.navigate('DvirChecklist', { loadId: loadNumber, phase: 'pre_trip' }),
+    [loadNumber, navigation],
+  );
+  const openPostTripDvir = useCallback(
+    () => navigation.navigate('DvirChecklist', { loadId: loadNumber, phase: 'post_trip' }),
+    [loadNumber, navigation],
+  );
+
   return (
-    <View>
-      <Text role="heading">{route.params.loadId}</Text>
-    </View>
+    <SafeAreaView edges={['top', 'left', 'right']} style={styles.screen}>
+      <ScrollView contentContainerStyle={styles.content} refreshControl={refreshControl}>
+        <LoadDetailHeader
+          load={load}
+          isLeg={flags.isLeg}
+          showUnreadBadge={state.showUnreadBadge}
+          onBack={goBack}
+        />
+        {flags.isLeg ? <LegBanner /> : null}
+        {!readOnly && flags.loadOnHold ? <HoldBanner load={load} /> : null}
+        {!readOnly ? (
+          <AcceptanceArea
+            flags={flags}
+            actionBusy={actionBusy}
+            onAccept={() => void state.handleAcceptLoad()}
+            onOpenDvir={openDvir}
+          />
+        ) : null}
+        {!readOnly && flags.loadAccepted && !flags.loadOnHold ? (
+          <HoldPanel disabled={actionBusy || hold.holdBusy} onRequest={hold.openHoldModal} />
+        ) : null}
+        {!readOnly && flags.deliveryReported ? <DeliveryReportedBanner /> : null}
+        <OverviewPanel load={load} />
+        <RepairReviewCard />
+        <LoadDvirPanel load={load} readOnly={readOnly} onStartChecklist={openDvir} />
+        <StopsPanel
+          section={stops}
+          flags={flags}
+          readOnly={readOnly}
+          actionBusy={actionBusy}
+          onOpenPostTripDvir={openPostTripDvir}
+        />
+        {load.requirePostTripDvir ? (
+          <LoadDvirPanel
+            load={load}
+            phase="post_trip"
+            readOnly={readOnly || flags.deliveryReported}
+            onStartChecklist={
+              flags.loadAccepted && flags.completionReady ? openPostTripDvir : undefined
+            }
+          />
+        ) : null}
+        <LoadDocumentsPanel
+          stops={stops.stops}
+          stopsLoading={stops.stopsLoading}
+          loadAccepted={flags.loadAccepted}
+          loadId={loadNumber}
+          loadUuid={load.id}
+          readOnly={readOnly}
+          lockMessage={flags.actionsBlocked ? flags.lockMessage : undefined}
+        />
+        {!readOnly ? (
+          <QuickUpdatePanel
+            section={quickUpdate}
+            openStops={flags.openStops}
+            actionsBlocked={flags.actionsBlocked}
+            lockMessage={flags.lockMessage}
+            actionBusy={actionBusy}
+          />
+        ) : null}
+        {!readOnly ? (
+          <ChatPanel
+            section={chat}
+            actionsBlocked={flags.actionsBlocked}
+            lockMessage={flags.lockMessage}
+          />
+        ) : null}
+        {action.feedback ? (
+          <Text aria-live="polite" style={styles.feedback}>
+            {action.feedback}
+          </Text>
+        ) : null}
+      </ScrollView>
+      <HoldConfirmModal
+        visible={hold.holdKind !== undefined}
+        kind={hold.holdKind}
+        comments={hold.holdComments}
+        busy={hold.holdBusy}
+        onCommentsChange={hold.setHoldComments}
+        onCancel={hold.closeHoldModal}
+        onConfirm={() => void hold.confirmHoldRequest()}
+      />
+    </SafeAreaView>
   );
 }
+
+/** Where the driver works one load: gates, stops, updates, chat and holds. */
+export function LoadDetailScreen({ route, navigation }: LoadRouteScreenProps<'LoadDetail'>) {
+  const { loadId, readOnly = false } = route.params;
+  const load = useLoad(loadId);
+  const { refreshLoads } = useDriverActions();
+  // Also while the load is not found, so it shows as soon as the store holds it again.
+  useLoadFocusRefresh(refreshLoads, readOnly);
+
+  if (!load) {
+    return (
+      <SafeAreaView edges={['top', 'left', 'right']} style={styles.screen}>
+        <View style={styles.content}>
+          <ScreenHeader title="Load not found" onBack={() => navigation.goBack()} />
+          <Text style={detailText.body}>This load is no longer available.</Text>
+        </View>
+      </SafeAreaView>
+    );
+  }
+  return (
+    <LoadDetailPage
+      key={load.id ?? load.loadId}
+      load={load}
+      readOnly={readOnly}
+      navigation={navigation}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.canvas },
+  content: { padding: 16, paddingBottom: 40, gap: 14 },
+  feedback: { color: colors.accent, fontSize: 15, fontWeight: '700', textAlign: 'center' },
+});

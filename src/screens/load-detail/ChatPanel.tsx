@@ -1,0 +1,133 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { formatDriverEtaLabel } from '../../domain/loadRecords';
+import { isDispatchMessage, type DriverMessage } from '../../domain/driverMessages';
+import { Text, TextInput } from '../components/BrandText';
+import { colors } from '../shell/theme';
+import { DetailButton, detailText, Panel } from './DetailControls';
+import type { DispatchChatSection } from './useDispatchChat';
+
+export interface ChatPanelProps {
+  section: DispatchChatSection;
+  actionsBlocked: boolean;
+  lockMessage: string;
+}
+
+function MessageCard({ message, unread }: { message: DriverMessage; unread: boolean }) {
+  const fromDispatch = isDispatchMessage(message);
+  return (
+    <View
+      style={[
+        styles.message,
+        fromDispatch ? styles.fromDispatch : styles.fromDriver,
+        unread && styles.unread,
+      ]}
+    >
+      <View style={styles.messageHead}>
+        <Text style={styles.author}>{fromDispatch ? 'Dispatch' : 'You'}</Text>
+        <Text style={detailText.hint}>{formatDriverEtaLabel(message.sentAt)}</Text>
+      </View>
+      <Text style={styles.messageText}>{message.message}</Text>
+    </View>
+  );
+}
+
+function Thread({ section }: { section: DispatchChatSection }) {
+  if (section.messagesLoading) return <ActivityIndicator color={colors.accent} />;
+  if (section.messagesError) return <Text style={detailText.error}>{section.messagesError}</Text>;
+  if (section.messages.length === 0) return <Text style={detailText.hint}>No messages yet.</Text>;
+  const unread = new Set(section.unreadMessageIds);
+  return (
+    <View style={styles.thread}>
+      {section.messages.map((message) => (
+        <MessageCard key={message.id} message={message} unread={unread.has(message.id)} />
+      ))}
+    </View>
+  );
+}
+
+export function ChatPanel({ section, actionsBlocked, lockMessage }: ChatPanelProps) {
+  const unreadCount = section.unreadMessageIds.length;
+  const inputLocked = actionsBlocked || section.chatSending;
+  return (
+    <Panel
+      title="Messages with dispatch"
+      style={unreadCount > 0 ? styles.panelUnread : undefined}
+      titleAside={
+        unreadCount > 0 ? (
+          <View style={styles.newPill}>
+            <MaterialCommunityIcons
+              name="message-alert-outline"
+              size={14}
+              color={colors.textInverse}
+            />
+            <Text style={styles.newPillText}>{`${unreadCount} new`}</Text>
+          </View>
+        ) : null
+      }
+    >
+      <Text style={detailText.hint}>Chat with your dispatcher — separate from status updates.</Text>
+      {actionsBlocked ? <Text style={detailText.danger}>{lockMessage}</Text> : null}
+      <Thread section={section} />
+      <TextInput
+        aria-label="Message to dispatch"
+        multiline
+        value={section.chatDraft}
+        onChangeText={section.setChatDraft}
+        placeholder="Message dispatch…"
+        placeholderTextColor={colors.textMuted}
+        editable={!inputLocked}
+        aria-disabled={inputLocked}
+        style={[styles.input, inputLocked && styles.inputMuted]}
+      />
+      <DetailButton
+        label="Send message"
+        busy={section.chatSending}
+        disabled={actionsBlocked || section.chatDraft.trim() === ''}
+        onPress={() => void section.sendChatMessage()}
+      />
+    </Panel>
+  );
+}
+
+const styles = StyleSheet.create({
+  panelUnread: { borderColor: colors.danger, backgroundColor: colors.dangerMuted },
+  newPill: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 4,
+    paddingHorizontal: 8,
+    paddingVertical: 3,
+    borderRadius: 999,
+    backgroundColor: colors.danger,
+  },
+  newPillText: { color: colors.textInverse, fontSize: 12, fontWeight: '800' },
+  thread: { gap: 8 },
+  message: {
+    borderRadius: 12,
+    borderWidth: 1,
+    borderColor: colors.border,
+    borderLeftWidth: 4,
+    backgroundColor: colors.surface,
+    padding: 10,
+    gap: 4,
+  },
+  fromDispatch: { borderLeftColor: colors.accent },
+  fromDriver: { borderLeftColor: colors.success },
+  unread: { backgroundColor: colors.dangerMuted, borderColor: colors.danger },
+  messageHead: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
+  author: { color: colors.textPrimary, fontSize: 13, fontWeight: '800' },
+  messageText: { color: colors.textPrimary, fontSize: 15, lineHeight: 21 },
+  input: {
+    minHeight: 64,
+    borderWidth: 1,
+    borderColor: colors.borderStrong,
+    borderRadius: 12,
+    padding: 12,
+    color: colors.textPrimary,
+    fontSize: 15,
+    textAlignVertical: 'top',
+    backgroundColor: colors.surface,
+  },
+  inputMuted: { backgroundColor: colors.surfaceMuted, color: colors.textMuted },
+});

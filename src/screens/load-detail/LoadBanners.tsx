@@ -1,0 +1,143 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { StyleSheet, View } from 'react-native';
+import { formatHeldAt } from '../../domain/dispatchUpdates';
+import type { LoadRecord } from '../../domain/loadRecords';
+import { Text } from '../components/BrandText';
+import { colors } from '../shell/theme';
+import { Banner, DetailButton, detailText } from './DetailControls';
+import type { LoadDetailFlags } from './loadDetailFlags';
+
+export function LegBanner() {
+  return (
+    <Banner title="Split shipment segment">
+      <Text style={detailText.body}>
+        You are running one leg of a larger load. Stops below are only for your segment.
+      </Text>
+    </Banner>
+  );
+}
+
+export function HoldBanner({ load }: { load: LoadRecord }) {
+  const heldAt = formatHeldAt(load.heldAt);
+  return (
+    <Banner title="Load on hold" tone="danger">
+      <Text style={detailText.body}>
+        Dispatch has locked this load. You cannot send updates or make changes until they release
+        the hold.
+      </Text>
+      {load.holdReason ? <Text style={styles.holdLine}>{`Reason: ${load.holdReason}`}</Text> : null}
+      {heldAt ? (
+        <Text style={styles.holdLine}>
+          {`${load.heldByName ? `${load.heldByName} · ` : ''}${heldAt}`}
+        </Text>
+      ) : null}
+    </Banner>
+  );
+}
+
+export function DeliveryReportedBanner() {
+  return (
+    <Banner title="Delivery reported">
+      <Text style={detailText.body}>
+        Dispatch has your completion on the timeline. They will confirm and move the load to
+        delivered when ready.
+      </Text>
+    </Banner>
+  );
+}
+
+export interface AcceptanceAreaProps {
+  flags: LoadDetailFlags;
+  actionBusy: boolean;
+  onAccept: () => void;
+  onOpenDvir: () => void;
+}
+
+/** Exactly one of: accepted, pre-trip DVIR gate, accept blocked, or the accept panel. */
+export function AcceptanceArea({ flags, actionBusy, onAccept, onOpenDvir }: AcceptanceAreaProps) {
+  const { loadAccepted, awaitingPreTripDvir, loadOnHold, acceptAllowed, acceptedAtLabel } = flags;
+  if (loadAccepted && !awaitingPreTripDvir) {
+    const text = loadOnHold
+      ? 'Dispatch must release the hold before you can continue.'
+      : 'You can continue with this load.';
+    return (
+      <Banner title="Load accepted">
+        <Text style={detailText.body}>
+          {acceptedAtLabel ? `${text} Accepted ${acceptedAtLabel}.` : text}
+        </Text>
+      </Banner>
+    );
+  }
+  if (awaitingPreTripDvir) {
+    const text = loadOnHold
+      ? 'Dispatch sent a new inspection to this load. Complete it even while the load is on hold.'
+      : loadAccepted
+        ? 'Submit the pre-trip inspection to unlock stop actions, documents, and dispatch updates.'
+        : 'Complete the pre-trip inspection checklist before you can accept this load.';
+    return (
+      <Banner title={loadOnHold ? 'New pre-trip DVIR requested' : 'Pre-trip DVIR required'}>
+        <Text style={detailText.body}>{text}</Text>
+        <DetailButton
+          label="Complete pre-trip DVIR"
+          icon="clipboard-check-outline"
+          disabled={actionBusy}
+          onPress={onOpenDvir}
+        />
+      </Banner>
+    );
+  }
+  if (loadOnHold) {
+    return (
+      <Banner title="Accept blocked — load on hold" tone="danger">
+        <Text style={detailText.body}>
+          Dispatch must release the hold before you can accept this load. Review your DVIR
+          submission below if applicable.
+        </Text>
+      </Banner>
+    );
+  }
+  if (!acceptAllowed) {
+    return (
+      <Banner title="Pre-trip DVIR needs dispatch review" tone="danger">
+        <Text style={detailText.body}>
+          Your pre-trip inspection did not pass. This load stays locked until your team reviews it.
+          See the DVIR section below for what you submitted.
+        </Text>
+      </Banner>
+    );
+  }
+  return (
+    <Banner
+      title="Ready to roll?"
+      aside={
+        <View style={styles.truckTile}>
+          <MaterialCommunityIcons name="truck-fast-outline" size={36} color={colors.accent} />
+        </View>
+      }
+    >
+      <Text style={detailText.body}>
+        {
+          "Accept this load when you're ready to start moving. Check-ins and documents unlock after acceptance."
+        }
+      </Text>
+      <DetailButton
+        label="Accept load"
+        icon="check-circle-outline"
+        busy={actionBusy}
+        onPress={onAccept}
+      />
+    </Banner>
+  );
+}
+
+const styles = StyleSheet.create({
+  holdLine: { color: colors.danger, fontSize: 14, fontWeight: '700' },
+  truckTile: {
+    width: 64,
+    height: 64,
+    borderRadius: 16,
+    backgroundColor: colors.surface,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+});

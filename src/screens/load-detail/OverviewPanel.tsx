@@ -1,0 +1,123 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { StyleSheet, View } from 'react-native';
+import { formatLoadStatus } from '../../domain/loadDetail';
+import { MISSING_VALUE, type LoadRecord } from '../../domain/loadRecords';
+import { useUnits } from '../../stores/UnitsProvider';
+import { Text } from '../components/BrandText';
+import type { IconName } from '../components/StatusBadge';
+import { colors } from '../shell/theme';
+import { Panel } from './DetailControls';
+import { useLoadDistanceText } from './LoadDetailHeader';
+
+export type OverviewTone = 'equipment' | 'pickup' | 'delivery' | 'miles' | 'broker' | 'default';
+
+export const OVERVIEW_TONE_COLORS: Record<OverviewTone, string> = {
+  equipment: '#2563eb',
+  pickup: '#16a34a',
+  delivery: '#dc2626',
+  miles: '#7c3aed',
+  broker: '#ea580c',
+  default: colors.accent,
+};
+
+function toneColor(tone: string | undefined): string {
+  return tone !== undefined && Object.prototype.hasOwnProperty.call(OVERVIEW_TONE_COLORS, tone)
+    ? OVERVIEW_TONE_COLORS[tone as OverviewTone]
+    : OVERVIEW_TONE_COLORS.default;
+}
+
+export interface OverviewIconRowProps {
+  icon: IconName;
+  iconTone?: OverviewTone | string;
+  label: string;
+  value: string;
+  isLast?: boolean;
+}
+
+export function OverviewIconRow({
+  icon,
+  iconTone,
+  label,
+  value,
+  isLast = false,
+}: OverviewIconRowProps) {
+  const color = toneColor(iconTone);
+  return (
+    <View style={[styles.row, !isLast && styles.rowDivider]}>
+      {/* The tile is the tone at about 9 % opacity: the hex colour with alpha 18. */}
+      <View style={[styles.tile, { backgroundColor: `${color}18` }]}>
+        <MaterialCommunityIcons name={icon} size={20} color={color} />
+      </View>
+      <View style={styles.rowText}>
+        <Text style={styles.rowLabel}>{label}</Text>
+        <Text style={styles.rowValue}>{value}</Text>
+      </View>
+    </View>
+  );
+}
+
+export function StatusChip({ label }: { label: string }) {
+  return (
+    <View style={styles.chip}>
+      <Text style={styles.chipText}>{formatLoadStatus(label)}</Text>
+    </View>
+  );
+}
+
+export function OverviewPanel({ load }: { load: LoadRecord }) {
+  const { distanceLabel } = useUnits();
+  const distance = useLoadDistanceText(load.miles);
+  return (
+    <Panel title="Overview" titleAside={<StatusChip label={load.status} />}>
+      <View>
+        <OverviewIconRow
+          icon="truck-trailer"
+          iconTone="equipment"
+          label="Equipment"
+          value={load.equipment}
+        />
+        <OverviewIconRow
+          icon="arrow-up-circle-outline"
+          iconTone="pickup"
+          label="Pickup"
+          value={load.pickupDate}
+        />
+        <OverviewIconRow
+          icon="arrow-down-circle-outline"
+          iconTone="delivery"
+          label="Delivery"
+          value={load.deliveryDate}
+        />
+        <OverviewIconRow
+          icon="speedometer"
+          iconTone="miles"
+          label={distanceLabel()}
+          value={distance}
+        />
+        <OverviewIconRow
+          icon="account-tie-outline"
+          iconTone="broker"
+          label="Broker"
+          value={load.customer || MISSING_VALUE}
+          isLast
+        />
+      </View>
+    </Panel>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 10 },
+  rowDivider: { borderBottomWidth: 1, borderBottomColor: colors.border },
+  tile: { width: 40, height: 40, borderRadius: 12, alignItems: 'center', justifyContent: 'center' },
+  rowText: { flex: 1, gap: 2 },
+  rowLabel: { color: colors.textMuted, fontSize: 12, fontWeight: '700' },
+  rowValue: { color: colors.textPrimary, fontSize: 15, fontWeight: '600' },
+  chip: {
+    paddingHorizontal: 10,
+    paddingVertical: 4,
+    borderRadius: 999,
+    backgroundColor: colors.accentLight,
+  },
+  chipText: { color: colors.textPrimary, fontSize: 11, fontWeight: '800', letterSpacing: 0.6 },
+});

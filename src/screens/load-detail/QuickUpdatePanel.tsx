@@ -1,0 +1,166 @@
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { runningStatusBadgeColors, type DispatchUpdate } from '../../domain/dispatchUpdates';
+import type { LoadStop } from '../../domain/loadRecords';
+import { Text, TextInput } from '../components/BrandText';
+import { colors } from '../shell/theme';
+import { Chip, DetailButton, detailText, Panel } from './DetailControls';
+import {
+  ETA_MINUTE_CHOICES,
+  RUNNING_STATUS_CHOICES,
+  type QuickUpdateSection,
+} from './useQuickUpdate';
+
+export interface QuickUpdatePanelProps {
+  section: QuickUpdateSection;
+  openStops: readonly LoadStop[];
+  actionsBlocked: boolean;
+  lockMessage: string;
+  actionBusy: boolean;
+}
+
+function UpdateEntry({ update }: { update: DispatchUpdate }) {
+  const badge = runningStatusBadgeColors(update.runningStatusLabel);
+  return (
+    <View style={styles.entry}>
+      <View style={styles.entryHead}>
+        <View style={[styles.statusPill, { backgroundColor: badge.background }]}>
+          <Text style={[styles.statusPillText, { color: badge.text }]}>
+            {update.runningStatusLabel}
+          </Text>
+        </View>
+        <Text style={detailText.hint}>{update.sentAtLabel}</Text>
+      </View>
+      {update.stopLabel ? <Text style={styles.entryStop}>{update.stopLabel}</Text> : null}
+      {update.notes ? <Text style={detailText.body}>{update.notes}</Text> : null}
+    </View>
+  );
+}
+
+function UpdateHistory({ section }: { section: QuickUpdateSection }) {
+  if (section.updatesLoading) return <ActivityIndicator color={colors.accent} />;
+  if (section.updatesError) return <Text style={detailText.error}>{section.updatesError}</Text>;
+  if (section.updates.length === 0)
+    return <Text style={detailText.hint}>No updates sent yet.</Text>;
+  return (
+    <View style={styles.history}>
+      <Text style={detailText.label}>Your updates</Text>
+      {section.updates.map((update) => (
+        <UpdateEntry key={update.id} update={update} />
+      ))}
+    </View>
+  );
+}
+
+export function QuickUpdatePanel({
+  section,
+  openStops,
+  actionsBlocked,
+  lockMessage,
+  actionBusy,
+}: QuickUpdatePanelProps) {
+  const inactive = actionsBlocked || actionBusy;
+  const stopMissing = openStops.length > 0 && section.stopId === undefined;
+  return (
+    <Panel title="Quick update to dispatch">
+      <Text style={detailText.hint}>
+        Pick the stop, your status, optional ETA, and send — add a note only if you have time.
+      </Text>
+      {actionsBlocked ? <Text style={detailText.danger}>{lockMessage}</Text> : null}
+      {section.etaLabel ? (
+        <Text style={styles.eta}>{`Current ETA: ${section.etaLabel}`}</Text>
+      ) : null}
+      <UpdateHistory section={section} />
+
+      <Text style={detailText.label}>Stop</Text>
+      {openStops.length > 0 ? (
+        <View role="radiogroup" aria-label="Stop" style={styles.chips}>
+          {openStops.map((stop) => (
+            <Chip
+              key={stop.id}
+              label={`#${stop.sequence} ${stop.type}`}
+              selected={stop.id === section.stopId}
+              disabled={inactive}
+              onPress={() => section.setStopId(stop.id)}
+            />
+          ))}
+        </View>
+      ) : (
+        <Text style={detailText.hint}>
+          All stops are checked out — this update is for the load.
+        </Text>
+      )}
+
+      <Text style={detailText.label}>Status</Text>
+      <View role="radiogroup" aria-label="Status" style={styles.chips}>
+        {RUNNING_STATUS_CHOICES.map((status) => (
+          <Chip
+            key={status}
+            label={status}
+            selected={status === section.runningStatus}
+            disabled={inactive}
+            onPress={() => section.setRunningStatus(status)}
+          />
+        ))}
+      </View>
+
+      <Text style={detailText.label}>ETA (optional)</Text>
+      <View role="radiogroup" aria-label="ETA (optional)" style={styles.chips}>
+        {ETA_MINUTE_CHOICES.map((minutes) => (
+          <Chip
+            key={minutes}
+            label={`+${minutes} min`}
+            selected={minutes === section.etaMinutes}
+            disabled={inactive}
+            onPress={() => section.toggleEtaMinutes(minutes)}
+          />
+        ))}
+      </View>
+
+      <TextInput
+        aria-label="Update note"
+        multiline
+        value={section.updateNote}
+        onChangeText={section.setUpdateNote}
+        placeholder="Optional message…"
+        placeholderTextColor={colors.textMuted}
+        editable={!inactive}
+        aria-disabled={inactive}
+        style={[styles.input, inactive && styles.inputMuted]}
+      />
+      <DetailButton
+        label="Send update"
+        busy={actionBusy}
+        disabled={actionsBlocked || stopMissing}
+        onPress={() => void section.sendUpdate()}
+      />
+    </Panel>
+  );
+}
+
+const styles = StyleSheet.create({
+  eta: { color: colors.textPrimary, fontSize: 14, fontWeight: '700' },
+  history: { gap: 8 },
+  entry: {
+    gap: 4,
+    paddingVertical: 8,
+    borderTopWidth: 1,
+    borderTopColor: colors.border,
+  },
+  entryHead: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  statusPill: { paddingHorizontal: 10, paddingVertical: 3, borderRadius: 999 },
+  statusPillText: { fontSize: 12, fontWeight: '800' },
+  entryStop: { color: colors.textSecondary, fontSize: 13, fontWeight: '700' },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  input: {
+    minHeight: 72,
+    borderWidth: 1,
+    borderColor: colors.borderStrong,
+    borderRadius: 12,
+    padding: 12,
+    color: colors.textPrimary,
+    fontSize: 15,
+    textAlignVertical: 'top',
+    backgroundColor: colors.surface,
+  },
+  inputMuted: { backgroundColor: colors.surfaceMuted, color: colors.textMuted },
+});

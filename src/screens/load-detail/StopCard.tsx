@@ -1,0 +1,199 @@
+import { memo } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { canMarkStopComplete } from '../../domain/loadDetail';
+import type { LoadStop } from '../../domain/loadRecords';
+import { Text } from '../components/BrandText';
+import { colors } from '../shell/theme';
+import { DetailButton } from './DetailControls';
+
+export interface StopCardProps {
+  stop: LoadStop;
+  readOnly: boolean;
+  loadAccepted: boolean;
+  loadOnHold?: boolean;
+  actionsBlocked?: boolean;
+  stopUnlocked: boolean;
+  previousStopSequence?: number;
+  deliveryReported?: boolean;
+  completionReady: boolean;
+  isLast: boolean;
+  actionBusy: boolean;
+  onCheckIn: () => void;
+  onCheckOut: () => void;
+  onMarkComplete: () => void;
+  completeLabel?: string;
+}
+
+const SCHEDULE_TINTS: Record<string, string> = {
+  APPT: 'rgba(58, 123, 125, 0.12)',
+  FCFS: 'rgba(194, 65, 12, 0.1)',
+};
+
+/** The hint lines of a stop; several can show at once. */
+export function stopHints({
+  stop,
+  readOnly,
+  loadAccepted,
+  loadOnHold = false,
+  actionsBlocked = false,
+  stopUnlocked,
+  previousStopSequence,
+}: Pick<
+  StopCardProps,
+  | 'stop'
+  | 'readOnly'
+  | 'loadAccepted'
+  | 'loadOnHold'
+  | 'actionsBlocked'
+  | 'stopUnlocked'
+  | 'previousStopSequence'
+>): string[] {
+  if (readOnly) return [];
+  const pending = stop.checkStatus === 'Pending';
+  const hints: string[] = [];
+  if (loadOnHold && loadAccepted) hints.push('Load is on hold — check-ins are disabled.');
+  if (!loadOnHold && actionsBlocked && loadAccepted) {
+    hints.push('Submit the pre-trip DVIR to continue with stops.');
+  }
+  if (!loadAccepted && pending) hints.push('Accept the load above to check in here.');
+  if (loadAccepted && !stopUnlocked && pending) {
+    const previous = previousStopSequence ? String(previousStopSequence) : 'the previous';
+    hints.push(`Complete stop ${previous} before checking in here.`);
+  }
+  return hints;
+}
+
+function StopCardView(props: StopCardProps) {
+  const {
+    stop,
+    readOnly,
+    loadAccepted,
+    actionsBlocked = false,
+    stopUnlocked,
+    deliveryReported = false,
+    completionReady,
+    isLast,
+    actionBusy,
+    onCheckIn,
+    onCheckOut,
+    onMarkComplete,
+    completeLabel = 'Report delivery complete',
+  } = props;
+  const workable = loadAccepted && !actionsBlocked && stopUnlocked;
+  const canCheckIn = workable && stop.checkStatus === 'Pending';
+  const canCheckOut = workable && stop.checkStatus === 'Checked in';
+  const completionOffered =
+    completionReady &&
+    canMarkStopComplete({
+      readOnly,
+      loadAccepted: loadAccepted && !actionsBlocked,
+      isLastStop: isLast,
+      stop,
+      deliveryReported,
+    });
+  const hints = stopHints(props);
+  const pending = stop.checkStatus === 'Pending';
+
+  return (
+    <View style={styles.card}>
+      <View style={styles.rail}>
+        <View style={[styles.circle, pending ? styles.circlePending : styles.circleDone]}>
+          <Text style={[styles.sequence, !pending && styles.sequenceDone]}>{stop.sequence}</Text>
+        </View>
+        {!isLast ? <View style={styles.connector} /> : null}
+      </View>
+      <View style={styles.body}>
+        <View style={styles.badgeRow}>
+          <View style={styles.badge}>
+            <Text style={styles.badgeText}>{stop.type}</Text>
+          </View>
+          <View
+            style={[
+              styles.badge,
+              { backgroundColor: SCHEDULE_TINTS[stop.scheduleType] ?? colors.surfaceMuted },
+            ]}
+          >
+            <Text style={styles.badgeText}>{stop.scheduleType}</Text>
+          </View>
+          <Text style={styles.status}>{`${stop.checkStatus} ›`}</Text>
+        </View>
+        <Text style={styles.location}>{stop.location}</Text>
+        <Text style={styles.schedule}>{stop.schedule}</Text>
+        {hints.map((hint) => (
+          <Text key={hint} style={styles.hint}>
+            {hint}
+          </Text>
+        ))}
+        {!readOnly && (canCheckIn || canCheckOut) ? (
+          <View style={styles.actions}>
+            {canCheckIn ? (
+              <DetailButton
+                label="Check in"
+                kind="secondary"
+                disabled={actionBusy}
+                onPress={onCheckIn}
+                style={styles.actionButton}
+              />
+            ) : null}
+            {canCheckOut ? (
+              <DetailButton
+                label="Check out"
+                disabled={actionBusy}
+                onPress={onCheckOut}
+                style={styles.actionButton}
+              />
+            ) : null}
+          </View>
+        ) : null}
+        {completionOffered ? (
+          <DetailButton
+            label={completeLabel}
+            kind="complete"
+            busy={actionBusy}
+            onPress={onMarkComplete}
+          />
+        ) : null}
+      </View>
+    </View>
+  );
+}
+
+export const StopCard = memo(StopCardView);
+
+const styles = StyleSheet.create({
+  card: { flexDirection: 'row', gap: 12 },
+  rail: { alignItems: 'center', width: 32 },
+  circle: {
+    width: 32,
+    height: 32,
+    borderRadius: 16,
+    borderWidth: 2,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  circlePending: { borderColor: colors.accent, backgroundColor: colors.accentLight },
+  circleDone: { borderColor: colors.accent, backgroundColor: colors.accent },
+  sequence: { color: colors.textPrimary, fontSize: 14, fontWeight: '800' },
+  sequenceDone: { color: colors.textInverse },
+  connector: { flex: 1, width: 2, minHeight: 16, backgroundColor: colors.accentBorder },
+  body: { flex: 1, gap: 4, paddingBottom: 18 },
+  badgeRow: { flexDirection: 'row', alignItems: 'center', gap: 6, flexWrap: 'wrap' },
+  badge: {
+    paddingHorizontal: 8,
+    paddingVertical: 2,
+    borderRadius: 6,
+    backgroundColor: colors.surfaceMuted,
+  },
+  badgeText: { color: colors.textPrimary, fontSize: 11, fontWeight: '800' },
+  status: {
+    marginLeft: 'auto',
+    color: colors.textSecondary,
+    fontSize: 13,
+    fontWeight: '700',
+  },
+  location: { color: colors.textPrimary, fontSize: 15, fontWeight: '800' },
+  schedule: { color: colors.textSecondary, fontSize: 13 },
+  hint: { color: colors.textMuted, fontSize: 13, fontStyle: 'italic' },
+  actions: { flexDirection: 'row', gap: 8, marginTop: 6 },
+  actionButton: { flex: 1 },
+});

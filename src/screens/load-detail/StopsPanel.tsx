@@ -1,0 +1,68 @@
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { isStopActionsUnlocked, LEG_RELAY_STOP_HINT } from '../../domain/loadDetail';
+import { Text } from '../components/BrandText';
+import { colors } from '../shell/theme';
+import { detailText, Panel } from './DetailControls';
+import type { LoadDetailFlags } from './loadDetailFlags';
+import { StopCard } from './StopCard';
+import type { StopsSection } from './useStopsSection';
+
+export interface StopsPanelProps {
+  section: StopsSection;
+  flags: LoadDetailFlags;
+  readOnly: boolean;
+  actionBusy: boolean;
+  onOpenPostTripDvir: () => void;
+}
+
+export function StopsPanel({
+  section,
+  flags,
+  readOnly,
+  actionBusy,
+  onOpenPostTripDvir,
+}: StopsPanelProps) {
+  const { stops, stopsLoading, stopsError, performStopCheck, performMarkComplete } = section;
+  return (
+    <Panel
+      title="Stops"
+      titleAside={
+        stops.length > 0 ? <Text style={styles.viewAll}>{`View all (${stops.length})`}</Text> : null
+      }
+    >
+      {flags.isLeg ? <Text style={detailText.hint}>{LEG_RELAY_STOP_HINT}</Text> : null}
+      {stopsLoading ? <ActivityIndicator color={colors.accent} /> : null}
+      {stopsError ? <Text style={detailText.error}>{stopsError}</Text> : null}
+      <View>
+        {stops.map((stop, index) => {
+          const previous = index > 0 ? stops[index - 1] : undefined;
+          return (
+            <StopCard
+              key={stop.id}
+              stop={stop}
+              readOnly={readOnly}
+              loadAccepted={flags.loadAccepted}
+              loadOnHold={flags.loadOnHold}
+              actionsBlocked={flags.actionsBlocked}
+              stopUnlocked={isStopActionsUnlocked(stops, index)}
+              previousStopSequence={previous?.sequence}
+              deliveryReported={flags.deliveryReported}
+              completionReady={flags.completionReady}
+              isLast={index === stops.length - 1}
+              actionBusy={actionBusy}
+              onCheckIn={() => void performStopCheck(stop.id, 'check-in')}
+              onCheckOut={() => void performStopCheck(stop.id, 'check-out')}
+              {...(flags.postTripDvirPending
+                ? { completeLabel: 'Complete post-trip DVIR', onMarkComplete: onOpenPostTripDvir }
+                : { onMarkComplete: () => void performMarkComplete(stop.id) })}
+            />
+          );
+        })}
+      </View>
+    </Panel>
+  );
+}
+
+const styles = StyleSheet.create({
+  viewAll: { color: colors.accent, fontSize: 13, fontWeight: '700' },
+});

@@ -1,0 +1,152 @@
+import { useCallback, useState } from 'react';
+import { isApiError } from '../../api/apiError';
+import { createDriverMessage, getDriverMessages } from '../../api/loadsApi';
+import { readDispatchMessageReadMap } from '../../domain/dispatchReadMapStore';
+import {
+  isDispatchMessage,
+  mapApiDriverMessage,
+  mapApiDriverMessages,
+  type DriverMessage,
+} from '../../domain/driverMessages';
+import type { LoadRecord } from '../../domain/loadRecords';
+import { useAction } from '../hooks/useAction';
+import { useFetch, type FetchOptions } from '../hooks/useFetch';
+import type { ActionErrorReporter } from './reportActionError';
+
+export interface ChatThread {
+  messages: DriverMessage[];
+  /** Dispatch messages that were unread when the thread was fetched. */
+  unreadMessageIds: string[];
+}
+
+export interface DispatchChatSection {
+  messages: DriverMessage[];
+  unreadMessageIds: string[];
+  messagesLoading: boolean;
+  messagesError: string | undefined;
+  chatDraft: string;
+  setChatDraft: (draft: string) => void;
+  chatSending: boolean;
+  reloadMessages: (options?: FetchOptions) => Promise<void>;
+  sendChatMessage: () => Promise<void>;
+}
+
+export interface DispatchChatInput {
+  load: LoadRecord;
+  actionsBlocked: boolean;
+  lockMessage: string;
+  setFeedback: (text: string | undefined) => void;
+  reportActionError: ActionErrorReporter;
+  markDispatchMessagesRead: (key: string, messages: readonly DriverMessage[]) => Promise<void>;
+}
+
+const EMPTY_THREAD: ChatThread = { messages: [], unreadMessageIds: [] };
+
+/** A back office without the chat answers 404 or 405: an empty thread, not an error. */
+function isChatMissing(error: unknown): boolean {
+  return isApiError(error) && (error.status === 404 || error.status === 405);
+}
+
+/** The "Messages with dispatch" thread: unread marks against the read map, and sending. */
+export function useDispatchChat({
+  load,
+  actionsBlocked,
+  lockMessage,
+  setFeedback,
+  reportActionError,
+  markDispatchMessagesRead,
+}: DispatchChatInput): DispatchChatSection {
+  const loadUuid = load.id;
+  const loadNumber = load.loadId;
+  const [chatDraft, setChatDraft] = useState('');
+  const sending = useAction();
+
+  const thread = useFetch<ChatThread>({
+    load: async (signal) => {
+      const messages = mapApiDriverMessages(await getDriverMessages(loadUuid ?? '', signal));
+      const readMap = await readDispatchMessageReadMap();
+      const own = (key: string) =>
+        Object.prototype.hasOwnProperty.call(readMap, key) ? readMap[key] : undefined;
+      const lastRead = own(loadUuid ?? '') ?? (loadNumber ? own(loadNumber) : undefined);
+      const unreadMessageIds = messages
+        .filter(
+          (message) =>
+            isDispatchMessage(message) && (lastRead === undefined || message.sentAt > lastRead),
+        )
+        .map((message) => message.id);
+      // Recorded as read now; the marks stay on screen until the thread is fetched again.
+      await markDispatchMessagesRead(loadUuid ?? '', messages);
+      if (loadNumber) await markDispatchMessagesRead(loadNumber, messages);
+      return { messages, unreadMessageIds };
+    },
+    // A missing chat shows nothing and keeps the thread as it was.
+    errorText: (error) =>
+      isChatMissing(error)
+        ? ''
+        : error instanceof Error && error.message
+          ? error.message
+          : 'Could not load messages.',
+    auto: loadUuid !== undefined,
+    key: `${loadUuid ?? ''}|${loadNumber}`,
+  });
+  const { reload, setData } = thread;
+
+  const reloadMessages = useCallback(
+    (options?: FetchOptions) => (loadUuid === undefined ? Promise.resolve() : reload(options)),
+    [loadUuid, reload],
+  );
+
+  const { run } = sending;
+  const sendChatMessage = useCallback(async () => {
+    if (actionsBlocked) {
+      setFeedback(lockMessage);
+      return;
+    }
+    const text = chatDraft.trim();
+    if (text === '') return;
+    setFeedback(undefined);
+    const outcome = await run(
+      async () => {
+        if (loadUuid === undefined) throw new Error('Load id missing.');
+        const created = mapApiDriverMessage(await createDriverMessage(loadUuid, { message: text }));
+        setData((current) => {
+          const base = current ?? EMPTY_THREAD;
+          return {
+            ...base,
+            messages: [created, ...base.messages.filter((message) => message.id !== created.id)],
+          };
+        });
+        setChatDraft('');
+        void reloadMessages({ background: true });
+      },
+      { failure: () => undefined },
+    );
+    if (outcome.ok) setFeedback('Message sent to dispatch.');
+    else if (outcome.error !== undefined) {
+      setFeedback(reportActionError(outcome.error, 'Could not send message.'));
+    }
+  }, [
+    actionsBlocked,
+    chatDraft,
+    loadUuid,
+    lockMessage,
+    reloadMessages,
+    reportActionError,
+    run,
+    setData,
+    setFeedback,
+  ]);
+
+  const current = thread.data ?? EMPTY_THREAD;
+  return {
+    messages: current.messages,
+    unreadMessageIds: current.unreadMessageIds,
+    messagesLoading: thread.loading,
+    messagesError: thread.error ? thread.error : undefined,
+    chatDraft,
+    setChatDraft,
+    chatSending: sending.busy,
+    reloadMessages,
+    sendChatMessage,
+  };
+}
