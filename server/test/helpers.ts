@@ -106,9 +106,10 @@ export async function driverSession(app: FastifyInstance, code = DEMO_CODE) {
   const api = (method: InjectOptions['method'], path: string, body?: unknown) =>
     call(app, method, `/api/v1/driver${path}`, { token, body });
   const loads = async () => (await api('GET', '/loads?scope=all')).body as unknown as Json[];
-  const load = async (loadNumber: string) => {
-    const found = (await loads()).find((row) => row.loadId === loadNumber);
-    if (!found) throw new Error(`no load ${loadNumber}`);
+  /** A load of the list by its load number or its id. */
+  const load = async (ref: string) => {
+    const found = (await loads()).find((row) => row.loadId === ref || row.id === ref);
+    if (!found) throw new Error(`no load ${ref}`);
     return found;
   };
   const stops = async (loadId: string) =>

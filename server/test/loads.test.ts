@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { afterEach, beforeEach, describe, it } from 'node:test';
 import { DEMO_LOAD_NUMBERS as N } from '../src/seed.ts';
+import { makeDriver, makeInspection, makeLoad, stopsOf } from './builders.ts';
 import {
   checklist,
   dispatch,
@@ -12,15 +13,26 @@ import {
 
 let server: TestServer;
 let driver: Awaited<ReturnType<typeof driverSession>>;
-beforeEach(async () => {
+afterEach(() => server.close());
+
+/** The demo data, for the tests of the list as the README describes it. */
+async function withDemoData() {
   server = await startServer();
   driver = await driverSession(server.app);
-});
-afterEach(() => server.close());
+}
+
+/** An empty database with one driver, DRV1001, for tests that build their own loads. */
+async function withOwnLoads() {
+  server = await startServer({ seed: false });
+  await makeDriver(server.ctx);
+  driver = await driverSession(server.app);
+}
 
 const position = { latitude: 35.2, longitude: -101.8, location: 'Amarillo, TX' };
 
 describe('load list', () => {
+  beforeEach(withDemoData);
+
   it('lists every assigned load with scope=all, in dispatch order, and only active ones without it', async () => {
     const all = await driver.loads();
     assert.deepEqual(
@@ -126,110 +138,161 @@ describe('load list', () => {
 });
 
 describe('accept', () => {
-  const accept = async (loadNumber: string, body: unknown = position) =>
-    driver.api('POST', `/loads/${(await driver.load(loadNumber)).id}/accept`, body);
+  beforeEach(withOwnLoads);
+  const accept = async (loadId: string, body: unknown = position) =>
+    driver.api('POST', `/loads/${loadId}/accept`, body);
 
-  for (const [loadNumber, code] of [
-    [N.awaitingReview, 'load_on_hold'],
-    [N.current, 'pre_trip_dvir_required'],
-    [N.booked, 'load_not_dispatched'],
-    [N.cancelled, 'load_cancelled'],
-  ] as const) {
-    it(`refuses ${loadNumber} with 409 ${code}`, async () => {
-      const answer = await accept(loadNumber);
+  const refusals: [string, string, () => { id: string }][] = [
+    [
+      'a held load awaiting review of its pre-trip inspection',
+      'load_on_hold',
+      () => {
+        const load = makeLoad(server.ctx, { requirePreTripDvir: true, heldFor: 'Review' });
+        makeInspection(server.ctx, load, { phase: 'pre_trip', result: 'Defects' });
+        return load;
+      },
+    ],
+    [
+      'a load waiting for its required pre-trip inspection',
+      'pre_trip_dvir_required',
+      () => makeLoad(server.ctx, { requirePreTripDvir: true }),
+    ],
+    ['a booked load', 'load_not_dispatched', () => makeLoad(server.ctx, { status: 'BOOKED' })],
+    ['a cancelled load', 'load_cancelled', () => makeLoad(server.ctx, { status: 'CANCELLED' })],
+  ];
+  for (const [what, code, build] of refusals) {
+    it(`refuses ${what} with 409 ${code}`, async () => {
+      const load = build();
+      const answer = await accept(load.id);
       assert.equal(answer.status, 409);
       assert.equal(answer.body.error, code);
-      assert.equal((await driver.load(loadNumber)).acceptedAt, undefined);
+      assert.equal((await driver.load(load.id)).acceptedAt, undefined);
     });
   }
 
   it('refuses a finished load with load_closed', async () => {
-    const answer = await accept(N.completed);
+    const load = makeLoad(server.ctx, { status: 'COMPLETED' });
+    const answer = await accept(load.id);
     assert.deepEqual([answer.status, answer.body.error], [409, 'load_closed']);
   });
 
   it('accepts once the pre-trip inspection passed, answering acceptedAt', async () => {
-    const current = await driver.load(N.current);
-    const submitted = await driver.api('POST', `/loads/${current.id}/dvir`, {
+    const load = makeLoad(server.ctx, { requirePreTripDvir: true });
+    const submitted = await driver.api('POST', `/loads/${load.id}/dvir`, {
       phase: 'pre_trip',
       checklist: checklist(),
     });
     assert.equal(submitted.status, 201);
-    const answer = await accept(N.current, {});
+    const answer = await accept(load.id, {});
     assert.equal(answer.status, 200);
     assert.equal(answer.body.acceptedAt, new Date(server.clock.ms).toISOString());
-    assert.equal((await driver.load(N.current)).acceptedAt, answer.body.acceptedAt);
+    assert.equal((await driver.load(load.id)).acceptedAt, answer.body.acceptedAt);
     // Accepting again changes nothing.
     server.clock.advance(60_000);
-    assert.equal((await accept(N.current)).body.acceptedAt, answer.body.acceptedAt);
+    assert.equal((await accept(load.id)).body.acceptedAt, answer.body.acceptedAt);
   });
 
   it('refuses while a failed pre-trip inspection waits for review, even without a hold', async () => {
-    const current = await driver.load(N.current);
-    await driver.api('POST', `/loads/${current.id}/dvir`, {
+    const load = makeLoad(server.ctx, { requirePreTripDvir: true });
+    await driver.api('POST', `/loads/${load.id}/dvir`, {
       phase: 'pre_trip',
       checklist: checklist({ parking_brake: 'defect' }),
     });
-    assert.deepEqual((await accept(N.current)).body.error, 'dvir_not_ok');
-    await dispatch(server.app, 'POST', `/loads/${current.id}/hold`, { reason: 'Review' });
-    await dispatch(server.app, 'POST', `/loads/${current.id}/release`, {});
-    assert.equal((await accept(N.current)).status, 200);
+    assert.deepEqual((await accept(load.id)).body.error, 'dvir_not_ok');
+    await dispatch(server.app, 'POST', `/loads/${load.id}/hold`, { reason: 'Review' });
+    await dispatch(server.app, 'POST', `/loads/${load.id}/release`, {});
+    assert.equal((await accept(load.id)).status, 200);
   });
 
   it('refuses a vehicle put out of service by its pre-trip inspection', async () => {
-    const current = await driver.load(N.current);
-    await driver.api('POST', `/loads/${current.id}/dvir`, {
+    const load = makeLoad(server.ctx, { requirePreTripDvir: true });
+    await driver.api('POST', `/loads/${load.id}/dvir`, {
       phase: 'pre_trip',
       checklist: checklist({ service_brakes: 'oos' }),
     });
-    assert.deepEqual((await accept(N.current)).body.error, 'vehicle_out_of_service');
+    assert.deepEqual((await accept(load.id)).body.error, 'vehicle_out_of_service');
   });
 
   it('answers 404 for an unknown load and 400 for a wrong body', async () => {
     const unknown = await driver.api('POST', '/loads/no-such-load/accept', {});
     assert.deepEqual([unknown.status, unknown.body.error], [404, 'Load not found.']);
-    const current = await driver.load(N.current);
+    const load = makeLoad(server.ctx);
     assert.equal(
-      (await driver.api('POST', `/loads/${current.id}/accept`, { latitude: 'north' })).status,
+      (await driver.api('POST', `/loads/${load.id}/accept`, { latitude: 'north' })).status,
       400,
     );
     assert.equal(
-      (await driver.api('POST', `/loads/${current.id}/accept`, { latitude: 200 })).status,
+      (await driver.api('POST', `/loads/${load.id}/accept`, { latitude: 200 })).status,
       400,
     );
   });
 });
 
+/** Accepted and rolling: the pickup is done, two deliveries wait; both inspections required. */
+function makeRollingLoad() {
+  const load = makeLoad(server.ctx, {
+    status: 'IN_TRANSIT',
+    accepted: true,
+    requirePreTripDvir: true,
+    requirePostTripDvir: true,
+    stops: [
+      {
+        stopType: 'pickup',
+        locationName: 'Lone Star Distribution',
+        driverCheckStatus: 'checked_out',
+        checkedInAt: '2026-05-19T17:00:00.000Z',
+        checkedOutAt: '2026-05-19T18:00:00.000Z',
+      },
+      { stopType: 'delivery', locationName: 'Route 66 Grocers DC', city: 'Amarillo' },
+      { stopType: 'delivery', locationName: 'Sandia Market Co-op', city: 'Albuquerque' },
+    ],
+  });
+  makeInspection(server.ctx, load, { phase: 'pre_trip' });
+  return load;
+}
+
+/** Leg 2 of a split shipment: the relay stop was checked out by the first leg's driver. */
+function makeLegLoad() {
+  return makeLoad(server.ctx, {
+    status: 'IN_TRANSIT',
+    accepted: true,
+    loadKind: 'LEG',
+    fromStopSequence: 2,
+    stops: [
+      { stopType: 'relay', locationName: 'Tucumcari relay yard', driverCheckStatus: 'CHECKED_OUT' },
+      { stopType: 'delivery', locationName: 'Desert Sun Retail DC', city: 'Tucson' },
+    ],
+  });
+}
+
 describe('stops', () => {
-  async function stopPath(loadNumber: string, index: number, action: 'check-in' | 'check-out') {
-    const load = await driver.load(loadNumber);
-    const stops = await driver.stops(load.id);
-    return `/loads/${load.id}/stops/${stops[index].id}/${action}`;
-  }
+  beforeEach(withOwnLoads);
+  const stopPath = (load: { id: string }, index: number, action: 'check-in' | 'check-out') =>
+    `/loads/${load.id}/stops/${stopsOf(server.ctx, load)[index]?.id}/${action}`;
 
   it('checks in and out in stop order, moving the status and recording check calls', async () => {
-    const load = await driver.load(N.inTransit);
+    const load = makeRollingLoad();
     assert.equal(
-      (await driver.api('POST', await stopPath(N.inTransit, 2, 'check-in'), {})).body.error,
+      (await driver.api('POST', stopPath(load, 2, 'check-in'), {})).body.error,
       'stop_out_of_order',
     );
     assert.equal(
-      (await driver.api('POST', await stopPath(N.inTransit, 1, 'check-out'), {})).body.error,
+      (await driver.api('POST', stopPath(load, 1, 'check-out'), {})).body.error,
       'stop_not_checked_in',
     );
-    const checkIn = await driver.api('POST', await stopPath(N.inTransit, 1, 'check-in'), position);
+    const checkIn = await driver.api('POST', stopPath(load, 1, 'check-in'), position);
     assert.equal(checkIn.status, 200);
     assert.equal(checkIn.body.driverCheckStatus, 'checked_in');
-    assert.equal((await driver.load(N.inTransit)).status, 'AT_DELIVERY');
+    assert.equal((await driver.load(load.id)).status, 'AT_DELIVERY');
     assert.equal(
-      (await driver.api('POST', await stopPath(N.inTransit, 1, 'check-in'), {})).body.error,
+      (await driver.api('POST', stopPath(load, 1, 'check-in'), {})).body.error,
       'stop_already_checked_in',
     );
-    const checkOut = await driver.api('POST', await stopPath(N.inTransit, 1, 'check-out'), {});
+    const checkOut = await driver.api('POST', stopPath(load, 1, 'check-out'), {});
     assert.equal(checkOut.body.driverCheckStatus, 'checked_out');
-    assert.equal((await driver.load(N.inTransit)).status, 'IN_TRANSIT');
+    assert.equal((await driver.load(load.id)).status, 'IN_TRANSIT');
     assert.equal(
-      (await driver.api('POST', await stopPath(N.inTransit, 1, 'check-out'), {})).body.error,
+      (await driver.api('POST', stopPath(load, 1, 'check-out'), {})).body.error,
       'stop_already_checked_out',
     );
 
@@ -245,71 +308,85 @@ describe('stops', () => {
   });
 
   it('opens the stop after a relay stop checked out by another driver', async () => {
-    const answer = await driver.api('POST', await stopPath(N.leg, 1, 'check-in'), {});
+    const answer = await driver.api('POST', stopPath(makeLegLoad(), 1, 'check-in'), {});
     assert.equal(answer.status, 200);
   });
 
-  for (const [loadNumber, code] of [
-    [N.current, 'load_not_accepted'],
-    [N.onHold, 'load_on_hold'],
-    [N.delivered, 'load_closed'],
-    [N.booked, 'load_not_dispatched'],
-  ] as const) {
-    it(`refuses stop work on ${loadNumber} with ${code}`, async () => {
-      const answer = await driver.api('POST', await stopPath(loadNumber, 0, 'check-in'), {});
+  const refusals: [string, string, () => { id: string }][] = [
+    ['a load not accepted', 'load_not_accepted', () => makeLoad(server.ctx)],
+    [
+      'a held load',
+      'load_on_hold',
+      () => makeLoad(server.ctx, { status: 'AT_PICKUP', accepted: true, heldFor: 'Not ready' }),
+    ],
+    [
+      'a delivered load',
+      'load_closed',
+      () => makeLoad(server.ctx, { status: 'DELIVERED', accepted: true }),
+    ],
+    ['a booked load', 'load_not_dispatched', () => makeLoad(server.ctx, { status: 'BOOKED' })],
+  ];
+  for (const [what, code, build] of refusals) {
+    it(`refuses stop work on ${what} with ${code}`, async () => {
+      const answer = await driver.api('POST', stopPath(build(), 0, 'check-in'), {});
       assert.deepEqual([answer.status, answer.body.error], [409, code]);
     });
   }
 
   it('refuses stop work while a new required pre-trip inspection is pending', async () => {
-    const load = await driver.load(N.inTransit);
+    const load = makeRollingLoad();
     await dispatch(server.app, 'POST', `/loads/${load.id}/dvir/resend`, { phase: 'pre_trip' });
-    const answer = await driver.api('POST', await stopPath(N.inTransit, 1, 'check-in'), {});
+    const answer = await driver.api('POST', stopPath(load, 1, 'check-in'), {});
     assert.deepEqual([answer.status, answer.body.error], [409, 'pre_trip_dvir_required']);
   });
 
   it('answers 404 for a stop of another load', async () => {
-    const load = await driver.load(N.inTransit);
-    const otherStop = (await driver.stops((await driver.load(N.leg)).id))[1];
+    const load = makeRollingLoad();
+    const otherStop = stopsOf(server.ctx, makeLegLoad())[1]!;
     const answer = await driver.api('POST', `/loads/${load.id}/stops/${otherStop.id}/check-in`, {});
     assert.deepEqual([answer.status, answer.body.error], [404, 'Stop not found.']);
   });
 });
 
 describe('complete', () => {
-  const complete = async (loadNumber: string) =>
-    driver.api('POST', `/loads/${(await driver.load(loadNumber)).id}/complete`, position);
+  beforeEach(withOwnLoads);
+  const complete = async (load: { id: string }) =>
+    driver.api('POST', `/loads/${load.id}/complete`, position);
 
   it('refuses a held load, an unaccepted load and a pending post-trip inspection', async () => {
-    assert.equal((await complete(N.onHold)).body.error, 'load_on_hold');
-    assert.equal((await complete(N.current)).body.error, 'load_not_accepted');
-    const answer = await complete(N.inTransit);
+    const held = makeLoad(server.ctx, { status: 'AT_PICKUP', accepted: true, heldFor: 'Wait' });
+    assert.equal((await complete(held)).body.error, 'load_on_hold');
+    assert.equal((await complete(makeLoad(server.ctx))).body.error, 'load_not_accepted');
+    const rolling = makeRollingLoad();
+    const answer = await complete(rolling);
     assert.deepEqual([answer.status, answer.body.error], [409, 'post_trip_dvir_required']);
-    assert.equal((await driver.load(N.inTransit)).driverCompletedAt, undefined);
+    assert.equal((await driver.load(rolling.id)).driverCompletedAt, undefined);
   });
 
   it('reports delivery once the post-trip inspection is in, answering completedAt', async () => {
-    const load = await driver.load(N.inTransit);
+    const load = makeRollingLoad();
     await driver.api('POST', `/loads/${load.id}/dvir`, {
       phase: 'post_trip',
       checklist: checklist(),
     });
-    const answer = await complete(N.inTransit);
+    const answer = await complete(load);
     assert.equal(answer.status, 200);
     assert.equal(answer.body.completedAt, new Date(server.clock.ms).toISOString());
-    assert.equal((await driver.load(N.inTransit)).driverCompletedAt, answer.body.completedAt);
+    assert.equal((await driver.load(load.id)).driverCompletedAt, answer.body.completedAt);
   });
 
   it('reports delivery on a load that needs no inspection', async () => {
-    const answer = await complete(N.leg);
+    const answer = await complete(makeLegLoad());
     assert.equal(answer.status, 200);
     assert.ok(answer.body.completedAt);
   });
 });
 
 describe('ETA and hold', () => {
+  beforeEach(withOwnLoads);
+
   it('records the ETA with its stop label and notes', async () => {
-    const load = await driver.load(N.leg);
+    const load = makeLegLoad();
     const stop = (await driver.stops(load.id))[1];
     const etaAt = '2026-05-21T09:30:00.000Z';
     const answer = await driver.api('POST', `/loads/${load.id}/eta`, {
@@ -337,7 +414,7 @@ describe('ETA and hold', () => {
   });
 
   it('names a missing field apart from a field of the wrong type', async () => {
-    const load = await driver.load(N.leg);
+    const load = makeLegLoad();
     const etaAt = '2026-05-21T09:30:00.000Z';
     for (const [body, error] of [
       [{}, 'Invalid body: etaAt is required.'],
@@ -353,7 +430,7 @@ describe('ETA and hold', () => {
   });
 
   it('places a hold with the driver as holder, and refuses a second one', async () => {
-    const load = await driver.load(N.inTransit);
+    const load = makeRollingLoad();
     const body = {
       holdKind: 'need_help',
       holdReason: 'Driver need help: Flat tire',

@@ -1,5 +1,9 @@
+import type { AppContext } from '../context.ts';
 import type { Db } from '../db.ts';
-import { compact, newId, parseJson } from './common.ts';
+import { badRequest } from '../http.ts';
+import { clean, compact, newId, parseJson, type Position } from './common.ts';
+import type { DriverRow } from './drivers.ts';
+import { assertActionable, getDriverLoad, getStops, type LoadRow } from './loads.ts';
 
 export interface CheckCallRow {
   id: string;
@@ -147,4 +151,213 @@ export function addNotification(
     notification.loadNumber ?? null,
     notification.createdAt,
   );
+}
+
+export function listCheckCalls(db: Db, loadId: string): CheckCallRow[] {
+  return db
+    .prepare('SELECT * FROM check_calls WHERE load_id = ? ORDER BY called_at DESC, rowid DESC')
+    .all(loadId) as CheckCallRow[];
+}
+
+export interface DriverCheckCallInput extends Position {
+  callType: string;
+  customType?: string;
+  notes?: string;
+  loadRunningStatus?: string;
+  source?: string;
+  stopId?: string;
+  loadStopRefId?: string;
+  stopType?: { stopId?: string };
+  sharedWithCustomer?: boolean;
+}
+
+/** A check call the driver's app sends; the stop may be named in any of the three ways the app uses. */
+export function addDriverCheckCall(
+  ctx: AppContext,
+  driver: DriverRow,
+  loadId: string,
+  input: DriverCheckCallInput,
+): CheckCallRow {
+  const { db } = ctx;
+  return db.transaction(() => {
+    const load = getDriverLoad(db, driver.id, loadId);
+    assertActionable(load);
+    const stopRef = input.stopId ?? input.loadStopRefId ?? input.stopType?.stopId;
+    if (stopRef && !getStops(db, load.id).some((stop) => stop.id === stopRef)) {
+      throw badRequest('Invalid body: stopId is not a stop of this load.');
+    }
+    return recordCheckCall(db, {
+      loadId: load.id,
+      driverId: driver.id,
+      callType: input.callType,
+      customType: input.customType,
+      notes: clean(input.notes),
+      loadRunningStatus: input.loadRunningStatus?.toUpperCase(),
+      source: input.source ?? 'driver_app',
+      stopId: stopRef,
+      stopType: stopRef ? { ...input.stopType, stopId: stopRef } : input.stopType,
+      latitude: input.latitude,
+      longitude: input.longitude,
+      location: clean(input.location),
+      sharedWithCustomer: input.sharedWithCustomer ?? false,
+      calledAt: ctx.nowIso(),
+    });
+  })();
+}
+
+export function recordLocationPing(
+  ctx: AppContext,
+  driver: DriverRow,
+  loadId: string,
+  ping: { latitude: number; longitude: number; source?: string },
+): void {
+  const { db } = ctx;
+  db.transaction(() => {
+    const load = getDriverLoad(db, driver.id, loadId);
+    assertActionable(load);
+    db.prepare(
+      'INSERT INTO location_pings (id, load_id, driver_id, latitude, longitude, source, recorded_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
+    ).run(
+      newId(),
+      load.id,
+      driver.id,
+      ping.latitude,
+      ping.longitude,
+      ping.source ?? null,
+      ctx.nowIso(),
+    );
+  })();
+}
+
+/** The newest live positions of a load, for the dispatch view. */
+export function listLocationPings(db: Db, loadId: string): unknown[] {
+  return db
+    .prepare(
+      'SELECT latitude, longitude, source, recorded_at AS recordedAt FROM location_pings WHERE load_id = ? ORDER BY recorded_at DESC LIMIT 100',
+    )
+    .all(loadId);
+}
+
+export function recordForegroundReport(
+  ctx: AppContext,
+  driver: DriverRow,
+  report: { event: string; permissionStatus: string; latitude?: number; longitude?: number },
+): void {
+  ctx.db
+    .prepare(
+      'INSERT INTO foreground_reports (id, driver_id, event, permission_status, latitude, longitude, recorded_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
+    )
+    .run(
+      newId(),
+      driver.id,
+      report.event,
+      report.permissionStatus,
+      report.latitude ?? null,
+      report.longitude ?? null,
+      ctx.nowIso(),
+    );
+}
+
+export function listMessages(db: Db, loadId: string): MessageRow[] {
+  return db
+    .prepare('SELECT * FROM messages WHERE load_id = ? ORDER BY sent_at, rowid')
+    .all(loadId) as MessageRow[];
+}
+
+export function sendDriverMessage(
+  ctx: AppContext,
+  driver: DriverRow,
+  loadId: string,
+  text: string,
+): MessageRow {
+  const { db } = ctx;
+  return db.transaction(() => {
+    const load = getDriverLoad(db, driver.id, loadId);
+    assertActionable(load);
+    return recordMessage(db, {
+      load_id: load.id,
+      direction: 'driver_to_staff',
+      source: 'driver_app',
+      sender_name: driver.name,
+      body: text.trim(),
+      sent_at: ctx.nowIso(),
+    });
+  })();
+}
+
+/** A notification about one load for the driver it is assigned to; loads without one stay quiet. */
+export function notifyLoadDriver(
+  ctx: AppContext,
+  load: LoadRow,
+  kind: string,
+  title: string,
+  body: string,
+): void {
+  if (!load.driver_id) return;
+  addNotification(ctx.db, {
+    driverId: load.driver_id,
+    kind,
+    title,
+    body,
+    loadId: load.id,
+    loadNumber: load.load_number,
+    createdAt: ctx.nowIso(),
+  });
+}
+
+export function sendDispatchMessage(
+  ctx: AppContext,
+  load: LoadRow,
+  body: string,
+  senderName: string,
+): MessageRow {
+  return ctx.db.transaction(() => {
+    const message = recordMessage(ctx.db, {
+      load_id: load.id,
+      direction: 'staff_to_driver',
+      source: 'dispatch',
+      sender_name: senderName,
+      body,
+      sent_at: ctx.nowIso(),
+    });
+    notifyLoadDriver(
+      ctx,
+      load,
+      'dispatch_message',
+      `Message from ${senderName}`,
+      body.slice(0, 140),
+    );
+    return message;
+  })();
+}
+
+export interface NotificationRow {
+  id: string;
+  kind: string;
+  title: string;
+  body: string;
+  load_id: string | null;
+  load_number: string | null;
+  created_at: string;
+}
+
+export function listNotifications(db: Db, driverId: string, limit: number): NotificationRow[] {
+  return db
+    .prepare(
+      'SELECT * FROM notifications WHERE driver_id = ? ORDER BY created_at DESC, rowid DESC LIMIT ?',
+    )
+    .all(driverId, limit) as NotificationRow[];
+}
+
+export function serializeNotification(row: NotificationRow): Record<string, unknown> {
+  return compact({
+    id: row.id,
+    kind: row.kind,
+    title: row.title,
+    body: row.body,
+    loadId: row.load_number,
+    loadUuid: row.load_id,
+    createdAt: row.created_at,
+    data: compact({ kind: row.kind, loadId: row.load_number }),
+  });
 }

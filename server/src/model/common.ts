@@ -35,3 +35,16 @@ export function parseMoney(text: string | undefined | null): number {
   const value = Number(cleaned);
   return Number.isFinite(value) ? value : 0;
 }
+
+/** Trimmed text, or undefined when blank. */
+export function clean(value: string | undefined): string | undefined {
+  const trimmed = value?.trim();
+  return trimmed ? trimmed : undefined;
+}
+
+/** Where the driver was when they acted, as the app sends it. */
+export interface Position {
+  latitude?: number;
+  longitude?: number;
+  location?: string;
+}

@@ -1,9 +1,13 @@
 import { randomBytes } from 'node:crypto';
 import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import type { AppContext } from '../context.ts';
 import type { Db } from '../db.ts';
+import { HttpError, badRequest, notFound } from '../http.ts';
 import { constantTimeHexEqual, hmacHex } from '../security.ts';
-import { compact } from './common.ts';
+import { compact, newId } from './common.ts';
+import type { DriverRow } from './drivers.ts';
+import { assertActionable, getDriverLoad, getStops } from './loads.ts';
 
 export const DOCUMENT_TYPES = ['BOL', 'POD', 'Scale Ticket', 'Receipt', 'Other'];
 
@@ -151,4 +155,173 @@ export function serializeDocument(doc: DocumentRow, sign: LinkSigner): Record<st
     uploadedByName: doc.uploaded_by_name,
     createdAt: doc.created_at,
   });
+}
+
+export function findDocument(db: Db, documentId: string): DocumentRow | undefined {
+  return db.prepare('SELECT * FROM documents WHERE id = ?').get(documentId) as
+    DocumentRow | undefined;
+}
+
+export interface NewDocument {
+  loadId: string;
+  bytes: Buffer;
+  mimeType: string;
+  fileName: string;
+  documentType: string;
+  documentName?: string | null;
+  deliveryStopId?: string | null;
+  dvirPhase?: string | null;
+  uploadedByRole: 'driver' | 'dispatch';
+  uploadedByName: string | null;
+  latitude?: number | null;
+  longitude?: number | null;
+  location?: string | null;
+  createdAt: string;
+}
+
+/** Stores the file and its row together: a row that cannot be written takes its file away again. */
+export function recordDocument(ctx: AppContext, doc: NewDocument): DocumentRow {
+  const storageName = storeFile(ctx.dataDir, doc.bytes, doc.mimeType);
+  const id = newId();
+  try {
+    ctx.db
+      .prepare(
+        `INSERT INTO documents (id, load_id, storage_name, file_name, mime_type, size_bytes, document_type,
+           document_name, delivery_stop_id, dvir_phase, uploaded_by_role, uploaded_by_name, latitude,
+           longitude, location, created_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      )
+      .run(
+        id,
+        doc.loadId,
+        storageName,
+        doc.fileName,
+        doc.mimeType,
+        doc.bytes.length,
+        doc.documentType,
+        doc.documentName ?? null,
+        doc.deliveryStopId ?? null,
+        doc.dvirPhase ?? null,
+        doc.uploadedByRole,
+        doc.uploadedByName,
+        doc.latitude ?? null,
+        doc.longitude ?? null,
+        doc.location ?? null,
+        doc.createdAt,
+      );
+  } catch (error) {
+    removeStoredFile(ctx.dataDir, storageName);
+    throw error;
+  }
+  return findDocument(ctx.db, id)!;
+}
+
+/** An upload as it came in: the file part and the text parts, not yet checked. */
+export interface DriverUpload {
+  file: { bytes: Buffer; fileName: string; mimeType: string };
+  fields: Record<string, string | undefined>;
+}
+
+function coordinate(text: string | undefined, limit: number, name: string): number | null {
+  if (text === undefined || text.trim() === '') return null;
+  const value = Number(text);
+  if (!Number.isFinite(value) || Math.abs(value) > limit) {
+    throw badRequest(`Invalid upload: ${name} must be a number of degrees.`);
+  }
+  return value;
+}
+
+/**
+ * A document the driver uploads to a load. Its type is read from the bytes: only photos and
+ * PDF files are kept, and a claimed type must agree with what the file really is.
+ */
+export function addDriverDocument(
+  ctx: AppContext,
+  driver: DriverRow,
+  loadId: string,
+  upload: DriverUpload,
+): DocumentRow {
+  const { db } = ctx;
+  const { file, fields } = upload;
+  return db.transaction(() => {
+    const load = getDriverLoad(db, driver.id, loadId);
+    const typeText = fields.documentType?.trim().toLowerCase();
+    const documentType = DOCUMENT_TYPES.find((type) => type.toLowerCase() === typeText);
+    if (!documentType) {
+      throw badRequest(`Invalid upload: documentType must be one of ${DOCUMENT_TYPES.join(', ')}.`);
+    }
+    const dvirPhase = fields.dvirPhase?.trim() || null;
+    if (dvirPhase && !['pre_trip', 'post_trip'].includes(dvirPhase)) {
+      throw badRequest('Invalid upload: dvirPhase must be pre_trip or post_trip.');
+    }
+    const deliveryStopId = fields.deliveryStopId?.trim() || null;
+    if (deliveryStopId && !getStops(db, load.id).some((stop) => stop.id === deliveryStopId)) {
+      throw badRequest('Invalid upload: deliveryStopId is not a stop of this load.');
+    }
+    const documentName = fields.documentName?.trim().slice(0, 120) || null;
+    const latitude = coordinate(fields.latitude, 90, 'latitude');
+    const longitude = coordinate(fields.longitude, 180, 'longitude');
+    const location = fields.location?.trim().slice(0, 300) || null;
+
+    const sniffed = sniffMimeType(file.bytes);
+    if (!sniffed) {
+      throw new HttpError(
+        415,
+        'Only photos (JPEG, PNG, HEIC, WebP, GIF) and PDF files can be uploaded.',
+      );
+    }
+    if (!claimedTypeFits(file.mimeType, sniffed)) {
+      throw new HttpError(415, 'The file content does not match its type.');
+    }
+    assertActionable(load);
+    return recordDocument(ctx, {
+      loadId: load.id,
+      bytes: file.bytes,
+      mimeType: sniffed,
+      fileName: cleanFileName(file.fileName, sniffed),
+      documentType,
+      documentName,
+      deliveryStopId,
+      dvirPhase,
+      uploadedByRole: 'driver',
+      uploadedByName: driver.name,
+      latitude,
+      longitude,
+      location,
+      createdAt: ctx.nowIso(),
+    });
+  })();
+}
+
+/** Drivers remove only their own uploads, and never a photo of a submitted inspection. */
+export function removeDriverDocument(
+  ctx: AppContext,
+  driver: DriverRow,
+  loadId: string,
+  documentId: string,
+): void {
+  const { db } = ctx;
+  const doc = db.transaction(() => {
+    const load = getDriverLoad(db, driver.id, loadId);
+    const doc = db
+      .prepare('SELECT * FROM documents WHERE id = ? AND load_id = ?')
+      .get(documentId, load.id) as DocumentRow | undefined;
+    if (!doc) throw notFound('Document not found.');
+    assertActionable(load);
+    if (doc.uploaded_by_role !== 'driver') {
+      throw new HttpError(403, 'Only documents you uploaded can be removed.');
+    }
+    const inInspection = db
+      .prepare(
+        `SELECT 1 FROM dvir_submissions s, json_each(s.photo_ids_json) j
+         WHERE s.load_id = ? AND j.value = ? LIMIT 1`,
+      )
+      .get(load.id, doc.id);
+    if (inInspection) {
+      throw new HttpError(409, 'This photo belongs to a submitted inspection and stays on file.');
+    }
+    db.prepare('DELETE FROM documents WHERE id = ?').run(doc.id);
+    return doc;
+  })();
+  removeStoredFile(ctx.dataDir, doc.storage_name);
 }

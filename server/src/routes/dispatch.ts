@@ -1,34 +1,29 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
-import { getDriverById, makeDispatchAuthenticator } from '../auth.ts';
+import { makeDispatchAuthenticator } from '../auth.ts';
 import type { AppContext } from '../context.ts';
-import {
-  certifyRepair,
-  createLoad,
-  placeHold,
-  postSettlement,
-  postYearEnd,
-  releaseHold,
-  requireDriver,
-  resendDvir,
-  sendDispatchMessage,
-  setLoadStatus,
-} from '../dispatch.ts';
 import { notFound, parseWith } from '../http.ts';
 import {
+  listCheckCalls,
+  listLocationPings,
+  listMessages,
+  sendDispatchMessage,
   serializeCheckCall,
   serializeMessage,
-  type CheckCallRow,
-  type MessageRow,
 } from '../model/activity.ts';
 import { getDocuments, serializeDocument } from '../model/documents.ts';
+import { getDriverById, listDrivers, requireDriver } from '../model/drivers.ts';
 import { phaseState } from '../model/dvir.ts';
+import { placeDispatchHold, releaseHold } from '../model/holds.ts';
+import { resendInspection } from '../model/inspections.ts';
+import { createLoad, listDispatchLoads, setLoadStatus } from '../model/loadAssignment.ts';
 import { findLoadByRef, getStops, serializeStop, type LoadRow } from '../model/loads.ts';
-import { loadView } from '../model/views.ts';
+import { YEAR_END_NOTICE, postSettlement, postYearEnd } from '../model/pay.ts';
+import { certifyRepair } from '../model/repairReviews.ts';
+import { loadView, serializePhase } from '../model/views.ts';
 import { seedDemoData, wipeData } from '../seed.ts';
 import { NO_COMPAT } from '../settings.ts';
-import { YEAR_END_NOTICE } from './account.ts';
-import { serializePhase, signerFor } from './dvir.ts';
+import { signerFor } from './links.ts';
 import { idParam, isoTimestamp } from './schemas.ts';
 
 const text = (max: number) => z.string().trim().min(1).max(max);
@@ -182,64 +177,34 @@ export function registerDispatchRoutes(app: FastifyInstance, ctx: AppContext): v
     return { ...loadView(db, load), driverCode: driver?.portal_code, driverName: driver?.name };
   };
 
-  app.get('/drivers', async () => {
-    const rows = db
-      .prepare(
-        `SELECT d.portal_code, d.name, d.truck, c.name AS carrier, c.country FROM drivers d
-         JOIN carriers c ON c.id = d.carrier_id ORDER BY d.portal_code`,
-      )
-      .all() as {
-      portal_code: string;
-      name: string;
-      truck: string | null;
-      carrier: string;
-      country: string;
-    }[];
-    return rows.map((row) => ({
+  app.get('/drivers', async () =>
+    listDrivers(db).map((row) => ({
       driverCode: row.portal_code,
       name: row.name,
       truck: row.truck,
       companyName: row.carrier,
       companyCountry: row.country,
-    }));
-  });
+    })),
+  );
 
   app.get('/loads', async (request) => {
     const { driverCode } = parseWith(loadsQuery, request.query, 'query');
-    const driver = driverCode ? requireDriver(ctx, driverCode) : undefined;
-    const rows = (
-      driver
-        ? db
-            .prepare('SELECT * FROM loads WHERE driver_id = ? ORDER BY priority, pickup_date')
-            .all(driver.id)
-        : db.prepare('SELECT * FROM loads ORDER BY driver_id, priority, pickup_date').all()
-    ) as LoadRow[];
-    return rows.map(summary);
+    const driver = driverCode ? requireDriver(db, driverCode) : undefined;
+    return listDispatchLoads(ctx, driver?.id).map(summary);
   });
 
   app.get('/loads/:loadRef', async (request) => {
     const load = loadFor(request.params);
     const sign = signerFor(ctx, request);
-    const checkCalls = db
-      .prepare('SELECT * FROM check_calls WHERE load_id = ? ORDER BY called_at DESC, rowid DESC')
-      .all(load.id) as CheckCallRow[];
-    const messages = db
-      .prepare('SELECT * FROM messages WHERE load_id = ? ORDER BY sent_at, rowid')
-      .all(load.id) as MessageRow[];
-    const pings = db
-      .prepare(
-        'SELECT latitude, longitude, source, recorded_at AS recordedAt FROM location_pings WHERE load_id = ? ORDER BY recorded_at DESC LIMIT 100',
-      )
-      .all(load.id);
     return {
       load: summary(load),
       stops: getStops(db, load.id).map(serializeStop),
-      checkCalls: checkCalls.map(serializeCheckCall),
-      messages: messages.map(serializeMessage),
-      locationPings: pings,
+      checkCalls: listCheckCalls(db, load.id).map(serializeCheckCall),
+      messages: listMessages(db, load.id).map(serializeMessage),
+      locationPings: listLocationPings(db, load.id),
       dvir: {
-        pre_trip: serializePhase(ctx, load, phaseState(db, load, 'pre_trip'), sign, false),
-        post_trip: serializePhase(ctx, load, phaseState(db, load, 'post_trip'), sign, false),
+        pre_trip: serializePhase(db, load, phaseState(db, load, 'pre_trip'), sign, false),
+        post_trip: serializePhase(db, load, phaseState(db, load, 'post_trip'), sign, false),
       },
       documents: getDocuments(db, load.id).map((doc) => serializeDocument(doc, sign)),
     };
@@ -262,7 +227,7 @@ export function registerDispatchRoutes(app: FastifyInstance, ctx: AppContext): v
   app.post('/loads/:loadRef/hold', async (request) => {
     const load = loadFor(request.params);
     const body = parseWith(holdBody, request.body);
-    return summary(placeHold(ctx, load, body.reason, body.heldByName ?? 'Dispatch'));
+    return summary(placeDispatchHold(ctx, load, body.reason, body.heldByName ?? 'Dispatch'));
   });
 
   app.post('/loads/:loadRef/release', async (request) => {
@@ -274,16 +239,10 @@ export function registerDispatchRoutes(app: FastifyInstance, ctx: AppContext): v
   app.post('/loads/:loadRef/dvir/resend', async (request) => {
     const load = loadFor(request.params);
     const { phase } = parseWith(resendBody, request.body);
-    const fresh = resendDvir(ctx, load, phase);
+    const fresh = resendInspection(ctx, load, phase);
     return {
       load: summary(fresh),
-      dvir: serializePhase(
-        ctx,
-        fresh,
-        phaseState(db, fresh, phase),
-        signerFor(ctx, request),
-        false,
-      ),
+      dvir: serializePhase(db, fresh, phaseState(db, fresh, phase), signerFor(ctx, request), false),
     };
   });
 
@@ -302,14 +261,14 @@ export function registerDispatchRoutes(app: FastifyInstance, ctx: AppContext): v
 
   app.post('/settlements', async (request, reply) => {
     const { driverCode, ...item } = parseWith(settlementBody, request.body);
-    const driver = requireDriver(ctx, driverCode);
+    const driver = requireDriver(db, driverCode);
     const posted = postSettlement(ctx, driver, { ...item, paidOn: item.paidOn ?? ctx.nowIso() });
     return reply.code(201).send(posted);
   });
 
   app.post('/year-end', async (request, reply) => {
     const { driverCode, ...figures } = parseWith(yearEndBody, request.body);
-    const driver = requireDriver(ctx, driverCode);
+    const driver = requireDriver(db, driverCode);
     postYearEnd(ctx, driver, {
       ...figures,
       notice: figures.notice ?? YEAR_END_NOTICE,

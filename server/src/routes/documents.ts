@@ -4,22 +4,17 @@ import { z } from 'zod';
 import { currentDriver } from '../auth.ts';
 import type { AppContext } from '../context.ts';
 import { HttpError, badRequest, notFound, parseWith } from '../http.ts';
-import { newId } from '../model/common.ts';
 import {
-  DOCUMENT_TYPES,
-  claimedTypeFits,
-  cleanFileName,
+  addDriverDocument,
+  findDocument,
   getDocuments,
-  removeStoredFile,
+  removeDriverDocument,
   serializeDocument,
-  sniffMimeType,
-  storeFile,
   storedFilePath,
   verifyDownload,
-  type DocumentRow,
 } from '../model/documents.ts';
-import { assertActionable, getDriverLoad, getStops } from '../model/loads.ts';
-import { signerFor } from './dvir.ts';
+import { getDriverLoad } from '../model/loads.ts';
+import { signerFor } from './links.ts';
 import { idParam, loadParams } from './schemas.ts';
 
 const documentParams = z.object({ loadId: idParam, documentId: idParam });
@@ -41,16 +36,7 @@ const UPLOAD_FIELDS = [
 
 interface UploadParts {
   file?: { bytes: Buffer; fileName: string; mimeType: string };
-  fields: Record<string, string>;
-}
-
-function coordinate(text: string | undefined, limit: number, name: string): number | null {
-  if (text === undefined || text.trim() === '') return null;
-  const value = Number(text);
-  if (!Number.isFinite(value) || Math.abs(value) > limit) {
-    throw badRequest(`Invalid upload: ${name} must be a number of degrees.`);
-  }
-  return value;
+  fields: Record<string, string | undefined>;
 }
 
 export function registerDocumentRoutes(app: FastifyInstance, ctx: AppContext): void {
@@ -100,92 +86,14 @@ export function registerDocumentRoutes(app: FastifyInstance, ctx: AppContext): v
     const { file, fields } = upload;
     if (!file) throw badRequest('Invalid upload: the part "file" is required.');
     if (file.bytes.length === 0) throw badRequest('Invalid upload: the file is empty.');
-    const typeText = fields.documentType?.trim().toLowerCase();
-    const documentType = DOCUMENT_TYPES.find((type) => type.toLowerCase() === typeText);
-    if (!documentType) {
-      throw badRequest(`Invalid upload: documentType must be one of ${DOCUMENT_TYPES.join(', ')}.`);
-    }
-    const dvirPhase = fields.dvirPhase?.trim() || null;
-    if (dvirPhase && !['pre_trip', 'post_trip'].includes(dvirPhase)) {
-      throw badRequest('Invalid upload: dvirPhase must be pre_trip or post_trip.');
-    }
-    const deliveryStopId = fields.deliveryStopId?.trim() || null;
-    if (deliveryStopId && !getStops(db, load.id).some((stop) => stop.id === deliveryStopId)) {
-      throw badRequest('Invalid upload: deliveryStopId is not a stop of this load.');
-    }
-    const documentName = fields.documentName?.trim().slice(0, 120) || null;
-    const latitude = coordinate(fields.latitude, 90, 'latitude');
-    const longitude = coordinate(fields.longitude, 180, 'longitude');
-    const location = fields.location?.trim().slice(0, 300) || null;
-
-    const sniffed = sniffMimeType(file.bytes);
-    if (!sniffed) {
-      throw new HttpError(
-        415,
-        'Only photos (JPEG, PNG, HEIC, WebP, GIF) and PDF files can be uploaded.',
-      );
-    }
-    if (!claimedTypeFits(file.mimeType, sniffed)) {
-      throw new HttpError(415, 'The file content does not match its type.');
-    }
-    assertActionable(load);
-
-    const storageName = storeFile(ctx.dataDir, file.bytes, sniffed);
-    const id = newId();
-    try {
-      db.prepare(
-        `INSERT INTO documents (id, load_id, storage_name, file_name, mime_type, size_bytes, document_type,
-           document_name, delivery_stop_id, dvir_phase, uploaded_by_role, uploaded_by_name, latitude,
-           longitude, location, created_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 'driver', ?, ?, ?, ?, ?)`,
-      ).run(
-        id,
-        load.id,
-        storageName,
-        cleanFileName(file.fileName, sniffed),
-        sniffed,
-        file.bytes.length,
-        documentType,
-        documentName,
-        deliveryStopId,
-        dvirPhase,
-        driver.name,
-        latitude,
-        longitude,
-        location,
-        ctx.nowIso(),
-      );
-    } catch (error) {
-      removeStoredFile(ctx.dataDir, storageName);
-      throw error;
-    }
-    const doc = db.prepare('SELECT * FROM documents WHERE id = ?').get(id) as DocumentRow;
+    const doc = addDriverDocument(ctx, driver, load.id, { file, fields });
     return reply.code(201).send(serializeDocument(doc, signerFor(ctx, request)));
   });
 
   app.delete('/loads/:loadId/documents/:documentId', async (request, reply) => {
     const driver = currentDriver(request);
     const { loadId, documentId } = parseWith(documentParams, request.params, 'path');
-    const load = getDriverLoad(db, driver.id, loadId);
-    const doc = db
-      .prepare('SELECT * FROM documents WHERE id = ? AND load_id = ?')
-      .get(documentId, load.id) as DocumentRow | undefined;
-    if (!doc) throw notFound('Document not found.');
-    assertActionable(load);
-    if (doc.uploaded_by_role !== 'driver') {
-      throw new HttpError(403, 'Only documents you uploaded can be removed.');
-    }
-    const inInspection = db
-      .prepare(
-        `SELECT 1 FROM dvir_submissions s, json_each(s.photo_ids_json) j
-         WHERE s.load_id = ? AND j.value = ? LIMIT 1`,
-      )
-      .get(load.id, doc.id);
-    if (inInspection) {
-      throw new HttpError(409, 'This photo belongs to a submitted inspection and stays on file.');
-    }
-    db.prepare('DELETE FROM documents WHERE id = ?').run(doc.id);
-    removeStoredFile(ctx.dataDir, doc.storage_name);
+    removeDriverDocument(ctx, driver, loadId, documentId);
     return reply.code(204).send();
   });
 }
@@ -203,8 +111,7 @@ export function registerFileRoute(app: FastifyInstance, ctx: AppContext): void {
     if (expires * 1000 < ctx.now().getTime()) {
       throw new HttpError(403, 'This download link has expired.');
     }
-    const doc = ctx.db.prepare('SELECT * FROM documents WHERE id = ?').get(documentId) as
-      DocumentRow | undefined;
+    const doc = findDocument(ctx.db, documentId);
     if (!doc) throw notFound('Document not found.');
     const path = storedFilePath(ctx.dataDir, doc.storage_name);
     if (!existsSync(path)) throw notFound('Document not found.');

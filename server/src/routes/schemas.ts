@@ -2,6 +2,8 @@ import { z } from 'zod';
 import type { AppContext } from '../context.ts';
 import { badRequest } from '../http.ts';
 
+export { clean } from '../model/common.ts';
+
 export const POSITION_FIELDS = ['latitude', 'longitude', 'location'] as const;
 
 export const positionShape = {
@@ -27,12 +29,6 @@ export const isoTimestamp = z
 export const idParam = z.string().min(1).max(100);
 
 export const loadParams = z.object({ loadId: idParam });
-
-/** Trimmed text, or undefined when blank. */
-export function clean(value: string | undefined): string | undefined {
-  const trimmed = value?.trim();
-  return trimmed ? trimmed : undefined;
-}
 
 /** An older back office that does not know position fields refuses them by name. */
 export function assertPositionAccepted(ctx: AppContext, body: unknown): void {
