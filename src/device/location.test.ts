@@ -8,6 +8,7 @@ import {
   getDriverLocationCoords,
   getDriverLocationPermission,
   hasDriverLocation,
+  watchDriverPosition,
   withDriverLocation,
 } from './location';
 
@@ -20,6 +21,7 @@ jest.mock('expo-location', () => ({
   requestForegroundPermissionsAsync: jest.fn(),
   getLastKnownPositionAsync: jest.fn(),
   getCurrentPositionAsync: jest.fn(),
+  watchPositionAsync: jest.fn(),
 }));
 jest.mock('./appForeground', () => ({ isAppInForeground: jest.fn() }));
 jest.mock('./dialog', () => ({ askDialogQuestion: jest.fn() }));
@@ -333,5 +335,36 @@ describe('distanceMeters', () => {
     expect(
       distanceMeters({ latitude: 0, longitude: 0 }, { latitude: 0, longitude: 180 }),
     ).toBeCloseTo((12742000 * Math.PI) / 2, 0);
+  });
+});
+
+describe('watchDriverPosition', () => {
+  it('asks for balanced accuracy with the given intervals, passes on coordinates and ends the watch', async () => {
+    const remove = jest.fn();
+    let deliver: (position: Location.LocationObject) => void = () => {};
+    platform.watchPositionAsync.mockImplementation(async (_options, callback) => {
+      deliver = callback;
+      return { remove };
+    });
+    const seen: unknown[] = [];
+    const watch = await watchDriverPosition(
+      { timeIntervalMs: 180000, distanceIntervalM: 75 },
+      (coords) => seen.push(coords),
+    );
+    expect(platform.watchPositionAsync).toHaveBeenCalledWith(
+      { accuracy: Location.Accuracy.Balanced, timeInterval: 180000, distanceInterval: 75 },
+      expect.any(Function),
+    );
+    deliver(position(41.5, -87.5));
+    expect(seen).toEqual([{ latitude: 41.5, longitude: -87.5 }]);
+    watch.remove();
+    expect(remove).toHaveBeenCalledTimes(1);
+  });
+
+  it('fails when the platform cannot set the watch up', async () => {
+    platform.watchPositionAsync.mockRejectedValue(new Error('E_LOCATION_UNAVAILABLE'));
+    await expect(
+      watchDriverPosition({ timeIntervalMs: 1000, distanceIntervalM: 1 }, () => {}),
+    ).rejects.toThrow('E_LOCATION_UNAVAILABLE');
   });
 });

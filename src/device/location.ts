@@ -122,6 +122,38 @@ export async function getDriverLocationCoords(signal?: AbortSignal): Promise<Dri
   }
 }
 
+/** A running position watch; `remove` ends it. */
+export interface DriverPositionWatch {
+  remove(): void;
+}
+
+export interface DriverPositionWatchOptions {
+  /** The platform delivers positions about this often, not more often. */
+  timeIntervalMs: number;
+  /** ...and only once the phone has moved this far since the last delivery. */
+  distanceIntervalM: number;
+}
+
+/**
+ * Watches the position at balanced accuracy while the app is in the foreground, calling
+ * `onPosition` with each latitude and longitude the platform delivers. Fails when the platform
+ * cannot set the watch up; asks for no permission.
+ */
+export async function watchDriverPosition(
+  options: DriverPositionWatchOptions,
+  onPosition: (coords: DriverCoords) => void,
+): Promise<DriverPositionWatch> {
+  const subscription = await Location.watchPositionAsync(
+    {
+      accuracy: Location.Accuracy.Balanced,
+      timeInterval: options.timeIntervalMs,
+      distanceInterval: options.distanceIntervalM,
+    },
+    (position) => onPosition(coordsOf(position)),
+  );
+  return { remove: () => subscription.remove() };
+}
+
 /** The given request fields with the driver's latitude and longitude put on top, when known. */
 export async function withDriverLocation<T extends object>(fields: T): Promise<T & DriverCoords> {
   const coords = await getDriverLocationCoords();

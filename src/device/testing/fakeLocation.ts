@@ -1,11 +1,25 @@
 // Stand-in for the device location service: the position and the permission are whatever the
-// test sets; distances and the "has a position" rule are the real ones.
-import type { DriverCoords, DriverLocationPermission } from '../location';
+// test sets; distances and the "has a position" rule are the real ones. Position watches are
+// kept open until removed, and the test delivers positions to them by hand.
+import type {
+  DriverCoords,
+  DriverLocationPermission,
+  DriverPositionWatch,
+  DriverPositionWatchOptions,
+} from '../location';
 
 const actual = jest.requireActual<typeof import('../location')>('../location');
 
 let current: DriverCoords = {};
 let permission: DriverLocationPermission = 'granted';
+
+interface FakeWatch {
+  options: DriverPositionWatchOptions;
+  onPosition: (coords: DriverCoords) => void;
+}
+
+let watches: FakeWatch[] = [];
+let watchSetup: Promise<unknown> | Error | undefined;
 
 export const LAST_KNOWN_MAX_AGE_MS = actual.LAST_KNOWN_MAX_AGE_MS;
 export const LAST_KNOWN_REQUIRED_ACCURACY_M = actual.LAST_KNOWN_REQUIRED_ACCURACY_M;
@@ -22,8 +36,11 @@ export function setFakeLocationPermission(status: DriverLocationPermission): voi
 export function resetFakeLocation(): void {
   current = {};
   permission = 'granted';
+  watches = [];
+  watchSetup = undefined;
   getDriverLocationCoords.mockClear();
   getDriverLocationPermission.mockClear();
+  watchDriverPosition.mockClear();
 }
 
 export const getDriverLocationPermission = jest.fn(
@@ -42,3 +59,39 @@ export async function withDriverLocation<T extends object>(fields: T): Promise<T
 
 export const hasDriverLocation = actual.hasDriverLocation;
 export const distanceMeters = actual.distanceMeters;
+
+/**
+ * How the next position watches are set up: a promise holds each set-up until it settles, an
+ * error makes it fail, undefined (the default) sets it up at once.
+ */
+export function setFakePositionWatchSetup(setup: Promise<unknown> | Error | undefined): void {
+  watchSetup = setup;
+}
+
+export const watchDriverPosition = jest.fn(
+  async (
+    options: DriverPositionWatchOptions,
+    onPosition: (coords: DriverCoords) => void,
+  ): Promise<DriverPositionWatch> => {
+    const setup = watchSetup;
+    if (setup instanceof Error) throw setup;
+    if (setup) await setup;
+    const watch: FakeWatch = { options, onPosition };
+    watches.push(watch);
+    return {
+      remove: () => {
+        watches = watches.filter((other) => other !== watch);
+      },
+    };
+  },
+);
+
+/** The options of every watch that is set up and not removed, oldest first. */
+export function openFakePositionWatches(): DriverPositionWatchOptions[] {
+  return watches.map((watch) => watch.options);
+}
+
+/** The platform delivers a position to every open watch. Wrap in act() once something is rendered. */
+export function deliverFakeWatchedPosition(coords: DriverCoords): void {
+  for (const watch of [...watches]) watch.onPosition({ ...coords });
+}

@@ -1,0 +1,41 @@
+import { useEffect } from 'react';
+import { useAuth } from '../api/AuthProvider';
+import {
+  stopForegroundLocationTracking,
+  syncForegroundLocationTracking,
+} from '../device/foregroundTracker';
+import type { LoadRecord } from '../domain/loadRecords';
+import { isLoadOnHold } from '../domain/loadRules';
+import { useLoadLists } from './driverDataHooks';
+
+/**
+ * The load whose position dispatch follows: the first active load, in list order, that the
+ * driver has accepted, has not reported delivered and that is not on hold. Its server id, trimmed.
+ */
+export function chooseTrackedLoadUuid(activeLoads: readonly LoadRecord[]): string | undefined {
+  for (const load of activeLoads) {
+    const id = load.id?.trim();
+    if (id && load.acceptedAt && !load.driverCompletedAt && !isLoadOnHold(load)) return id;
+  }
+  return undefined;
+}
+
+/**
+ * Keeps the live tracker on the right load: after every change of the active loads or of the
+ * sign-in state it hands the tracker the load to follow, or none. Mounted once inside the
+ * session and driver data stores; draws nothing.
+ */
+export function ForegroundTrackingSync(): null {
+  const { isAuthenticated } = useAuth();
+  const { activeLoads } = useLoadLists();
+
+  useEffect(() => {
+    syncForegroundLocationTracking(
+      isAuthenticated ? chooseTrackedLoadUuid(activeLoads) : undefined,
+    );
+  }, [isAuthenticated, activeLoads]);
+
+  useEffect(() => stopForegroundLocationTracking, []);
+
+  return null;
+}
