@@ -1,5 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
+import Constants from 'expo-constants';
 import * as Notifications from 'expo-notifications';
+import { Platform } from 'react-native';
 
 import {
   getDevicePushToken,
@@ -16,7 +18,11 @@ jest.mock('expo-notifications', () => ({
   setNotificationHandler: jest.fn(),
   getLastNotificationResponseAsync: jest.fn(),
   addNotificationResponseReceivedListener: jest.fn(),
+  getPermissionsAsync: jest.fn(),
+  requestPermissionsAsync: jest.fn(),
+  getDevicePushTokenAsync: jest.fn(),
 }));
+jest.mock('expo-constants', () => ({ __esModule: true, default: { expoConfig: {} } }));
 
 const platform = jest.mocked(Notifications);
 
@@ -45,8 +51,74 @@ describe('foreground presentation', () => {
   });
 });
 
-it('has no device push token', async () => {
-  await expect(getDevicePushToken()).resolves.toBeUndefined();
+describe('device push token', () => {
+  const config = Constants as unknown as { expoConfig: { android?: object } };
+
+  function permissionAnswer(granted: boolean, canAskAgain = true) {
+    return {
+      granted,
+      canAskAgain,
+      status: granted ? 'granted' : 'undetermined',
+    } as unknown as Notifications.NotificationPermissionsStatus;
+  }
+
+  function onAndroid(version: number, googleServicesFile?: string) {
+    jest.replaceProperty(Platform, 'OS', 'android');
+    jest.spyOn(Platform, 'Version', 'get').mockReturnValue(version);
+    config.expoConfig = { android: googleServicesFile ? { googleServicesFile } : {} };
+  }
+
+  beforeEach(() => {
+    platform.getPermissionsAsync.mockReset().mockResolvedValue(permissionAnswer(true));
+    platform.requestPermissionsAsync.mockReset().mockResolvedValue(permissionAnswer(true));
+    platform.getDevicePushTokenAsync
+      .mockReset()
+      .mockResolvedValue({ type: 'android', data: 'fcm-token-1' });
+  });
+
+  afterEach(() => {
+    jest.restoreAllMocks();
+    config.expoConfig = {};
+  });
+
+  it('is the push service token once notifications are allowed', async () => {
+    onAndroid(34, './google-services.json');
+    await expect(getDevicePushToken()).resolves.toBe('fcm-token-1');
+    expect(platform.requestPermissionsAsync).not.toHaveBeenCalled();
+  });
+
+  it('asks Android 13 and later once and gives the token when the driver allows it', async () => {
+    onAndroid(33, './google-services.json');
+    platform.getPermissionsAsync.mockResolvedValue(permissionAnswer(false));
+    await expect(getDevicePushToken()).resolves.toBe('fcm-token-1');
+    expect(platform.requestPermissionsAsync).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['the build has no push service configuration', 34, undefined, false, true, true],
+    ['the driver refuses notifications', 34, 'g.json', false, true, false],
+    ['the system may not ask again', 34, 'g.json', false, false, true],
+    ['Android 12 has notifications turned off', 32, 'g.json', false, true, true],
+  ])('is none when %s', async (_, version, file, granted, canAskAgain, grantedOnRequest) => {
+    onAndroid(version, file);
+    platform.getPermissionsAsync.mockResolvedValue(permissionAnswer(granted, canAskAgain));
+    platform.requestPermissionsAsync.mockResolvedValue(permissionAnswer(grantedOnRequest));
+    await expect(getDevicePushToken()).resolves.toBeUndefined();
+    expect(platform.getDevicePushTokenAsync).not.toHaveBeenCalled();
+    if (!file || !canAskAgain || version < 33) {
+      expect(platform.requestPermissionsAsync).not.toHaveBeenCalled();
+    }
+  });
+
+  it('is none when the push service fails, and outside Android', async () => {
+    onAndroid(34, 'g.json');
+    platform.getDevicePushTokenAsync.mockRejectedValue(new Error('SERVICE_NOT_AVAILABLE'));
+    await expect(getDevicePushToken()).resolves.toBeUndefined();
+
+    jest.replaceProperty(Platform, 'OS', 'ios');
+    platform.getDevicePushTokenAsync.mockResolvedValue({ type: 'ios', data: 'apns' });
+    await expect(getDevicePushToken()).resolves.toBeUndefined();
+  });
 });
 
 describe('remembered push token', () => {

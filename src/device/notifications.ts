@@ -1,4 +1,6 @@
+import Constants from 'expo-constants';
 import * as Notifications from 'expo-notifications';
+import { Platform } from 'react-native';
 
 export { readRememberedPushToken, rememberPushToken } from './pushTokenStore';
 
@@ -24,12 +26,44 @@ export function setUpForegroundNotificationPresentation(): void {
   });
 }
 
+/** Android 13 (API level 33) is the first to ask the driver before an app may notify. */
+const FIRST_ANDROID_WITH_NOTIFICATION_PROMPT = 33;
+
 /**
- * The device push token. The app does not obtain one from a push service yet, so there is none
- * and no registration is sent.
+ * Whether this build carries the push service's configuration (the google-services file of the
+ * Android build). Without it the platform cannot hand out a token, so none is asked for.
+ */
+export function isPushServiceConfigured(): boolean {
+  const file: unknown = Constants.expoConfig?.android?.googleServicesFile;
+  return typeof file === 'string' && file.trim() !== '';
+}
+
+async function notificationsAllowed(): Promise<boolean> {
+  const current = await Notifications.getPermissionsAsync();
+  if (current.granted) return true;
+  const canPrompt =
+    Platform.OS === 'android' &&
+    Number(Platform.Version) >= FIRST_ANDROID_WITH_NOTIFICATION_PROMPT &&
+    current.canAskAgain;
+  if (!canPrompt) return false;
+  const requested = await Notifications.requestPermissionsAsync();
+  return requested.granted;
+}
+
+/**
+ * The device's token from the Android push service, or undefined: when this build has no push
+ * service configuration, when the driver does not allow notifications (on Android 13 and later
+ * the system asks once here), or when the platform fails to give one. Never fails.
  */
 export async function getDevicePushToken(): Promise<string | undefined> {
-  return undefined;
+  if (Platform.OS !== 'android' || !isPushServiceConfigured()) return undefined;
+  try {
+    if (!(await notificationsAllowed())) return undefined;
+    const token = await Notifications.getDevicePushTokenAsync();
+    return typeof token.data === 'string' && token.data.trim() !== '' ? token.data : undefined;
+  } catch {
+    return undefined;
+  }
 }
 
 function dataOf(
