@@ -4,10 +4,13 @@ import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { AuthProvider, useAuth } from '../../api/AuthProvider';
 import { ApiConfigError, getApiConfig } from '../../api/apiConfig';
+import { SessionPositionReporter } from '../../api/SessionPositionReporter';
+import { unregisterSessionPushToken } from '../../api/sessionPushRegistration';
 import { DialogHost } from '../../device/DialogHost';
 import { setUpForegroundNotificationPresentation } from '../../device/notifications';
 import { DriverDataProvider } from '../../stores/DriverDataProvider';
 import { DriverDocumentProvider } from '../../stores/DriverDocumentProvider';
+import { ForegroundTrackingSync } from '../../stores/ForegroundTrackingSync';
 import { UnitsProvider } from '../../stores/UnitsProvider';
 import { LoginScreen } from '../login/LoginScreen';
 import { useBrandFonts } from './brandFonts';
@@ -45,9 +48,11 @@ function BrandedApp() {
   if (!fontsReady) return null;
   return (
     <SafeAreaProvider>
-      <AuthProvider>
+      <AuthProvider beforeSignOut={unregisterSessionPushToken}>
+        <SessionPositionReporter />
         <UnitsProvider>
           <DriverDataProvider>
+            <ForegroundTrackingSync />
             <DriverDocumentProvider>
               <StatusBar style="dark" />
               <SessionRoot />
