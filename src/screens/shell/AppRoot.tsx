@@ -1,8 +1,7 @@
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { AuthProvider, useAuth } from '../../api/AuthProvider';
+import { AuthProvider } from '../../api/AuthProvider';
 import { ApiConfigError, getApiConfig } from '../../api/apiConfig';
 import { SessionPositionReporter } from '../../api/SessionPositionReporter';
 import { unregisterSessionPushToken } from '../../api/sessionPushRegistration';
@@ -12,18 +11,9 @@ import { DriverDataProvider } from '../../stores/DriverDataProvider';
 import { DriverDocumentProvider } from '../../stores/DriverDocumentProvider';
 import { ForegroundTrackingSync } from '../../stores/ForegroundTrackingSync';
 import { UnitsProvider } from '../../stores/UnitsProvider';
-import { LoginScreen } from '../login/LoginScreen';
+import { AppNavigator } from './AppNavigator';
 import { useBrandFonts } from './brandFonts';
 import { ConfigErrorView } from './ConfigErrorView';
-import { StartupView } from './StartupView';
-import { colors } from './theme';
-
-function SessionRoot() {
-  const { isAuthenticated, isBootstrapping } = useAuth();
-  if (isBootstrapping) return <StartupView />;
-  if (!isAuthenticated) return <LoginScreen />;
-  return <View style={styles.signedIn} />;
-}
 
 /** Resolves the API configuration once; a refused build yields its error instead of a crash. */
 function useApiConfigRefusal(): ApiConfigError | null {
@@ -55,7 +45,7 @@ function BrandedApp() {
             <ForegroundTrackingSync />
             <DriverDocumentProvider>
               <StatusBar style="dark" />
-              <SessionRoot />
+              <AppNavigator />
               <DialogHost />
             </DriverDocumentProvider>
           </DriverDataProvider>
@@ -70,10 +60,3 @@ export function AppRoot() {
   if (refusal) return <ConfigErrorView message={refusal.message} />;
   return <BrandedApp />;
 }
-
-const styles = StyleSheet.create({
-  signedIn: {
-    flex: 1,
-    backgroundColor: colors.canvas,
-  },
-});

@@ -1,0 +1,67 @@
+import { Pressable, StyleSheet, View } from 'react-native';
+import { colors, shadows } from '../shell/theme';
+import { Text } from './BrandText';
+
+export interface MessageCardProps {
+  title?: string;
+  text?: string;
+  /** A link-style "Tap to retry" under the text. */
+  onRetry?: () => void;
+  tone?: 'plain' | 'error';
+}
+
+/** The loading, error and empty cards of the tab screens. */
+export function MessageCard({ title, text, onRetry, tone = 'plain' }: MessageCardProps) {
+  return (
+    <View style={[styles.card, tone === 'error' && styles.errorCard]}>
+      {title ? (
+        <Text role="heading" style={styles.title}>
+          {title}
+        </Text>
+      ) : null}
+      {text ? <Text style={styles.text}>{text}</Text> : null}
+      {onRetry ? (
+        <Pressable role="button" onPress={onRetry} hitSlop={8} style={styles.retry}>
+          <Text style={styles.retryLabel}>Tap to retry</Text>
+        </Pressable>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    backgroundColor: colors.surface,
+    borderRadius: 18,
+    borderWidth: 1,
+    borderColor: colors.border,
+    padding: 16,
+    gap: 6,
+    marginBottom: 16,
+    ...shadows.card,
+  },
+  errorCard: {
+    borderColor: colors.danger,
+  },
+  title: {
+    color: colors.navy900,
+    fontSize: 17,
+    fontWeight: '800',
+  },
+  text: {
+    color: colors.textSecondary,
+    fontSize: 15,
+    fontWeight: '500',
+  },
+  retry: {
+    alignSelf: 'flex-start',
+    minHeight: 32,
+    justifyContent: 'center',
+  },
+  retryLabel: {
+    color: colors.accent,
+    fontSize: 15,
+    fontWeight: '700',
+    textDecorationLine: 'underline',
+  },
+});

@@ -1,0 +1,249 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { legShipmentSubtitle, loadProgressLabel } from '../../domain/loadDetail';
+import { MISSING_VALUE, type LoadRecord } from '../../domain/loadRecords';
+import { driverAwaitingNewPreTripDvir, isLoadOnHold } from '../../domain/loadRules';
+import { Text } from '../components/BrandText';
+import { StatusBadge } from '../components/StatusBadge';
+import { UnreadCountPill } from '../components/UnreadCountPill';
+import { colors, shadows } from '../shell/theme';
+import { StatCell } from './StatCell';
+
+export interface ActiveLoadCardProps {
+  load: LoadRecord;
+  accepted: boolean;
+  driverName: string;
+  formattedMiles: string;
+  etaLabel: string;
+  nextStopLabel: string;
+  unreadDispatchCount?: number;
+  onOpenLoad: () => void;
+  onMessageDispatch?: () => void;
+}
+
+function firstText(...values: (string | null | undefined)[]): string {
+  return values.find((value) => typeof value === 'string' && value.trim() !== '') ?? MISSING_VALUE;
+}
+
+/** The current assignment in full. */
+export function ActiveLoadCard({
+  load,
+  accepted,
+  driverName,
+  formattedMiles,
+  etaLabel,
+  nextStopLabel,
+  unreadDispatchCount = 0,
+  onOpenLoad,
+  onMessageDispatch,
+}: ActiveLoadCardProps) {
+  const leg = legShipmentSubtitle(load);
+  const onHold = isLoadOnHold(load);
+  const awaitingPreTrip = driverAwaitingNewPreTripDvir(load);
+  const progress = awaitingPreTrip
+    ? 'Pre-trip DVIR required'
+    : onHold
+      ? 'On hold — contact dispatch'
+      : loadProgressLabel(load.status, accepted);
+  const cleared = accepted && !onHold && !awaitingPreTrip;
+  const warn = !accepted || awaitingPreTrip;
+  const hasUnread = unreadDispatchCount > 0;
+
+  return (
+    <View style={[styles.card, onHold && styles.onHold]}>
+      <View style={styles.heading}>
+        <View style={styles.numberBlock}>
+          <View style={styles.numberRow}>
+            <Text role="heading" style={styles.loadNumber}>
+              {load.loadId}
+            </Text>
+            <UnreadCountPill count={unreadDispatchCount} />
+          </View>
+          {leg ? <Text style={styles.leg}>{leg}</Text> : null}
+        </View>
+        <StatusBadge label={load.status} icon="truck" />
+      </View>
+      <Text style={styles.route}>
+        {load.origin} → {load.destination}
+      </Text>
+      <View style={styles.progressRow}>
+        {cleared ? (
+          <MaterialCommunityIcons
+            testID="progress-cleared-icon"
+            name="check-circle"
+            size={18}
+            color={colors.success}
+          />
+        ) : null}
+        <Text style={[styles.progress, { color: warn ? colors.warning : colors.success }]}>
+          {progress}
+        </Text>
+      </View>
+      <View style={styles.stats}>
+        <StatCell icon="clock-outline" label="ETA" value={firstText(etaLabel, load.deliveryDate)} />
+        <StatCell
+          icon="map-marker-distance"
+          label="Miles remaining"
+          value={firstText(formattedMiles)}
+        />
+        <StatCell
+          icon="map-marker"
+          label="Next stop"
+          value={firstText(nextStopLabel, load.destination)}
+        />
+      </View>
+      {driverName !== '' ? <Text style={styles.driver}>Driver · {driverName}</Text> : null}
+      <View style={styles.buttons}>
+        <Pressable
+          role="button"
+          onPress={onOpenLoad}
+          style={({ pressed }) => [styles.primary, pressed && styles.pressed]}
+        >
+          <MaterialCommunityIcons
+            name="file-document-outline"
+            size={18}
+            color={colors.textInverse}
+          />
+          <Text style={styles.primaryLabel}>Open load</Text>
+        </Pressable>
+        {onMessageDispatch ? (
+          <Pressable
+            role="button"
+            onPress={onMessageDispatch}
+            style={({ pressed }) => [styles.secondary, pressed && styles.pressed]}
+          >
+            <View>
+              <MaterialCommunityIcons
+                name={hasUnread ? 'message-alert' : 'message-outline'}
+                size={18}
+                color={colors.accent}
+              />
+              {hasUnread ? <View style={styles.dot} /> : null}
+            </View>
+            <Text style={styles.secondaryLabel}>
+              {hasUnread ? 'New dispatch message' : 'Message dispatch'}
+            </Text>
+          </Pressable>
+        ) : null}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    backgroundColor: colors.surface,
+    borderRadius: 20,
+    borderWidth: 1,
+    borderColor: colors.border,
+    padding: 16,
+    gap: 12,
+    marginBottom: 16,
+    ...shadows.card,
+  },
+  onHold: {
+    borderColor: colors.danger,
+    backgroundColor: colors.dangerMuted,
+  },
+  heading: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    alignItems: 'flex-start',
+    gap: 8,
+  },
+  numberBlock: {
+    flexShrink: 1,
+    gap: 2,
+  },
+  numberRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    flexWrap: 'wrap',
+    gap: 8,
+  },
+  loadNumber: {
+    color: colors.navy900,
+    fontSize: 22,
+    fontWeight: '800',
+  },
+  leg: {
+    color: colors.textSecondary,
+    fontSize: 13,
+    fontWeight: '600',
+  },
+  route: {
+    color: colors.textPrimary,
+    fontSize: 16,
+    fontWeight: '700',
+  },
+  progressRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+  },
+  progress: {
+    flexShrink: 1,
+    fontSize: 14,
+    fontWeight: '700',
+  },
+  stats: {
+    flexDirection: 'row',
+    gap: 8,
+  },
+  driver: {
+    color: colors.textSecondary,
+    fontSize: 14,
+    fontWeight: '600',
+  },
+  buttons: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    gap: 8,
+  },
+  primary: {
+    flexGrow: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 6,
+    minHeight: 48,
+    paddingHorizontal: 14,
+    borderRadius: 14,
+    backgroundColor: colors.accent,
+  },
+  primaryLabel: {
+    color: colors.textInverse,
+    fontSize: 15,
+    fontWeight: '700',
+  },
+  secondary: {
+    flexGrow: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 6,
+    minHeight: 48,
+    paddingHorizontal: 14,
+    borderRadius: 14,
+    borderWidth: 1,
+    borderColor: colors.accentBorder,
+    backgroundColor: colors.surface,
+  },
+  secondaryLabel: {
+    color: colors.accent,
+    fontSize: 15,
+    fontWeight: '700',
+  },
+  dot: {
+    position: 'absolute',
+    top: -2,
+    right: -3,
+    width: 8,
+    height: 8,
+    borderRadius: 4,
+    backgroundColor: colors.danger,
+  },
+  pressed: {
+    opacity: 0.85,
+  },
+});

@@ -1,0 +1,159 @@
+import { memo, useCallback, useMemo } from 'react';
+import { FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import type { LoadRecord } from '../../domain/loadRecords';
+import {
+  useDriverActions,
+  useDriverProfile,
+  useLoadLists,
+  useUnreadCounts,
+} from '../../stores/driverDataHooks';
+import { LoadSummaryCard } from '../components/LoadSummaryCard';
+import { loadUnreadCount } from '../components/loadUnread';
+import { MessageCard } from '../components/MessageCard';
+import { RepairReviewCard } from '../components/RepairReviewCard';
+import { ScreenHeader } from '../components/ScreenHeader';
+import { useDriverTabBarInset } from '../components/useDriverTabBarInset';
+import { useRefreshControl } from '../components/useRefreshControl';
+import type { CurrentListScreenProps } from '../shell/navigationTypes';
+import { colors } from '../shell/theme';
+import { BellButton } from './BellButton';
+import { CurrentLoadSection } from './CurrentLoadSection';
+import { useHomeBackButton } from './useHomeBackButton';
+
+interface OtherLoadRowProps {
+  load: LoadRecord;
+  unreadDispatchCount: number;
+  openLoad: (loadId: string) => void;
+}
+
+const OtherLoadRow = memo(function OtherLoadRow({
+  load,
+  unreadDispatchCount,
+  openLoad,
+}: OtherLoadRowProps) {
+  const onPress = useCallback(() => openLoad(load.loadId), [openLoad, load.loadId]);
+  return (
+    <View style={styles.row}>
+      <LoadSummaryCard
+        load={load}
+        onPress={onPress}
+        actionLabel="Open load"
+        pendingAccept={!load.acceptedAt}
+        unreadDispatchCount={unreadDispatchCount}
+      />
+    </View>
+  );
+});
+
+function loadKey(load: LoadRecord): string {
+  return load.id ?? load.loadId;
+}
+
+/** The home screen: the current assignment in full and every other active load. */
+export function CurrentLoadScreen({ navigation }: CurrentListScreenProps) {
+  const insets = useSafeAreaInsets();
+  const bottomInset = useDriverTabBarInset();
+  const { activeLoads, isLoading, loadError } = useLoadLists();
+  const profile = useDriverProfile();
+  const counts = useUnreadCounts();
+  const { refreshLoads } = useDriverActions();
+  const { refreshControl } = useRefreshControl(() => refreshLoads({ background: true }));
+  useHomeBackButton();
+
+  const currentLoad = activeLoads[0];
+  const otherLoads = useMemo(() => activeLoads.slice(1), [activeLoads]);
+  const unreadTotal = activeLoads.reduce((sum, load) => sum + loadUnreadCount(counts, load), 0);
+
+  // Every load opens by its number, never in review mode.
+  const openLoad = useCallback(
+    (loadId: string) => navigation.navigate('LoadDetail', { loadId }),
+    [navigation],
+  );
+  const onBell = () => {
+    const target = activeLoads.find((load) => loadUnreadCount(counts, load) > 0) ?? currentLoad;
+    if (target) openLoad(target.loadId);
+  };
+
+  const renderItem: ListRenderItem<LoadRecord> = useCallback(
+    ({ item }) => (
+      <OtherLoadRow
+        load={item}
+        unreadDispatchCount={loadUnreadCount(counts, item)}
+        openLoad={openLoad}
+      />
+    ),
+    [counts, openLoad],
+  );
+
+  const header = (
+    <View>
+      <ScreenHeader
+        eyebrow="Current load"
+        title="Active assignment"
+        subtitle="Tap a load for stops and updates"
+        rightElement={<BellButton unreadTotal={unreadTotal} onPress={onBell} />}
+      />
+      <RepairReviewCard />
+      {isLoading ? <MessageCard text="Loading assignments…" /> : null}
+      {loadError ? (
+        <MessageCard
+          tone="error"
+          title="Could not load assignments"
+          text={loadError}
+          onRetry={() => void refreshLoads()}
+        />
+      ) : null}
+      {!isLoading && !loadError && !currentLoad ? (
+        <MessageCard
+          title="No active load"
+          text="Dispatched loads appear here once operations releases them to you."
+        />
+      ) : null}
+      {currentLoad ? (
+        <CurrentLoadSection
+          load={currentLoad}
+          driverName={profile.name ?? ''}
+          unreadDispatchCount={loadUnreadCount(counts, currentLoad)}
+          onOpenLoad={() => openLoad(currentLoad.loadId)}
+        />
+      ) : null}
+    </View>
+  );
+
+  return (
+    <FlatList
+      testID="home-list"
+      style={styles.screen}
+      contentContainerStyle={[
+        styles.content,
+        {
+          paddingTop: insets.top + 8,
+          paddingLeft: insets.left + 16,
+          paddingRight: insets.right + 16,
+          paddingBottom: bottomInset,
+        },
+      ]}
+      data={otherLoads}
+      keyExtractor={loadKey}
+      renderItem={renderItem}
+      ListHeaderComponent={header}
+      refreshControl={refreshControl}
+      initialNumToRender={6}
+      windowSize={7}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: {
+    flex: 1,
+    backgroundColor: colors.canvas,
+  },
+  content: {
+    flexGrow: 1,
+  },
+  row: {
+    marginBottom: 12,
+  },
+});

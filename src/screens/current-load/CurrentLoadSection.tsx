@@ -1,0 +1,96 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { StyleSheet, View } from 'react-native';
+import { loadRouteProgress } from '../../domain/loadDetail';
+import { formatDriverEtaLabel, MISSING_VALUE, type LoadRecord } from '../../domain/loadRecords';
+import { useUnits } from '../../stores/UnitsProvider';
+import { Text } from '../components/BrandText';
+import { colors } from '../shell/theme';
+import { ActiveLoadCard } from './ActiveLoadCard';
+import { NextStopCard } from './NextStopCard';
+import { QuickActionGrid, type QuickAction } from './QuickActionGrid';
+import { RouteProgressBar } from './RouteProgressBar';
+
+export interface CurrentLoadSectionProps {
+  load: LoadRecord;
+  driverName: string;
+  unreadDispatchCount: number;
+  onOpenLoad: () => void;
+}
+
+function present(value: string | null | undefined): value is string {
+  return typeof value === 'string' && value.trim() !== '';
+}
+
+/** Everything the home screen shows of the current load. */
+export function CurrentLoadSection({
+  load,
+  driverName,
+  unreadDispatchCount,
+  onOpenLoad,
+}: CurrentLoadSectionProps) {
+  const { formatDistance } = useUnits();
+  const accepted = Boolean(load.acceptedAt);
+  const etaTime = present(load.driverEtaAt) ? formatDriverEtaLabel(load.driverEtaAt) : undefined;
+  const nextStop = present(load.driverEtaStopLabel) ? load.driverEtaStopLabel : load.destination;
+  // Live sharing follows accepted, unfinished loads; the notice does not look at holds.
+  const liveSharing = accepted && !load.driverCompletedAt;
+  const actions: QuickAction[] = [
+    { key: 'documents', label: 'Documents', icon: 'file-document-outline', onPress: onOpenLoad },
+    { key: 'fuel', label: 'Fuel locations', icon: 'gas-station' },
+    { key: 'weigh', label: 'Weigh stations', icon: 'scale-balance' },
+    { key: 'roadside', label: 'Roadside assist', icon: 'wrench' },
+  ];
+
+  return (
+    <View>
+      <ActiveLoadCard
+        load={load}
+        accepted={accepted}
+        driverName={driverName}
+        etaLabel={etaTime ?? load.deliveryDate}
+        formattedMiles={load.miles > 0 ? formatDistance(load.miles) : MISSING_VALUE}
+        nextStopLabel={nextStop}
+        unreadDispatchCount={unreadDispatchCount}
+        onOpenLoad={onOpenLoad}
+        onMessageDispatch={onOpenLoad}
+      />
+      {liveSharing ? (
+        <View style={styles.notice}>
+          <MaterialCommunityIcons name="crosshairs-gps" size={20} color={colors.accentDeep} />
+          <Text style={styles.noticeText}>
+            Live location sharing while this app is open. Dispatch can see your latest pin on the
+            load map.
+          </Text>
+        </View>
+      ) : null}
+      <RouteProgressBar
+        origin={load.origin}
+        destination={load.destination}
+        progress={loadRouteProgress(load.status)}
+        onViewAll={onOpenLoad}
+      />
+      {present(nextStop) ? <NextStopCard stop={nextStop} etaLabel={etaTime} /> : null}
+      <QuickActionGrid actions={actions} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  notice: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 10,
+    padding: 14,
+    marginBottom: 16,
+    borderRadius: 16,
+    borderWidth: 1,
+    borderColor: colors.accentBorder,
+    backgroundColor: colors.accentMuted,
+  },
+  noticeText: {
+    flex: 1,
+    color: colors.textPrimary,
+    fontSize: 14,
+    fontWeight: '600',
+  },
+});

@@ -1,0 +1,80 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { Text } from '../components/BrandText';
+import { colors, shadows } from '../shell/theme';
+
+export interface NextStopCardProps {
+  stop: string;
+  /** "ETA …" is shown only with a time. */
+  etaLabel?: string;
+}
+
+export function NextStopCard({ stop, etaLabel }: NextStopCardProps) {
+  return (
+    <View style={styles.card}>
+      <View style={styles.icon}>
+        <MaterialCommunityIcons name="map-marker" size={22} color={colors.accent} />
+      </View>
+      <View style={styles.body}>
+        <Text style={styles.eyebrow}>{'Next stop'.toUpperCase()}</Text>
+        <Text style={styles.stop}>{stop}</Text>
+        {etaLabel ? <Text style={styles.eta}>ETA {etaLabel}</Text> : null}
+      </View>
+      {/* Turn-by-turn navigation is not part of the app yet: the button is shown and does nothing. */}
+      <Pressable role="button" aria-label="Navigate" style={styles.navigate}>
+        <MaterialCommunityIcons name="navigation-variant" size={20} color={colors.textInverse} />
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    backgroundColor: colors.surface,
+    borderRadius: 18,
+    borderWidth: 1,
+    borderColor: colors.border,
+    padding: 16,
+    marginBottom: 16,
+    ...shadows.card,
+  },
+  icon: {
+    width: 40,
+    height: 40,
+    borderRadius: 12,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: colors.accentMuted,
+  },
+  body: {
+    flex: 1,
+    gap: 2,
+  },
+  eyebrow: {
+    color: colors.accent,
+    fontSize: 11,
+    fontWeight: '800',
+    letterSpacing: 1,
+  },
+  stop: {
+    color: colors.textPrimary,
+    fontSize: 15,
+    fontWeight: '700',
+  },
+  eta: {
+    color: colors.textSecondary,
+    fontSize: 13,
+    fontWeight: '600',
+  },
+  navigate: {
+    width: 44,
+    height: 44,
+    borderRadius: 22,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: colors.navy900,
+  },
+});

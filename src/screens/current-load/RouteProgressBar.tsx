@@ -1,0 +1,152 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { Pressable, StyleSheet, View } from 'react-native';
+import type { LoadRouteStage } from '../../domain/loadDetail';
+import { Text } from '../components/BrandText';
+import { colors, shadows } from '../shell/theme';
+
+const AHEAD = colors.borderStrong;
+
+export interface RouteProgressBarProps {
+  origin: string;
+  destination: string;
+  progress: LoadRouteStage;
+  onViewAll?: () => void;
+}
+
+function RouteEnd({ label, place, reached }: { label: string; place: string; reached: boolean }) {
+  return (
+    <View style={styles.end}>
+      <View
+        testID={`${label.toLowerCase()}-circle`}
+        aria-label={`${label} ${reached ? 'reached' : 'ahead'}`}
+        style={[styles.circle, reached ? styles.circleReached : styles.circleAhead]}
+      >
+        {reached ? (
+          <MaterialCommunityIcons name="check" size={14} color={colors.textInverse} />
+        ) : null}
+      </View>
+      <Text style={styles.endLabel}>{label.toUpperCase()}</Text>
+      <Text numberOfLines={1} style={styles.place}>
+        {place}
+      </Text>
+    </View>
+  );
+}
+
+/** Pickup, the road between and delivery, coloured as far as the load has come. */
+export function RouteProgressBar({
+  origin,
+  destination,
+  progress,
+  onViewAll,
+}: RouteProgressBarProps) {
+  const firstHalf = progress >= 1 ? colors.success : AHEAD;
+  const middle = progress === 1 ? colors.success : AHEAD;
+  const secondHalf = progress === 2 ? colors.success : AHEAD;
+  return (
+    <View style={styles.card}>
+      <View style={styles.heading}>
+        <Text role="heading" style={styles.title}>
+          Route progress
+        </Text>
+        {onViewAll ? (
+          <Pressable role="button" onPress={onViewAll} hitSlop={8}>
+            <Text style={styles.viewAll}>View all stops →</Text>
+          </Pressable>
+        ) : null}
+      </View>
+      <View style={styles.strip}>
+        <RouteEnd label="Pickup" place={origin} reached={progress >= 1} />
+        <View style={styles.line}>
+          <View testID="route-first-half" style={[styles.half, { backgroundColor: firstHalf }]} />
+          <View testID="route-middle-dot" style={[styles.middle, { backgroundColor: middle }]} />
+          <View testID="route-second-half" style={[styles.half, { backgroundColor: secondHalf }]} />
+        </View>
+        <RouteEnd label="Delivery" place={destination} reached={progress === 2} />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    backgroundColor: colors.surface,
+    borderRadius: 18,
+    borderWidth: 1,
+    borderColor: colors.border,
+    padding: 16,
+    gap: 14,
+    marginBottom: 16,
+    ...shadows.card,
+  },
+  heading: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    alignItems: 'center',
+    flexWrap: 'wrap',
+    gap: 8,
+  },
+  title: {
+    color: colors.navy900,
+    fontSize: 16,
+    fontWeight: '800',
+  },
+  viewAll: {
+    color: colors.accent,
+    fontSize: 14,
+    fontWeight: '700',
+  },
+  strip: {
+    flexDirection: 'row',
+    alignItems: 'flex-start',
+  },
+  end: {
+    width: '30%',
+    alignItems: 'center',
+    gap: 4,
+  },
+  circle: {
+    width: 22,
+    height: 22,
+    borderRadius: 11,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  circleReached: {
+    backgroundColor: colors.success,
+  },
+  circleAhead: {
+    borderWidth: 2,
+    borderColor: AHEAD,
+    backgroundColor: colors.surface,
+  },
+  endLabel: {
+    color: colors.textMuted,
+    fontSize: 10,
+    fontWeight: '800',
+    letterSpacing: 0.6,
+  },
+  place: {
+    color: colors.textPrimary,
+    fontSize: 13,
+    fontWeight: '600',
+    maxWidth: '100%',
+  },
+  line: {
+    flex: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    marginTop: 9,
+  },
+  half: {
+    flex: 1,
+    height: 4,
+    borderRadius: 2,
+  },
+  middle: {
+    width: 10,
+    height: 10,
+    borderRadius: 5,
+    marginHorizontal: 2,
+  },
+});

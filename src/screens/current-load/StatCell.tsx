@@ -1,0 +1,44 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { StyleSheet, View } from 'react-native';
+import { Text } from '../components/BrandText';
+import type { IconName } from '../components/StatusBadge';
+import { colors } from '../shell/theme';
+
+export interface StatCellProps {
+  icon: IconName;
+  label: string;
+  value: string;
+}
+
+/** One figure of the active load card: icon, upper-case label, value. */
+export function StatCell({ icon, label, value }: StatCellProps) {
+  return (
+    <View style={styles.cell}>
+      <MaterialCommunityIcons name={icon} size={18} color={colors.accent} />
+      <Text style={styles.label}>{label.toUpperCase()}</Text>
+      <Text style={styles.value}>{value}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  cell: {
+    flex: 1,
+    minWidth: 0,
+    gap: 2,
+    padding: 10,
+    borderRadius: 12,
+    backgroundColor: colors.surfaceMuted,
+  },
+  label: {
+    color: colors.textMuted,
+    fontSize: 10,
+    fontWeight: '800',
+    letterSpacing: 0.6,
+  },
+  value: {
+    color: colors.textPrimary,
+    fontSize: 14,
+    fontWeight: '700',
+  },
+});

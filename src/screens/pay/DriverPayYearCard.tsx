@@ -1,0 +1,269 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { useState } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
+import { getDriverPayYearSummary } from '../../api/driverAccountApi';
+import type { ApiPayYearSummary } from '../../domain/apiTypes';
+import { formatUsdAmount } from '../../domain/loadRecords';
+import { Text } from '../components/BrandText';
+import { failureText } from '../components/failureText';
+import { useFetch } from '../hooks/useFetch';
+import { colors, shadows } from '../shell/theme';
+import { countText } from './payFigures';
+
+/** The first year the back office holds pay for. */
+export const FIRST_PAY_YEAR = 2000;
+
+function currentYear(): number {
+  return new Date().getFullYear();
+}
+
+function SummaryFigures({ summary }: { summary: ApiPayYearSummary }) {
+  const driver = Array.isArray(summary.drivers) ? summary.drivers[0] : undefined;
+  if (!driver) return <Text style={styles.empty}>No settlements for this year.</Text>;
+  const settlements = Number(driver.settlements ?? 0);
+  const rows: [string, unknown][] = [
+    ['Gross pay', driver.gross],
+    ['Deductions', driver.deductions],
+    ['Reimbursements', driver.reimbursements],
+    ['Net paid', driver.netPaid],
+  ];
+  return (
+    <View style={styles.figures}>
+      <Text style={styles.count}>
+        {countText(Number.isFinite(settlements) ? settlements : 0, 'settlement')}
+      </Text>
+      {rows.map(([label, value]) => (
+        <View key={label} style={styles.row}>
+          <Text style={styles.rowLabel}>{label}</Text>
+          <Text style={styles.rowValue}>
+            {formatUsdAmount(typeof value === 'number' || typeof value === 'string' ? value : null)}
+          </Text>
+        </View>
+      ))}
+      {typeof summary.notice === 'string' && summary.notice !== '' ? (
+        <Text style={styles.notice}>{summary.notice}</Text>
+      ) : null}
+    </View>
+  );
+}
+
+/**
+ * The year's figures. It exists only while the card is open, so closing the card cancels the
+ * running fetch and opening it fetches afresh; a new year or a retry cancels the previous call.
+ */
+function YearSummary({
+  year,
+  attempt,
+  onRetry,
+}: {
+  year: number;
+  attempt: number;
+  onRetry: () => void;
+}) {
+  const summary = useFetch<ApiPayYearSummary>({
+    load: (signal) => getDriverPayYearSummary(year, signal),
+    errorText: (error) => failureText(error, 'Try again.'),
+    key: `${year}:${attempt}`,
+    overlap: 'cancel',
+  });
+  if (summary.loading || (!summary.data && !summary.error)) {
+    return (
+      <ActivityIndicator
+        style={styles.spinner}
+        color={colors.accent}
+        aria-label="Loading year-end pay"
+      />
+    );
+  }
+  if (summary.error) {
+    return (
+      <View style={styles.figures}>
+        <Text role="alert" style={styles.error}>
+          {summary.error}
+        </Text>
+        <Pressable role="button" onPress={onRetry} hitSlop={8} style={styles.retry}>
+          <Text style={styles.retryLabel}>Retry summary</Text>
+        </Pressable>
+      </View>
+    );
+  }
+  return summary.data ? <SummaryFigures summary={summary.data} /> : null;
+}
+
+function YearStep({
+  label,
+  icon,
+  disabled,
+  onPress,
+}: {
+  label: string;
+  icon: 'chevron-left' | 'chevron-right';
+  disabled: boolean;
+  onPress: () => void;
+}) {
+  return (
+    <Pressable
+      role="button"
+      aria-label={label}
+      disabled={disabled}
+      aria-disabled={disabled}
+      onPress={onPress}
+      style={({ pressed }) => [styles.step, pressed && !disabled && styles.pressed]}
+    >
+      <MaterialCommunityIcons
+        name={icon}
+        size={24}
+        color={disabled ? colors.borderStrong : colors.textPrimary}
+      />
+    </Pressable>
+  );
+}
+
+/** Year-end pay totals for any year from 2000 to this one, fetched when the card is opened. */
+export function DriverPayYearCard() {
+  const [expanded, setExpanded] = useState(false);
+  const [year, setYear] = useState(currentYear);
+  const [attempt, setAttempt] = useState(0);
+  const thisYear = currentYear();
+
+  return (
+    <View style={styles.card}>
+      <Pressable
+        role="button"
+        aria-expanded={expanded}
+        onPress={() => setExpanded((open) => !open)}
+        style={styles.heading}
+      >
+        <Text style={styles.title}>Year-end pay summary</Text>
+        <MaterialCommunityIcons
+          name={expanded ? 'chevron-up' : 'chevron-down'}
+          size={22}
+          color={colors.textPrimary}
+        />
+      </Pressable>
+      {expanded ? (
+        <View style={styles.body}>
+          <View style={styles.picker}>
+            <YearStep
+              label="Previous year"
+              icon="chevron-left"
+              disabled={year <= FIRST_PAY_YEAR}
+              onPress={() => setYear((shown) => Math.max(FIRST_PAY_YEAR, shown - 1))}
+            />
+            <Text aria-live="polite" style={styles.year}>
+              {year}
+            </Text>
+            <YearStep
+              label="Next year"
+              icon="chevron-right"
+              disabled={year >= thisYear}
+              onPress={() => setYear((shown) => Math.min(thisYear, shown + 1))}
+            />
+          </View>
+          <YearSummary year={year} attempt={attempt} onRetry={() => setAttempt((n) => n + 1)} />
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    backgroundColor: colors.surface,
+    borderRadius: 18,
+    borderWidth: 1,
+    borderColor: colors.border,
+    marginBottom: 16,
+    ...shadows.card,
+  },
+  heading: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    alignItems: 'center',
+    minHeight: 52,
+    paddingHorizontal: 16,
+  },
+  title: {
+    color: colors.navy900,
+    fontSize: 16,
+    fontWeight: '800',
+  },
+  body: {
+    paddingHorizontal: 16,
+    paddingBottom: 16,
+    gap: 12,
+  },
+  picker: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+  },
+  step: {
+    width: 44,
+    height: 44,
+    borderRadius: 12,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: colors.surfaceMuted,
+  },
+  pressed: {
+    opacity: 0.7,
+  },
+  year: {
+    color: colors.textPrimary,
+    fontSize: 20,
+    fontWeight: '800',
+  },
+  spinner: {
+    paddingVertical: 12,
+  },
+  figures: {
+    gap: 6,
+  },
+  count: {
+    color: colors.textSecondary,
+    fontSize: 14,
+    fontWeight: '600',
+  },
+  row: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    gap: 12,
+  },
+  rowLabel: {
+    color: colors.textSecondary,
+    fontSize: 14,
+    fontWeight: '500',
+  },
+  rowValue: {
+    color: colors.textPrimary,
+    fontSize: 14,
+    fontWeight: '700',
+  },
+  notice: {
+    marginTop: 4,
+    color: colors.textMuted,
+    fontSize: 12,
+    fontWeight: '500',
+  },
+  empty: {
+    color: colors.textSecondary,
+    fontSize: 14,
+    fontWeight: '500',
+  },
+  error: {
+    color: colors.error,
+    fontSize: 14,
+    fontWeight: '600',
+  },
+  retry: {
+    alignSelf: 'flex-start',
+    minHeight: 32,
+    justifyContent: 'center',
+  },
+  retryLabel: {
+    color: colors.accent,
+    fontSize: 15,
+    fontWeight: '700',
+  },
+});

@@ -1,0 +1,32 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { StyleSheet, View } from 'react-native';
+import { Text } from '../components/BrandText';
+import { colors } from '../shell/theme';
+
+export function PaidBadge() {
+  return (
+    <View style={styles.badge}>
+      <MaterialCommunityIcons name="check-circle" size={12} color={colors.accentDeep} />
+      <Text style={styles.text}>PAID</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  badge: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    alignSelf: 'flex-end',
+    gap: 3,
+    paddingHorizontal: 8,
+    paddingVertical: 2,
+    borderRadius: 999,
+    backgroundColor: colors.successMuted,
+  },
+  text: {
+    color: colors.accentDeep,
+    fontSize: 11,
+    fontWeight: '800',
+    letterSpacing: 0.6,
+  },
+});

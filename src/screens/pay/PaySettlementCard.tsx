@@ -1,0 +1,251 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { StyleSheet, View } from 'react-native';
+import type { LoadRecord } from '../../domain/loadRecords';
+import { resolvePayLoadLines, type PayRecord } from '../../domain/payRecords';
+import { Text } from '../components/BrandText';
+import { colors, shadows } from '../shell/theme';
+import { PaidBadge } from './PaidBadge';
+import {
+  formatAdvances,
+  listedDeductions,
+  settlementAdvances,
+  settlementTitle,
+} from './payFigures';
+
+export interface PaySettlementCardProps {
+  record: PayRecord;
+  findLoadById: (key: string) => LoadRecord | undefined;
+  featured?: boolean;
+}
+
+function BreakdownRow({
+  label,
+  value,
+  tone = 'plain',
+}: {
+  label: string;
+  value: string;
+  tone?: 'plain' | 'muted' | 'danger' | 'net';
+}) {
+  return (
+    <View style={[styles.row, tone === 'net' && styles.netRow]}>
+      <Text
+        style={[
+          styles.rowLabel,
+          tone === 'muted' && styles.muted,
+          tone === 'net' && styles.netText,
+        ]}
+      >
+        {label}
+      </Text>
+      <Text
+        style={[
+          styles.rowValue,
+          tone === 'muted' && styles.muted,
+          tone === 'danger' && styles.danger,
+          tone === 'net' && styles.netText,
+        ]}
+      >
+        {value}
+      </Text>
+    </View>
+  );
+}
+
+/** One settlement in full: gross, deductions, advances and net paid. */
+export function PaySettlementCard({
+  record,
+  findLoadById,
+  featured = false,
+}: PaySettlementCardProps) {
+  const firstLine = resolvePayLoadLines(record, findLoadById)[0];
+  const gross = record.grossAmount ?? record.amount;
+  const deductions = listedDeductions(record);
+  const miles = firstLine?.miles ?? 0;
+
+  return (
+    <View style={[styles.card, featured && styles.featured]}>
+      <View style={styles.heading}>
+        <View style={styles.headingText}>
+          <Text role="heading" style={styles.title}>
+            {settlementTitle(record)}
+          </Text>
+          {record.periodLabel ? <Text style={styles.period}>{record.periodLabel}</Text> : null}
+        </View>
+        <View style={styles.amountBlock}>
+          <Text style={styles.amount}>{record.amount}</Text>
+          <PaidBadge />
+        </View>
+      </View>
+      {firstLine ? (
+        <View style={styles.loadLine}>
+          <View style={styles.loadHeading}>
+            <Text style={styles.loadNumber}>{firstLine.loadId}</Text>
+            <MaterialCommunityIcons name="chevron-right" size={18} color={colors.textMuted} />
+          </View>
+          {firstLine.origin && firstLine.destination ? (
+            <Text style={styles.loadRoute}>
+              {firstLine.origin} → {firstLine.destination}
+            </Text>
+          ) : null}
+          {miles > 0 ? (
+            <View style={styles.miles}>
+              <MaterialCommunityIcons name="truck-outline" size={14} color={colors.textSecondary} />
+              {/* Pay lines are settled in miles, whatever the carrier's unit system. */}
+              <Text style={styles.loadRoute}>{miles.toLocaleString()} mi</Text>
+            </View>
+          ) : null}
+        </View>
+      ) : null}
+      <View style={styles.breakdown}>
+        <BreakdownRow label="Gross pay" value={gross} />
+        {record.deductions.length === 0 ? (
+          <BreakdownRow label="Deductions" value="None" tone="muted" />
+        ) : (
+          deductions.map((deduction, index) => (
+            <BreakdownRow
+              key={`${index}-${deduction.description}`}
+              label={deduction.description}
+              value={`${deduction.kind === 'credit' ? '+' : '−'}${deduction.amount}`}
+              tone={deduction.kind === 'credit' ? 'plain' : 'danger'}
+            />
+          ))
+        )}
+        <BreakdownRow label="Advances" value={formatAdvances(settlementAdvances(record))} />
+        <BreakdownRow label="Net paid" value={record.amount} tone="net" />
+      </View>
+      <View style={styles.footer}>
+        <View style={styles.footerItem}>
+          <MaterialCommunityIcons name="calendar-outline" size={14} color={colors.textMuted} />
+          <Text style={styles.footerText}>Paid {record.paidOn}</Text>
+        </View>
+        <View style={styles.footerItem}>
+          <MaterialCommunityIcons name="credit-card-outline" size={14} color={colors.textMuted} />
+          <Text style={styles.footerText}>{record.method}</Text>
+        </View>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    backgroundColor: colors.surface,
+    borderRadius: 18,
+    borderWidth: 1,
+    borderColor: colors.border,
+    padding: 16,
+    gap: 12,
+    marginBottom: 16,
+    ...shadows.card,
+  },
+  featured: {
+    borderColor: colors.accentBorder,
+    borderWidth: 1.5,
+  },
+  heading: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    gap: 8,
+  },
+  headingText: {
+    flexShrink: 1,
+    gap: 2,
+  },
+  title: {
+    color: colors.navy900,
+    fontSize: 16,
+    fontWeight: '800',
+  },
+  period: {
+    color: colors.textSecondary,
+    fontSize: 13,
+    fontWeight: '500',
+  },
+  amountBlock: {
+    alignItems: 'flex-end',
+    gap: 4,
+  },
+  amount: {
+    color: colors.accent,
+    fontSize: 22,
+    fontWeight: '800',
+  },
+  loadLine: {
+    gap: 4,
+    padding: 12,
+    borderRadius: 12,
+    backgroundColor: colors.surfaceMuted,
+  },
+  loadHeading: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    alignItems: 'center',
+  },
+  loadNumber: {
+    color: colors.textPrimary,
+    fontSize: 14,
+    fontWeight: '700',
+  },
+  loadRoute: {
+    color: colors.textSecondary,
+    fontSize: 13,
+    fontWeight: '500',
+  },
+  miles: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 4,
+  },
+  breakdown: {
+    gap: 6,
+  },
+  row: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    gap: 12,
+  },
+  rowLabel: {
+    flexShrink: 1,
+    color: colors.textSecondary,
+    fontSize: 14,
+    fontWeight: '500',
+  },
+  rowValue: {
+    color: colors.textPrimary,
+    fontSize: 14,
+    fontWeight: '700',
+  },
+  muted: {
+    color: colors.textMuted,
+  },
+  danger: {
+    color: colors.danger,
+  },
+  netRow: {
+    marginTop: 4,
+    padding: 10,
+    borderRadius: 10,
+    backgroundColor: colors.accentMuted,
+  },
+  netText: {
+    color: colors.navy900,
+    fontSize: 15,
+    fontWeight: '800',
+  },
+  footer: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    gap: 16,
+  },
+  footerItem: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 4,
+  },
+  footerText: {
+    color: colors.textMuted,
+    fontSize: 13,
+    fontWeight: '500',
+  },
+});

@@ -1,0 +1,145 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { Fragment, useState } from 'react';
+import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { useDriverActions, usePay } from '../../stores/driverDataHooks';
+import { Text } from '../components/BrandText';
+import { MessageCard } from '../components/MessageCard';
+import { ScreenHeader } from '../components/ScreenHeader';
+import { useDriverTabBarInset } from '../components/useDriverTabBarInset';
+import { useRefreshControl } from '../components/useRefreshControl';
+import { colors, shadows } from '../shell/theme';
+import { DriverPayYearCard } from './DriverPayYearCard';
+import { countText, totalLoadCount } from './payFigures';
+import { PaySettlementCard } from './PaySettlementCard';
+import { RecentSettlementRow } from './RecentSettlementRow';
+
+/** The Pay tab: recent settlements and the year-end summary. */
+export function PaySummaryScreen() {
+  const insets = useSafeAreaInsets();
+  const bottomInset = useDriverTabBarInset();
+  const { payRecords, totalPaid, payLoading, payError } = usePay();
+  const { refreshPay, findLoadById } = useDriverActions();
+  const { refreshControl } = useRefreshControl(() => refreshPay({ background: true }));
+  const [expandedId, setExpandedId] = useState<string | undefined>(undefined);
+
+  const [featured, ...earlier] = payRecords;
+
+  return (
+    <ScrollView
+      style={styles.screen}
+      contentContainerStyle={{
+        paddingTop: insets.top + 8,
+        paddingLeft: insets.left + 16,
+        paddingRight: insets.right + 16,
+        paddingBottom: bottomInset,
+      }}
+      refreshControl={refreshControl}
+    >
+      <ScreenHeader
+        eyebrow="Pay"
+        title="Settlement summary"
+        subtitle="Gross pay, deductions, and net paid per settlement"
+      />
+      <View style={styles.total}>
+        {payLoading ? (
+          <ActivityIndicator color={colors.accentLight} aria-label="Loading pay" />
+        ) : (
+          <>
+            <View style={styles.totalText}>
+              <Text style={styles.totalLabel}>{'Total paid (recent)'.toUpperCase()}</Text>
+              <Text style={styles.totalAmount}>{totalPaid}</Text>
+              {payRecords.length > 0 ? (
+                <Text style={styles.totalCounts}>
+                  {countText(payRecords.length, 'settlement')} ·{' '}
+                  {countText(totalLoadCount(payRecords), 'load')}
+                </Text>
+              ) : null}
+            </View>
+            <MaterialCommunityIcons name="wallet-outline" size={32} color={colors.accentLight} />
+          </>
+        )}
+      </View>
+      <DriverPayYearCard />
+      {payError ? (
+        <MessageCard
+          tone="error"
+          title="Could not load pay summary"
+          text={payError}
+          onRetry={() => void refreshPay()}
+        />
+      ) : null}
+      {!payLoading && !payError && payRecords.length === 0 ? (
+        <MessageCard
+          title="No payments yet"
+          text="Paid settlements will appear here with load counts, gross pay, deductions, and net pay when your carrier posts them."
+        />
+      ) : null}
+      {featured ? (
+        <PaySettlementCard record={featured} findLoadById={findLoadById} featured />
+      ) : null}
+      {earlier.length > 0 ? (
+        <Text role="heading" style={styles.recentHeading}>
+          Recent settlements
+        </Text>
+      ) : null}
+      {earlier.map((record) => {
+        const open = record.id === expandedId;
+        return (
+          <Fragment key={record.id}>
+            <RecentSettlementRow
+              record={record}
+              expanded={open}
+              onPress={() => setExpandedId(open ? undefined : record.id)}
+            />
+            {open ? <PaySettlementCard record={record} findLoadById={findLoadById} /> : null}
+          </Fragment>
+        );
+      })}
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: {
+    flex: 1,
+    backgroundColor: colors.canvas,
+  },
+  total: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    minHeight: 110,
+    padding: 20,
+    marginBottom: 16,
+    borderRadius: 20,
+    backgroundColor: colors.navy800,
+    ...shadows.card,
+  },
+  totalText: {
+    flexShrink: 1,
+    gap: 4,
+  },
+  totalLabel: {
+    color: colors.borderStrong,
+    fontSize: 12,
+    fontWeight: '800',
+    letterSpacing: 1,
+  },
+  totalAmount: {
+    color: colors.accentLight,
+    fontSize: 32,
+    fontWeight: '800',
+  },
+  totalCounts: {
+    color: colors.textInverse,
+    fontSize: 14,
+    fontWeight: '600',
+  },
+  recentHeading: {
+    marginBottom: 10,
+    color: colors.navy900,
+    fontSize: 16,
+    fontWeight: '800',
+  },
+});

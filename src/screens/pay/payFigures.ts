@@ -1,0 +1,51 @@
+import type { PayDeduction, PayRecord } from '../../domain/payRecords';
+
+function isAdvance(deduction: PayDeduction): boolean {
+  return deduction.kind !== 'credit' && deduction.description.toLowerCase().includes('advance');
+}
+
+/** The amount of a money text as a plain number: only digits, "." and "-" are read. */
+function advanceAmount(text: string): number {
+  const rest = text.replace(/[^0-9.-]/g, '');
+  if (rest === '') return 0;
+  const amount = Number(rest);
+  // A text that is no number at all adds nothing rather than turning the sum into NaN.
+  return Number.isFinite(amount) ? amount : 0;
+}
+
+/** The advances of a settlement, shown on their own row rather than among the deductions. */
+export function settlementAdvances(record: PayRecord): number {
+  return record.deductions
+    .filter(isAdvance)
+    .reduce((sum, deduction) => sum + advanceAmount(deduction.amount), 0);
+}
+
+export function listedDeductions(record: PayRecord): PayDeduction[] {
+  return record.deductions.filter((deduction) => !isAdvance(deduction));
+}
+
+/** "−$1500.00" when there are advances, "$0.00" when there are none. */
+export function formatAdvances(amount: number): string {
+  return amount > 0 ? `−$${amount.toFixed(2)}` : '$0.00';
+}
+
+/** A settlement's loads: its count when it states one, else the load numbers it lists. */
+export function settlementLoadCount(record: PayRecord): number {
+  return record.loadCount !== 0 ? record.loadCount : record.loadIds.length;
+}
+
+/** Loads over all settlements, each counted by the larger of its count and its list. */
+export function totalLoadCount(records: readonly PayRecord[]): number {
+  return records.reduce(
+    (sum, record) => sum + Math.max(record.loadCount, record.loadIds.length),
+    0,
+  );
+}
+
+export function countText(count: number, noun: string): string {
+  return `${count} ${noun}${count === 1 ? '' : 's'}`;
+}
+
+export function settlementTitle(record: PayRecord): string {
+  return record.settlementId ? `Settlement ${record.settlementId}` : 'Settlement';
+}

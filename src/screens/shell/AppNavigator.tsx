@@ -1,0 +1,80 @@
+import {
+  createNavigationContainerRef,
+  DefaultTheme,
+  NavigationContainer,
+  type Theme,
+} from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { useEffect, useRef } from 'react';
+import { useAuth } from '../../api/AuthProvider';
+import { subscribeToNotificationTaps } from '../../device/notifications';
+import { LoginScreen } from '../login/LoginScreen';
+import { MainNavigator } from './MainNavigator';
+import type { RootStackParamList } from './navigationTypes';
+import { NOTIFICATION_TAP_DELAY_MS, openFromNotification } from './openFromNotification';
+import { StartupView } from './StartupView';
+import { colors } from './theme';
+
+/** The app's one navigation tree; notification taps are routed through it. */
+export const navigationRef = createNavigationContainerRef<RootStackParamList>();
+
+const RootStack = createNativeStackNavigator<RootStackParamList>();
+
+const NAVIGATION_THEME: Theme = {
+  ...DefaultTheme,
+  colors: {
+    ...DefaultTheme.colors,
+    primary: colors.accent,
+    background: colors.canvas,
+    card: colors.surface,
+    text: colors.textPrimary,
+    border: colors.border,
+    notification: colors.danger,
+  },
+};
+
+/** While signed in, each tapped notification is routed a moment after it arrives. */
+function useNotificationTapRouting(signedIn: boolean): void {
+  const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
+  useEffect(() => {
+    if (!signedIn) return;
+    const pending = timers.current;
+    const unsubscribe = subscribeToNotificationTaps((data) => {
+      const timer = setTimeout(() => {
+        pending.delete(timer);
+        openFromNotification(navigationRef, data);
+      }, NOTIFICATION_TAP_DELAY_MS);
+      pending.add(timer);
+    });
+    return () => {
+      unsubscribe();
+      for (const timer of pending) clearTimeout(timer);
+      pending.clear();
+    };
+  }, [signedIn]);
+}
+
+/** The start-up view, then one root route chosen by the session: "Login" or "Main". */
+export function AppNavigator() {
+  const { isAuthenticated, isBootstrapping } = useAuth();
+  const signedIn = isAuthenticated && !isBootstrapping;
+  useNotificationTapRouting(signedIn);
+
+  if (isBootstrapping) return <StartupView />;
+  return (
+    <NavigationContainer ref={navigationRef} theme={NAVIGATION_THEME}>
+      <RootStack.Navigator screenOptions={{ headerShown: false }}>
+        {isAuthenticated ? (
+          <RootStack.Screen name="Main" component={MainNavigator} />
+        ) : (
+          <RootStack.Screen
+            name="Login"
+            component={LoginScreen}
+            // Signing out steps back to the sign-in screen.
+            options={{ animationTypeForReplace: 'pop' }}
+          />
+        )}
+      </RootStack.Navigator>
+    </NavigationContainer>
+  );
+}

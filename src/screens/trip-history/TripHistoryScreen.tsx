@@ -1,0 +1,84 @@
+import { memo, useCallback } from 'react';
+import { FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import type { LoadRecord } from '../../domain/loadRecords';
+import { useDriverActions, useLoadLists } from '../../stores/driverDataHooks';
+import { LoadSummaryCard } from '../components/LoadSummaryCard';
+import { MessageCard } from '../components/MessageCard';
+import { ScreenHeader } from '../components/ScreenHeader';
+import { useDriverTabBarInset } from '../components/useDriverTabBarInset';
+import { useRefreshControl } from '../components/useRefreshControl';
+import type { HistoryListScreenProps } from '../shell/navigationTypes';
+import { colors } from '../shell/theme';
+
+const HistoryRow = memo(function HistoryRow({
+  load,
+  openLoad,
+}: {
+  load: LoadRecord;
+  openLoad: (loadId: string) => void;
+}) {
+  const onPress = useCallback(() => openLoad(load.loadId), [openLoad, load.loadId]);
+  return (
+    <View style={styles.row}>
+      <LoadSummaryCard load={load} onPress={onPress} actionLabel="Review trip" />
+    </View>
+  );
+});
+
+/** The History tab: finished loads, each opened for review only. */
+export function TripHistoryScreen({ navigation }: HistoryListScreenProps) {
+  const insets = useSafeAreaInsets();
+  const bottomInset = useDriverTabBarInset();
+  const { historyLoads } = useLoadLists();
+  const { refreshLoads } = useDriverActions();
+  const { refreshControl } = useRefreshControl(() => refreshLoads({ background: true }));
+
+  const openLoad = useCallback(
+    (loadId: string) => navigation.navigate('LoadDetail', { loadId, readOnly: true }),
+    [navigation],
+  );
+  const renderItem: ListRenderItem<LoadRecord> = useCallback(
+    ({ item }) => <HistoryRow load={item} openLoad={openLoad} />,
+    [openLoad],
+  );
+
+  return (
+    <FlatList
+      style={styles.screen}
+      contentContainerStyle={{
+        paddingTop: insets.top + 8,
+        paddingLeft: insets.left + 16,
+        paddingRight: insets.right + 16,
+        paddingBottom: bottomInset,
+      }}
+      data={historyLoads}
+      keyExtractor={(load) => load.id ?? load.loadId}
+      renderItem={renderItem}
+      ListHeaderComponent={
+        <ScreenHeader
+          eyebrow="Trip history"
+          title="Completed loads"
+          subtitle="Tap a load to review the trip"
+        />
+      }
+      ListEmptyComponent={
+        <MessageCard
+          title="No completed loads yet"
+          text="Finished trips will appear here for your records."
+        />
+      }
+      refreshControl={refreshControl}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: {
+    flex: 1,
+    backgroundColor: colors.canvas,
+  },
+  row: {
+    marginBottom: 12,
+  },
+});
