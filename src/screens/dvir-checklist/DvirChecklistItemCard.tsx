@@ -47,6 +47,7 @@ export const DvirChecklistItemCard = memo(function DvirChecklistItemCard({
             <Pressable
               key={result}
               role="radio"
+              aria-label={`${item.label} ${dvirItemResultLabel(result)}`}
               aria-checked={selected}
               aria-disabled={!editable}
               disabled={!editable}

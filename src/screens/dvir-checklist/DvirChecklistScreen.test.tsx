@@ -1,0 +1,396 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { Pressable, Text } from 'react-native';
+import { json, refusal, type FakeDriverApi } from '../../api/testing/fakeDriverApi';
+import {
+  fakePhoto,
+  queueFakeCaptures,
+  resetFakePhotoPicker,
+} from '../../device/testing/fakePhotoPicker';
+import { readSentForm } from '../../device/testing/fakeFormFile';
+import type { ApiLoad } from '../../domain/apiTypes';
+import { makeApiLoad } from '../../domain/testing/fixtures';
+import { renderWithStores } from '../../testing/renderWithStores';
+import type { LoadRoutesParamList, LoadRouteScreenProps } from '../shell/navigationTypes';
+import { DvirChecklistScreen } from './DvirChecklistScreen';
+
+const Stack = createNativeStackNavigator<LoadRoutesParamList>();
+
+function LoadStandIn({ navigation }: LoadRouteScreenProps<'LoadDetail'>) {
+  return (
+    <Pressable
+      role="button"
+      onPress={() => navigation.navigate('DvirChecklist', { loadId: 'L-1001', phase: 'pre_trip' })}
+    >
+      <Text>Open checklist</Text>
+    </Pressable>
+  );
+}
+
+const DVIR = 'GET /driver/loads/uuid-1/dvir';
+const SUBMIT = 'POST /driver/loads/uuid-1/dvir';
+const UPLOAD = 'POST /driver/loads/uuid-1/documents';
+const HOLD = 'POST /driver/loads/uuid-1/hold';
+
+function phaseAnswer(overrides: object = {}) {
+  return {
+    phase: 'pre_trip',
+    required: true,
+    status: 'pending',
+    canSubmit: true,
+    history: [],
+    ...overrides,
+  };
+}
+
+let http: FakeDriverApi | undefined;
+afterEach(() => {
+  http?.restore();
+  http = undefined;
+  resetFakePhotoPicker();
+});
+
+async function openChecklist(load: Partial<ApiLoad> = {}, answer: object = phaseAnswer()) {
+  const rendered = await renderWithStores(
+    <NavigationContainer>
+      <Stack.Navigator>
+        <Stack.Screen
+          name="LoadDetail"
+          component={LoadStandIn}
+          initialParams={{ loadId: 'L-1001' }}
+        />
+        <Stack.Screen
+          name="DvirChecklist"
+          component={DvirChecklistScreen}
+          initialParams={{ loadId: 'L-1001', phase: 'pre_trip' }}
+        />
+      </Stack.Navigator>
+    </NavigationContainer>,
+    {
+      loads: [makeApiLoad({ requirePreTripDvir: true, preTripDvirStatus: 'pending', ...load })],
+    },
+  );
+  http = rendered.http;
+  http.on(DVIR, answer);
+  // The driver comes from the load, as in the app: the session is open by then.
+  fireEvent.press(await screen.findByRole('button', { name: 'Open checklist' }));
+  return rendered.http;
+}
+
+function itemChoice(item: string, result: 'OK' | 'Defect' | 'OOS') {
+  return screen.getByRole('radio', { name: `${item} ${result}` });
+}
+
+describe('DvirChecklistScreen', () => {
+  it('sends a passing inspection with its readings and turns read-only', async () => {
+    const api = await openChecklist();
+    expect(await screen.findByText('Service brakes')).toBeTruthy();
+    expect(screen.getByText('Pre-trip inspection')).toBeTruthy();
+    expect(screen.getByText('L-1001 · Assigned truck')).toBeTruthy();
+    // The loads are refreshed before the form's state is read.
+    const order = api.requests.map((request) => `${request.method} ${request.path}`);
+    expect(order.lastIndexOf('GET /driver/loads')).toBeLessThan(
+      order.indexOf('GET /driver/loads/uuid-1/dvir'),
+    );
+    expect(api.requestsTo(DVIR)[0]?.search).toBe('?phase=pre_trip');
+
+    api.on(
+      SUBMIT,
+      json(
+        {
+          phase: 'pre_trip',
+          status: 'submitted',
+          can_submit: false,
+          submission: { id: 'i-1', status: 'Pass', checklist: { sections: [] } },
+        },
+        201,
+      ),
+    );
+    fireEvent.changeText(screen.getByPlaceholderText('Odometer (whole miles)'), ' 184500 ');
+    fireEvent.changeText(screen.getByPlaceholderText('Engine hours'), '1520.5');
+    fireEvent.press(screen.getByRole('button', { name: 'Submit pre-trip DVIR' }));
+
+    expect(await screen.findByText('DVIR submitted. Return to the load to continue.')).toBeTruthy();
+    const body = api.requestsTo(SUBMIT)[0]?.body as Record<string, unknown>;
+    expect(body).toMatchObject({
+      phase: 'pre_trip',
+      odometer: 184500,
+      engineHours: 1520.5,
+      readingCorrection: false,
+    });
+    expect(body).not.toHaveProperty('photos');
+    expect(body).not.toHaveProperty('notes');
+    const items = (
+      body.checklist as { sections: { items: { result: string }[] }[] }
+    ).sections.flatMap((section) => section.items);
+    expect(items).toHaveLength(26);
+    expect(items.every((item) => item.result === 'ok')).toBe(true);
+    expect(api.requestsTo(UPLOAD)).toHaveLength(0);
+    expect(api.requestsTo(HOLD)).toHaveLength(0);
+    expect(screen.getByText('Status: Pass')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Submit pre-trip DVIR' })).toBeNull();
+  });
+
+  it('uploads the photos first, then the inspection, then holds the load for review', async () => {
+    const api = await openChecklist();
+    await screen.findByText('Service brakes');
+    fireEvent.press(itemChoice('Air lines / hoses', 'Defect'));
+    fireEvent.changeText(
+      screen.getByPlaceholderText('Describe the defect (required)'),
+      'Chafed line',
+    );
+    fireEvent.changeText(
+      screen.getByPlaceholderText('Optional notes for dispatch'),
+      '  Parked at bay 4 ',
+    );
+    queueFakeCaptures(fakePhoto('left.jpg'), fakePhoto('right.jpg'));
+    fireEvent.press(screen.getByRole('button', { name: 'Add DVIR photo' }));
+    expect(await screen.findByText('Add another photo')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Add DVIR photo' }));
+    await screen.findByRole('button', { name: 'Remove right.jpg' });
+
+    let uploads = 0;
+    api.on(UPLOAD, () => {
+      uploads += 1;
+      return json(
+        {
+          id: `doc-${uploads}`,
+          fileName: `f${uploads}.jpg`,
+          downloadUrl: `https://files/doc-${uploads}`,
+          mimeType: 'image/jpeg',
+        },
+        201,
+      );
+    });
+    api.on(
+      SUBMIT,
+      json(
+        {
+          phase: 'pre_trip',
+          status: 'submitted',
+          can_submit: false,
+          submission: { id: 'i-2', status: 'Defects', checklist: { sections: [] } },
+        },
+        201,
+      ),
+    );
+    api.on(HOLD, {
+      isOnHold: true,
+      holdReason: 'x',
+      heldByName: 'Velmora Driver App',
+      heldAt: '2026-05-20T15:00:00.000Z',
+    });
+    fireEvent.press(screen.getByRole('button', { name: 'Submit pre-trip DVIR' }));
+
+    expect(
+      await screen.findByText(
+        'Pre-trip DVIR submitted with defects reported. Load placed on hold — dispatch will review and release it.',
+      ),
+    ).toBeTruthy();
+    const sent = api.requests
+      .map((request) => `${request.method} ${request.path}`)
+      .filter((route) => [UPLOAD, SUBMIT, HOLD].includes(route));
+    expect(sent).toEqual([UPLOAD, UPLOAD, SUBMIT, HOLD]);
+    const forms = await Promise.all(
+      api.requestsTo(UPLOAD).map((request) => readSentForm(request.body)),
+    );
+    expect(
+      forms.map((form) => [
+        form.documentName,
+        form.documentType,
+        form.dvirPhase,
+        (form.file as { name: string }).name,
+      ]),
+    ).toEqual([
+      ['DVIR photo 1', 'Other', 'pre_trip', 'left.jpg'],
+      ['DVIR photo 2', 'Other', 'pre_trip', 'right.jpg'],
+    ]);
+    const body = api.requestsTo(SUBMIT)[0]?.body as Record<string, unknown>;
+    expect(body.notes).toBe('Parked at bay 4');
+    expect(body.photos).toEqual([
+      {
+        id: 'doc-1',
+        fileName: 'f1.jpg',
+        fileUrl: 'https://files/doc-1',
+        downloadUrl: 'https://files/doc-1',
+        contentType: 'image/jpeg',
+      },
+      {
+        id: 'doc-2',
+        fileName: 'f2.jpg',
+        fileUrl: 'https://files/doc-2',
+        downloadUrl: 'https://files/doc-2',
+        contentType: 'image/jpeg',
+      },
+    ]);
+    const airLines = (
+      body.checklist as { sections: { items: { key: string; result: string; note: string }[] }[] }
+    ).sections[0]?.items[2];
+    expect(airLines).toMatchObject({ key: 'air_lines', result: 'defect', note: 'Chafed line' });
+    expect(api.requestsTo(HOLD)[0]?.body).toMatchObject({
+      holdKind: 'incident',
+      comments: 'Pre-trip DVIR: defects reported — awaiting dispatch review. Parked at bay 4',
+      holdReason:
+        'Driver-side incident: Pre-trip DVIR: defects reported — awaiting dispatch review. Parked at bay 4',
+    });
+    expect(screen.getByText('DVIR needs review')).toBeTruthy();
+    expect(screen.getByText('Status: Defects')).toBeTruthy();
+  });
+
+  it.each([
+    [
+      'an inspection already on file',
+      refusal('dvir_already_submitted', 409),
+      SUBMIT,
+      'A DVIR is already on file. Ask dispatch to resend a new checklist if you need to inspect again.',
+    ],
+    [
+      'a closed phase',
+      refusal('dvir_phase_locked', 409),
+      SUBMIT,
+      'This inspection is closed. Contact dispatch if you need a new checklist.',
+    ],
+    [
+      'a failed photo upload',
+      refusal('Unsupported file type.', 415),
+      UPLOAD,
+      'Unsupported file type.',
+    ],
+  ])('keeps every entry after %s', async (_case, answer, route, text) => {
+    const api = await openChecklist();
+    await screen.findByText('Service brakes');
+    fireEvent.press(itemChoice('Horn', 'OOS'));
+    fireEvent.changeText(screen.getByPlaceholderText('Describe the defect (required)'), 'No sound');
+    fireEvent.changeText(screen.getByPlaceholderText('Odometer (whole miles)'), '184500');
+    queueFakeCaptures(fakePhoto('horn.jpg'));
+    fireEvent.press(screen.getByRole('button', { name: 'Add DVIR photo' }));
+    await screen.findByRole('button', { name: 'Remove horn.jpg' });
+    api.on(
+      UPLOAD,
+      json({ id: 'doc-1', fileName: 'horn.jpg', downloadUrl: 'https://files/doc-1' }, 201),
+    );
+    api.on(route, answer);
+    fireEvent.press(screen.getByRole('button', { name: 'Submit pre-trip DVIR' }));
+
+    expect(await screen.findByText(text)).toBeTruthy();
+    if (route === UPLOAD) expect(api.requestsTo(SUBMIT)).toHaveLength(0);
+    expect(api.requestsTo(HOLD)).toHaveLength(0);
+    expect(screen.getByDisplayValue('No sound')).toBeTruthy();
+    expect(screen.getByDisplayValue('184500')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Remove horn.jpg' })).toBeTruthy();
+    expect(itemChoice('Horn', 'OOS')).toBeChecked();
+    expect(screen.getByText('Out of service')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Submit pre-trip DVIR' })).toBeTruthy();
+  });
+
+  it('checks the readings before sending anything', async () => {
+    const api = await openChecklist();
+    await screen.findByText('Service brakes');
+    fireEvent.changeText(screen.getByPlaceholderText('Odometer (whole miles)'), '12.5');
+    fireEvent.press(screen.getByRole('button', { name: 'Submit pre-trip DVIR' }));
+    expect(await screen.findByText('Enter the odometer in whole miles.')).toBeTruthy();
+    expect(api.requestsTo(SUBMIT)).toHaveLength(0);
+  });
+
+  it('empties a note on OK, keeps it from Defect to OOS, and shows the out-of-service banner', async () => {
+    await openChecklist();
+    await screen.findByText('Service brakes');
+    fireEvent.press(itemChoice('Mirrors', 'Defect'));
+    fireEvent.changeText(screen.getByPlaceholderText('Describe the defect (required)'), 'Cracked');
+    expect(screen.queryByText('Out of service')).toBeNull();
+    fireEvent.press(itemChoice('Mirrors', 'OOS'));
+    expect(screen.getByDisplayValue('Cracked')).toBeTruthy();
+    expect(screen.getByText('Out of service')).toBeTruthy();
+    fireEvent.press(itemChoice('Mirrors', 'OK'));
+    expect(screen.queryByText('Out of service')).toBeNull();
+    fireEvent.press(itemChoice('Mirrors', 'Defect'));
+    expect(screen.getByPlaceholderText('Describe the defect (required)').props.value).toBe('');
+  });
+
+  it('takes at most eight photos', async () => {
+    await openChecklist();
+    await screen.findByText('Service brakes');
+    queueFakeCaptures(...Array.from({ length: 8 }, (_, index) => fakePhoto(`p${index + 1}.jpg`)));
+    for (let index = 1; index <= 8; index += 1) {
+      fireEvent.press(screen.getByRole('button', { name: 'Add DVIR photo' }));
+      await screen.findByRole('button', { name: `Remove p${index}.jpg` });
+    }
+    expect(await screen.findByText('Photo limit reached')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Add DVIR photo' })).toBeDisabled();
+    fireEvent.press(screen.getByRole('button', { name: 'Remove p3.jpg' }));
+    expect(screen.getByText('Add another photo')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Add DVIR photo' })).toBeEnabled();
+  });
+
+  it('shows a refused camera in the feedback line', async () => {
+    await openChecklist();
+    await screen.findByText('Service brakes');
+    queueFakeCaptures(new Error('Camera permission is required to capture documents.'));
+    fireEvent.press(screen.getByRole('button', { name: 'Add DVIR photo' }));
+    expect(
+      await screen.findByText('Camera permission is required to capture documents.'),
+    ).toBeTruthy();
+    expect(
+      screen.getByText('Attach photos of defects or the vehicle before you submit.'),
+    ).toBeTruthy();
+  });
+
+  it('shows only the closed text when the server takes no submission and has none', async () => {
+    await openChecklist({}, phaseAnswer({ status: 'none', canSubmit: false }));
+    expect(
+      await screen.findByText(
+        'This checklist is closed. Contact dispatch if you need a new inspection.',
+      ),
+    ).toBeTruthy();
+    expect(screen.queryByText('Service brakes')).toBeNull();
+  });
+
+  it('opens a resent checklist on a held load and words a pass for the hold', async () => {
+    const api = await openChecklist(
+      { isOnHold: true, holdReason: 'Review' },
+      phaseAnswer({ history: [{ id: 'i-0', status: 'Defects', checklist: { sections: [] } }] }),
+    );
+    expect(await screen.findByText('New DVIR requested')).toBeTruthy();
+    expect(
+      screen.getByText(
+        '1 earlier submission remain in history. Fill this new checklist for dispatch.',
+      ),
+    ).toBeTruthy();
+    api.on(
+      SUBMIT,
+      json(
+        {
+          phase: 'pre_trip',
+          status: 'submitted',
+          can_submit: false,
+          submission: { id: 'i-1', status: 'Pass', checklist: { sections: [] } },
+        },
+        201,
+      ),
+    );
+    fireEvent.press(screen.getByRole('button', { name: 'Submit pre-trip DVIR' }));
+    expect(
+      await screen.findByText(
+        'DVIR submitted. Dispatch must release the hold before you can continue.',
+      ),
+    ).toBeTruthy();
+    expect(screen.getByText('Load on hold')).toBeTruthy();
+    expect(api.requestsTo(HOLD)).toHaveLength(0);
+  });
+
+  it('offers a retry after a failed load and reloads at every focus', async () => {
+    const api = await openChecklist();
+    // A focus change loads again and drops what was typed.
+    await screen.findByText('Service brakes');
+    api.once(DVIR, refusal('Could not reach the back office.', 503));
+    fireEvent.changeText(screen.getByPlaceholderText('Optional notes for dispatch'), 'draft');
+    fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+    fireEvent.press(await screen.findByRole('button', { name: 'Open checklist' }));
+    expect(await screen.findByText('Could not reach the back office.')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Retry checklist' }));
+    expect(await screen.findByText('Service brakes')).toBeTruthy();
+    expect(screen.getByPlaceholderText('Optional notes for dispatch').props.value).toBe('');
+    await waitFor(() => expect(api.requestsTo(DVIR)).toHaveLength(3));
+  });
+});

@@ -1,0 +1,129 @@
+import type { DriverLoadDvir, DvirSubmission } from '../../api/dvirDocumentsApi';
+import { createEmptyDvirChecklist, type DvirInspectionStatus } from '../../domain/dvirChecklist';
+import {
+  checkDvirReadings,
+  dvirFormBanners,
+  dvirFormFromState,
+  dvirSubmittedFeedback,
+} from './dvirChecklistForm';
+
+describe('checkDvirReadings', () => {
+  it.each([
+    ['12.5', '', 'Enter the odometer in whole miles.'],
+    ['12 miles', '', 'Enter the odometer in whole miles.'],
+    ['', 'abc', 'Enter engine hours as a number.'],
+    ['184220', '1,520', 'Enter engine hours as a number.'],
+  ])('refuses odometer %j with engine hours %j', (odometer, engineHours, message) => {
+    expect(checkDvirReadings(odometer, engineHours, false)).toEqual({ ok: false, message });
+  });
+
+  it.each([
+    ['', '', true, undefined],
+    ['  ', ' ', true, undefined],
+    ['', ' 1520.5 ', true, { engineHours: 1520.5, readingCorrection: true }],
+    [' 184220 ', '', false, { odometer: 184220, readingCorrection: false }],
+    ['184220', '1520', false, { odometer: 184220, engineHours: 1520, readingCorrection: false }],
+  ])(
+    'sends odometer %j and engine hours %j as readings',
+    (odometer, engineHours, correction, readings) => {
+      expect(checkDvirReadings(odometer, engineHours, correction)).toEqual({ ok: true, readings });
+    },
+  );
+});
+
+describe('dvirSubmittedFeedback', () => {
+  it.each<[DvirInspectionStatus, boolean, string]>([
+    [
+      'Defects',
+      true,
+      'Pre-trip DVIR submitted with defects reported. Previous inspections stay on file — dispatch still has the load on hold.',
+    ],
+    [
+      'Out of Service',
+      false,
+      'Pre-trip DVIR submitted with out of service. Load placed on hold — dispatch will review and release it.',
+    ],
+    ['Pass', true, 'DVIR submitted. Dispatch must release the hold before you can continue.'],
+    ['Pass', false, 'DVIR submitted. Return to the load to continue.'],
+  ])('words %s (on hold: %s)', (outcome, onHold, text) => {
+    expect(dvirSubmittedFeedback('pre_trip', outcome, onHold)).toBe(text);
+  });
+});
+
+const SUBMITTED: DvirSubmission = {
+  id: 'insp-1',
+  status: 'Out of Service',
+  checklist: {
+    sections: [
+      { key: 's', label: 'S', items: [{ key: 'i', label: 'I', result: 'oos', note: 'Leak' }] },
+    ],
+  },
+  notes: 'Parked',
+  odometer: 184220,
+  engineHours: 1520.5,
+  photos: [{ fileName: 'a.jpg', downloadUrl: 'https://x/a.jpg' }],
+};
+
+function state(overrides: Partial<DriverLoadDvir>): DriverLoadDvir {
+  return {
+    phase: 'pre_trip',
+    required: true,
+    status: 'pending',
+    template: { sections: [] },
+    history: [],
+    ...overrides,
+  };
+}
+
+describe('dvirFormFromState', () => {
+  it('opens an empty built-in checklist when the server sends no template', () => {
+    const form = dvirFormFromState(state({ canSubmit: true }));
+    expect(form.canSubmit).toBe(true);
+    expect(form.checklist).toEqual(createEmptyDvirChecklist());
+    expect([form.notes, form.odometerText, form.engineHoursText, form.photos]).toEqual([
+      '',
+      '',
+      '',
+      [],
+    ]);
+  });
+
+  it('shows the submission on file read-only, readings written as text', () => {
+    const form = dvirFormFromState(
+      state({ status: 'out_of_service', submission: SUBMITTED, canSubmit: false }),
+    );
+    expect(form).toMatchObject({
+      canSubmit: false,
+      submittedStatus: 'Out of Service',
+      checklist: SUBMITTED.checklist,
+      notes: 'Parked',
+      odometerText: '184220',
+      engineHoursText: '1520.5',
+      photos: SUBMITTED.photos,
+    });
+    expect(dvirFormBanners(form, true, 'Out of Service').map((banner) => banner.title)).toEqual([
+      'Load on hold',
+      'DVIR needs review',
+      'DVIR on file',
+    ]);
+    expect(dvirFormBanners(form, true, 'Out of Service')[2]?.text).toBe(
+      'Status: Out of Service — contact dispatch before continuing.',
+    );
+  });
+
+  it('counts a reopened submission as history once and asks for a new checklist', () => {
+    const form = dvirFormFromState(
+      state({ submission: SUBMITTED, canSubmit: true, history: [{ ...SUBMITTED, id: 'insp-0' }] }),
+    );
+    expect(form.history.map((entry) => entry.id)).toEqual(['insp-0', 'insp-1']);
+    expect(form.notes).toBe('');
+    const banners = dvirFormBanners(form, true, 'Pass');
+    expect(banners.map((banner) => banner.title)).toEqual([
+      'New DVIR requested',
+      'Previous inspections stay on file',
+    ]);
+    expect(banners[1]?.text).toBe(
+      '2 earlier submissions remain in history. Fill this new checklist for dispatch.',
+    );
+  });
+});
