@@ -32,7 +32,7 @@ import {
   INITIAL_DRIVER_PROFILE,
   mapApiProfileToDriverProfile,
   type DriverProfile,
-} from './driverProfile';
+} from '../domain/driverProfile';
 import {
   getLoadDvirOf,
   requestLoadHoldOf,
@@ -58,7 +58,7 @@ export {
   type DriverDataContextValue,
   type RefreshOptions,
 } from './driverDataContext';
-export type { DriverProfile } from './driverProfile';
+export type { DriverProfile } from '../domain/driverProfile';
 export type { DvirReadings } from './loadDvirOperations';
 export type { UnreadCounts } from './unreadCounts';
 

@@ -11,7 +11,7 @@ import {
   mapApiDocumentToDriverDocument,
   type DriverDocument,
   type NewDriverDocument,
-} from './driverDocuments';
+} from '../domain/driverDocuments';
 import { keepIfSame } from './plainValues';
 
 export {
@@ -22,7 +22,7 @@ export {
   type DocumentUploadStatus,
   type DriverDocument,
   type NewDriverDocument,
-} from './driverDocuments';
+} from '../domain/driverDocuments';
 
 export interface DocumentRefreshOptions {
   /** Update silently: the loading flag is left alone. */

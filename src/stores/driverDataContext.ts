@@ -6,7 +6,7 @@ import type { DriverMessage } from '../domain/driverMessages';
 import type { DvirChecklist, DvirPhase } from '../domain/dvirChecklist';
 import type { LoadRecord } from '../domain/loadRecords';
 import type { PayRecord } from '../domain/payRecords';
-import type { DriverProfile } from './driverProfile';
+import type { DriverProfile } from '../domain/driverProfile';
 import type { DvirReadings } from './loadDvirOperations';
 import type { UnreadCounts } from './unreadCounts';
 

@@ -2,7 +2,7 @@ import { useContext, useLayoutEffect, useMemo, useRef } from 'react';
 import type { LoadRecord } from '../domain/loadRecords';
 import type { PayRecord } from '../domain/payRecords';
 import { DriverDataContext, type DriverDataContextValue } from './driverDataContext';
-import type { DriverProfile } from './driverProfile';
+import type { DriverProfile } from '../domain/driverProfile';
 import type { UnreadCounts } from './unreadCounts';
 
 export interface LoadListsView {
