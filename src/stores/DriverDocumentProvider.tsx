@@ -4,6 +4,7 @@ import {
   getDriverLoadDocuments,
   uploadDriverLoadDocument,
 } from '../api/dvirDocumentsApi';
+import { runWithTimeLimit } from '../api/timeLimit';
 import {
   defaultDocumentName,
   formatDocumentDate,
@@ -109,7 +110,7 @@ export function DriverDocumentProvider({ children }: { children?: ReactNode }) {
       if (!background) setLoadingByLoad((map) => withEntry(map, loadUuid, true));
       setErrorByLoad((map) => withEntry(map, loadUuid, undefined));
       try {
-        const answer = await getDriverLoadDocuments(loadUuid);
+        const answer = await runWithTimeLimit((signal) => getDriverLoadDocuments(loadUuid, signal));
         if (!Array.isArray(answer)) throw new Error('Could not load documents.');
         const documents = answer.map((document) =>
           mapApiDocumentToDriverDocument(loadNumber, document),
