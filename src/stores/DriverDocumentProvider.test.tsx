@@ -13,6 +13,7 @@ import {
 import { setFakeDriverCoords } from '../device/testing/fakeLocation';
 import { clearSecureValues, writeSecureValue } from '../device/testing/memorySecureStore';
 import { DRIVER_TOKEN_KEY } from '../api/sessionStore';
+import { REQUEST_TIME_LIMIT_MS, REQUEST_TIMED_OUT_MESSAGE } from '../api/timeLimit';
 import type { ApiDocument } from '../domain/apiTypes';
 import {
   defaultDocumentName,
@@ -171,6 +172,67 @@ describe('refreshForLoad', () => {
     await act(async () => result.current.refreshForLoad('uuid-1', 'L-1001', { background: true }));
     expect(server.requestsTo(LIST)).toHaveLength(1);
     expect(seen).not.toContain(true);
+  });
+});
+
+describe('time limit', () => {
+  afterEach(() => {
+    jest.useRealTimers();
+  });
+
+  it('ends a fetch that never answers with the timed-out message and keeps the list', async () => {
+    const { result } = await renderWithDocuments();
+    const before = result.current.listForLoad('uuid-1');
+    jest.useFakeTimers();
+    server.once(LIST, () => new Promise<Response>(() => undefined));
+
+    let done!: Promise<void>;
+    act(() => {
+      done = result.current.refreshForLoad('uuid-1', 'L-1001');
+    });
+    expect(result.current.isLoading('uuid-1')).toBe(true);
+    await act(async () => undefined);
+    expect(server.requestsTo(LIST)[0]?.signal?.aborted).toBe(false);
+
+    await act(async () => {
+      jest.advanceTimersByTime(REQUEST_TIME_LIMIT_MS - 1);
+    });
+    expect(result.current.isLoading('uuid-1')).toBe(true);
+    await act(async () => {
+      jest.advanceTimersByTime(1);
+      await done;
+    });
+
+    expect(result.current.loadError('uuid-1')).toBe(REQUEST_TIMED_OUT_MESSAGE);
+    expect(result.current.isLoading('uuid-1')).toBe(false);
+    expect(result.current.listForLoad('uuid-1')).toBe(before);
+    expect(server.requestsTo(LIST)[0]?.signal?.aborted).toBe(true);
+  });
+
+  it('lets an upload run past the time limit', async () => {
+    const { result } = await renderWithDocuments([]);
+    jest.useFakeTimers();
+    const held = deferred<Response>();
+    server.once(UPLOAD, () => held.promise);
+
+    let upload!: Promise<unknown>;
+    act(() => {
+      upload = result.current.addDocument(newDocument());
+    });
+    await act(async () => {
+      jest.advanceTimersByTime(REQUEST_TIME_LIMIT_MS * 2);
+    });
+    expect(result.current.listForLoad('uuid-1').map((document) => document.uploadStatus)).toEqual([
+      'uploading',
+    ]);
+
+    await act(async () => {
+      held.resolve(json(apiDocument({ id: 'doc-new' })));
+      await upload;
+    });
+    expect(result.current.listForLoad('uuid-1').map((document) => document.id)).toEqual([
+      'doc-new',
+    ]);
   });
 });
 

@@ -4,6 +4,7 @@ import {
   getDriverLoadDocuments,
   uploadDriverLoadDocument,
 } from '../api/dvirDocumentsApi';
+import { runWithTimeLimit } from '../api/timeLimit';
 import {
   defaultDocumentName,
   formatDocumentDate,
@@ -11,7 +12,7 @@ import {
   mapApiDocumentToDriverDocument,
   type DriverDocument,
   type NewDriverDocument,
-} from './driverDocuments';
+} from '../domain/driverDocuments';
 import { keepIfSame } from './plainValues';
 
 export {
@@ -22,7 +23,7 @@ export {
   type DocumentUploadStatus,
   type DriverDocument,
   type NewDriverDocument,
-} from './driverDocuments';
+} from '../domain/driverDocuments';
 
 export interface DocumentRefreshOptions {
   /** Update silently: the loading flag is left alone. */
@@ -109,7 +110,7 @@ export function DriverDocumentProvider({ children }: { children?: ReactNode }) {
       if (!background) setLoadingByLoad((map) => withEntry(map, loadUuid, true));
       setErrorByLoad((map) => withEntry(map, loadUuid, undefined));
       try {
-        const answer = await getDriverLoadDocuments(loadUuid);
+        const answer = await runWithTimeLimit((signal) => getDriverLoadDocuments(loadUuid, signal));
         if (!Array.isArray(answer)) throw new Error('Could not load documents.');
         const documents = answer.map((document) =>
           mapApiDocumentToDriverDocument(loadNumber, document),

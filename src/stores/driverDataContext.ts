@@ -1,21 +1,14 @@
 import { createContext } from 'react';
-import type { DriverLoadDvir } from '../api/dvirDocumentsApi';
-import type { PickedFile } from '../device/photoPicker';
-import type { HoldKind } from '../domain/dispatchUpdates';
-import type { DriverMessage } from '../domain/driverMessages';
-import type { DvirChecklist, DvirPhase } from '../domain/dvirChecklist';
+import type { DriverProfile } from '../domain/driverProfile';
 import type { LoadRecord } from '../domain/loadRecords';
 import type { PayRecord } from '../domain/payRecords';
-import type { DriverProfile } from './driverProfile';
-import type { DvirReadings } from './loadDvirOperations';
+import type { DriverData, DriverDataActions } from './driverData';
 import type { UnreadCounts } from './unreadCounts';
 
-export interface RefreshOptions {
-  /** Update silently: the loading flag is left alone. */
-  background?: boolean;
-}
+export type { RefreshOptions } from './driverDataStore';
 
-export interface DriverDataContextValue {
+/** Everything `useDriverData` gives: the whole store in one value. */
+export interface DriverDataContextValue extends DriverDataActions {
   profile: DriverProfile;
   currentLoad: LoadRecord | undefined;
   activeLoads: LoadRecord[];
@@ -28,27 +21,12 @@ export interface DriverDataContextValue {
   payLoading: boolean;
   payError: string | undefined;
   unreadCounts: UnreadCounts;
-  /** A load by its load number or its server id, shown in a list or not. */
+  /** A load by its load number or its server id; a new function whenever the lists change. */
   findLoadById: (key: string) => LoadRecord | undefined;
   isLoadAccepted: (key: string) => boolean;
   getLoadAcceptedAt: (key: string) => string | undefined;
   unreadDispatchCount: (key: string) => number;
-  refreshLoads: (options?: RefreshOptions) => Promise<void>;
-  refreshPay: (options?: RefreshOptions) => Promise<void>;
-  refreshAll: (options?: RefreshOptions) => Promise<void>;
-  acceptLoad: (key: string) => Promise<void>;
-  completeLoad: (key: string) => Promise<void>;
-  markDispatchMessagesRead: (key: string, messages: readonly DriverMessage[]) => Promise<void>;
-  getLoadDvir: (key: string, phase: DvirPhase) => Promise<DriverLoadDvir>;
-  submitLoadDvir: (
-    key: string,
-    phase: DvirPhase,
-    checklist: DvirChecklist,
-    notes?: string,
-    photos?: readonly PickedFile[],
-    readings?: DvirReadings,
-  ) => Promise<DriverLoadDvir>;
-  requestLoadHold: (key: string, kind: HoldKind, comments?: string) => Promise<void>;
 }
 
-export const DriverDataContext = createContext<DriverDataContextValue | undefined>(undefined);
+/** The one driver data store of the app; its value never changes, readers subscribe to it. */
+export const DriverDataStoreContext = createContext<DriverData | undefined>(undefined);

@@ -1,9 +1,18 @@
-import { useContext, useLayoutEffect, useMemo, useRef } from 'react';
+// Narrow readers of the driver data store: each subscribes to the slice it returns and draws
+// its component again only when that slice changes.
+import { useCallback, useContext, useMemo, useSyncExternalStore } from 'react';
+import type { DriverProfile } from '../domain/driverProfile';
 import type { LoadRecord } from '../domain/loadRecords';
 import type { PayRecord } from '../domain/payRecords';
-import { DriverDataContext, type DriverDataContextValue } from './driverDataContext';
-import type { DriverProfile } from './driverProfile';
-import type { UnreadCounts } from './unreadCounts';
+import type { DriverData, DriverDataActions } from './driverData';
+import { DriverDataStoreContext } from './driverDataContext';
+import type { DriverDataState, DriverDataStore } from './driverDataStore';
+import { findLoadInList } from './driverLoadLists';
+import { unreadCountFor, type UnreadCounts } from './unreadCounts';
+
+export type { DriverProfile } from '../domain/driverProfile';
+export type { DriverDataActions } from './driverData';
+export type { UnreadCounts } from './unreadCounts';
 
 export interface LoadListsView {
   currentLoad: LoadRecord | undefined;
@@ -20,83 +29,129 @@ export interface PayView {
   payError: string | undefined;
 }
 
-/** What a screen may do through the driver data store; these functions never change identity. */
-export type DriverDataActions = Pick<
-  DriverDataContextValue,
-  | 'findLoadById'
-  | 'refreshLoads'
-  | 'refreshPay'
-  | 'refreshAll'
-  | 'acceptLoad'
-  | 'completeLoad'
-  | 'markDispatchMessagesRead'
-  | 'getLoadDvir'
-  | 'submitLoadDvir'
-  | 'requestLoadHold'
->;
-
-function useStore(hook: string): DriverDataContextValue {
-  const context = useContext(DriverDataContext);
-  if (!context) throw new Error(`${hook} must be used within DriverDataProvider`);
-  return context;
+/** The store of the nearest provider; asking outside one is a programming error. */
+export function useDriverDataStore(hook: string): DriverData {
+  const data = useContext(DriverDataStoreContext);
+  if (!data) throw new Error(`${hook} must be used within DriverDataProvider`);
+  return data;
 }
 
+function sameFields<T extends object>(a: T, b: T): boolean {
+  const keys = Object.keys(a) as (keyof T)[];
+  return keys.length === Object.keys(b).length && keys.every((key) => Object.is(a[key], b[key]));
+}
+
+/**
+ * Reads the selected slice of the store, keeping the last one while the next is equal to it,
+ * so a selector that builds an object does not draw its component for every store change.
+ */
+function selectionReader<T>(
+  store: DriverDataStore,
+  select: (state: DriverDataState) => T,
+  isEqual: (a: T, b: T) => boolean,
+): () => T {
+  let memo: { state: DriverDataState; value: T } | undefined;
+  return () => {
+    const state = store.getState();
+    if (memo && memo.state === state) return memo.value;
+    const next = select(state);
+    const value = memo && isEqual(memo.value, next) ? memo.value : next;
+    memo = { state, value };
+    return value;
+  };
+}
+
+function useSelection<T>(
+  hook: string,
+  select: (state: DriverDataState) => T,
+  isEqual: (a: T, b: T) => boolean = Object.is,
+): T {
+  const { store } = useDriverDataStore(hook);
+  const read = useMemo(() => selectionReader(store, select, isEqual), [store, select, isEqual]);
+  return useSyncExternalStore(store.subscribe, read, read);
+}
+
+const selectProfile = (state: DriverDataState) => state.profile;
+
+const selectLoadLists = (state: DriverDataState): LoadListsView => ({
+  currentLoad: state.lists.currentLoad,
+  activeLoads: state.lists.activeLoads,
+  historyLoads: state.lists.historyLoads,
+  isLoading: state.isLoading,
+  loadError: state.loadError,
+});
+
+const selectPay = (state: DriverDataState): PayView => ({
+  payRecords: state.payRecords,
+  totalPaid: state.totalPaid,
+  payLoading: state.payLoading,
+  payError: state.payError,
+});
+
+const selectUnreadCounts = (state: DriverDataState) => state.unreadCounts;
+
+function isBlank(key: string | undefined): key is undefined {
+  return key === undefined || key.trim() === '';
+}
+
+/** The key a load's unread count is asked with: its server id, or its load number without one. */
+function unreadKeyOf(load: LoadRecord): string {
+  return load.id !== undefined && load.id.trim() !== '' ? load.id : load.loadId;
+}
+
+const selectHasUnreadDispatch = (state: DriverDataState) =>
+  state.lists.activeLoads.some((load) => unreadCountFor(state.unreadCounts, unreadKeyOf(load)) > 0);
+
 export function useDriverProfile(): DriverProfile {
-  return useStore('useDriverProfile').profile;
+  return useSelection('useDriverProfile', selectProfile);
 }
 
 export function useLoadLists(): LoadListsView {
-  const { currentLoad, activeLoads, historyLoads, isLoading, loadError } = useStore('useLoadLists');
-  return useMemo(
-    () => ({ currentLoad, activeLoads, historyLoads, isLoading, loadError }),
-    [currentLoad, activeLoads, historyLoads, isLoading, loadError],
-  );
+  return useSelection('useLoadLists', selectLoadLists, sameFields);
 }
 
 /** One load by its number or server id; the same record while that load is unchanged. */
 export function useLoad(key: string | undefined): LoadRecord | undefined {
-  const { findLoadById } = useStore('useLoad');
-  return key === undefined || key.trim() === '' ? undefined : findLoadById(key);
+  const select = useCallback(
+    (state: DriverDataState) =>
+      isBlank(key) ? undefined : findLoadInList(state.lists.allLoads, key),
+    [key],
+  );
+  return useSelection('useLoad', select);
+}
+
+/** True when the load has an acceptance time; false when no load has the key. */
+export function useIsLoadAccepted(key: string | undefined): boolean {
+  const select = useCallback(
+    (state: DriverDataState) =>
+      !isBlank(key) && Boolean(findLoadInList(state.lists.allLoads, key)?.acceptedAt),
+    [key],
+  );
+  return useSelection('useIsLoadAccepted', select);
 }
 
 export function usePay(): PayView {
-  const { payRecords, totalPaid, payLoading, payError } = useStore('usePay');
-  return useMemo(
-    () => ({ payRecords, totalPaid, payLoading, payError }),
-    [payRecords, totalPaid, payLoading, payError],
-  );
+  return useSelection('usePay', selectPay, sameFields);
 }
 
 export function useUnreadCounts(): UnreadCounts {
-  return useStore('useUnreadCounts').unreadCounts;
+  return useSelection('useUnreadCounts', selectUnreadCounts);
 }
 
 /** Unread dispatch messages of one load, asked with its server id or its load number. */
 export function useUnreadDispatchCount(key: string | undefined): number {
-  const { unreadDispatchCount } = useStore('useUnreadDispatchCount');
-  return key === undefined ? 0 : unreadDispatchCount(key);
+  const select = useCallback(
+    (state: DriverDataState) => unreadCountFor(state.unreadCounts, key),
+    [key],
+  );
+  return useSelection('useUnreadDispatchCount', select);
+}
+
+/** True when any active load has unread dispatch messages: the tab bar's mark. */
+export function useHasUnreadDispatch(): boolean {
+  return useSelection('useHasUnreadDispatch', selectHasUnreadDispatch);
 }
 
 export function useDriverActions(): DriverDataActions {
-  const store = useStore('useDriverActions');
-  const latest = useRef(store);
-  useLayoutEffect(() => {
-    latest.current = store;
-  });
-  return useMemo<DriverDataActions>(
-    () => ({
-      findLoadById: (key) => latest.current.findLoadById(key),
-      refreshLoads: (options) => latest.current.refreshLoads(options),
-      refreshPay: (options) => latest.current.refreshPay(options),
-      refreshAll: (options) => latest.current.refreshAll(options),
-      acceptLoad: (key) => latest.current.acceptLoad(key),
-      completeLoad: (key) => latest.current.completeLoad(key),
-      markDispatchMessagesRead: (key, messages) =>
-        latest.current.markDispatchMessagesRead(key, messages),
-      getLoadDvir: (key, phase) => latest.current.getLoadDvir(key, phase),
-      submitLoadDvir: (...args) => latest.current.submitLoadDvir(...args),
-      requestLoadHold: (key, kind, comments) => latest.current.requestLoadHold(key, kind, comments),
-    }),
-    [],
-  );
+  return useDriverDataStore('useDriverActions').actions;
 }

@@ -1,5 +1,6 @@
 import type { LoadRecord } from '../domain/loadRecords';
 import { partitionDriverLoads } from '../domain/loadRules';
+import { isSamePlainValue } from './plainValues';
 
 /** The driver's loads as the store holds them; every copy of a load is its own record value. */
 export interface DriverLoadLists {
@@ -88,6 +89,71 @@ export function applyLoadPatchToLists(
     currentLoad === lists.currentLoad
   ) {
     return lists;
+  }
+  return { allLoads, activeLoads, historyLoads, currentLoad };
+}
+
+function recordKey(load: LoadRecord): string {
+  return `${load.id ?? ''}\n${load.loadId}`;
+}
+
+function indexByKey(loads: readonly (LoadRecord | undefined)[]): Map<string, LoadRecord[]> {
+  const index = new Map<string, LoadRecord[]>();
+  for (const load of loads) {
+    if (!load) continue;
+    const key = recordKey(load);
+    const held = index.get(key);
+    if (held) held.push(load);
+    else index.set(key, [load]);
+  }
+  return index;
+}
+
+function sameItems(current: LoadRecord[], next: LoadRecord[]): LoadRecord[] {
+  if (current.length !== next.length) return next;
+  return next.every((load, position) => load === current[position]) ? current : next;
+}
+
+/**
+ * The next lists with every load that did not change kept as the record already held, so a
+ * screen showing one load is not drawn again when a refresh changes only another one. Lists
+ * whose loads are all kept keep their identity too; the current lists when nothing changed.
+ */
+export function keepUnchangedLoads(
+  current: DriverLoadLists,
+  next: DriverLoadLists,
+): DriverLoadLists {
+  if (current === next) return current;
+  const everywhere = indexByKey(current.allLoads);
+
+  // Each list prefers its own copy of a load: copies are separate records after a patch.
+  function keep(load: LoadRecord, preferred: Map<string, LoadRecord[]>): LoadRecord {
+    const key = recordKey(load);
+    const candidates = [...(preferred.get(key) ?? []), ...(everywhere.get(key) ?? [])];
+    return candidates.find((candidate) => isSamePlainValue(candidate, load)) ?? load;
+  }
+
+  function keepList(held: LoadRecord[], loads: LoadRecord[]): LoadRecord[] {
+    const preferred = indexByKey(held);
+    return sameItems(
+      held,
+      loads.map((load) => keep(load, preferred)),
+    );
+  }
+
+  const allLoads = keepList(current.allLoads, next.allLoads);
+  const activeLoads = keepList(current.activeLoads, next.activeLoads);
+  const historyLoads = keepList(current.historyLoads, next.historyLoads);
+  const currentLoad = next.currentLoad
+    ? keep(next.currentLoad, indexByKey([current.currentLoad]))
+    : undefined;
+  if (
+    allLoads === current.allLoads &&
+    activeLoads === current.activeLoads &&
+    historyLoads === current.historyLoads &&
+    currentLoad === current.currentLoad
+  ) {
+    return current;
   }
   return { allLoads, activeLoads, historyLoads, currentLoad };
 }

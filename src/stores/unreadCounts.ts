@@ -1,4 +1,5 @@
 import { getDriverMessages } from '../api/loadsApi';
+import { runWithTimeLimit } from '../api/timeLimit';
 import {
   readDispatchMessageReadMap,
   type DispatchMessageReadMap,
@@ -30,7 +31,9 @@ export async function computeUnreadCounts(loads: readonly LoadRecord[]): Promise
       const loadNumber = load.loadId.trim();
       let count = 0;
       try {
-        const messages = mapApiDriverMessages(await getDriverMessages(id));
+        const messages = mapApiDriverMessages(
+          await runWithTimeLimit((signal) => getDriverMessages(id, signal)),
+        );
         count = countUnreadDispatchMessages(
           messages,
           readMark(readMap, id) ?? readMark(readMap, loadNumber),

@@ -1,6 +1,6 @@
-import type { ApiDocument } from '../domain/apiTypes';
-import { readRawText, readTrimmedText } from '../domain/apiValues';
-import { normalizeIntlSpaces, parseApiTimestamp } from '../domain/dateTime';
+import type { ApiDocument } from './apiTypes';
+import { readRawText, readTrimmedText } from './apiValues';
+import { normalizeIntlSpaces, parseApiTimestamp } from './dateTime';
 
 export type DocumentUploadStatus = 'uploaded' | 'uploading';
 

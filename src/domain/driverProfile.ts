@@ -1,6 +1,6 @@
-import type { ApiDriverProfile } from '../api/authApi';
-import { readNumber, readTrimmedText } from '../domain/apiValues';
-import { MISSING_VALUE } from '../domain/loadRecords';
+import type { ApiDriverProfile } from './apiTypes';
+import { readNumber, readTrimmedText } from './apiValues';
+import { MISSING_VALUE } from './loadRecords';
 
 /** The signed-in driver as the driver data store holds it. */
 export interface DriverProfile {

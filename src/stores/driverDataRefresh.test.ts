@@ -1,0 +1,163 @@
+// The store's refreshes without React: a plain store, its session, and the fake driver API.
+import { installFakeDriverApi, json, type FakeDriverApi } from '../api/testing/fakeDriverApi';
+import { DRIVER_TOKEN_KEY } from '../api/sessionStore';
+import { REQUEST_TIME_LIMIT_MS, REQUEST_TIMED_OUT_MESSAGE } from '../api/timeLimit';
+import { clearSecureValues, writeSecureValue } from '../device/testing/memorySecureStore';
+import type { ApiDriverMessage } from '../domain/apiTypes';
+import { makeApiLoad } from '../domain/testing/fixtures';
+import { createDriverData, type DriverData } from './driverData';
+import { clearKeyValues } from '../device/testing/memoryKeyValueStore';
+
+jest.mock('../device/keyValueStore', () =>
+  jest.requireActual('../device/testing/memoryKeyValueStore'),
+);
+
+const PROFILE = 'GET /driver/me';
+const LOADS_LIST = 'GET /driver/loads';
+const PAY = 'GET /driver/pay-summary';
+const MESSAGES = 'GET /driver/loads/:load/driver-messages';
+
+const CURRENT = makeApiLoad({ id: 'uuid-1', loadId: 'L-1001', status: 'DISPATCHED' });
+const SECOND = makeApiLoad({ id: 'uuid-2', loadId: 'L-1002', status: 'In Transit' });
+
+const UNREAD: ApiDriverMessage[] = [
+  { id: 'm1', direction: 'to_driver', body: 'Dock 4', sentAt: '2026-05-20T08:00:00.000Z' },
+];
+
+/** A request the server takes and never answers. */
+const NEVER = () => new Promise<Response>(() => undefined);
+
+let server: FakeDriverApi;
+
+/** Signed in, with the first refresh of loads, pay and unread counts over. */
+async function signedIn(): Promise<DriverData> {
+  const data = createDriverData();
+  data.setSignedIn(true);
+  await data.actions.refreshAll();
+  // The unread counts follow the load refresh without being waited for.
+  await jest.advanceTimersByTimeAsync(0);
+  return data;
+}
+
+beforeEach(async () => {
+  clearKeyValues();
+  clearSecureValues();
+  await writeSecureValue(DRIVER_TOKEN_KEY, 'token-dana');
+  server = installFakeDriverApi();
+  server.on(PROFILE, { name: 'Dana Ruiz' });
+  server.on(LOADS_LIST, [CURRENT, SECOND]);
+  server.on(PAY, { items: [{ id: 'pay-1', amount: 10 }], totalPaid: 10, currency: 'USD' });
+  server.on(MESSAGES, []);
+  jest.useFakeTimers();
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+  server.restore();
+});
+
+describe('request time limit', () => {
+  it('ends a stalled load refresh through its failure path and releases it', async () => {
+    const data = await signedIn();
+    const before = data.store.getState().lists;
+    server.once(LOADS_LIST, NEVER);
+
+    const first = data.actions.refreshLoads();
+    const joined = data.actions.refreshLoads({ background: true });
+    expect(data.store.getState().isLoading).toBe(true);
+    await jest.advanceTimersByTimeAsync(REQUEST_TIME_LIMIT_MS - 1);
+    expect(data.store.getState().isLoading).toBe(true);
+    await jest.advanceTimersByTimeAsync(1);
+    await Promise.all([first, joined]);
+
+    expect(data.store.getState()).toMatchObject({
+      isLoading: false,
+      loadError: REQUEST_TIMED_OUT_MESSAGE,
+      lists: before,
+    });
+    expect(server.requestsTo(LOADS_LIST)).toHaveLength(2);
+    expect(server.requestsTo(LOADS_LIST)[1]?.signal?.aborted).toBe(true);
+
+    // The next refresh asks again instead of joining the stalled one.
+    server.once(LOADS_LIST, [SECOND]);
+    await data.actions.refreshLoads();
+    expect(server.requestsTo(LOADS_LIST)).toHaveLength(3);
+    expect(data.store.getState().loadError).toBeUndefined();
+    expect(data.store.getState().lists.currentLoad?.loadId).toBe('L-1002');
+  });
+
+  it('fails the load refresh when only the profile stalls', async () => {
+    const data = await signedIn();
+    server.once(PROFILE, NEVER);
+    const refresh = data.actions.refreshLoads({ background: true });
+    await jest.advanceTimersByTimeAsync(REQUEST_TIME_LIMIT_MS);
+    await refresh;
+    expect(data.store.getState().loadError).toBe(REQUEST_TIMED_OUT_MESSAGE);
+  });
+
+  it('ends a stalled pay refresh with the timed-out message and keeps the settlements', async () => {
+    const data = await signedIn();
+    const { payRecords } = data.store.getState();
+    expect(payRecords).toHaveLength(1);
+    server.once(PAY, NEVER);
+
+    const refresh = data.actions.refreshPay();
+    expect(data.store.getState().payLoading).toBe(true);
+    await jest.advanceTimersByTimeAsync(REQUEST_TIME_LIMIT_MS);
+    await refresh;
+
+    expect(data.store.getState()).toMatchObject({
+      payLoading: false,
+      payError: REQUEST_TIMED_OUT_MESSAGE,
+      payRecords,
+      totalPaid: '$10.00',
+    });
+  });
+
+  it('counts a load whose messages stall as 0 and still counts the others', async () => {
+    server.on(MESSAGES, ({ params }) => (params.load === 'uuid-1' ? NEVER() : json(UNREAD)));
+    const data = await signedIn();
+    expect(data.store.getState().unreadCounts.size).toBe(0);
+
+    await jest.advanceTimersByTimeAsync(REQUEST_TIME_LIMIT_MS);
+
+    const counts = data.store.getState().unreadCounts;
+    expect(Object.fromEntries(counts)).toEqual({
+      'uuid-1': 0,
+      'L-1001': 0,
+      'uuid-2': 1,
+      'L-1002': 1,
+    });
+  });
+});
+
+describe('store writes', () => {
+  it('tells no reader of a refresh that brings back what the store holds', async () => {
+    const data = await signedIn();
+    const before = data.store.getState();
+    const heard = jest.fn();
+    data.store.subscribe(heard);
+
+    await data.actions.refreshAll({ background: true });
+    await jest.advanceTimersByTimeAsync(0);
+
+    expect(server.requestsTo(LOADS_LIST)).toHaveLength(2);
+    expect(heard).not.toHaveBeenCalled();
+    expect(data.store.getState()).toBe(before);
+  });
+
+  it('keeps the record of every load that a refresh leaves unchanged', async () => {
+    const data = await signedIn();
+    const before = data.store.getState().lists;
+    server.once(LOADS_LIST, [{ ...CURRENT, status: 'At Pickup' }, SECOND]);
+
+    await data.actions.refreshLoads({ background: true });
+
+    const after = data.store.getState().lists;
+    expect(after.allLoads[0]).not.toBe(before.allLoads[0]);
+    expect(after.allLoads[0]?.status).toBe('At Pickup');
+    expect(after.allLoads[1]).toBe(before.allLoads[1]);
+    expect(after.activeLoads[1]).toBe(before.activeLoads[1]);
+    expect(after.historyLoads).toBe(before.historyLoads);
+  });
+});

@@ -1,0 +1,155 @@
+// The refreshes of the driver data store. They never fail: a failure lands in the store's error
+// text. Every request carries the time limit, so a stalled network ends a refresh through its
+// failure path instead of leaving a spinner up.
+import { getDriverProfile } from '../api/authApi';
+import { getDriverPaySummary } from '../api/driverAccountApi';
+import { getDriverLoads } from '../api/loadsApi';
+import { runWithTimeLimit } from '../api/timeLimit';
+import { mapApiProfileToDriverProfile } from '../domain/driverProfile';
+import { mapApiLoadToRecord, type LoadRecord } from '../domain/loadRecords';
+import { formatPayTotal, mapApiPayItemToRecord } from '../domain/payRecords';
+import {
+  NO_PAY_TOTAL,
+  type DriverDataStore,
+  type DriverSession,
+  type RefreshOptions,
+} from './driverDataStore';
+import { buildDriverLoadLists, EMPTY_LOAD_LISTS } from './driverLoadLists';
+import { computeUnreadCounts } from './unreadCounts';
+
+function errorText(error: unknown, fallback: string): string {
+  return error instanceof Error ? error.message : fallback;
+}
+
+/**
+ * Recounts the unread dispatch messages of the given loads. Counts of an older load refresh
+ * that finish late would bring back loads that are no longer active; only the latest run of
+ * the current session is kept.
+ */
+export async function refreshUnreadCountsOf(
+  store: DriverDataStore,
+  session: DriverSession,
+  loads: readonly LoadRecord[],
+): Promise<void> {
+  const generation = session.generation;
+  session.unreadRun += 1;
+  const run = session.unreadRun;
+  try {
+    const counts = await computeUnreadCounts(loads);
+    if (session.generation === generation && session.unreadRun === run) {
+      store.setState({ unreadCounts: counts });
+    }
+  } catch {
+    // The counts stay as they were until the next refresh.
+  }
+}
+
+async function runLoadRefresh(
+  store: DriverDataStore,
+  session: DriverSession,
+  background: boolean,
+): Promise<void> {
+  const generation = session.generation;
+  const isCurrent = () => session.generation === generation;
+  try {
+    const [apiProfile, apiLoads] = await Promise.all([
+      runWithTimeLimit((signal) => getDriverProfile(signal)),
+      runWithTimeLimit((signal) => getDriverLoads('all', signal)),
+    ]);
+    if (!isCurrent()) return;
+    if (!Array.isArray(apiLoads)) throw new Error('Could not load assignments.');
+    const lists = buildDriverLoadLists(apiLoads.map(mapApiLoadToRecord));
+    session.syncProfile(apiProfile);
+    store.setState({ profile: mapApiProfileToDriverProfile(apiProfile), lists });
+    void refreshUnreadCountsOf(store, session, lists.activeLoads);
+  } catch (error) {
+    if (isCurrent()) store.setState({ loadError: errorText(error, 'Could not load assignments.') });
+  } finally {
+    if (!background && isCurrent()) store.setState({ isLoading: false });
+  }
+}
+
+/** Profile and loads; one refresh at a time, shared with every caller that comes meanwhile. */
+export function refreshLoadsOf(
+  store: DriverDataStore,
+  session: DriverSession,
+  options?: RefreshOptions,
+): Promise<void> {
+  if (!session.signedIn) return Promise.resolve();
+  if (session.loadRefresh) return session.loadRefresh;
+  const background = options?.background === true;
+  store.setState(background ? { loadError: undefined } : { isLoading: true, loadError: undefined });
+  const refresh = runLoadRefresh(store, session, background);
+  session.loadRefresh = refresh;
+  void refresh.finally(() => {
+    if (session.loadRefresh === refresh) session.loadRefresh = null;
+  });
+  return refresh;
+}
+
+/** The pay summary; concurrent pay refreshes are not merged and the last to finish wins. */
+export async function refreshPayOf(
+  store: DriverDataStore,
+  session: DriverSession,
+  options?: RefreshOptions,
+): Promise<void> {
+  if (!session.signedIn) return;
+  const generation = session.generation;
+  const isCurrent = () => session.generation === generation;
+  const background = options?.background === true;
+  store.setState(background ? { payError: undefined } : { payLoading: true, payError: undefined });
+  try {
+    const summary = await runWithTimeLimit((signal) =>
+      getDriverPaySummary(undefined, undefined, signal),
+    );
+    if (!isCurrent()) return;
+    if (summary === null || typeof summary !== 'object' || !Array.isArray(summary.items)) {
+      throw new Error('Could not load pay summary.');
+    }
+    store.setState({
+      payRecords: summary.items.map(mapApiPayItemToRecord),
+      totalPaid: formatPayTotal(summary.totalPaid, summary.currency),
+    });
+  } catch (error) {
+    if (isCurrent()) store.setState({ payError: errorText(error, 'Could not load pay summary.') });
+  } finally {
+    if (!background && isCurrent()) store.setState({ payLoading: false });
+  }
+}
+
+export async function refreshAllOf(
+  store: DriverDataStore,
+  session: DriverSession,
+  options?: RefreshOptions,
+): Promise<void> {
+  await Promise.all([
+    refreshLoadsOf(store, session, options),
+    refreshPayOf(store, session, options),
+  ]);
+}
+
+/** Signing in (or a restored session) fetches the driver's loads and pay at once. */
+export function startDriverSession(store: DriverDataStore, session: DriverSession): void {
+  session.signedIn = true;
+  void refreshLoadsOf(store, session);
+  void refreshPayOf(store, session);
+}
+
+/**
+ * Signing out empties the loads and pay. The profile, the error texts and the unread counts
+ * stay until the next refresh replaces them.
+ */
+export function endDriverSession(store: DriverDataStore, session: DriverSession): void {
+  if (!session.signedIn) return;
+  session.signedIn = false;
+  session.generation += 1;
+  session.loadRefresh = null;
+  // The refreshes of the ended session can no longer clear their own flags.
+  store.setState({
+    isLoading: false,
+    payLoading: false,
+    lists: EMPTY_LOAD_LISTS,
+    payRecords: [],
+    totalPaid: NO_PAY_TOTAL,
+  });
+}
