@@ -1,10 +1,9 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor, render } from '@testing-library/react-native';
 import { json, refusal } from '../../api/testing/fakeDriverApi';
 import type { ApiLoad } from '../../domain/apiTypes';
 import { formatHeldAt } from '../../domain/dispatchUpdates';
 import { formatApiDate } from '../../domain/loadRecords';
 import { deferred } from '../../testing/deferred';
-import { render } from '@testing-library/react-native';
 import { makeLoad } from '../../domain/testing/fixtures';
 import { deriveLoadDetailFlags } from './loadDetailFlags';
 import { AcceptanceArea } from './LoadBanners';

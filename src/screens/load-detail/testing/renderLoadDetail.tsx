@@ -89,10 +89,7 @@ export async function renderLoadDetail(
     <NavigationContainer
       initialState={{
         index: 1,
-        routes: [
-          { name: 'Start', key: 'start' },
-          { name: 'LoadDetail', key: 'detail', params },
-        ],
+        routes: [{ name: 'Start' }, { name: 'LoadDetail', params }],
       }}
     >
       <Stack.Navigator screenOptions={{ headerShown: false }}>
