@@ -39,6 +39,10 @@ export const DISPATCH_PAGE_HTML = `<!doctype html>
 <main>
   <div>
     <section>
+      <h2>Where the drivers are</h2>
+      <table><thead><tr><th>Driver</th><th>Last position</th><th>Time</th><th>Event</th><th>Load</th></tr></thead><tbody id="positions"></tbody></table>
+    </section>
+    <section>
       <h2>Loads</h2>
       <div class="row"><select id="driver"></select><button class="secondary" id="reload">Refresh</button></div>
       <table><thead><tr><th>Load</th><th>Status</th><th>Accepted</th><th>Hold</th><th>Pre / post DVIR</th></tr></thead><tbody id="loads"></tbody></table>
@@ -111,7 +115,20 @@ export const DISPATCH_PAGE_HTML = `<!doctype html>
     for (const d of drivers) option(select, d.driverCode, d.driverCode + ' · ' + d.name + ' (' + d.companyCountry + ')');
     if (keep) select.value = keep;
   }
+  async function showPositions() {
+    const drivers = await call('GET', '/drivers');
+    const body = $('positions'); body.textContent = '';
+    for (const d of drivers) {
+      const tr = document.createElement('tr'); const p = d.lastPosition;
+      tr.dataset.driver = d.driverCode;
+      cell(tr, d.driverCode + ' · ' + d.name);
+      cell(tr, p ? p.latitude.toFixed(5) + ', ' + p.longitude.toFixed(5) : null);
+      cell(tr, p ? p.recordedAt : null); cell(tr, p ? p.event : null); cell(tr, p ? p.loadNumber : null);
+      body.appendChild(tr);
+    }
+  }
   async function refresh() {
+    await showPositions();
     const loads = await call('GET', '/loads?driverCode=' + encodeURIComponent($('driver').value));
     const body = $('loads'); body.textContent = '';
     for (const l of loads) {

@@ -261,3 +261,67 @@ describe('dispatch controls', () => {
     assert.match(String(page.headers['content-security-policy']), /default-src 'self'/);
   });
 });
+
+describe("the drivers' last reported positions", () => {
+  const lastPositions = async () =>
+    Object.fromEntries(
+      ((await dispatch(server.app, 'GET', '/drivers')).body as unknown as Json[]).map((row) => [
+        row.driverCode,
+        row.lastPosition,
+      ]),
+    );
+
+  it('follow the newest ping, gps_ping check call or foreground report with coordinates', async () => {
+    const load = await driver.load(N.inTransit);
+    server.clock.advance(60000);
+    await driver.api('POST', '/foreground-location', {
+      event: 'session_open',
+      permissionStatus: 'granted',
+      latitude: 30.5,
+      longitude: -97.5,
+    });
+    let positions = await lastPositions();
+    assert.deepEqual(positions.DRV1001, {
+      latitude: 30.5,
+      longitude: -97.5,
+      recordedAt: new Date(server.clock.now()).toISOString(),
+      event: 'session_open',
+    });
+    assert.equal(positions.DRV2001, null);
+
+    server.clock.advance(60000);
+    await driver.api('POST', `/loads/${load.id}/location-pings`, {
+      latitude: 30.6,
+      longitude: -97.6,
+      source: 'foreground',
+    });
+    // A report without coordinates says nothing about where the truck is.
+    server.clock.advance(60000);
+    await driver.api('POST', '/foreground-location', {
+      event: 'app_resume',
+      permissionStatus: 'denied',
+    });
+    positions = await lastPositions();
+    assert.deepEqual(positions.DRV1001, {
+      latitude: 30.6,
+      longitude: -97.6,
+      recordedAt: new Date(server.clock.now().getTime() - 60000).toISOString(),
+      event: 'location_ping',
+      loadNumber: N.inTransit,
+    });
+
+    server.clock.advance(60000);
+    await driver.api('POST', `/loads/${load.id}/check-calls`, {
+      callType: 'custom',
+      customType: 'gps_ping',
+      source: 'driver_app',
+      notes: 'Live GPS ping (driver app foreground)',
+      latitude: 30.7,
+      longitude: -97.7,
+      sharedWithCustomer: false,
+    });
+    positions = await lastPositions();
+    assert.equal(positions.DRV1001.event, 'gps_ping');
+    assert.equal(positions.DRV1001.latitude, 30.7);
+  });
+});

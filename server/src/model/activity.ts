@@ -238,6 +238,48 @@ export function listLocationPings(db: Db, loadId: string): unknown[] {
     .all(loadId);
 }
 
+export interface LastReportedPosition {
+  latitude: number;
+  longitude: number;
+  recordedAt: string;
+  /** "location_ping", "gps_ping" (the check call of a server without pings), or the foreground event. */
+  event: string;
+  /** The load number of a ping; absent for a foreground report. */
+  loadNumber?: string;
+}
+
+/**
+ * Each driver's newest reported position, by driver code: live pings, their "gps_ping" check
+ * calls and foreground reports that carried coordinates.
+ */
+export function lastReportedPositions(db: Db): Map<string, LastReportedPosition> {
+  const rows = db
+    .prepare(
+      `SELECT d.portal_code AS driverCode, p.latitude, p.longitude, p.recorded_at AS recordedAt,
+         p.event, l.load_number AS loadNumber
+       FROM (
+         SELECT driver_id, latitude, longitude, recorded_at, 'location_ping' AS event, load_id
+           FROM location_pings
+         UNION ALL
+         SELECT driver_id, latitude, longitude, recorded_at, event, NULL
+           FROM foreground_reports WHERE latitude IS NOT NULL AND longitude IS NOT NULL
+         UNION ALL
+         SELECT lo.driver_id, c.latitude, c.longitude, c.called_at, 'gps_ping', c.load_id
+           FROM check_calls c JOIN loads lo ON lo.id = c.load_id
+           WHERE c.custom_type = 'gps_ping' AND c.latitude IS NOT NULL AND c.longitude IS NOT NULL
+       ) p
+       JOIN drivers d ON d.id = p.driver_id
+       LEFT JOIN loads l ON l.id = p.load_id
+       ORDER BY p.recorded_at`,
+    )
+    .all() as (LastReportedPosition & { driverCode: string; loadNumber: string | null })[];
+  const newest = new Map<string, LastReportedPosition>();
+  for (const { driverCode, loadNumber, ...position } of rows) {
+    newest.set(driverCode, loadNumber ? { ...position, loadNumber } : position);
+  }
+  return newest;
+}
+
 export function recordForegroundReport(
   ctx: AppContext,
   driver: DriverRow,

@@ -4,6 +4,7 @@ import { makeDispatchAuthenticator } from '../auth.ts';
 import type { AppContext } from '../context.ts';
 import { notFound, parseWith } from '../http.ts';
 import {
+  lastReportedPositions,
   listCheckCalls,
   listLocationPings,
   listMessages,
@@ -177,15 +178,17 @@ export function registerDispatchRoutes(app: FastifyInstance, ctx: AppContext): v
     return { ...loadView(db, load), driverCode: driver?.portal_code, driverName: driver?.name };
   };
 
-  app.get('/drivers', async () =>
-    listDrivers(db).map((row) => ({
+  app.get('/drivers', async () => {
+    const positions = lastReportedPositions(db);
+    return listDrivers(db).map((row) => ({
       driverCode: row.portal_code,
       name: row.name,
       truck: row.truck,
       companyName: row.carrier,
       companyCountry: row.country,
-    })),
-  );
+      lastPosition: positions.get(row.portal_code) ?? null,
+    }));
+  });
 
   app.get('/loads', async (request) => {
     const { driverCode } = parseWith(loadsQuery, request.query, 'query');
