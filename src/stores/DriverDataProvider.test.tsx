@@ -15,10 +15,7 @@ import { setFakeDriverCoords } from '../api/testing/fakeLocation';
 import { clearSecureValues, writeSecureValue } from '../api/testing/memorySecureStore';
 import { DRIVER_TOKEN_KEY } from '../api/sessionStore';
 import type { ApiDriverMessage, ApiLoad, ApiPaySummary } from '../domain/apiTypes';
-import {
-  DISPATCH_MESSAGE_READ_MAP_KEY,
-  readDispatchMessageReadMap,
-} from '../domain/dispatchReadMapStore';
+import { DISPATCH_MESSAGE_READ_MAP_KEY, readDispatchMessageReadMap } from './dispatchReadMap';
 import { mapApiDriverMessages } from '../domain/driverMessages';
 import { makeApiLoad } from '../domain/testing/fixtures';
 import {

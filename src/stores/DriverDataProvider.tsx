@@ -12,7 +12,7 @@ import { getDriverProfile, type ApiDriverProfile } from '../api/authApi';
 import { getDriverPaySummary } from '../api/driverAccountApi';
 import { acceptDriverLoad, completeDriverLoad, getDriverLoads } from '../api/loadsApi';
 import type { PickedFile } from '../device/photoPicker';
-import { writeDispatchMessageReadAt } from '../domain/dispatchReadMapStore';
+import { writeDispatchMessageReadAt } from './dispatchReadMap';
 import type { HoldKind } from '../domain/dispatchUpdates';
 import { latestDispatchMessageSentAt, type DriverMessage } from '../domain/driverMessages';
 import type { DvirChecklist, DvirPhase } from '../domain/dvirChecklist';

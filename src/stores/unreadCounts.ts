@@ -1,8 +1,5 @@
 import { getDriverMessages } from '../api/loadsApi';
-import {
-  readDispatchMessageReadMap,
-  type DispatchMessageReadMap,
-} from '../domain/dispatchReadMapStore';
+import { readDispatchMessageReadMap, type DispatchMessageReadMap } from './dispatchReadMap';
 import { countUnreadDispatchMessages, mapApiDriverMessages } from '../domain/driverMessages';
 import type { LoadRecord } from '../domain/loadRecords';
 
