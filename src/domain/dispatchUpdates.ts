@@ -1,6 +1,6 @@
 import type { ApiCheckCall } from './apiTypes';
 import { asObject, hasNoValue, readRawText } from './apiValues';
-import { formatApiDate } from './loadRecords';
+import { formatApiDate } from './dateTime';
 
 // A load's update history: the check calls the driver sees as updates to dispatch, with
 // the bookkeeping ones (GPS pings, document events, accept and complete geo logs) left out.
