@@ -122,7 +122,7 @@ describe('submitDriverLoadDvir', () => {
       path: `${LOAD_PATH}/dvir`,
       headers: JSON_HEADERS,
     });
-    expect(api.http().requests[0].body).toEqual({
+    expect(api.http().requests[0]?.body).toEqual({
       phase: 'pre_trip',
       checklist: CHECKLIST,
       notes: 'All good',
@@ -141,8 +141,8 @@ describe('submitDriverLoadDvir', () => {
         status: 'submitted',
       });
       expect(api.http().requests).toHaveLength(2);
-      expect(api.http().requests[0].body).toHaveProperty('photos');
-      expect(api.http().requests[1].body).toEqual({
+      expect(api.http().requests[0]?.body).toHaveProperty('photos');
+      expect(api.http().requests[1]?.body).toEqual({
         phase: 'pre_trip',
         checklist: CHECKLIST,
         notes: 'All good',
@@ -176,7 +176,7 @@ describe('submitDriverLoadDvir', () => {
       .once(SUBMIT, refusal('unknown field "latitude"', 400), json({ status: 'submitted' }));
     api.http().once(`POST ${LOAD_PATH}/check-calls`, json({}));
     await submitDriverLoadDvir(LOAD, submission());
-    expect(api.http().requests[2].body).toMatchObject({
+    expect(api.http().requests[2]?.body).toMatchObject({
       customType: 'dvir',
       notes: 'All good',
       ...HERE,
@@ -209,11 +209,11 @@ describe('uploadDriverLoadDocument', () => {
     expect(answer).toEqual(created);
     const [request] = api.http().requests;
     expect(request).toMatchObject({ method: 'POST', path: `${LOAD_PATH}/documents` });
-    expect(request.headers).toEqual({
+    expect(request?.headers).toEqual({
       accept: 'application/json',
       authorization: `Bearer ${TEST_TOKEN}`,
     });
-    expect(await formEntries(request.body)).toEqual([
+    expect(await formEntries(request?.body)).toEqual([
       ['file', { name: 'bol.jpg', type: 'image/jpeg', text: 'bytes of file:///bol.jpg' }],
       ['documentType', 'POD'],
       ['deliveryStopId', 'stop-2'],
@@ -235,7 +235,7 @@ describe('uploadDriverLoadDocument', () => {
       documentName: '   ',
       location: ' ',
     });
-    expect(await formEntries(api.http().requests[0].body)).toEqual([
+    expect(await formEntries(api.http().requests[0]?.body)).toEqual([
       ['file', { name: 'x', type: 'application/octet-stream', text: 'bytes of file:///x' }],
       ['documentType', 'Other'],
     ]);
@@ -343,7 +343,7 @@ describe('documents list and removal', () => {
       body: undefined,
     });
     expect(activity).toMatchObject({ method: 'POST', path: `${LOAD_PATH}/check-calls` });
-    expect(activity.body).toEqual({
+    expect(activity?.body).toEqual({
       callType: 'custom',
       customType: 'activity_location',
       source: 'driver_app',

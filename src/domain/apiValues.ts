@@ -50,6 +50,14 @@ export function isBlank(value: unknown): boolean {
   return false;
 }
 
+/**
+ * The table's own entry for a key that came from the API; never an inherited member such as
+ * "constructor" or "__proto__".
+ */
+export function ownEntry<T>(table: Readonly<Record<string, T>>, key: string): T | undefined {
+  return Object.prototype.hasOwnProperty.call(table, key) ? table[key] : undefined;
+}
+
 export function asObject<T extends object>(value: unknown): Partial<T> {
   return value !== null && typeof value === 'object' && !Array.isArray(value)
     ? (value as Partial<T>)

@@ -296,7 +296,7 @@ describe('mapApiLoadToRecord', () => {
     expect(records[0]).toMatchObject({ loadId: '', status: '', customer: '—', miles: 0 });
     expect(records[0]).not.toHaveProperty('id');
     expect(records[1]).toMatchObject({ loadId: '42', status: '', customer: '—', miles: 0 });
-    expect(records[2].loadId).toBe('L-1001');
+    expect(records[2]?.loadId).toBe('L-1001');
   });
 
   it('reads miles sent as a numeric text', () => {

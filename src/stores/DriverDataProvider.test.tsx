@@ -25,6 +25,7 @@ import {
 } from './DriverDataProvider';
 import { resetFakeAuth, setFakeAuth, syncFromApiProfile } from './testing/fakeAuth';
 import { clearKeyValues, writeKeyValue } from './testing/memoryKeyValueStore';
+import { present } from '../testing/present';
 
 jest.mock('../api/AuthProvider', () => jest.requireActual('./testing/fakeAuth'));
 jest.mock('../device/keyValueStore', () => jest.requireActual('./testing/memoryKeyValueStore'));
@@ -433,7 +434,7 @@ describe('acceptLoad and completeLoad', () => {
     expect(server.requestsTo(COMPLETE).map(({ path, body }) => ({ path, body }))).toEqual([
       { path: '/driver/loads/uuid-3/complete', body: {} },
     ]);
-    expect(result.current.historyLoads[0].driverCompletedAt).toBe('2026-05-21T09:00:00.000Z');
+    expect(result.current.historyLoads[0]?.driverCompletedAt).toBe('2026-05-21T09:00:00.000Z');
     expect(result.current.findLoadById('L-0999')?.driverCompletedAt).toBe(
       '2026-05-21T09:00:00.000Z',
     );
@@ -602,7 +603,7 @@ describe('unread dispatch counts', () => {
     const before = Date.now();
     await act(async () => result.current.markDispatchMessagesRead('L-1001', []));
     const mark = (await readDispatchMessageReadMap())['uuid-1'];
-    expect(Date.parse(mark)).toBeGreaterThanOrEqual(before);
+    expect(Date.parse(present(mark))).toBeGreaterThanOrEqual(before);
 
     await act(async () => result.current.markDispatchMessagesRead('  ', []));
     expect(Object.keys(await readDispatchMessageReadMap()).sort()).toEqual(['L-1001', 'uuid-1']);
