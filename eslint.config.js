@@ -2,6 +2,57 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 
+const WHOLE_ICON_PACKAGE = {
+  name: '@expo/vector-icons',
+  message:
+    "Import one icon set at a time (e.g. '@expo/vector-icons/MaterialCommunityIcons'): the whole package bundles every icon font.",
+};
+
+const DEVICE_ONLY = 'Only src/device/ talks to the platform: use or add a function there.';
+
+// Platform services the rest of the app reaches only through src/device/, so a test replaces
+// a whole service by mocking one file.
+const PLATFORM_MODULES = [
+  'expo-location',
+  'expo-secure-store',
+  '@react-native-async-storage/async-storage',
+  'expo-image-picker',
+  'expo-notifications',
+].map((name) => ({ name, message: DEVICE_ONLY }));
+
+const PLATFORM_SERVICES_OF_REACT_NATIVE = {
+  name: 'react-native',
+  importNames: ['Alert', 'AppState', 'BackHandler'],
+  message: DEVICE_ONLY,
+};
+
+// screens -> stores -> api -> device, and domain pure: each zone names what its target may
+// not import.
+const LAYER_ZONES = [
+  {
+    target: './src/domain',
+    from: ['./src/api', './src/device', './src/stores', './src/screens'],
+    message: 'domain/ is pure: it imports nothing but domain/.',
+  },
+  {
+    target: './src/device',
+    from: ['./src/api', './src/stores', './src/screens'],
+    message: 'device/ sits at the bottom: it imports nothing of api/, stores/ or screens/.',
+  },
+  {
+    target: './src/api',
+    from: ['./src/stores', './src/screens'],
+    message: 'api/ imports nothing of stores/ or screens/.',
+  },
+  {
+    target: './src/stores',
+    from: './src/screens',
+    message: 'stores/ import nothing of screens/.',
+  },
+];
+
+const TESTS = ['**/*.test.ts', '**/*.test.tsx', '**/testing/**'];
+
 module.exports = defineConfig([
   expoConfig,
   {
@@ -9,18 +60,32 @@ module.exports = defineConfig([
   },
   {
     rules: {
+      'no-restricted-imports': ['error', { paths: [WHOLE_ICON_PACKAGE] }],
+    },
+  },
+  {
+    files: ['src/**/*.ts', 'src/**/*.tsx', 'App.tsx', 'index.ts'],
+    ignores: ['src/device/**', ...TESTS],
+    rules: {
       'no-restricted-imports': [
         'error',
         {
-          paths: [
-            {
-              name: '@expo/vector-icons',
-              message:
-                "Import one icon set at a time (e.g. '@expo/vector-icons/MaterialCommunityIcons'): the whole package bundles every icon font.",
-            },
-          ],
+          paths: [WHOLE_ICON_PACKAGE, ...PLATFORM_MODULES, PLATFORM_SERVICES_OF_REACT_NATIVE],
         },
       ],
+    },
+  },
+  {
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    ignores: TESTS,
+    rules: {
+      'import/no-restricted-paths': ['error', { zones: LAYER_ZONES }],
+    },
+  },
+  {
+    files: ['src/**/*.ts', 'src/**/*.tsx', 'App.tsx', 'index.ts'],
+    rules: {
+      'import/no-cycle': ['error', { ignoreExternal: true }],
     },
   },
 ]);

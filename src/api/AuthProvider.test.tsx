@@ -121,7 +121,7 @@ describe('session restore', () => {
       driverCode: 'DRV1001',
       companyCountry: 'CA',
     });
-    expect(meRequests()[0].headers.authorization).toBe('Bearer tok-old');
+    expect(meRequests()[0]?.headers.authorization).toBe('Bearer tok-old');
     // The stored code follows the form in which the server returns it.
     expect((await storedSessionEntries()).portalCode).toBe('DRV1001');
   });
@@ -247,7 +247,7 @@ describe('login', () => {
       driverCode: 'DRV1001',
       companyCountry: 'US',
     });
-    expect(meRequests()[0].headers.authorization).toBe('Bearer tok-new');
+    expect(meRequests()[0]?.headers.authorization).toBe('Bearer tok-new');
     expect(await storedSessionEntries()).toEqual({
       token: 'tok-new',
       remember: 'true',

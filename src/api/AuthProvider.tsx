@@ -8,6 +8,7 @@ import {
   useState,
   type ReactNode,
 } from 'react';
+import { readTrimmedText } from '../domain/apiValues';
 import { driverLogin, getDriverProfile, type ApiDriverProfile } from './authApi';
 import {
   clearDriverToken,
@@ -46,12 +47,6 @@ export interface AuthProviderProps {
    * removal goes here). Its failure never stops the sign-out.
    */
   beforeSignOut?: () => Promise<void>;
-}
-
-function trimmedText(value: unknown): string | null {
-  if (typeof value !== 'string') return null;
-  const trimmed = value.trim();
-  return trimmed ? trimmed : null;
 }
 
 function ignoreFailure(): void {}
@@ -97,8 +92,8 @@ export function AuthProvider({ children, beforeSignOut }: AuthProviderProps) {
   }, []);
 
   const syncFromApiProfile = useCallback((profile?: ApiDriverProfile | null) => {
-    setCompanyCountry(trimmedText(profile?.companyCountry));
-    const code = trimmedText(profile?.portalCode);
+    setCompanyCountry(readTrimmedText(profile?.companyCountry) ?? null);
+    const code = readTrimmedText(profile?.portalCode);
     if (code) {
       setDriverCode(code);
       storeDriverPortalCode(code).catch(ignoreFailure);
@@ -126,7 +121,7 @@ export function AuthProvider({ children, beforeSignOut }: AuthProviderProps) {
         ]);
         if (!isCurrent()) return;
         syncFromApiProfile(profile);
-        setDriverCode(trimmedText(profile?.portalCode) ?? storedCode);
+        setDriverCode(readTrimmedText(profile?.portalCode) ?? storedCode);
         setRememberDevice(remembered);
         setIsAuthenticated(true);
       } catch {

@@ -27,12 +27,12 @@ describe('driverLogin', () => {
 
     expect(answer).toEqual({ accessToken: 'tok-new', driver: { portalCode: 'DRV1001' } });
     const [request] = api.requests;
-    expect(request.method).toBe('POST');
-    expect(request.headers).toEqual({
+    expect(request?.method).toBe('POST');
+    expect(request?.headers).toEqual({
       accept: 'application/json',
       'content-type': 'application/json',
     });
-    expect(request.body).toEqual({
+    expect(request?.body).toEqual({
       portalCode: 'DRV1001',
       password: ' secret 1 ',
     });
@@ -67,6 +67,6 @@ describe('getDriverProfile', () => {
     secureValues.set(DRIVER_TOKEN_KEY, 'tok-1');
     api.on('GET /driver/me', () => json({ name: 'Dana', companyCountry: 'US' }));
     await expect(getDriverProfile()).resolves.toEqual({ name: 'Dana', companyCountry: 'US' });
-    expect(api.requests[0].headers.authorization).toBe('Bearer tok-1');
+    expect(api.requests[0]?.headers.authorization).toBe('Bearer tok-1');
   });
 });

@@ -9,6 +9,7 @@ import {
 } from './driverAccountApi';
 import { JSON_HEADERS, setUpFakeDriverApi } from './testing/apiTestSetup';
 import { json, noContent } from './testing/fakeDriverApi';
+import { present } from '../testing/present';
 
 jest.mock('../device/secureStore', () => jest.requireActual('../device/testing/memorySecureStore'));
 jest.mock('../device/location', () => jest.requireActual('../device/testing/fakeLocation'));
@@ -17,7 +18,7 @@ const api = setUpFakeDriverApi();
 
 function onlyRequest() {
   expect(api.http().requests).toHaveLength(1);
-  return api.http().requests[0];
+  return present(api.http().requests[0], 'the request');
 }
 
 describe('getDriverPaySummary', () => {

@@ -50,6 +50,7 @@ import {
 } from './testing/driverApiServer';
 import { setFakeDriverCoords } from '../device/testing/fakeLocation';
 import { clearSecureValues } from '../device/testing/memorySecureStore';
+import { present } from '../testing/present';
 
 jest.mock('../device/secureStore', () => jest.requireActual('../device/testing/memorySecureStore'));
 jest.mock('../device/location', () => jest.requireActual('../device/testing/fakeLocation'));
@@ -164,8 +165,8 @@ describe('the driver API as the app uses it', () => {
       { uri: PNG_URI, fileName: 'tyre.png', mimeType: 'image/png' },
     ]);
     expect(photos).toHaveLength(1);
-    expect(photos[0].id).toBeTruthy();
-    expect(photos[0].downloadUrl).toBe(photos[0].fileUrl);
+    expect(photos[0]?.id).toBeTruthy();
+    expect(photos[0]?.downloadUrl).toBe(photos[0]?.fileUrl);
 
     const submitted = await submitDriverLoadDvir(loadUuid, {
       phase: 'pre_trip',
@@ -179,7 +180,7 @@ describe('the driver API as the app uses it', () => {
       notes: 'Reefer set to 34 °F',
       odometer: 190000,
     });
-    expect(submitted.submission?.photos?.map((photo) => photo.id)).toEqual([photos[0].id]);
+    expect(submitted.submission?.photos?.map((photo) => photo.id)).toEqual([photos[0]?.id]);
 
     await expectRefusal(
       submitDriverLoadDvir(loadUuid, {
@@ -204,12 +205,12 @@ describe('the driver API as the app uses it', () => {
     it('checks in and out at the next stop with the position', async () => {
       const stops = await getDriverLoadStops(loadUuid);
       expect(stops).toHaveLength(3);
-      const next = stops[1];
+      const next = present(stops[1], 'the next stop');
       await checkInAtStop(loadUuid, String(next.id));
       await expectRefusal(checkInAtStop(loadUuid, String(next.id)), 'stop_already_checked_in', 409);
       await checkOutAtStop(loadUuid, String(next.id));
       const after = await getDriverLoadStops(loadUuid);
-      expect(after[1].driverCheckStatus).toBe('checked_out');
+      expect(after[1]?.driverCheckStatus).toBe('checked_out');
       const calls = await getDriverCheckCalls(loadUuid);
       expect(calls).toEqual(
         expect.arrayContaining([
@@ -224,9 +225,13 @@ describe('the driver API as the app uses it', () => {
         callType: 'in_transit',
         notes: 'Rolling west on I-40',
         loadRunningStatus: 'ON_TIME',
-        loadStopRefId: String(stops[2].id),
+        loadStopRefId: String(stops[2]?.id),
       });
-      expect(created).toMatchObject({ stopId: stops[2].id, loadRunningStatus: 'ON_TIME', ...HERE });
+      expect(created).toMatchObject({
+        stopId: stops[2]?.id,
+        loadRunningStatus: 'ON_TIME',
+        ...HERE,
+      });
       const calls = await getDriverCheckCalls(loadUuid);
       expect(calls.map((call) => call.id)).toContain(created.id);
     });
@@ -244,7 +249,7 @@ describe('the driver API as the app uses it', () => {
       const answer = await submitDriverEta(loadUuid, {
         etaAt,
         notes: ' Fuel stop ',
-        stopId: String(stops[2].id),
+        stopId: String(stops[2]?.id),
       });
       expect(answer.driverEtaAt).toBe(etaAt);
     });
@@ -269,13 +274,13 @@ describe('the driver API as the app uses it', () => {
         fileName: 'pod-page-1.png',
         mimeType: 'image/png',
         documentType: 'POD',
-        deliveryStopId: String(stops[1].id),
+        deliveryStopId: String(stops[1]?.id),
         documentName: '  POD page 1 ',
       });
       expect(document).toMatchObject({
         documentType: 'POD',
         documentName: 'POD page 1',
-        deliveryStopId: stops[1].id,
+        deliveryStopId: stops[1]?.id,
         mimeType: 'image/png',
       });
       const listed = await getDriverLoadDocuments(loadUuid);

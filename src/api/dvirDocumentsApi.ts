@@ -2,44 +2,19 @@ import { appendFormFile } from '../device/formFile';
 import { getDriverLocationCoords, withDriverLocation } from '../device/location';
 import type { PickedFile } from '../device/photoPicker';
 import type { ApiDocument } from '../domain/apiTypes';
-import type { DvirChecklist, DvirInspectionStatus, DvirPhase } from '../domain/dvirChecklist';
+import type { DvirChecklist, DvirPhase } from '../domain/dvirChecklist';
+import {
+  mapApiDocumentToDvirPhoto,
+  mapApiDriverLoadDvir,
+  type DriverLoadDvir,
+  type DvirPhoto,
+} from '../domain/dvirRecords';
 import { isApiError, readApiError } from './apiError';
 import { driverPostWithGeoFallback, logDriverGeoActivity, type RequestFields } from './geoRequests';
 import { apiUrl, authHeaders, driverFetch, driverLoadPath, pathSegment } from './requestCore';
 
-/** One photo of an inspection. */
-export interface DvirPhoto {
-  id?: string;
-  fileName: string;
-  fileUrl?: string;
-  downloadUrl?: string;
-  contentType?: string;
-}
-
-/** One submitted inspection. */
-export interface DvirSubmission {
-  id: string;
-  status: DvirInspectionStatus;
-  checklist: DvirChecklist;
-  inspectedAt?: string;
-  notes?: string;
-  /** Present only when not empty. */
-  photos?: DvirPhoto[];
-  odometer?: number;
-  engineHours?: number;
-}
-
-/** A load's inspection state for one phase. */
-export interface DriverLoadDvir {
-  phase: DvirPhase;
-  required: boolean;
-  /** As the API gives it; "pending" or "none" when it gives none. */
-  status: string;
-  submission?: DvirSubmission;
-  template: DvirChecklist;
-  canSubmit?: boolean;
-  history: DvirSubmission[];
-}
+// The stores know these records by the endpoints that carry them.
+export type { DriverLoadDvir, DvirPhoto, DvirSubmission } from '../domain/dvirRecords';
 
 /** What the inspection form submits. */
 export interface DvirSubmissionInput {
@@ -69,134 +44,6 @@ export interface DriverDocumentUpload {
   dvirPhase?: DvirPhase;
   documentName?: string;
   location?: string;
-}
-
-// Lenient readers: the API has sent several names for one field and values of the wrong kind.
-
-type ApiObject = Record<string, unknown>;
-
-function asApiObject(value: unknown): ApiObject {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-    ? (value as ApiObject)
-    : {};
-}
-
-function isApiObject(value: unknown): value is ApiObject {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-function readText(source: ApiObject, ...fields: string[]): string | undefined {
-  for (const field of fields) {
-    const value = source[field];
-    if (typeof value === 'string' && value.trim() !== '') return value.trim();
-  }
-  return undefined;
-}
-
-function readFlag(source: ApiObject, ...fields: string[]): boolean | undefined {
-  for (const field of fields) {
-    const value = source[field];
-    if (value === true || value === 1 || value === 'true' || value === '1') return true;
-    if (value === false || value === 0 || value === 'false' || value === '0') return false;
-  }
-  return undefined;
-}
-
-// Decimal notation only: Number() would also take "0x1f", "0b11" or "0o17" as readings.
-const DECIMAL_NUMBER = /^[+-]?(\d+\.?\d*|\.\d+)(e[+-]?\d+)?$/i;
-
-function readNumber(source: ApiObject, ...fields: string[]): number | undefined {
-  for (const field of fields) {
-    const value = source[field];
-    if (typeof value === 'number' && Number.isFinite(value)) return value;
-    if (typeof value === 'string' && DECIMAL_NUMBER.test(value.trim())) {
-      const parsed = Number(value.trim());
-      if (Number.isFinite(parsed)) return parsed;
-    }
-  }
-  return undefined;
-}
-
-/** The first of the fields the answer has at all; a JSON null counts as given. */
-function firstPresentField(source: ApiObject, ...fields: string[]): unknown {
-  const field = fields.find((name) => source[name] !== undefined);
-  return field === undefined ? undefined : source[field];
-}
-
-function emptyChecklist(): DvirChecklist {
-  return { sections: [] };
-}
-
-function readChecklist(value: unknown): DvirChecklist {
-  // Screens walk `sections`; an object without a list there counts as no checklist.
-  if (isApiObject(value) && Array.isArray(value.sections)) return value as unknown as DvirChecklist;
-  return emptyChecklist();
-}
-
-const INSPECTION_STATUSES: readonly string[] = ['Pass', 'Defects', 'Out of Service'];
-
-export function mapApiDvirPhotos(value: unknown): DvirPhoto[] {
-  if (!Array.isArray(value)) return [];
-  return value.filter(isApiObject).map((element) => {
-    const fileUrl = readText(element, 'fileUrl', 'file_url', 'url', 'downloadUrl', 'download_url');
-    const photo: DvirPhoto = {
-      fileName: readText(element, 'fileName', 'file_name', 'name') ?? 'photo.jpg',
-    };
-    const id = readText(element, 'id');
-    const downloadUrl = readText(element, 'downloadUrl', 'download_url') ?? fileUrl;
-    const contentType = readText(element, 'contentType', 'content_type', 'mimeType', 'mime_type');
-    if (id !== undefined) photo.id = id;
-    if (fileUrl !== undefined) photo.fileUrl = fileUrl;
-    if (downloadUrl !== undefined) photo.downloadUrl = downloadUrl;
-    if (contentType !== undefined) photo.contentType = contentType;
-    return photo;
-  });
-}
-
-export function mapApiDvirSubmission(value: unknown): DvirSubmission | undefined {
-  if (!isApiObject(value)) return undefined;
-  const status = readText(value, 'status');
-  if (status === undefined || !INSPECTION_STATUSES.includes(status)) return undefined;
-  const inspectedAt = readText(value, 'inspectedAt', 'inspected_at');
-  const submission: DvirSubmission = {
-    id: readText(value, 'id') ?? `dvir-${inspectedAt ?? status}`,
-    status: status as DvirInspectionStatus,
-    checklist: readChecklist(value.checklist),
-  };
-  if (inspectedAt !== undefined) submission.inspectedAt = inspectedAt;
-  const photos = mapApiDvirPhotos(firstPresentField(value, 'photos', 'images', 'attachments'));
-  if (photos.length > 0) submission.photos = photos;
-  const odometer = readNumber(value, 'odometer');
-  if (odometer !== undefined) submission.odometer = Math.trunc(odometer);
-  const engineHours = readNumber(value, 'engineHours', 'engine_hours');
-  if (engineHours !== undefined) submission.engineHours = engineHours;
-  const notes = readText(value, 'notes');
-  if (notes !== undefined) submission.notes = notes;
-  return submission;
-}
-
-export function mapApiDriverLoadDvir(value: unknown): DriverLoadDvir {
-  const answer = asApiObject(value);
-  const canSubmit = readFlag(answer, 'canSubmit', 'can_submit');
-  const submission = mapApiDvirSubmission(answer.submission);
-  const historyValue = firstPresentField(answer, 'history', 'inspections');
-  const history = Array.isArray(historyValue)
-    ? historyValue
-        .map(mapApiDvirSubmission)
-        .filter((entry): entry is DvirSubmission => entry !== undefined)
-    : [];
-  const dvir: DriverLoadDvir = {
-    phase: readText(answer, 'phase') === 'post_trip' ? 'post_trip' : 'pre_trip',
-    required: readFlag(answer, 'required') ?? false,
-    status:
-      readText(answer, 'status', 'phaseStatus', 'phase_status') ??
-      (canSubmit === true ? 'pending' : 'none'),
-    template: readChecklist(answer.template),
-    history,
-  };
-  if (submission) dvir.submission = submission;
-  if (canSubmit !== undefined) dvir.canSubmit = canSubmit;
-  return dvir;
 }
 
 export async function getDriverLoadDvir(
@@ -278,18 +125,7 @@ export async function uploadDriverDvirPhotos(
       dvirPhase: phase,
       documentName: `DVIR photo ${index + 1}`,
     });
-    const answer = asApiObject(document);
-    const downloadUrl = readText(answer, 'downloadUrl');
-    const photo: DvirPhoto = { fileName: readText(answer, 'fileName') ?? file.fileName };
-    const id = readText(answer, 'id');
-    const contentType = readText(answer, 'mimeType');
-    if (id !== undefined) photo.id = id;
-    if (downloadUrl !== undefined) {
-      photo.fileUrl = downloadUrl;
-      photo.downloadUrl = downloadUrl;
-    }
-    if (contentType !== undefined) photo.contentType = contentType;
-    photos.push(photo);
+    photos.push(mapApiDocumentToDvirPhoto(document, file.fileName));
   }
   return photos;
 }

@@ -56,7 +56,7 @@ describe('driverPostWithGeoFallback', () => {
     expect(api.http().requests).toHaveLength(1);
     const [request] = api.http().requests;
     expect(request).toMatchObject({ method: 'POST', path, headers: JSON_HEADERS });
-    expect(request.body).toEqual({ note: 'x', ...HERE });
+    expect(request?.body).toEqual({ note: 'x', ...HERE });
   });
 
   it('resends without position after an unknown "latitude" refusal and records one activity check call', async () => {
@@ -83,15 +83,15 @@ describe('driverPostWithGeoFallback', () => {
     expect(answer).toEqual({ ok: true });
     const [first, resend, activity] = api.http().requests;
     expect(api.http().requests).toHaveLength(3);
-    expect(first.body).toEqual({ holdKind: 'incident', ...HERE });
+    expect(first?.body).toEqual({ holdKind: 'incident', ...HERE });
     expect(resend).toMatchObject({ method: 'POST', path: '/driver/loads/load%201%2Fa/hold' });
-    expect(resend.body).toEqual({ holdKind: 'incident' });
+    expect(resend?.body).toEqual({ holdKind: 'incident' });
     expect(activity).toMatchObject({
       method: 'POST',
       path: '/driver/loads/load%201%2Fa/check-calls',
       headers: JSON_HEADERS,
     });
-    expect(activity.body).toEqual({
+    expect(activity?.body).toEqual({
       callType: 'custom',
       customType: 'hold',
       source: 'driver_app',
@@ -119,7 +119,7 @@ describe('driverPostWithGeoFallback', () => {
     await driverPostWithGeoFallback('load-1', path, {}, 'accept');
 
     expect(api.http().requests.map((request) => request.path)).toEqual([path, path]);
-    expect(api.http().requests[0].body).toEqual({});
+    expect(api.http().requests[0]?.body).toEqual({});
   });
 
   it('passes a refused resend on and then records no activity', async () => {
@@ -167,9 +167,9 @@ describe('driverPostWithGeoFallback', () => {
 
       expect(answer).toEqual({ id: 'm-1' });
       expect(api.http().requests).toHaveLength(count);
-      expect(api.http().requests[0].body).toEqual({ message: 'Hi' });
+      expect(api.http().requests[0]?.body).toEqual({ message: 'Hi' });
       if (count === 2) {
-        expect(api.http().requests[1].body).toMatchObject({
+        expect(api.http().requests[1]?.body).toMatchObject({
           customType: 'activity_location',
           notes: 'Message sent',
           ...HERE,
@@ -189,7 +189,7 @@ describe('logDriverGeoActivity', () => {
       api.http().on('POST /driver/loads/L-9/check-calls', noContent());
       await logDriverGeoActivity('L-9', 'eta', coords, notes);
       expect(api.http().requests).toHaveLength(1);
-      expect(api.http().requests[0].body).toEqual({
+      expect(api.http().requests[0]?.body).toEqual({
         callType: 'custom',
         customType: 'eta',
         source: 'driver_app',

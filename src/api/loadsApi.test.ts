@@ -19,6 +19,7 @@ import {
 import { HERE, JSON_HEADERS, setUpFakeDriverApi } from './testing/apiTestSetup';
 import { setFakeDriverCoords } from '../device/testing/fakeLocation';
 import { json, noContent, refusal } from './testing/fakeDriverApi';
+import { present } from '../testing/present';
 
 jest.mock('../device/secureStore', () => jest.requireActual('../device/testing/memorySecureStore'));
 jest.mock('../device/location', () => jest.requireActual('../device/testing/fakeLocation'));
@@ -34,7 +35,7 @@ const MESSAGES = `${LOAD_PATH}/driver-messages`;
 
 function onlyRequest() {
   expect(api.http().requests).toHaveLength(1);
-  return api.http().requests[0];
+  return present(api.http().requests[0], 'the request');
 }
 
 describe('requests without a body', () => {
@@ -139,8 +140,8 @@ describe('position-carrying load actions', () => {
     const [first, resend, activity] = api.http().requests;
     const hold = { holdKind: 'incident', holdReason: 'Incident: flat tyre', comments: 'flat tyre' };
     expect(first).toMatchObject({ path: `${LOAD_PATH}/hold`, body: { ...hold, ...HERE } });
-    expect(resend.body).toEqual(hold);
-    expect(activity.body).toMatchObject({ customType: 'hold', notes: 'flat tyre' });
+    expect(resend?.body).toEqual(hold);
+    expect(activity?.body).toMatchObject({ customType: 'hold', notes: 'flat tyre' });
   });
 
   it('requestDriverLoadHold leaves out blank comments', async () => {
@@ -224,8 +225,8 @@ describe('createDriverCheckCall', () => {
       path: `${LOAD_PATH}/check-calls`,
       headers: JSON_HEADERS,
     });
-    expect(request.body).toEqual({ ...base, source: 'driver_app', ...HERE, ...expected });
-    expect(request.body).not.toHaveProperty('loadStopRefId');
+    expect(request?.body).toEqual({ ...base, source: 'driver_app', ...HERE, ...expected });
+    expect(request?.body).not.toHaveProperty('loadStopRefId');
   });
 
   it('posts once more without any position field when "location" is refused, with no activity call', async () => {
@@ -238,7 +239,7 @@ describe('createDriverCheckCall', () => {
     });
     expect(answer).toEqual({ id: 'cc-2' });
     expect(api.http().requests).toHaveLength(2);
-    expect(api.http().requests[1].body).toEqual({
+    expect(api.http().requests[1]?.body).toEqual({
       ...base,
       source: 'driver_app',
       stopId: 's-1',
@@ -281,7 +282,7 @@ describe('postDriverLocationPing', () => {
       method: 'POST',
       path: `${LOAD_PATH}/check-calls`,
     });
-    expect(api.http().requests[1].body).toEqual({
+    expect(api.http().requests[1]?.body).toEqual({
       callType: 'custom',
       customType: 'gps_ping',
       source: 'driver_app',
@@ -340,8 +341,8 @@ describe('driver messages', () => {
       path: `${LOAD_PATH}/driver-messages`,
       headers: JSON_HEADERS,
     });
-    expect(message.body).toEqual({ message: 'At the gate' });
-    expect(activity.body).toEqual({
+    expect(message?.body).toEqual({ message: 'At the gate' });
+    expect(activity?.body).toEqual({
       callType: 'custom',
       customType: 'activity_location',
       source: 'driver_app',

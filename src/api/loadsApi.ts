@@ -14,6 +14,7 @@ import type {
   ApiLoad,
   ApiStop,
 } from '../domain/apiTypes';
+import { readTrimmedText } from '../domain/apiValues';
 import { isApiError } from './apiError';
 import {
   coordsFields,
@@ -30,11 +31,6 @@ function stopPath(loadUuid: string, stopId: string, action: string): string {
 
 function presentText(value: unknown): string | undefined {
   return typeof value === 'string' && value.trim() !== '' ? value : undefined;
-}
-
-function trimmedText(value: string | undefined): string | undefined {
-  const trimmed = value?.trim();
-  return trimmed ? trimmed : undefined;
 }
 
 export function getDriverLoads(scope?: string, signal?: AbortSignal): Promise<ApiLoad[]> {
@@ -194,7 +190,7 @@ export function submitDriverEta(
   return driverPostWithGeoFallback(
     loadUuid,
     driverLoadPath(loadUuid, '/eta'),
-    { etaAt: eta.etaAt, notes: trimmedText(eta.notes), stopId: presentText(eta.stopId) },
+    { etaAt: eta.etaAt, notes: readTrimmedText(eta.notes), stopId: presentText(eta.stopId) },
     'eta',
   );
 }
@@ -245,7 +241,7 @@ export function requestDriverLoadHold(
   loadUuid: string,
   hold: DriverHoldInput,
 ): Promise<ApiHoldAnswer> {
-  const comments = trimmedText(hold.comments);
+  const comments = readTrimmedText(hold.comments);
   return driverPostWithGeoFallback(
     loadUuid,
     driverLoadPath(loadUuid, '/hold'),

@@ -96,11 +96,11 @@ describe('driverFetch', () => {
     });
 
     const [request] = api.requests;
-    expect(request.method).toBe('POST');
-    expect(request.rawBody).toBe('{"latitude":41.5}');
-    expect(request.signal).toBe(controller.signal);
-    expect(request.headers['content-type']).toBe('text/plain');
-    expect(request.headers['x-trace']).toBe('abc');
+    expect(request?.method).toBe('POST');
+    expect(request?.rawBody).toBe('{"latitude":41.5}');
+    expect(request?.signal).toBe(controller.signal);
+    expect(request?.headers['content-type']).toBe('text/plain');
+    expect(request?.headers['x-trace']).toBe('abc');
   });
 
   it('returns no value for 204', async () => {

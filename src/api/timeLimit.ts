@@ -5,45 +5,60 @@ export const REQUEST_TIMED_OUT_MESSAGE =
   'The request timed out. Check the connection and try again.';
 
 /**
- * A signal that fires when `parent` fires or after `ms`, whichever comes first. A request
- * ended by the time limit fails with an error whose message says it timed out.
+ * A signal that fires when `parent` fires or after `ms`, whichever comes first. When the time
+ * limit fires, the signal's reason is an error whose message says the request timed out; a
+ * fetch that rejects with its own abort error instead is turned into that message by
+ * `runWithTimeLimit`. `dispose` clears the timer and lets go of the parent.
  */
 export function withTimeLimit(
   parent?: AbortSignal,
   ms: number = REQUEST_TIME_LIMIT_MS,
 ): { signal: AbortSignal; dispose: () => void } {
   const controller = new AbortController();
-  const onParentAbort = () => controller.abort(parent?.reason);
-  if (parent?.aborted) controller.abort(parent.reason);
-  else parent?.addEventListener('abort', onParentAbort);
-  const timer = setTimeout(() => controller.abort(new Error(REQUEST_TIMED_OUT_MESSAGE)), ms);
-  return {
-    signal: controller.signal,
-    dispose: () => {
-      clearTimeout(timer);
-      parent?.removeEventListener('abort', onParentAbort);
-    },
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const dispose = () => {
+    if (timer !== undefined) clearTimeout(timer);
+    timer = undefined;
+    parent?.removeEventListener('abort', onParentAbort);
   };
+  function onParentAbort() {
+    dispose();
+    controller.abort(parent?.reason);
+  }
+  if (parent?.aborted) {
+    controller.abort(parent.reason);
+  } else {
+    parent?.addEventListener('abort', onParentAbort);
+    timer = setTimeout(() => {
+      timer = undefined;
+      parent?.removeEventListener('abort', onParentAbort);
+      controller.abort(new Error(REQUEST_TIMED_OUT_MESSAGE));
+    }, ms);
+  }
+  return { signal: controller.signal, dispose };
+}
+
+function cancelledError(parent: AbortSignal): unknown {
+  return parent.reason ?? new Error('Request cancelled');
 }
 
 /**
  * Runs `request` with a time-limited signal. When the limit ends it, the call fails with the
  * timed-out message even if the request itself ignores its signal, so nothing waits forever.
+ * When `parent` fires, the call fails at once with the parent's reason.
  */
 export async function runWithTimeLimit<T>(
   request: (signal: AbortSignal) => Promise<T>,
   parent?: AbortSignal,
   ms: number = REQUEST_TIME_LIMIT_MS,
 ): Promise<T> {
+  if (parent?.aborted) throw cancelledError(parent);
   const limited = withTimeLimit(parent, ms);
+  const endedByAbort = () =>
+    parent?.aborted ? cancelledError(parent) : new Error(REQUEST_TIMED_OUT_MESSAGE);
   let onAbort = () => {};
   const ended = new Promise<never>((_, reject) => {
-    onAbort = () =>
-      reject(
-        parent?.aborted
-          ? (parent.reason ?? new Error('Request cancelled'))
-          : new Error(REQUEST_TIMED_OUT_MESSAGE),
-      );
+    onAbort = () => reject(endedByAbort());
     limited.signal.addEventListener('abort', onAbort);
   });
   // The race's loser must not surface as an unhandled rejection.
@@ -51,7 +66,8 @@ export async function runWithTimeLimit<T>(
   try {
     return await Promise.race([request(limited.signal), ended]);
   } catch (error) {
-    if (limited.signal.aborted && !parent?.aborted) throw new Error(REQUEST_TIMED_OUT_MESSAGE);
+    // The fetch's own abort error says nothing of why it was aborted.
+    if (limited.signal.aborted) throw endedByAbort();
     throw error;
   } finally {
     limited.signal.removeEventListener('abort', onAbort);

@@ -42,7 +42,7 @@ it('shows the system alert with the title, text and buttons', () => {
 
 it('resolves with the button the driver chose', async () => {
   const answer = askDialogQuestion(QUESTION);
-  shownButtons()[1].onPress?.();
+  shownButtons()[1]?.onPress?.();
   await expect(answer).resolves.toBe('Leave');
 });
 
@@ -56,7 +56,7 @@ it('answers with the cancelling button once the signal is raised and drops the l
   const controller = new AbortController();
   const answer = askDialogQuestion({ ...QUESTION, signal: controller.signal });
   controller.abort();
-  shownButtons()[1].onPress?.();
+  shownButtons()[1]?.onPress?.();
   await expect(answer).resolves.toBe('Stay');
 });
 

@@ -41,7 +41,7 @@ describe('foreground presentation', () => {
     setUpForegroundNotificationPresentation();
     setUpForegroundNotificationPresentation();
     expect(platform.setNotificationHandler).toHaveBeenCalledTimes(1);
-    const handler = platform.setNotificationHandler.mock.calls[0][0];
+    const handler = platform.setNotificationHandler.mock.calls[0]?.[0];
     await expect(handler?.handleNotification({} as Notifications.Notification)).resolves.toEqual({
       shouldShowBanner: true,
       shouldShowList: true,

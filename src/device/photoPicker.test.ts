@@ -1,10 +1,6 @@
 import * as ImagePicker from 'expo-image-picker';
 
-import {
-  captureLoadDocumentPhoto,
-  MAX_FILES_PER_UPLOAD,
-  pickLoadDocumentsFromGallery,
-} from './photoPicker';
+import { captureLoadDocumentPhoto, pickLoadDocumentsFromGallery } from './photoPicker';
 
 // The module itself, not the fake phone every other test gets.
 jest.unmock('./photoPicker');
@@ -83,7 +79,6 @@ describe('pickLoadDocumentsFromGallery', () => {
     await expect(pickLoadDocumentsFromGallery()).resolves.toEqual([
       { uri: 'file:///a.png', fileName: 'a.png', mimeType: 'image/png' },
     ]);
-    expect(MAX_FILES_PER_UPLOAD).toBe(6);
     expect(picker.launchImageLibraryAsync).toHaveBeenCalledWith({
       mediaTypes: ['images'],
       quality: 0.85,

@@ -1,5 +1,7 @@
 // Reading API timestamps and shaping their display in the device's locale and time zone.
 
+import { MISSING_VALUE } from './missingValue';
+
 // Only ISO-8601 forms are read as times: general date parsing in JavaScript engines
 // accepts odd texts (a lone number, a word with digits) and differs between engines.
 const ISO_DATE_ONLY = /^(\d{4})-(\d{2})-(\d{2})$/;
@@ -84,4 +86,11 @@ export function isSameLocalDay(a: Date, b: Date): boolean {
     a.getMonth() === b.getMonth() &&
     a.getDate() === b.getDate()
   );
+}
+
+/** Shared display form of an API timestamp: May 20, 8:00 AM in US English. */
+export function formatApiDate(value: string | null | undefined): string {
+  if (value == null || value === '') return MISSING_VALUE;
+  const date = parseApiTimestamp(value);
+  return date ? formatMonthDayTime(date) : value;
 }

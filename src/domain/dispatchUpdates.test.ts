@@ -1,6 +1,4 @@
 import {
-  HOLD_KIND_LABELS,
-  RUNNING_STATUS_LABELS,
   RUNNING_STATUS_TO_API,
   buildDriverHoldReason,
   formatHeldAt,
@@ -100,6 +98,7 @@ describe('mapApiCheckCallToDispatchUpdate', () => {
     ['NEED_ATTENTION', 'Need help'],
     ['ON_TIME', 'On time'],
     ['DELAYED', 'Update'],
+    ['constructor', 'Update'],
     [null, 'Update'],
   ])('running status %p → %p', (code, label) => {
     expect(
@@ -123,13 +122,19 @@ describe('mapApiCheckCallToDispatchUpdate', () => {
 });
 
 describe('running status', () => {
-  it('maps codes and the labels the driver can pick', () => {
-    expect(RUNNING_STATUS_LABELS).toEqual({
-      ON_TIME: 'On time',
-      RUNNING_LATE: 'Running late',
-      NEED_ATTENTION: 'Need help',
-    });
-    expect(RUNNING_STATUS_TO_API).toEqual({ 'On time': 'ON_TIME', 'Running late': 'RUNNING_LATE' });
+  it.each(['On time', 'Running late'])(
+    'sends %p as a code that shows as the same label in the update history',
+    (label) => {
+      const code = RUNNING_STATUS_TO_API[label];
+      expect(code).toBeDefined();
+      expect(
+        mapApiCheckCallToDispatchUpdate(call({ loadRunningStatus: code })).runningStatusLabel,
+      ).toBe(label);
+    },
+  );
+
+  it('has no code to send for "Need help": help goes through a hold request', () => {
+    expect(RUNNING_STATUS_TO_API['Need help']).toBeUndefined();
   });
 
   it.each([
@@ -146,17 +151,11 @@ describe('holds', () => {
   it.each<['incident' | 'need_help', string | null | undefined, string]>([
     ['need_help', '   ', 'Driver need help'],
     ['need_help', undefined, 'Driver need help'],
+    ['need_help', ' Low on fuel ', 'Driver need help: Low on fuel'],
     ['incident', '  Flat tire on I-35 ', 'Driver-side incident: Flat tire on I-35'],
     ['incident', null, 'Driver-side incident'],
   ])('buildDriverHoldReason(%p, %p) = %p', (kind, comments, expected) => {
     expect(buildDriverHoldReason(kind, comments)).toBe(expected);
-  });
-
-  it('labels both kinds', () => {
-    expect(HOLD_KIND_LABELS).toEqual({
-      incident: 'Driver-side incident',
-      need_help: 'Driver need help',
-    });
   });
 
   it.each([

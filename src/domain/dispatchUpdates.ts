@@ -1,6 +1,6 @@
 import type { ApiCheckCall } from './apiTypes';
-import { asObject, hasNoValue, readRawText } from './apiValues';
-import { formatApiDate } from './loadRecords';
+import { asObject, hasNoValue, ownEntry, readRawText } from './apiValues';
+import { formatApiDate } from './dateTime';
 
 // A load's update history: the check calls the driver sees as updates to dispatch, with
 // the bookkeeping ones (GPS pings, document events, accept and complete geo logs) left out.
@@ -81,7 +81,7 @@ function lowerTrimmed(value: unknown): string {
 
 function notesNameDocumentAction(notes: string): boolean {
   for (const match of notes.matchAll(ACTION_VALUE)) {
-    if (match[1].toLowerCase() === 'document') return true;
+    if (match[1]?.toLowerCase() === 'document') return true;
   }
   return DOCUMENT_UPLOADED.test(notes);
 }
@@ -115,9 +115,7 @@ export function isDriverDispatchMessage(call: ApiCheckCall | null | undefined): 
 
 function runningStatusLabelOf(code: unknown): string {
   const key = readRawText(code).trim().toUpperCase();
-  return Object.prototype.hasOwnProperty.call(RUNNING_STATUS_LABELS, key)
-    ? RUNNING_STATUS_LABELS[key]
-    : UPDATE_LABEL;
+  return ownEntry(RUNNING_STATUS_LABELS, key) ?? UPDATE_LABEL;
 }
 
 export function mapApiCheckCallToDispatchUpdate(

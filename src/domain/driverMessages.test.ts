@@ -6,6 +6,7 @@ import {
   normalizeDriverMessageDirection,
 } from './driverMessages';
 import type { DriverMessage } from './driverMessages';
+import { present } from '../testing/present';
 
 const fixedNow = () => new Date('2026-05-20T18:00:00.000Z');
 
@@ -125,7 +126,7 @@ describe('unread dispatch messages', () => {
 
   it('finds the newest dispatch send time', () => {
     expect(latestDispatchMessageSentAt(thread)).toBe(newest);
-    expect(latestDispatchMessageSentAt([thread[2]])).toBe('');
+    expect(latestDispatchMessageSentAt([present(thread[2])])).toBe('');
     expect(latestDispatchMessageSentAt([])).toBe('');
   });
 });

@@ -15,12 +15,18 @@ import {
   isDvirInspectionOk,
 } from './dvirChecklist';
 import type { DvirChecklist, DvirItemResult } from './dvirChecklist';
+import { present } from '../testing/present';
+
+function itemAt(checklist: DvirChecklist, section: number, item: number) {
+  return present(checklist.sections[section]?.items[item], `item ${item} of section ${section}`);
+}
 
 function withResults(results: Record<string, DvirItemResult>): DvirChecklist {
   const checklist = createEmptyDvirChecklist();
   for (const section of checklist.sections) {
     for (const item of section.items) {
-      if (results[item.key]) item.result = results[item.key];
+      const result = results[item.key];
+      if (result) item.result = result;
     }
   }
   return checklist;
@@ -82,23 +88,23 @@ describe('checklists', () => {
 
   it('hands out a new checklist each time', () => {
     const first = createEmptyDvirChecklist();
-    first.sections[0].items[0].result = 'oos';
-    expect(createEmptyDvirChecklist().sections[0].items[0].result).toBe('ok');
+    itemAt(first, 0, 0).result = 'oos';
+    expect(createEmptyDvirChecklist().sections[0]?.items[0]?.result).toBe('ok');
   });
 
   it('edits on a clone leave the source untouched', () => {
     const source = createEmptyDvirChecklist();
     const copy = cloneDvirChecklist(source);
-    copy.sections[2].items[1].result = 'defect';
-    copy.sections[2].items[1].note = 'Sidewall bulge';
-    copy.sections[0].items.push({ key: 'x', label: 'X', result: 'ok', note: '' });
-    expect(source.sections[2].items[1]).toEqual({
+    itemAt(copy, 2, 1).result = 'defect';
+    itemAt(copy, 2, 1).note = 'Sidewall bulge';
+    present(copy.sections[0]).items.push({ key: 'x', label: 'X', result: 'ok', note: '' });
+    expect(source.sections[2]?.items[1]).toEqual({
       key: 'tire_damage',
       label: 'Cuts, bulges, or damage',
       result: 'ok',
       note: '',
     });
-    expect(source.sections[0].items).toHaveLength(4);
+    expect(source.sections[0]?.items).toHaveLength(4);
     expect(copy).not.toBe(source);
   });
 
@@ -114,7 +120,7 @@ describe('checklists', () => {
 
   it('ignores notes when deriving the result', () => {
     const checklist = createEmptyDvirChecklist();
-    checklist.sections[0].items[0].note = 'Brakes feel soft, out of service soon';
+    itemAt(checklist, 0, 0).note = 'Brakes feel soft, out of service soon';
     expect(deriveDvirInspectionStatus(checklist)).toBe('Pass');
   });
 });

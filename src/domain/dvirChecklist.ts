@@ -1,4 +1,4 @@
-import { formatApiDate } from './loadRecords';
+import { formatApiDate } from './dateTime';
 
 // Driver vehicle inspection (DVIR): the checklist the driver fills before or after a
 // trip, its overall result, and how results are labelled and coloured.

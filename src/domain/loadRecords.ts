@@ -9,6 +9,7 @@ import {
   readTruthy,
 } from './apiValues';
 import {
+  formatApiDate,
   formatMonthDayTime,
   formatTimeOfDay,
   isSameLocalDay,
@@ -16,9 +17,9 @@ import {
   parseApiTimestamp,
 } from './dateTime';
 import type { DvirInspectionStatus, LoadDvirPhaseStatus } from './dvirChecklist';
+import { MISSING_VALUE } from './missingValue';
 
-/** The display value of anything missing. */
-export const MISSING_VALUE = '—';
+export { MISSING_VALUE };
 
 export type StopType = 'PU' | 'DEL';
 export type ScheduleType = 'APPT' | 'FCFS';
@@ -96,13 +97,6 @@ const LOAD_DVIR_PHASE_STATUSES: readonly string[] = [
   'submitted',
   'out_of_service',
 ];
-
-/** Shared display form of an API timestamp: May 20, 8:00 AM in US English. */
-export function formatApiDate(value: Timestamp): string {
-  if (value == null || value === '') return MISSING_VALUE;
-  const date = parseApiTimestamp(value);
-  return date ? formatMonthDayTime(date) : value;
-}
 
 /** ETA labels read like any other API time. */
 export function formatDriverEtaLabel(value: Timestamp): string {

@@ -1,3 +1,4 @@
+import { ownEntry } from './apiValues';
 import type { LoadDvirPhaseStatus } from './dvirChecklist';
 import type { LoadRecord } from './loadRecords';
 
@@ -176,9 +177,8 @@ export function driverApiErrorMessage(error: unknown): string {
     return 'This load is on hold. Contact dispatch before making changes.';
   }
   // The codes match exactly as sent: other spellings are shown as they came.
-  if (Object.prototype.hasOwnProperty.call(DRIVER_ERROR_SENTENCES, message)) {
-    return DRIVER_ERROR_SENTENCES[message];
-  }
+  const sentence = ownEntry(DRIVER_ERROR_SENTENCES, message);
+  if (sentence !== undefined) return sentence;
   // A failure without any text would leave the driver's feedback line empty.
   if (lowered === '') return GENERIC_FAILURE;
   return message;

@@ -7,15 +7,10 @@ import {
   readRawText,
   readTrimmedText,
 } from './apiValues';
-import { formatMonthDayYear, parseApiTimestamp } from './dateTime';
+import { formatApiDate, formatMonthDayYear, parseApiTimestamp } from './dateTime';
 import type { LoadRecord } from './loadRecords';
-import {
-  MISSING_VALUE,
-  formatApiDate,
-  formatUsdAmount,
-  formatUsdNumber,
-  parseMoneyAmount,
-} from './loadRecords';
+import { formatUsdAmount, formatUsdNumber, parseMoneyAmount } from './loadRecords';
+import { MISSING_VALUE } from './missingValue';
 
 // Settlements of the pay summary, with amounts as US-dollar display texts and the gross
 // worked out when the settlement does not state it.

@@ -1,6 +1,7 @@
 // Distances and weights are stored and exchanged as statute miles and pounds; they show
 // in kilometres and kilograms when the carrier's country is metric.
 
+import { ownEntry } from './apiValues';
 import { normalizeIntlSpaces } from './dateTime';
 
 export type UnitSystem = 'metric' | 'imperial';
@@ -33,10 +34,7 @@ const METRIC_LOCALES = new Set(['en-IN', 'en-AU']);
 export const DEFAULT_UNITS_LOCALE = 'en-US';
 
 export function localeFromCountry(country: CountryValue): string {
-  const code = normalizeCompanyCountry(country);
-  return Object.prototype.hasOwnProperty.call(COUNTRY_LOCALES, code)
-    ? COUNTRY_LOCALES[code]
-    : DEFAULT_UNITS_LOCALE;
+  return ownEntry(COUNTRY_LOCALES, normalizeCompanyCountry(country)) ?? DEFAULT_UNITS_LOCALE;
 }
 
 export function unitSystemForCountry(country: CountryValue): UnitSystem {

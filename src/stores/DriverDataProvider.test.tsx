@@ -15,10 +15,7 @@ import { setFakeDriverCoords } from '../device/testing/fakeLocation';
 import { clearSecureValues, writeSecureValue } from '../device/testing/memorySecureStore';
 import { DRIVER_TOKEN_KEY } from '../api/sessionStore';
 import type { ApiDriverMessage, ApiLoad, ApiPaySummary } from '../domain/apiTypes';
-import {
-  DISPATCH_MESSAGE_READ_MAP_KEY,
-  readDispatchMessageReadMap,
-} from '../domain/dispatchReadMapStore';
+import { DISPATCH_MESSAGE_READ_MAP_KEY, readDispatchMessageReadMap } from './dispatchReadMap';
 import { mapApiDriverMessages } from '../domain/driverMessages';
 import { makeApiLoad } from '../domain/testing/fixtures';
 import {
@@ -28,6 +25,7 @@ import {
 } from './DriverDataProvider';
 import { resetFakeAuth, setFakeAuth, syncFromApiProfile } from './testing/fakeAuth';
 import { clearKeyValues, writeKeyValue } from '../device/testing/memoryKeyValueStore';
+import { present } from '../testing/present';
 
 jest.mock('../api/AuthProvider', () => jest.requireActual('./testing/fakeAuth'));
 jest.mock('../device/keyValueStore', () =>
@@ -438,7 +436,7 @@ describe('acceptLoad and completeLoad', () => {
     expect(server.requestsTo(COMPLETE).map(({ path, body }) => ({ path, body }))).toEqual([
       { path: '/driver/loads/uuid-3/complete', body: {} },
     ]);
-    expect(result.current.historyLoads[0].driverCompletedAt).toBe('2026-05-21T09:00:00.000Z');
+    expect(result.current.historyLoads[0]?.driverCompletedAt).toBe('2026-05-21T09:00:00.000Z');
     expect(result.current.findLoadById('L-0999')?.driverCompletedAt).toBe(
       '2026-05-21T09:00:00.000Z',
     );
@@ -607,7 +605,7 @@ describe('unread dispatch counts', () => {
     const before = Date.now();
     await act(async () => result.current.markDispatchMessagesRead('L-1001', []));
     const mark = (await readDispatchMessageReadMap())['uuid-1'];
-    expect(Date.parse(mark)).toBeGreaterThanOrEqual(before);
+    expect(Date.parse(present(mark))).toBeGreaterThanOrEqual(before);
 
     await act(async () => result.current.markDispatchMessagesRead('  ', []));
     expect(Object.keys(await readDispatchMessageReadMap()).sort()).toEqual(['L-1001', 'uuid-1']);

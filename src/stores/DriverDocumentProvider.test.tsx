@@ -24,6 +24,7 @@ import {
   type NewDriverDocument,
 } from './DriverDocumentProvider';
 import { readSentForm } from '../device/testing/fakeFormFile';
+import { present } from '../testing/present';
 
 jest.mock('../device/secureStore', () => jest.requireActual('../device/testing/memorySecureStore'));
 jest.mock('../device/location', () => jest.requireActual('../device/testing/fakeLocation'));
@@ -247,7 +248,7 @@ describe('addDocument', () => {
       added = result.current.addDocument(newDocument());
     });
     const [placeholder, existing] = result.current.listForLoad('uuid-1');
-    expect(placeholder.id).toMatch(/^doc-\d+-[0-9a-z]{1,6}$/);
+    expect(placeholder?.id).toMatch(/^doc-\d+-[0-9a-z]{1,6}$/);
     expect(placeholder).toMatchObject({
       loadId: 'L-1001',
       documentName: 'scan.page1',
@@ -258,14 +259,14 @@ describe('addDocument', () => {
       mimeType: 'image/jpeg',
       uploadStatus: 'uploading',
     });
-    expect(Number.isNaN(Date.parse(placeholder.createdAt))).toBe(false);
+    expect(Number.isNaN(Date.parse(present(placeholder?.createdAt)))).toBe(false);
     expect(placeholder).not.toHaveProperty('uploadedByRole');
-    expect(existing.id).toBe('doc-a');
+    expect(existing?.id).toBe('doc-a');
     await waitFor(() => expect(server.requestsTo(UPLOAD)).toHaveLength(1));
     const [upload] = server.requestsTo(UPLOAD);
-    expect(upload.path).toBe('/driver/loads/uuid-1/documents');
+    expect(upload?.path).toBe('/driver/loads/uuid-1/documents');
     // A name made up from the file name is not sent.
-    expect(await readSentForm(upload.body)).toEqual({
+    expect(await readSentForm(upload?.body)).toEqual({
       file: {
         name: 'scan.page1.jpg',
         type: 'image/jpeg',
@@ -275,7 +276,7 @@ describe('addDocument', () => {
       deliveryStopId: 'stop-2',
     });
     // Still uploading while the server has not answered.
-    expect(result.current.listForLoad('uuid-1')[0].uploadStatus).toBe('uploading');
+    expect(result.current.listForLoad('uuid-1')[0]?.uploadStatus).toBe('uploading');
 
     const stored = apiDocument({ id: 'doc-new', documentType: undefined, uploadedByRole: null });
     await act(async () => {
@@ -295,7 +296,7 @@ describe('addDocument', () => {
       await result.current.addDocument(newDocument({ documentName: '  Receipt fuel  ' }));
     });
     const [upload] = server.requestsTo(UPLOAD);
-    expect(await readSentForm(upload.body)).toMatchObject({ documentName: 'Receipt fuel' });
+    expect(await readSentForm(upload?.body)).toMatchObject({ documentName: 'Receipt fuel' });
   });
 
   it('removes the entry again when the upload fails and passes the error on', async () => {

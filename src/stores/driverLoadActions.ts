@@ -1,7 +1,7 @@
 // The driver's actions on a load. They fail with an error whose message screens pass to
 // driverApiErrorMessage, and patch every copy of the load in the latest lists when they succeed.
 import { acceptDriverLoad, completeDriverLoad } from '../api/loadsApi';
-import { writeDispatchMessageReadAt } from '../domain/dispatchReadMapStore';
+import { writeDispatchMessageReadAt } from './dispatchReadMap';
 import { latestDispatchMessageSentAt, type DriverMessage } from '../domain/driverMessages';
 import type { LoadRecord } from '../domain/loadRecords';
 import { DRIVER_ERROR_CODES } from '../domain/loadRules';

@@ -17,6 +17,7 @@ import { makeApiLoad } from '../domain/testing/fixtures';
 import { DriverDataProvider, useDriverData, type DvirReadings } from './DriverDataProvider';
 import { resetFakeAuth, setFakeAuth } from './testing/fakeAuth';
 import { clearKeyValues } from '../device/testing/memoryKeyValueStore';
+import { present } from '../testing/present';
 
 jest.mock('../api/AuthProvider', () => jest.requireActual('./testing/fakeAuth'));
 jest.mock('../device/keyValueStore', () =>
@@ -44,7 +45,7 @@ let server: FakeDriverApi;
 function checklistWith(...results: DvirItemResult[]): DvirChecklist {
   const checklist = createEmptyDvirChecklist();
   results.forEach((result, index) => {
-    checklist.sections[0].items[index].result = result;
+    present(checklist.sections[0]?.items[index]).result = result;
   });
   return checklist;
 }
@@ -123,7 +124,7 @@ describe('submitLoadDvir', () => {
     expect(load?.isOnHold).toBe(false);
     expect(server.requestsTo(HOLD)).toHaveLength(0);
     expect(server.requestsTo(UPLOAD)).toHaveLength(0);
-    expect(server.requestsTo(SUBMIT)[0].body).not.toHaveProperty('photos');
+    expect(server.requestsTo(SUBMIT)[0]?.body).not.toHaveProperty('photos');
   });
 
   it('holds the load after a defect, with the exact comments and reason', async () => {
@@ -142,7 +143,7 @@ describe('submitLoadDvir', () => {
     const comments =
       'Pre-trip DVIR: defects reported — awaiting dispatch review. Left mirror cracked';
     const [hold] = server.requestsTo(HOLD);
-    expect(hold.body).toEqual({
+    expect(hold?.body).toEqual({
       holdKind: 'incident',
       holdReason: `Driver-side incident: ${comments}`,
       comments,
@@ -169,7 +170,7 @@ describe('submitLoadDvir', () => {
       result.current.submitLoadDvir('L-1001', 'pre_trip', checklistWith('defect', 'oos'), '  '),
     );
     // No submission in the answer: the result comes from the checklist itself.
-    expect(server.requestsTo(HOLD)[0].body).toEqual({
+    expect(server.requestsTo(HOLD)[0]?.body).toEqual({
       holdKind: 'incident',
       holdReason: 'Driver-side incident: Pre-trip DVIR: vehicle out of service',
       comments: 'Pre-trip DVIR: vehicle out of service',
@@ -253,7 +254,7 @@ describe('submitLoadDvir', () => {
       .requestsTo(UPLOAD)
       .map((request) => (request.body as FormData).get('documentName'));
     expect(names).toEqual(['DVIR photo 1', 'DVIR photo 2', 'DVIR photo 3']);
-    const body = server.requestsTo(SUBMIT)[0].body as { photos: { id: string }[] };
+    const body = server.requestsTo(SUBMIT)[0]?.body as { photos: { id: string }[] };
     expect(body.photos.map((photo) => photo.id)).toEqual(['doc-1', 'doc-2', 'doc-3']);
   });
 
@@ -281,14 +282,14 @@ describe('submitLoadDvir', () => {
 
     expect(outcome.status).toBe('out_of_service');
     expect(outcome.submission?.status).toBe('Out of Service');
-    expect(server.requestsTo(READ)[0].search).toBe('?phase=pre_trip');
+    expect(server.requestsTo(READ)[0]?.search).toBe('?phase=pre_trip');
     // The result read back wins over the checklist's own "Defects".
     expect(result.current.currentLoad).toMatchObject({
       preTripDvirStatus: 'out_of_service',
       preTripDvirResult: 'Out of Service',
       preTripDvirNeedsReview: true,
     });
-    expect(server.requestsTo(HOLD)[0].body).toMatchObject({
+    expect(server.requestsTo(HOLD)[0]?.body).toMatchObject({
       comments: 'Pre-trip DVIR: vehicle out of service',
     });
   });
@@ -341,7 +342,7 @@ describe('submitLoadDvir', () => {
     await act(async () =>
       result.current.submitLoadDvir('L-1001', 'pre_trip', checklistWith(), 'ok', [], readings),
     );
-    const body = server.requestsTo(SUBMIT)[0].body as Record<string, unknown>;
+    const body = server.requestsTo(SUBMIT)[0]?.body as Record<string, unknown>;
     const { phase, checklist, notes, ...readingFields } = body;
     expect(phase).toBe('pre_trip');
     expect(checklist).toEqual(checklistWith());
@@ -371,7 +372,7 @@ describe('getLoadDvir', () => {
     const before = result.current.currentLoad;
     const dvir = await result.current.getLoadDvir('L-1001', 'post_trip');
     expect(dvir).toMatchObject({ phase: 'post_trip', status: 'pending', required: true });
-    expect(server.requestsTo(READ)[0].search).toBe('?phase=post_trip');
+    expect(server.requestsTo(READ)[0]?.search).toBe('?phase=post_trip');
     expect(result.current.currentLoad).toBe(before);
   });
 });
@@ -388,7 +389,7 @@ describe('requestLoadHold', () => {
   it('sends the reason and trimmed comments and stores the hold the server reports', async () => {
     const { result } = await renderWithLoad();
     await act(async () => result.current.requestLoadHold('uuid-1', 'need_help', '  Flat tyre '));
-    expect(server.requestsTo(HOLD)[0].body).toEqual({
+    expect(server.requestsTo(HOLD)[0]?.body).toEqual({
       holdKind: 'need_help',
       holdReason: 'Driver need help: Flat tyre',
       comments: 'Flat tyre',
@@ -400,7 +401,7 @@ describe('requestLoadHold', () => {
     server.on(HOLD, { isOnHold: true });
     const { result } = await renderWithLoad({ holdReason: 'Old reason', heldByName: 'Ops' });
     await act(async () => result.current.requestLoadHold('L-1001', 'incident', '   '));
-    expect(server.requestsTo(HOLD)[0].body).toEqual({
+    expect(server.requestsTo(HOLD)[0]?.body).toEqual({
       holdKind: 'incident',
       holdReason: 'Driver-side incident',
     });

@@ -1,9 +1,6 @@
 import { getDriverMessages } from '../api/loadsApi';
 import { runWithTimeLimit } from '../api/timeLimit';
-import {
-  readDispatchMessageReadMap,
-  type DispatchMessageReadMap,
-} from '../domain/dispatchReadMapStore';
+import { readDispatchMessageReadMap, type DispatchMessageReadMap } from './dispatchReadMap';
 import { countUnreadDispatchMessages, mapApiDriverMessages } from '../domain/driverMessages';
 import type { LoadRecord } from '../domain/loadRecords';
 

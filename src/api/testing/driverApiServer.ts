@@ -63,15 +63,15 @@ export function startDriverApi(extraEnv: Record<string, string> = {}): Promise<R
       child.stdout?.removeAllListeners('data');
       child.stdout?.resume();
       clearTimeout(timer);
-      const match = READY_LINE.exec(stdout.slice(0, newline).trim());
-      if (!match) {
+      const origin = READY_LINE.exec(stdout.slice(0, newline).trim())?.[1];
+      if (origin === undefined) {
         void stop();
         rejectStart(
           new Error(`Unexpected first line from the driver API: ${stdout.slice(0, newline)}`),
         );
         return;
       }
-      resolveStart({ origin: match[1], baseUrl: `${match[1]}/api/v1`, stop });
+      resolveStart({ origin, baseUrl: `${origin}/api/v1`, stop });
     });
     child.once('exit', (code) => {
       clearTimeout(timer);

@@ -79,14 +79,14 @@ function toRoute(answer: RouteAnswer): Route {
 
 /** The matched ":name" values, or undefined when the route does not take the request. */
 function matchRoute(route: string, request: RecordedRequest): Record<string, string> | undefined {
-  const [method, routePath] = route.split(' ');
+  const [method, routePath = ''] = route.split(' ');
   if (method !== request.method) return undefined;
   const wanted = routePath.split('/');
   const given = request.path.split('/');
   if (wanted.length !== given.length) return undefined;
   const params: Record<string, string> = {};
   for (const [index, segment] of wanted.entries()) {
-    if (segment.startsWith(':')) params[segment.slice(1)] = decodeURIComponent(given[index]);
+    if (segment.startsWith(':')) params[segment.slice(1)] = decodeURIComponent(given[index] ?? '');
     else if (segment !== given[index]) return undefined;
   }
   return params;

@@ -22,7 +22,9 @@ describe('RepairReviewCard', () => {
     const api = http();
     const [first, ...later] = answers;
     api.on('GET /driver/repair-reviews', first ?? { items: [] });
-    if (later.length > 0) api.once('GET /driver/repair-reviews', first, ...later);
+    if (first !== undefined && later.length > 0) {
+      api.once('GET /driver/repair-reviews', first, ...later);
+    }
     await renderWithStores(
       <View>
         <Text>Home</Text>

@@ -47,21 +47,28 @@ export function useAction(): ActionHandle {
 
   const run = useCallback(
     async <T>(action: () => Promise<T>, wording: ActionWording<T>): Promise<ActionOutcome<T>> => {
-      if (busyRef.current) return { ok: false };
+      if (busyRef.current || !mountedRef.current) return { ok: false };
       busyRef.current = true;
       setBusy(true);
       setFeedbackText({ text: undefined, isError: false });
+      let outcome: ActionOutcome<T>;
       try {
-        const value = await action();
-        if (mountedRef.current) {
-          const text =
-            typeof wording.success === 'function' ? wording.success(value) : wording.success;
-          setFeedbackText({ text, isError: false });
-        }
-        return { ok: true, value };
+        outcome = { ok: true, value: await action() };
       } catch (error) {
-        if (mountedRef.current) setFeedbackText({ text: wording.failure(error), isError: true });
-        return { ok: false, error };
+        outcome = { ok: false, error };
+      }
+      try {
+        if (!mountedRef.current) return outcome;
+        // Worded outside the action's try: a confirmation that fails to build is no failure of
+        // the action, which has already happened on the server.
+        if (outcome.ok) {
+          const { success } = wording;
+          const text = typeof success === 'function' ? success(outcome.value) : success;
+          setFeedbackText({ text, isError: false });
+        } else {
+          setFeedbackText({ text: wording.failure(outcome.error), isError: true });
+        }
+        return outcome;
       } finally {
         busyRef.current = false;
         if (mountedRef.current) setBusy(false);

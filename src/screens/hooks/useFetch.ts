@@ -35,44 +35,51 @@ export interface UseFetchConfig<T> {
   timeLimitMs?: number;
 }
 
-/** Data one screen fetches for itself, with cancellation and stale results dropped. */
+/**
+ * Data one screen fetches for itself, with cancellation and stale results dropped. A change
+ * of `key` cancels the fetches of the old subject, whatever `overlap` says: their answers
+ * belong to something the screen no longer shows.
+ */
 export function useFetch<T>(config: UseFetchConfig<T>): FetchState<T> {
-  const { auto = true, key, overlap = 'overlap', timeLimitMs } = config;
+  const { auto = true, key } = config;
   const [data, setDataState] = useState<T | undefined>(undefined);
   const [error, setError] = useState<string | undefined>(undefined);
   const [loading, setLoading] = useState(false);
 
-  // The latest request and wording, read when a fetch starts or ends.
+  // The latest request, wording and options, read when a fetch starts or ends, so `reload`
+  // keeps one identity for the life of the screen.
   const configRef = useRef(config);
   useLayoutEffect(() => {
     configRef.current = config;
   });
   const mountedRef = useRef(true);
   const controllersRef = useRef(new Set<AbortController>());
-  const runningRef = useRef(0);
+  // Fetches under way that show the spinner.
+  const foregroundRef = useRef(0);
+
+  const abortRunning = useCallback(() => {
+    for (const running of controllersRef.current) running.abort();
+    controllersRef.current.clear();
+  }, []);
 
   useEffect(() => {
     mountedRef.current = true;
-    const controllers = controllersRef.current;
     return () => {
       mountedRef.current = false;
-      for (const controller of controllers) controller.abort();
-      controllers.clear();
+      abortRunning();
     };
-  }, []);
+  }, [abortRunning]);
 
   const reload = useCallback(
     async (options?: FetchOptions) => {
       if (!mountedRef.current) return;
-      if (overlap === 'cancel') {
-        for (const running of controllersRef.current) running.abort();
-        controllersRef.current.clear();
-      }
+      const { overlap = 'overlap', timeLimitMs } = configRef.current;
+      if (overlap === 'cancel') abortRunning();
       const controller = new AbortController();
       controllersRef.current.add(controller);
       const background = options?.background === true;
       if (!background) {
-        runningRef.current += 1;
+        foregroundRef.current += 1;
         setLoading(true);
       }
       try {
@@ -90,15 +97,17 @@ export function useFetch<T>(config: UseFetchConfig<T>): FetchState<T> {
       } finally {
         controllersRef.current.delete(controller);
         if (!background) {
-          runningRef.current -= 1;
-          if (mountedRef.current && (runningRef.current === 0 || controller.signal.aborted)) {
-            setLoading(runningRef.current > 0);
-          }
+          foregroundRef.current -= 1;
+          if (mountedRef.current) setLoading(foregroundRef.current > 0);
         }
       }
     },
-    [overlap, timeLimitMs],
+    [abortRunning],
   );
+
+  // Declared before the fetching effect so that, on a new key, the old subject's fetches are
+  // cancelled before the new one starts.
+  useEffect(() => abortRunning, [key, abortRunning]);
 
   useEffect(() => {
     if (!auto) return;

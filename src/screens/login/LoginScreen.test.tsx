@@ -111,7 +111,7 @@ it('sends a password with blanks around six characters exactly as typed', async 
   pressSignIn();
 
   await waitFor(() => expect(loginRequests()).toHaveLength(1));
-  expect(loginRequests()[0].body).toEqual({
+  expect(loginRequests()[0]?.body).toEqual({
     portalCode: 'DRV1001',
     password: '  abcdef ',
   });

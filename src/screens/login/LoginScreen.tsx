@@ -1,8 +1,9 @@
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { useAuth } from '../../api/AuthProvider';
 import { Text } from '../components/BrandText';
+import { useAction } from '../hooks/useAction';
 import { colors, shadows } from '../shell/theme';
 import { FormField } from './FormField';
 import { LoginBackground } from './LoginBackground';
@@ -21,33 +22,23 @@ export function LoginScreen() {
   const [driverCode, setDriverCode] = useState('');
   const [password, setPassword] = useState('');
   const [remember, setRemember] = useState(true);
-  const [errorText, setErrorText] = useState('');
-  const [submitting, setSubmitting] = useState(false);
-  // Guards against a second press landing before the disabled state has been drawn.
-  const submittingRef = useRef(false);
+  const signIn = useAction();
+  const submitting = signIn.busy;
 
-  const submit = async () => {
-    if (submittingRef.current) return;
-    setErrorText('');
+  const submit = () => {
+    if (submitting) return;
+    signIn.setFeedback(undefined);
     if (driverCode.trim() === '') {
-      setErrorText('Enter your driver code.');
+      signIn.setFeedback('Enter your driver code.', true);
       return;
     }
     if (password.trim().length < MIN_PASSWORD_LENGTH) {
-      setErrorText('Enter your password (at least 6 characters).');
+      signIn.setFeedback('Enter your password (at least 6 characters).', true);
       return;
     }
-    submittingRef.current = true;
-    setSubmitting(true);
-    try {
-      // The code is trimmed by the session; the password goes exactly as typed.
-      await login(driverCode, password, remember);
-    } catch (error) {
-      setErrorText(failureMessage(error));
-    } finally {
-      submittingRef.current = false;
-      setSubmitting(false);
-    }
+    // The code is trimmed by the session; the password goes exactly as typed. The server's
+    // texts are shown as they come; success needs no line, the main screens replace this one.
+    void signIn.run(() => login(driverCode, password, remember), { failure: failureMessage });
   };
 
   return (
@@ -92,9 +83,9 @@ export function LoginScreen() {
               textContentType="password"
             />
 
-            {errorText !== '' ? (
+            {signIn.feedback ? (
               <Text aria-live="polite" style={styles.error}>
-                {errorText}
+                {signIn.feedback}
               </Text>
             ) : null}
 

@@ -3,7 +3,7 @@ import {
   DISPATCH_MESSAGE_READ_MAP_KEY,
   readDispatchMessageReadMap,
   writeDispatchMessageReadAt,
-} from './dispatchReadMapStore';
+} from './dispatchReadMap';
 
 jest.mock('../device/keyValueStore', () => {
   const entries = new Map<string, string>();

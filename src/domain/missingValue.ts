@@ -1,0 +1,2 @@
+/** The display value of anything missing. */
+export const MISSING_VALUE = '—';
