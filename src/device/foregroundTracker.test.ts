@@ -1,5 +1,6 @@
 import { setUpFakeDriverApi } from '../api/testing/apiTestSetup';
 import { json, noContent, refusal, type Route } from '../api/testing/fakeDriverApi';
+import { postDriverLocationPing } from '../api/loadsApi';
 import { deferred } from '../testing/deferred';
 import {
   FOREGROUND_PING_HEARTBEAT_MS,
@@ -9,6 +10,7 @@ import {
   getTrackedLoadUuid,
   refreshForegroundLocationTracking,
   resetForegroundTrackerForTesting,
+  setForegroundPingSender,
   shouldSendPing,
   stopForegroundLocationTracking,
   syncForegroundLocationTracking,
@@ -69,6 +71,8 @@ async function track(load: string | undefined): Promise<void> {
 beforeEach(() => {
   jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'], now: START });
   resetForegroundTrackerForTesting();
+  // As the app does at start: pings go out through the driver API client.
+  setForegroundPingSender(postDriverLocationPing);
   pingSeconds = [];
   setFakeDriverCoords(DEPOT);
   answerPings();
@@ -76,6 +80,7 @@ beforeEach(() => {
 
 afterEach(() => {
   resetForegroundTrackerForTesting();
+  setForegroundPingSender(undefined);
   jest.useRealTimers();
 });
 
@@ -441,5 +446,15 @@ describe('an hour of driving, a position every 10 s', () => {
     expect(expected.length).toBeLessThan(45);
     expect(expected.filter((second) => second > 1300 && second < 2400)).toEqual([1620, 1980, 2340]);
     expect(watchWakeUps).toBeLessThan(HOUR_S / 180);
+  });
+});
+
+describe('without a ping sender', () => {
+  it('sends nothing and keeps tracking', async () => {
+    setForegroundPingSender(undefined);
+    syncForegroundLocationTracking('load-uuid-1');
+    await jest.advanceTimersByTimeAsync(FOREGROUND_PING_INTERVAL_MS);
+    expect(getTrackedLoadUuid()).toBe('load-uuid-1');
+    expect(pingSeconds).toEqual([]);
   });
 });

@@ -3,7 +3,6 @@
 // watch both offer positions; the thinning rule keeps a parked truck quiet and a moving one on a
 // ping every few minutes. It never asks for the location permission and never runs in the
 // background: leaving the foreground pauses it, coming back starts it again.
-import { postDriverLocationPing } from '../api/loadsApi';
 import { isAppInForeground, subscribeToAppForeground } from './appForeground';
 import {
   distanceMeters,
@@ -15,6 +14,21 @@ import {
   type DriverPositionWatch,
   type LatLng,
 } from './location';
+
+/** Sends one live ping for a load; given by the app at start (the device layer knows no API). */
+export type ForegroundPingSender = (loadUuid: string, coords: DriverCoords) => Promise<unknown>;
+
+let pingSender: ForegroundPingSender | undefined;
+
+/** Sets how pings reach dispatch. Until it is set, the tracker sends nothing. */
+export function setForegroundPingSender(sender: ForegroundPingSender | undefined): void {
+  pingSender = sender;
+}
+
+function postPing(loadUuid: string, coords: DriverCoords): Promise<unknown> {
+  if (!pingSender) return Promise.reject(new Error('No ping sender is set.'));
+  return pingSender(loadUuid, coords);
+}
 
 /** Period of the ping timer, and the time interval asked of the position watch. */
 export const FOREGROUND_PING_INTERVAL_MS = 180000;
@@ -119,7 +133,7 @@ async function sendPing(load: string): Promise<void> {
   try {
     const coords = await getDriverLocationCoords();
     if (generation !== state.generation || !state.inForeground || !shouldSendPing(coords)) return;
-    await postDriverLocationPing(load, coords);
+    await postPing(load, coords);
     if (generation === state.generation) recordPing(coords);
   } catch {
     // A lost ping is not retried; the next tick or watched position tries again.
@@ -132,7 +146,7 @@ function onWatchedPosition(load: string, generation: number, coords: DriverCoord
   if (generation !== state.generation || !state.inForeground) return;
   if (state.pingUnderWay || !shouldSendPing(coords)) return;
   state.pingUnderWay = true;
-  postDriverLocationPing(load, coords)
+  postPing(load, coords)
     .then(() => {
       if (generation === state.generation) recordPing(coords);
     }, ignoreFailure)

@@ -1,6 +1,8 @@
 import { useEffect } from 'react';
 import { useAuth } from '../api/AuthProvider';
+import { postDriverLocationPing } from '../api/loadsApi';
 import {
+  setForegroundPingSender,
   stopForegroundLocationTracking,
   syncForegroundLocationTracking,
 } from '../device/foregroundTracker';
@@ -28,6 +30,11 @@ export function chooseTrackedLoadUuid(activeLoads: readonly LoadRecord[]): strin
 export function ForegroundTrackingSync(): null {
   const { isAuthenticated } = useAuth();
   const { activeLoads } = useLoadLists();
+
+  useEffect(() => {
+    // The tracker sits below the API client; the app tells it how a ping is sent.
+    setForegroundPingSender(postDriverLocationPing);
+  }, []);
 
   useEffect(() => {
     syncForegroundLocationTracking(
