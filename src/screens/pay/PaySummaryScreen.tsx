@@ -27,6 +27,7 @@ export function PaySummaryScreen() {
 
   return (
     <ScrollView
+      testID="pay-scroll"
       style={styles.screen}
       contentContainerStyle={{
         paddingTop: insets.top + 8,
