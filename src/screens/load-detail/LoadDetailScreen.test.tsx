@@ -2,7 +2,7 @@ import { fireEvent, screen, waitFor, render } from '@testing-library/react-nativ
 import { json, refusal } from '../../api/testing/fakeDriverApi';
 import type { ApiLoad } from '../../domain/apiTypes';
 import { formatHeldAt } from '../../domain/dispatchUpdates';
-import { formatApiDate } from '../../domain/loadRecords';
+import { formatApiDate } from '../../domain/dateTime';
 import { deferred } from '../../testing/deferred';
 import { makeLoad } from '../../domain/testing/fixtures';
 import { deriveLoadDetailFlags } from './loadDetailFlags';

@@ -1,4 +1,5 @@
-import { formatApiDate, type LoadRecord, type LoadStop } from '../../domain/loadRecords';
+import { formatApiDate } from '../../domain/dateTime';
+import type { LoadRecord, LoadStop } from '../../domain/loadRecords';
 import { isStopCheckComplete, isLegLoad } from '../../domain/loadDetail';
 import {
   canDriverAcceptLoad,

@@ -1,7 +1,7 @@
 import { useCallback, useState } from 'react';
 import { isApiError } from '../../api/apiError';
 import { createDriverMessage, getDriverMessages } from '../../api/loadsApi';
-import { readDispatchMessageReadMap } from '../../domain/dispatchReadMapStore';
+import { readDispatchMessageReadMap } from '../../stores/dispatchReadMap';
 import {
   isDispatchMessage,
   mapApiDriverMessage,
