@@ -2,15 +2,19 @@ import { act, renderHook } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 import * as keyValueStore from '../device/keyValueStore';
 import { ApiError } from './apiError';
+import { LOGOUT_TIME_LIMIT_MS } from './authApi';
 import { AuthProvider, useAuth, type AuthContextValue } from './AuthProvider';
 import { storeDriverToken } from './sessionStore';
 import { deferred } from '../testing/deferred';
 import {
   installFakeDriverApi,
   json,
+  networkFailure,
+  noContent,
   text,
   type FakeDriverApi,
   type RecordedRequest,
+  type RouteAnswer,
 } from './testing/fakeDriverApi';
 import * as memorySecureStore from '../device/testing/memorySecureStore';
 import { clearStoredSession, storedSessionEntries } from './testing/sessionEntries';
@@ -370,6 +374,62 @@ describe('logout', () => {
     await act(() => result.current.logout());
 
     expect(tokensSeen).toEqual(['tok-old']);
+    expect(await storedSessionEntries()).toEqual(NO_SESSION);
+  });
+
+  it('ends the session on the server with the bearer after the sign-out step and before clearing', async () => {
+    const steps: string[] = [];
+    const { result } = await signedIn(async () => {
+      steps.push(`push removal, token ${(await storedSessionEntries()).token}`);
+    });
+    api.on('POST /driver/auth/logout', async (request) => {
+      steps.push(
+        `logout with ${request.headers.authorization}, token ${(await storedSessionEntries()).token}`,
+      );
+      return noContent();
+    });
+
+    await act(() => result.current.logout());
+
+    expect(steps).toEqual([
+      'push removal, token tok-old',
+      'logout with Bearer tok-old, token tok-old',
+    ]);
+    expect(api.requestsTo('POST /driver/auth/logout')).toHaveLength(1);
+    expect(await storedSessionEntries()).toEqual(NO_SESSION);
+  });
+
+  it.each<[string, RouteAnswer]>([
+    ['is refused', () => json({ error: 'Server error' }, 500)],
+    ['never reaches the server', networkFailure()],
+  ])('signs out when the server logout %s', async (_case, answer) => {
+    const { result } = await signedIn();
+    api.on('POST /driver/auth/logout', answer);
+
+    await act(() => result.current.logout());
+
+    expect(api.requestsTo('POST /driver/auth/logout')).toHaveLength(1);
+    expect(result.current.isAuthenticated).toBe(false);
+    expect(await storedSessionEntries()).toEqual(NO_SESSION);
+  });
+
+  it('signs out once the logout time limit passes on a server that never answers', async () => {
+    const { result } = await signedIn();
+    api.on('POST /driver/auth/logout', () => new Promise<Response>(() => {}));
+
+    let signedOut = false;
+    await act(async () => {
+      void result.current.logout().then(() => {
+        signedOut = true;
+      });
+    });
+    await advance(LOGOUT_TIME_LIMIT_MS - 1);
+    expect(signedOut).toBe(false);
+    expect(await storedSessionEntries()).toMatchObject({ token: 'tok-old' });
+
+    await advance(1);
+    expect(signedOut).toBe(true);
+    expect(result.current.isAuthenticated).toBe(false);
     expect(await storedSessionEntries()).toEqual(NO_SESSION);
   });
 

@@ -9,7 +9,7 @@ import {
   type ReactNode,
 } from 'react';
 import { readTrimmedText } from '../domain/apiValues';
-import { driverLogin, getDriverProfile, type ApiDriverProfile } from './authApi';
+import { driverLogin, driverLogout, getDriverProfile, type ApiDriverProfile } from './authApi';
 import {
   clearDriverToken,
   isRememberedDevice,
@@ -44,7 +44,7 @@ export interface AuthProviderProps {
   children?: ReactNode;
   /**
    * Runs first at sign-out, while the stored token still authorises requests (the push-token
-   * removal goes here). Its failure never stops the sign-out.
+   * removal goes here), ahead of the server logout. Its failure never stops the sign-out.
    */
   beforeSignOut?: () => Promise<void>;
 }
@@ -181,6 +181,9 @@ export function AuthProvider({ children, beforeSignOut }: AuthProviderProps) {
         // Signing out never waits on the back office agreeing.
       }
     }
+    // Best effort, while the stored token still authorises it: a dead network or a refusal
+    // must not keep the driver signed in.
+    await driverLogout().catch(ignoreFailure);
     sessionGeneration.current += 1;
     setIsAuthenticated(false);
     setDriverCode(null);

@@ -1,7 +1,14 @@
 import { ApiError } from './apiError';
-import { driverLogin, getDriverProfile } from './authApi';
+import { driverLogin, driverLogout, getDriverProfile, LOGOUT_TIME_LIMIT_MS } from './authApi';
 import { DRIVER_TOKEN_KEY } from './sessionStore';
-import { installFakeDriverApi, json, text, type FakeDriverApi } from './testing/fakeDriverApi';
+import {
+  installFakeDriverApi,
+  json,
+  noContent,
+  text,
+  type FakeDriverApi,
+} from './testing/fakeDriverApi';
+import { REQUEST_TIMED_OUT_MESSAGE } from './timeLimit';
 import { secureValues } from '../device/testing/memorySecureStore';
 import { clearStoredSession } from './testing/sessionEntries';
 
@@ -68,5 +75,45 @@ describe('getDriverProfile', () => {
     api.on('GET /driver/me', () => json({ name: 'Dana', companyCountry: 'US' }));
     await expect(getDriverProfile()).resolves.toEqual({ name: 'Dana', companyCountry: 'US' });
     expect(api.requests[0]?.headers.authorization).toBe('Bearer tok-1');
+  });
+});
+
+describe('driverLogout', () => {
+  it('posts the logout with the bearer token and takes the empty answer', async () => {
+    secureValues.set(DRIVER_TOKEN_KEY, 'tok-1');
+    api.on('POST /driver/auth/logout', () => noContent());
+
+    await expect(driverLogout()).resolves.toBeUndefined();
+
+    expect(api.requests).toHaveLength(1);
+    expect(api.requests[0]?.method).toBe('POST');
+    expect(api.requests[0]?.path).toBe('/driver/auth/logout');
+    expect(api.requests[0]?.headers.authorization).toBe('Bearer tok-1');
+  });
+
+  it('fails with the refusal so the caller can decide to ignore it', async () => {
+    secureValues.set(DRIVER_TOKEN_KEY, 'tok-1');
+    api.on('POST /driver/auth/logout', () => text('', 500));
+    await expect(driverLogout()).rejects.toBeInstanceOf(ApiError);
+  });
+
+  it('gives up on a server that never answers once its time limit has passed', async () => {
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    try {
+      secureValues.set(DRIVER_TOKEN_KEY, 'tok-1');
+      api.on('POST /driver/auth/logout', () => new Promise<Response>(() => {}));
+      const outcome = driverLogout().then(
+        () => 'resolved',
+        (error: unknown) => (error as Error).message,
+      );
+      await jest.advanceTimersByTimeAsync(LOGOUT_TIME_LIMIT_MS - 1);
+      expect(api.requests).toHaveLength(1);
+      expect(api.requests[0]?.signal?.aborted).toBe(false);
+      await jest.advanceTimersByTimeAsync(1);
+      await expect(outcome).resolves.toBe(REQUEST_TIMED_OUT_MESSAGE);
+      expect(api.requests[0]?.signal?.aborted).toBe(true);
+    } finally {
+      jest.useRealTimers();
+    }
   });
 });

@@ -1,5 +1,9 @@
 import { readApiError } from './apiError';
-import { apiUrl, driverFetch } from './requestCore';
+import { apiUrl, driverFetch, jsonBody } from './requestCore';
+import { runWithTimeLimit } from './timeLimit';
+
+/** Sign-out waits no longer than this for the server to end the session. */
+export const LOGOUT_TIME_LIMIT_MS = 5000;
 
 export interface ApiDriverProfile {
   name?: string | null;
@@ -39,4 +43,17 @@ export async function driverLogin(
 
 export function getDriverProfile(signal?: AbortSignal): Promise<ApiDriverProfile> {
   return driverFetch<ApiDriverProfile>('/driver/me', { signal });
+}
+
+/**
+ * Ends the session on the server with the stored bearer, so a token copied off the phone stops
+ * working. Sign-out calls it before the stored session is cleared and ignores its failure.
+ */
+export async function driverLogout(): Promise<void> {
+  await runWithTimeLimit(
+    (signal) =>
+      driverFetch<void>('/driver/auth/logout', { method: 'POST', body: jsonBody({}), signal }),
+    undefined,
+    LOGOUT_TIME_LIMIT_MS,
+  );
 }

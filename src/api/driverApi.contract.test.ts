@@ -7,7 +7,7 @@
 import type { DvirChecklist } from '../domain/dvirChecklist';
 import { setApiConfigForTesting } from './apiConfig';
 import { ApiError } from './apiError';
-import { driverLogin, getDriverProfile } from './authApi';
+import { driverLogin, driverLogout, getDriverProfile } from './authApi';
 import {
   acknowledgeRepairReview,
   getDriverPaySummary,
@@ -41,7 +41,7 @@ import {
   requestDriverLoadHold,
   submitDriverEta,
 } from './loadsApi';
-import { storeDriverToken } from './sessionStore';
+import { readDriverToken, storeDriverToken } from './sessionStore';
 import {
   DEMO_DRIVER_CODE,
   DEMO_DRIVER_PASSWORD,
@@ -134,6 +134,17 @@ describe('the driver API as the app uses it', () => {
   it('signs in with the trimmed driver code and reads the profile with the token', async () => {
     await expectRefusal(driverLogin(DEMO_DRIVER_CODE, 'wrong password'), /.+/, 401);
     await signIn();
+    await expect(getDriverProfile()).resolves.toMatchObject({ portalCode: DEMO_DRIVER_CODE });
+  });
+
+  it('ends the session at logout, so the copied token is refused and a new sign-in works', async () => {
+    await signIn();
+    const signedOutToken = await readDriverToken();
+    await driverLogout();
+    await expectRefusal(getDriverProfile(), 'Your session has expired. Sign in again.', 401);
+
+    await signIn();
+    expect(await readDriverToken()).not.toBe(signedOutToken);
     await expect(getDriverProfile()).resolves.toMatchObject({ portalCode: DEMO_DRIVER_CODE });
   });
 
