@@ -3,6 +3,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { dvirPhaseLabel } from '../../domain/dvirChecklist';
 import { Text } from '../components/BrandText';
 import { ScreenHeader } from '../components/ScreenHeader';
+import { useDriverTabBarInset } from '../components/useDriverTabBarInset';
 import type { LoadRouteScreenProps } from '../shell/navigationTypes';
 import { colors } from '../shell/theme';
 import { DvirBanners, DvirNotesAndPhotos, DvirTruckReading } from './DvirChecklistExtras';
@@ -15,6 +16,8 @@ export function DvirChecklistScreen({ navigation, route }: LoadRouteScreenProps<
   const { loadId, phase } = route.params;
   const phaseLabel = dvirPhaseLabel(phase);
   const dvir = useDvirChecklistForm(loadId, phase);
+  // The tab bar floats over pushed screens too: the submit button must scroll clear of it.
+  const bottomInset = useDriverTabBarInset();
   const { values } = dvir;
   const subtitle = dvir.load ? `${dvir.load.loadId} · Assigned truck` : loadId;
 
@@ -110,7 +113,10 @@ export function DvirChecklistScreen({ navigation, route }: LoadRouteScreenProps<
 
   return (
     <SafeAreaView style={styles.screen} edges={['top', 'right', 'left']}>
-      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+      <ScrollView
+        contentContainerStyle={[styles.content, { paddingBottom: bottomInset }]}
+        keyboardShouldPersistTaps="handled"
+      >
         <ScreenHeader
           eyebrow="DVIR"
           title={`${phaseLabel} inspection`}
@@ -125,7 +131,7 @@ export function DvirChecklistScreen({ navigation, route }: LoadRouteScreenProps<
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.canvas },
-  content: { padding: 20, paddingBottom: 48, gap: 16 },
+  content: { padding: 20, gap: 16 },
   spinner: { marginTop: 32 },
   failure: { gap: 12 },
   errorText: { fontSize: 14, lineHeight: 20, color: colors.error },
