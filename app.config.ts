@@ -1,17 +1,47 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
-// app.json holds the app's configuration. The push service's google-services file belongs to
-// the carrier's build, never to this repository: a build that sets GOOGLE_SERVICES_FILE to its
-// path can obtain push tokens; a build without it registers none.
+import packageJson from './package.json';
+
+/**
+ * The build-time half of the app's configuration; app.json holds the rest. Everything here comes
+ * from a build setting (an eas.json profile or the shell), never from a file in the repository:
+ * - APP_VARIANT: "development" for the development profile. Only that build may talk to an
+ *   http:// driver API (the local one on the emulator); every other build is HTTPS only.
+ * - GOOGLE_SERVICES_FILE: the path of the push service's google-services.json on the build
+ *   machine. Absent, the build has no push service.
+ */
+
+/**
+ * The Play Store's versionCode follows from the version in package.json, the one place a release
+ * is numbered: 1.4.2 is 1004002. A new store upload therefore needs a new version.
+ */
+export function versionCodeFromVersion(version: string): number {
+  const match = /^(\d+)\.(\d+)\.(\d+)$/.exec(version);
+  const [, major, minor, patch] = match ?? [];
+  if (major === undefined || minor === undefined || patch === undefined) {
+    throw new Error(`package.json version "${version}" is not major.minor.patch`);
+  }
+  if (Number(minor) > 999 || Number(patch) > 999) {
+    throw new Error(`package.json version "${version}" has a part above 999`);
+  }
+  return Number(major) * 1_000_000 + Number(minor) * 1_000 + Number(patch);
+}
+
 export default ({ config }: ConfigContext): ExpoConfig => {
+  const isDevelopmentBuild = process.env.APP_VARIANT === 'development';
   const googleServicesFile = process.env.GOOGLE_SERVICES_FILE?.trim();
+  const base = config as ExpoConfig;
   return {
-    ...config,
-    name: config.name ?? 'Velmora Driver',
-    slug: config.slug ?? 'velmora-driver',
+    ...base,
+    version: packageJson.version,
     android: {
-      ...config.android,
+      ...base.android,
+      versionCode: versionCodeFromVersion(packageJson.version),
       ...(googleServicesFile ? { googleServicesFile } : {}),
     },
+    plugins: [
+      ...(base.plugins ?? []),
+      ['expo-build-properties', { android: { usesCleartextTraffic: isDevelopmentBuild } }],
+    ],
   };
 };

@@ -1,5 +1,6 @@
-// `npm test`: types, lint, app unit tests, API server tests and end-to-end tests, in that
-// order. Every step runs; the closing line adds up the test counts of all runners.
+// `npm test`: types, lint, app unit tests, API server tests, the Android prebuild check and
+// end-to-end tests, in that order. Every step runs; the closing line adds up the test counts of
+// all runners.
 import { runCapture } from './lib.mjs';
 
 const steps = [
@@ -7,6 +8,7 @@ const steps = [
   ['lint', 'npm', ['run', 'lint']],
   ['jest', 'npm', ['run', 'test:jest']],
   ['server', 'npm', ['run', 'test:server']],
+  ['android', 'npm', ['run', 'check:android']],
   ['e2e', 'npm', ['run', 'test:e2e']],
 ];
 
@@ -23,11 +25,12 @@ function count(output, pattern) {
 for (const [name, command, args] of steps) {
   console.log(`\n=== ${name} ===`);
   const { code, output } = await runCapture(command, args);
-  // jest prints "jest: N passed, N failed"; node's runner prints "ℹ pass N" / "ℹ fail N".
-  const jest = output.match(/^jest: (\d+) passed, (\d+) failed/m);
-  if (jest) {
-    passed += Number(jest[1]);
-    failed += Number(jest[2]);
+  // jest and the Android check print "<name>: N passed, N failed"; node's runner prints
+  // "ℹ pass N" / "ℹ fail N".
+  const summary = output.match(/^(?:jest|android prebuild): (\d+) passed, (\d+) failed/m);
+  if (summary) {
+    passed += Number(summary[1]);
+    failed += Number(summary[2]);
   } else {
     passed += count(output, /^ℹ pass (\d+)$/gm);
     failed += count(output, /^ℹ fail (\d+)$/gm);

@@ -21,6 +21,8 @@ jest.mock('expo-notifications', () => ({
   getPermissionsAsync: jest.fn(),
   requestPermissionsAsync: jest.fn(),
   getDevicePushTokenAsync: jest.fn(),
+  setNotificationChannelAsync: jest.fn(async () => null),
+  AndroidImportance: { HIGH: 4 },
 }));
 jest.mock('expo-constants', () => ({ __esModule: true, default: { expoConfig: {} } }));
 
@@ -38,9 +40,16 @@ function flush() {
 
 describe('foreground presentation', () => {
   it('shows a banner, keeps it in the list and plays its sound, without the badge, set once', async () => {
+    jest.replaceProperty(Platform, 'OS', 'android');
     setUpForegroundNotificationPresentation();
     setUpForegroundNotificationPresentation();
     expect(platform.setNotificationHandler).toHaveBeenCalledTimes(1);
+    // The channel the Android build names as the default of dispatch's pushes.
+    expect(platform.setNotificationChannelAsync).toHaveBeenCalledTimes(1);
+    expect(platform.setNotificationChannelAsync).toHaveBeenCalledWith(
+      'dispatch',
+      expect.objectContaining({ name: 'Dispatch', importance: 4 }),
+    );
     const handler = platform.setNotificationHandler.mock.calls[0]?.[0];
     await expect(handler?.handleNotification({} as Notifications.Notification)).resolves.toEqual({
       shouldShowBanner: true,

@@ -9,13 +9,29 @@ export type NotificationData = Record<string, unknown>;
 
 let presentationSet = false;
 
+/** The channel that dispatch's pushes name; the Android build makes it their default. */
+export const DISPATCH_NOTIFICATION_CHANNEL_ID = 'dispatch';
+
+function createDispatchChannel(): void {
+  if (Platform.OS !== 'android') return;
+  Notifications.setNotificationChannelAsync(DISPATCH_NOTIFICATION_CHANNEL_ID, {
+    name: 'Dispatch',
+    description: 'New, changed and removed loads and messages from dispatch',
+    importance: Notifications.AndroidImportance.HIGH,
+  }).catch(() => {
+    // Without the channel Android shows the pushes in its fallback channel; nothing else breaks.
+  });
+}
+
 /**
  * While the app is open, a notification shows as a banner, stays in the notification list and
- * plays its sound; the badge count is left alone. Called once at start; later calls do nothing.
+ * plays its sound; the badge count is left alone. On Android it also creates the dispatch
+ * channel. Called once at start; later calls do nothing.
  */
 export function setUpForegroundNotificationPresentation(): void {
   if (presentationSet) return;
   presentationSet = true;
+  createDispatchChannel();
   Notifications.setNotificationHandler({
     handleNotification: async () => ({
       shouldShowBanner: true,
