@@ -1,4 +1,11 @@
 /* eslint-disable @typescript-eslint/no-require-imports */
+import { configure } from '@testing-library/react-native';
+
+// findBy and waitFor wait for a real condition; on a machine busy with a full parallel run the
+// first render of the whole app (module loading included) can take longer than the library's
+// one-second default, so the budget is larger. A condition that never comes still fails.
+configure({ asyncUtilTimeout: 5000 });
+
 // Each test starts on a phone in the foreground, with no position, no open dialog, no push
 // token and nothing queued in the camera. The fakes are required here, at the first test,
 // rather than imported: by then a test of a device module has loaded that module over its own
