@@ -142,9 +142,9 @@ const styles = StyleSheet.create({
   tabPressed: {
     opacity: 0.6,
   },
+  // No fixed line height: with large system text a fixed one cuts off the descenders.
   label: {
     fontSize: 12,
-    lineHeight: 16,
     fontWeight: '600',
   },
   labelFocused: {
