@@ -314,10 +314,15 @@ describe('refreshPay', () => {
 });
 
 describe('sign-out', () => {
-  it('empties loads and pay but keeps the last profile', async () => {
+  it('empties loads, pay, the profile and the unread counts', async () => {
     server.on(PAY, { items: [{ id: 'p', amount: 10 }], totalPaid: 10 });
+    server.on(MESSAGES, [
+      { id: 'm1', message: 'Call me', senderType: 'dispatch', sentAt: '2026-03-01T10:00:00.000Z' },
+    ]);
     const { result } = await renderSignedIn();
     await waitFor(() => expect(result.current.totalPaid).toBe('$10.00'));
+    await waitFor(() => expect(result.current.unreadDispatchCount('L-1001')).toBe(1));
+    expect(result.current.profile.name).toBe('Dana Ruiz');
 
     await signOut();
 
@@ -327,7 +332,9 @@ describe('sign-out', () => {
     expect(result.current.allLoads).toEqual([]);
     expect(result.current.payRecords).toEqual([]);
     expect(result.current.totalPaid).toBe('$0.00');
-    expect(result.current.profile.name).toBe('Dana Ruiz');
+    expect(result.current.profile).toEqual({ name: '—', company: '—', phone: '—', email: '—' });
+    expect(result.current.unreadDispatchCount('L-1001')).toBe(0);
+    expect(result.current.unreadCounts.size).toBe(0);
     expect(result.current.findLoadById('L-1001')).toBeUndefined();
 
     // Signed out, a refresh asks nothing.
@@ -335,6 +342,25 @@ describe('sign-out', () => {
     await act(async () => result.current.refreshAll());
     await settle();
     expect(server.requests.slice(asked)).toEqual([]);
+  });
+
+  it("shows the next driver nothing of the last one when the next driver's first refresh fails", async () => {
+    server.on(MESSAGES, [
+      { id: 'm1', message: 'Call me', senderType: 'dispatch', sentAt: '2026-03-01T10:00:00.000Z' },
+    ]);
+    const { result } = await renderSignedIn();
+    await waitFor(() => expect(result.current.unreadDispatchCount('L-1001')).toBe(1));
+
+    await signOut();
+    server.on(PROFILE, refusal('server_error', 500));
+    server.on(LOADS_LIST, refusal('server_error', 500));
+    await signIn();
+    await waitFor(() => expect(result.current.loadError).toBe('server_error'));
+
+    expect(result.current.profile.name).toBe('—');
+    expect(result.current.profile.company).toBe('—');
+    expect(result.current.unreadCounts.size).toBe(0);
+    expect(result.current.activeLoads).toEqual([]);
   });
 
   it('drops the answer of a refresh that was still running at sign-out', async () => {

@@ -9,6 +9,7 @@ import { mapApiProfileToDriverProfile } from '../domain/driverProfile';
 import { mapApiLoadToRecord, type LoadRecord } from '../domain/loadRecords';
 import { formatPayTotal, mapApiPayItemToRecord } from '../domain/payRecords';
 import {
+  INITIAL_DRIVER_DATA,
   NO_PAY_TOTAL,
   type DriverDataStore,
   type DriverSession,
@@ -144,12 +145,9 @@ export function endDriverSession(store: DriverDataStore, session: DriverSession)
   session.signedIn = false;
   session.generation += 1;
   session.loadRefresh = null;
-  // The refreshes of the ended session can no longer clear their own flags.
-  store.setState({
-    isLoading: false,
-    payLoading: false,
-    lists: EMPTY_LOAD_LISTS,
-    payRecords: [],
-    totalPaid: NO_PAY_TOTAL,
-  });
+  // Everything goes back to how a fresh start has it: on a shared phone the next driver must
+  // never see this driver's profile, loads, pay, unread counts or errors, even when that
+  // driver's first refresh fails. The refreshes of the ended session can no longer clear their
+  // own flags, so the flags go too.
+  store.setState({ ...INITIAL_DRIVER_DATA });
 }
