@@ -10,12 +10,11 @@ import { mapApiLoadToRecord, type LoadRecord } from '../domain/loadRecords';
 import { formatPayTotal, mapApiPayItemToRecord } from '../domain/payRecords';
 import {
   INITIAL_DRIVER_DATA,
-  NO_PAY_TOTAL,
   type DriverDataStore,
   type DriverSession,
   type RefreshOptions,
 } from './driverDataStore';
-import { buildDriverLoadLists, EMPTY_LOAD_LISTS } from './driverLoadLists';
+import { buildDriverLoadLists } from './driverLoadLists';
 import { computeUnreadCounts } from './unreadCounts';
 
 function errorText(error: unknown, fallback: string): string {
