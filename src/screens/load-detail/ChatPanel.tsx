@@ -117,7 +117,7 @@ const styles = StyleSheet.create({
   unread: { backgroundColor: colors.dangerMuted, borderColor: colors.danger },
   messageHead: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
   author: { color: colors.textPrimary, fontSize: 13, fontWeight: '800' },
-  messageText: { color: colors.textPrimary, fontSize: 15, lineHeight: 21 },
+  messageText: { color: colors.textPrimary, fontSize: 15 },
   input: {
     minHeight: 64,
     borderWidth: 1,

@@ -159,11 +159,11 @@ export function Chip({ label, selected, disabled, onPress }: ChipProps) {
 }
 
 export const detailText = StyleSheet.create({
-  body: { color: colors.textSecondary, fontSize: 14, lineHeight: 20 },
-  hint: { color: colors.textMuted, fontSize: 13, lineHeight: 18 },
+  body: { color: colors.textSecondary, fontSize: 14 },
+  hint: { color: colors.textMuted, fontSize: 13 },
   label: { color: colors.textMuted, fontSize: 12, fontWeight: '700', letterSpacing: 0.4 },
-  danger: { color: colors.danger, fontSize: 14, fontWeight: '600', lineHeight: 20 },
-  error: { color: colors.error, fontSize: 14, lineHeight: 20 },
+  danger: { color: colors.danger, fontSize: 14, fontWeight: '600' },
+  error: { color: colors.error, fontSize: 14 },
 });
 
 const styles = StyleSheet.create({

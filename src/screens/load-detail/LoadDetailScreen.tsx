@@ -6,6 +6,7 @@ import { useDriverActions, useLoad } from '../../stores/driverDataHooks';
 import { Text } from '../components/BrandText';
 import { RepairReviewCard } from '../components/RepairReviewCard';
 import { ScreenHeader } from '../components/ScreenHeader';
+import { useDriverTabBarInset } from '../components/useDriverTabBarInset';
 import { useRefreshControl } from '../components/useRefreshControl';
 import type { LoadRouteScreenProps } from '../shell/navigationTypes';
 import { colors } from '../shell/theme';
@@ -35,6 +36,8 @@ function LoadDetailPage({ load, readOnly, navigation }: LoadDetailPageProps) {
   const state = useLoadDetailState(load);
   const { flags, action, stops, quickUpdate, chat, hold } = state;
   const { refreshControl } = useRefreshControl(state.refreshScreen);
+  // The tab bar floats over pushed screens too: the chat and the feedback line must scroll clear.
+  const bottomInset = useDriverTabBarInset();
   const actionBusy = action.busy;
   const loadNumber = load.loadId;
 
@@ -50,7 +53,11 @@ function LoadDetailPage({ load, readOnly, navigation }: LoadDetailPageProps) {
 
   return (
     <SafeAreaView edges={['top', 'left', 'right']} style={styles.screen}>
-      <ScrollView contentContainerStyle={styles.content} refreshControl={refreshControl}>
+      <ScrollView
+        contentContainerStyle={[styles.content, { paddingBottom: bottomInset }]}
+        refreshControl={refreshControl}
+        keyboardShouldPersistTaps="handled"
+      >
         <LoadDetailHeader
           load={load}
           isLeg={flags.isLeg}
