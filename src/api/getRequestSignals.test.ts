@@ -15,9 +15,6 @@ import {
 import { setUpFakeDriverApi } from './testing/apiTestSetup';
 import { json } from './testing/fakeDriverApi';
 
-jest.mock('../device/secureStore', () => jest.requireActual('./testing/memorySecureStore'));
-jest.mock('../device/location', () => jest.requireActual('./testing/fakeLocation'));
-
 const api = setUpFakeDriverApi();
 
 // Every GET a screen or store may start takes the caller's cancellation signal to fetch, so a
