@@ -267,7 +267,8 @@ describe('a driver works a load on the load detail screen', () => {
         heldByName: 'Maria Lopez',
       });
       await press(page, 'Accept load');
-      await text(page, HOLD_TEXT).waitFor();
+      // The feedback line; the lock texts of the panels follow with the refresh.
+      await page.locator('[aria-live="polite"]', { hasText: HOLD_TEXT }).waitFor();
       // The refusal refreshes the loads, so the screen shows the hold without a tap.
       await text(page, 'Accept blocked — load on hold').waitFor();
       await text(page, 'Reason: Shipper closed').waitFor();
