@@ -8,6 +8,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useEffect, useRef } from 'react';
 import { useAuth } from '../../api/AuthProvider';
 import { subscribeToNotificationTaps } from '../../device/notifications';
+import { withScreenBoundary } from '../components/ScreenErrorBoundary';
 import { LoginScreen } from '../login/LoginScreen';
 import { MainNavigator } from './MainNavigator';
 import type { RootStackParamList } from './navigationTypes';
@@ -19,6 +20,7 @@ import { colors } from './theme';
 export const navigationRef = createNavigationContainerRef<RootStackParamList>();
 
 const RootStack = createNativeStackNavigator<RootStackParamList>();
+const Login = withScreenBoundary(LoginScreen);
 
 const NAVIGATION_THEME: Theme = {
   ...DefaultTheme,
@@ -69,7 +71,7 @@ export function AppNavigator() {
         ) : (
           <RootStack.Screen
             name="Login"
-            component={LoginScreen}
+            component={Login}
             // Signing out steps back to the sign-in screen.
             options={{ animationTypeForReplace: 'pop' }}
           />

@@ -5,6 +5,7 @@ import { AuthProvider } from '../../api/AuthProvider';
 import { ApiConfigError, getApiConfig } from '../../api/apiConfig';
 import { SessionPositionReporter } from '../../api/SessionPositionReporter';
 import { unregisterSessionPushToken } from '../../api/sessionPushRegistration';
+import { ScreenErrorBoundary } from '../components/ScreenErrorBoundary';
 import { DialogHost } from '../../device/DialogHost';
 import { setUpForegroundNotificationPresentation } from '../../device/notifications';
 import { DriverDataProvider } from '../../stores/DriverDataProvider';
@@ -58,5 +59,10 @@ function BrandedApp() {
 export function AppRoot() {
   const refusal = useApiConfigRefusal();
   if (refusal) return <ConfigErrorView message={refusal.message} />;
-  return <BrandedApp />;
+  // The last resort: a fault outside every screen's own boundary (a provider, the navigator).
+  return (
+    <ScreenErrorBoundary>
+      <BrandedApp />
+    </ScreenErrorBoundary>
+  );
 }

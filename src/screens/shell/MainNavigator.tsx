@@ -1,5 +1,6 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { withScreenBoundary } from '../components/ScreenErrorBoundary';
 import { CurrentLoadScreen } from '../current-load/CurrentLoadScreen';
 import { DvirChecklistScreen } from '../dvir-checklist/DvirChecklistScreen';
 import { LoadDetailScreen } from '../load-detail/LoadDetailScreen';
@@ -18,6 +19,15 @@ const Tabs = createBottomTabNavigator<MainTabParamList>();
 const CurrentStack = createNativeStackNavigator<CurrentStackParamList>();
 const HistoryStack = createNativeStackNavigator<HistoryStackParamList>();
 
+// Each screen sits in its own error boundary; the wrappers are made once so that every
+// render hands the navigators the same screen components.
+const CurrentList = withScreenBoundary(CurrentLoadScreen);
+const HistoryList = withScreenBoundary(TripHistoryScreen);
+const LoadDetail = withScreenBoundary(LoadDetailScreen);
+const DvirChecklist = withScreenBoundary(DvirChecklistScreen);
+const PaySummary = withScreenBoundary(PaySummaryScreen);
+const Profile = withScreenBoundary(ProfileScreen);
+
 const STACK_OPTIONS = {
   headerShown: false,
   contentStyle: { backgroundColor: colors.canvas },
@@ -26,9 +36,9 @@ const STACK_OPTIONS = {
 function CurrentStackNavigator() {
   return (
     <CurrentStack.Navigator initialRouteName="CurrentList" screenOptions={STACK_OPTIONS}>
-      <CurrentStack.Screen name="CurrentList" component={CurrentLoadScreen} />
-      <CurrentStack.Screen name="LoadDetail" component={LoadDetailScreen} />
-      <CurrentStack.Screen name="DvirChecklist" component={DvirChecklistScreen} />
+      <CurrentStack.Screen name="CurrentList" component={CurrentList} />
+      <CurrentStack.Screen name="LoadDetail" component={LoadDetail} />
+      <CurrentStack.Screen name="DvirChecklist" component={DvirChecklist} />
     </CurrentStack.Navigator>
   );
 }
@@ -36,9 +46,9 @@ function CurrentStackNavigator() {
 function HistoryStackNavigator() {
   return (
     <HistoryStack.Navigator initialRouteName="HistoryList" screenOptions={STACK_OPTIONS}>
-      <HistoryStack.Screen name="HistoryList" component={TripHistoryScreen} />
-      <HistoryStack.Screen name="LoadDetail" component={LoadDetailScreen} />
-      <HistoryStack.Screen name="DvirChecklist" component={DvirChecklistScreen} />
+      <HistoryStack.Screen name="HistoryList" component={HistoryList} />
+      <HistoryStack.Screen name="LoadDetail" component={LoadDetail} />
+      <HistoryStack.Screen name="DvirChecklist" component={DvirChecklist} />
     </HistoryStack.Navigator>
   );
 }
@@ -53,8 +63,8 @@ export function MainNavigator() {
     >
       <Tabs.Screen name="Current" component={CurrentStackNavigator} />
       <Tabs.Screen name="History" component={HistoryStackNavigator} />
-      <Tabs.Screen name="Pay" component={PaySummaryScreen} />
-      <Tabs.Screen name="Profile" component={ProfileScreen} />
+      <Tabs.Screen name="Pay" component={PaySummary} />
+      <Tabs.Screen name="Profile" component={Profile} />
     </Tabs.Navigator>
   );
 }
