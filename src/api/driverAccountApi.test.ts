@@ -63,6 +63,33 @@ it('getDriverPayYearSummary asks for one year with the caller signal', async () 
   });
 });
 
+it('getDriverPayYearSummary leaves out figures that are neither numbers nor texts', async () => {
+  api.http().once(
+    'GET /driver/pay-summary/year-end',
+    json({
+      drivers: [
+        {
+          settlements: { toString: null, valueOf: {} },
+          gross: '1200.00',
+          deductions: [5],
+          reimbursements: null,
+          netPaid: 1100,
+          driverName: 'Dana',
+        },
+        'not a driver',
+      ],
+      notice: 'n',
+    }),
+  );
+  await expect(getDriverPayYearSummary(2024)).resolves.toEqual({
+    drivers: [
+      { gross: '1200.00', reimbursements: null, netPaid: 1100, driverName: 'Dana' },
+      'not a driver',
+    ],
+    notice: 'n',
+  });
+});
+
 it('getDriverPayYearSummary fails when its signal is raised', async () => {
   const controller = new AbortController();
   api.http().on('GET /driver/pay-summary/year-end', (request) => {
@@ -121,6 +148,11 @@ describe('repair reviews', () => {
           issues: [],
         },
       ],
+    ],
+    [
+      'an item whose issues hold other things than texts, keeping only the texts',
+      { items: [{ inspectionId: 'i3', issues: ['Horn', { nested: { id: 'n-1' } }, 7, null] }] },
+      [{ inspectionId: 'i3', issues: ['Horn'] }],
     ],
     [
       'an acknowledged item',

@@ -19,13 +19,39 @@ export function getDriverPaySummary(
   return driverFetch<ApiPaySummary>(`/driver/pay-summary${text ? `?${text}` : ''}`, { signal });
 }
 
-export function getDriverPayYearSummary(
+const PAY_YEAR_FIGURES = ['settlements', 'gross', 'deductions', 'reimbursements', 'netPaid'];
+
+function isApiObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** A driver's year figures with every figure a number, a text or null; others are left out. */
+function readPayYearDriver(value: unknown): unknown {
+  if (!isApiObject(value)) return value;
+  const driver: Record<string, unknown> = { ...value };
+  for (const figure of PAY_YEAR_FIGURES) {
+    const amount = driver[figure];
+    if (amount !== null && typeof amount !== 'number' && typeof amount !== 'string') {
+      delete driver[figure];
+    }
+  }
+  return driver;
+}
+
+export async function getDriverPayYearSummary(
   year: number,
   signal?: AbortSignal,
 ): Promise<ApiPayYearSummary> {
-  return driverFetch<ApiPayYearSummary>(`/driver/pay-summary/year-end?year=${Math.trunc(year)}`, {
-    signal,
-  });
+  const answer = await driverFetch<ApiPayYearSummary>(
+    `/driver/pay-summary/year-end?year=${Math.trunc(year)}`,
+    { signal },
+  );
+  // The year card reads the figures as numbers: a figure that is an object cannot be one.
+  if (!isApiObject(answer) || !Array.isArray(answer.drivers)) return answer;
+  return {
+    ...answer,
+    drivers: answer.drivers.map(readPayYearDriver) as ApiPayYearSummary['drivers'],
+  };
 }
 
 export const PUSH_TOKEN_APP = 'velmora-driver';
@@ -52,7 +78,13 @@ export async function listRepairReviews(signal?: AbortSignal): Promise<RepairRev
   const items = answer && Array.isArray(answer.items) ? (answer.items as ApiRepairReview[]) : [];
   return items
     .filter((item) => typeof item === 'object' && item !== null)
-    .map((item) => ({ ...item, issues: Array.isArray(item.issues) ? item.issues : [] }));
+    .map((item) => ({
+      ...item,
+      // Each issue is shown as a line of text: anything else in the list is left out.
+      issues: Array.isArray(item.issues)
+        ? item.issues.filter((issue): issue is string => typeof issue === 'string')
+        : [],
+    }));
 }
 
 export function acknowledgeRepairReview(inspectionId: string): Promise<unknown> {

@@ -1,4 +1,4 @@
-import type { DvirChecklist } from './dvirChecklist';
+import { deriveDvirInspectionStatus, type DvirChecklist } from './dvirChecklist';
 import { mapApiDriverLoadDvir, mapApiDvirPhotos, mapApiDvirSubmission } from './dvirRecords';
 
 const CHECKLIST: DvirChecklist = {
@@ -176,6 +176,50 @@ describe('lenient inspection readers', () => {
     ['a history that is no list', { history: {}, inspections: [{ id: 'd4', status: 'Pass' }] }, []],
   ])('takes the earlier submissions from %s', (_, value, ids) => {
     expect(mapApiDriverLoadDvir(value).history.map((entry) => entry.id)).toEqual(ids);
+  });
+
+  it('keeps of a malformed checklist only object sections and items, with texts for names', () => {
+    const malformed = {
+      sections: [
+        null,
+        'brakes',
+        { key: 'lights', label: { text: 'Lights' }, items: 'none' },
+        {
+          key: 'cab',
+          label: 'Cab',
+          items: [
+            null,
+            3,
+            { key: 7, label: ['Horn'], result: 5, note: { text: 'x' } },
+            { key: 'mirrors', label: 'Mirrors', result: 'defect', note: 'Cracked', extra: 1 },
+          ],
+        },
+      ],
+    };
+    const dvir = mapApiDriverLoadDvir({
+      template: malformed,
+      submission: { id: 'd1', status: 'Defects', checklist: malformed },
+    });
+    const expected = {
+      sections: [
+        { key: 'lights', label: '', items: [] },
+        {
+          key: 'cab',
+          label: 'Cab',
+          items: [
+            { key: '7', label: '' },
+            { key: 'mirrors', label: 'Mirrors', result: 'defect', note: 'Cracked' },
+          ],
+        },
+      ],
+    };
+    expect(dvir.template).toEqual(expected);
+    expect(dvir.submission?.checklist).toEqual(expected);
+    expect(deriveDvirInspectionStatus(dvir.template)).toBe('Defects');
+  });
+
+  it('reads a well-formed checklist unchanged', () => {
+    expect(mapApiDriverLoadDvir({ template: CHECKLIST }).template).toEqual(CHECKLIST);
   });
 
   it.each([[null], [[1, 2]], ['text']])('reads %p as an empty state', (value) => {

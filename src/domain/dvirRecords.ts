@@ -1,7 +1,13 @@
 // The inspection state of a load and its submissions, read leniently from the API: it has sent
 // several names for one field and values of the wrong kind.
-import { asObject, readFirstFlag, readFirstNumber, readFirstText } from './apiValues';
-import type { DvirChecklist, DvirInspectionStatus, DvirPhase } from './dvirChecklist';
+import { asObject, readFirstFlag, readFirstNumber, readFirstText, readRawText } from './apiValues';
+import type {
+  DvirChecklist,
+  DvirChecklistItem,
+  DvirChecklistSection,
+  DvirInspectionStatus,
+  DvirPhase,
+} from './dvirChecklist';
 
 /** One photo of an inspection. */
 export interface DvirPhoto {
@@ -53,10 +59,31 @@ function emptyChecklist(): DvirChecklist {
   return { sections: [] };
 }
 
+function readChecklistItem(value: ApiObject): DvirChecklistItem {
+  const item: Record<string, unknown> = {
+    key: readRawText(value.key),
+    label: readRawText(value.label),
+  };
+  // A template may leave the result and the note out; the form fills them in.
+  if (typeof value.result === 'string') item.result = value.result;
+  if (typeof value.note === 'string') item.note = value.note;
+  return item as unknown as DvirChecklistItem;
+}
+
+function readChecklistSection(value: ApiObject): DvirChecklistSection {
+  return {
+    key: readRawText(value.key),
+    label: readRawText(value.label),
+    items: Array.isArray(value.items) ? value.items.filter(isApiObject).map(readChecklistItem) : [],
+  };
+}
+
 function readChecklist(value: unknown): DvirChecklist {
-  // Screens walk `sections`; an object without a list there counts as no checklist.
-  if (isApiObject(value) && Array.isArray(value.sections)) return value as unknown as DvirChecklist;
-  return emptyChecklist();
+  // Screens walk `sections` and their `items`, and show keys, labels and notes as texts: an
+  // object without a list there counts as no checklist, and elements that are not objects
+  // are left out.
+  if (!isApiObject(value) || !Array.isArray(value.sections)) return emptyChecklist();
+  return { sections: value.sections.filter(isApiObject).map(readChecklistSection) };
 }
 
 const INSPECTION_STATUSES: readonly string[] = ['Pass', 'Defects', 'Out of Service'];

@@ -290,6 +290,17 @@ describe('formatPayTotal', () => {
   ])('%p in %p → %p', (total, currency, expected) => {
     expect(formatPayTotal(total, currency)).toBe(expected);
   });
+
+  // What a malformed summary has sent: a currency that is no text, a total that is an object.
+  it.each<[unknown, unknown, string]>([
+    ['12480.5', true, '$12,480.50'],
+    ['12480.5', -1, '$12,480.50'],
+    [{ toString: 'x', valueOf: {} }, 'USD', '—'],
+    [{ toString: 1, valueOf: 2 }, 'CAD', 'CAD '],
+    [['12'], undefined, '—'],
+  ])('reads %p in %p as %p without failing', (total, currency, expected) => {
+    expect(formatPayTotal(total as never, currency as never)).toBe(expected);
+  });
 });
 
 describe('load lines', () => {

@@ -1,12 +1,5 @@
 import type { ApiPayDeduction, ApiPayItem, ApiPayLoadLine } from './apiTypes';
-import {
-  asObject,
-  hasNoValue,
-  isBlank,
-  readNumber,
-  readRawText,
-  readTrimmedText,
-} from './apiValues';
+import { asObject, isBlank, readNumber, readRawText, readTrimmedText } from './apiValues';
 import { formatApiDate, formatMonthDayYear, parseApiTimestamp } from './dateTime';
 import type { LoadRecord } from './loadRecords';
 import { formatUsdAmount, formatUsdNumber, parseMoneyAmount } from './loadRecords';
@@ -157,10 +150,13 @@ export function formatPayTotal(
   total: string | number | null | undefined,
   currency?: string | null,
 ): string {
-  // A blank currency is as good as none: the summary is in dollars.
-  const code = hasNoValue(currency) || currency.trim() === '' ? 'USD' : currency;
-  if (code.toUpperCase() === 'USD') return formatUsdAmount(total);
-  return `${code} ${readRawText(total)}`;
+  // A blank currency, or one that is no text at all, is as good as none: the summary is in
+  // dollars.
+  const code = typeof currency !== 'string' || currency.trim() === '' ? 'USD' : currency;
+  // Anything but a text or a number is no total.
+  const amount = moneyValue(total);
+  if (code.toUpperCase() === 'USD') return formatUsdAmount(amount);
+  return `${code} ${readRawText(amount)}`;
 }
 
 function readLoadIds(item: Partial<ApiPayItem>): string[] {
