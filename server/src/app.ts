@@ -15,6 +15,7 @@ import { registerActivityRoutes } from './routes/activity.ts';
 import { registerDispatchRoutes } from './routes/dispatch.ts';
 import { registerDocumentRoutes, registerFileRoute } from './routes/documents.ts';
 import { registerDvirRoutes } from './routes/dvir.ts';
+import { PendingChecks } from './model/signInLimits.ts';
 import { registerLoadRoutes } from './routes/loads.ts';
 import { seedDemoData, wipeData } from './seed.ts';
 import { newSecret } from './security.ts';
@@ -61,6 +62,7 @@ export async function buildDriverApi(options: BuildAppOptions): Promise<DriverAp
     dataDir,
     signingSecret,
     compat: { ...settings.compat },
+    signInChecks: new PendingChecks(),
     now: settings.now,
     nowIso: () => settings.now().toISOString(),
   };

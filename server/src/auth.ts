@@ -50,7 +50,7 @@ export function makeDispatchAuthenticator(ctx: AppContext) {
 export function registerAuthRoutes(app: FastifyInstance, ctx: AppContext): void {
   app.post('/api/v1/driver/auth/login', async (request, reply) => {
     const body = parseWith(loginBody, request.body);
-    const session = await signInDriver(ctx, body.portalCode, body.password);
+    const session = await signInDriver(ctx, body.portalCode, body.password, request.ip);
     return reply.send({
       accessToken: session.token,
       tokenType: 'Bearer',

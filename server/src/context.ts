@@ -1,4 +1,5 @@
 import type { Db } from './db.ts';
+import type { PendingChecks } from './model/signInLimits.ts';
 import type { CompatSwitches, ServerSettings } from './settings.ts';
 
 /** What every route module works with. */
@@ -10,6 +11,8 @@ export interface AppContext {
   signingSecret: string;
   /** The compatibility switches in force; dispatch may flip them while the server runs. */
   compat: CompatSwitches;
+  /** Password checks under way, counted against the sign-in limits. */
+  signInChecks: PendingChecks;
   now: () => Date;
   nowIso: () => string;
 }

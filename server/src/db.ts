@@ -256,6 +256,12 @@ const MIGRATIONS: string[] = [
   );
   CREATE INDEX notifications_driver ON notifications(driver_id, created_at);
   `,
+  // Sign-in failures count per client address too.
+  `
+  ALTER TABLE login_failures ADD COLUMN client TEXT NOT NULL DEFAULT '';
+  DROP INDEX login_failures_code;
+  CREATE INDEX login_failures_client ON login_failures(client, portal_code, failed_at);
+  `,
 ];
 
 /** Tables holding business data, children first, so they can be emptied in this order. */

@@ -36,7 +36,10 @@ export interface ServerSettings {
   publicUrl: string;
   maxUploadBytes: number;
   maxJsonBodyBytes: number;
+  /** Failed sign-ins allowed per driver code from one client address in the window. */
   loginMaxFailures: number;
+  /** Failed sign-ins allowed from one client address in the window, whatever the codes. */
+  loginMaxClientFailures: number;
   loginWindowMs: number;
   /** Log requests (main turns it on; tests keep it off). */
   logRequests: boolean;
@@ -71,6 +74,7 @@ export function defaultSettings(overrides: Partial<ServerSettings> = {}): Server
     maxUploadBytes: 15 * 1024 * 1024,
     maxJsonBodyBytes: 1024 * 1024,
     loginMaxFailures: 10,
+    loginMaxClientFailures: 30,
     loginWindowMs: 15 * 60 * 1000,
     logRequests: false,
     ...overrides,

@@ -73,7 +73,13 @@ export async function call(
   app: FastifyInstance,
   method: InjectOptions['method'],
   url: string,
-  options: { token?: string; body?: unknown; headers?: Record<string, string> } = {},
+  options: {
+    token?: string;
+    body?: unknown;
+    headers?: Record<string, string>;
+    /** The client address the request comes from (127.0.0.1 unless told). */
+    remoteAddress?: string;
+  } = {},
 ): Promise<Answer> {
   const headers: Record<string, string> = { accept: 'application/json', ...options.headers };
   if (options.token) headers.authorization = `Bearer ${options.token}`;
@@ -85,7 +91,9 @@ export async function call(
         : JSON.stringify(options.body);
     headers['content-type'] ??= 'application/json';
   }
-  return toAnswer(await app.inject({ method, url, headers, payload }));
+  return toAnswer(
+    await app.inject({ method, url, headers, payload, remoteAddress: options.remoteAddress }),
+  );
 }
 
 export async function signIn(
