@@ -171,6 +171,40 @@ export interface DriverCheckCallInput extends Position {
   sharedWithCustomer?: boolean;
 }
 
+/** The tags of the activity records the app posts as custom check calls. */
+export const DRIVER_ACTIVITY_TAGS = [
+  'accept',
+  'complete',
+  'eta',
+  'hold',
+  'activity_location',
+  'dvir',
+  'gps_ping',
+];
+
+/**
+ * Drivers post status updates ("in_transit") and the custom activity records of their actions,
+ * always as the driver's app. Check-ins and check-outs come only from the stop endpoints, and
+ * nothing a driver posts may pass for dispatch's.
+ */
+function assertDriverCheckCallKind(input: DriverCheckCallInput): void {
+  if (input.source !== undefined && input.source !== 'driver_app') {
+    throw badRequest('Invalid body: source must be "driver_app".');
+  }
+  if (input.callType === 'in_transit') {
+    if (input.customType !== undefined) {
+      throw badRequest('Invalid body: customType goes only with callType "custom".');
+    }
+    return;
+  }
+  if (input.callType !== 'custom') {
+    throw badRequest('Invalid body: callType must be "in_transit" or "custom".');
+  }
+  if (!input.customType || !DRIVER_ACTIVITY_TAGS.includes(input.customType)) {
+    throw badRequest(`Invalid body: customType must be one of ${DRIVER_ACTIVITY_TAGS.join(', ')}.`);
+  }
+}
+
 /** A check call the driver's app sends; the stop may be named in any of the three ways the app uses. */
 export function addDriverCheckCall(
   ctx: AppContext,
@@ -179,6 +213,7 @@ export function addDriverCheckCall(
   input: DriverCheckCallInput,
 ): CheckCallRow {
   const { db } = ctx;
+  assertDriverCheckCallKind(input);
   return db.transaction(() => {
     const load = getDriverLoad(db, driver.id, loadId);
     assertActionable(load);
@@ -193,7 +228,7 @@ export function addDriverCheckCall(
       customType: input.customType,
       notes: clean(input.notes),
       loadRunningStatus: input.loadRunningStatus?.toUpperCase(),
-      source: input.source ?? 'driver_app',
+      source: 'driver_app',
       stopId: stopRef,
       stopType: stopRef ? { ...input.stopType, stopId: stopRef } : input.stopType,
       latitude: input.latitude,
