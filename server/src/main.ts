@@ -16,7 +16,8 @@
 //   DRIVER_API_SIGNING_SECRET secret for download links (default: generated once and kept in the database)
 //   DRIVER_API_LOG=1         log every request
 //   Compatibility switches, off by default, to behave like an older back office:
-//   DRIVER_API_COMPAT_NO_POSITION_FIELDS=1  refuse latitude/longitude/location in bodies (400 unknown field)
+//   DRIVER_API_COMPAT_NO_POSITION_FIELDS=1  refuse latitude/longitude/location in bodies (400 unknown field);
+//                                           check-in and check-out still take them
 //   DRIVER_API_COMPAT_NO_DVIR_PHOTOS=1      refuse photos on inspections (400 unknown field "photos")
 //   DRIVER_API_COMPAT_NO_LOCATION_PINGS=1   no live location-ping endpoint (404)
 //   DRIVER_API_COMPAT_NO_CHECK_CALL_LIST=1  no check-call list (405)
