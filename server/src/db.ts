@@ -316,3 +316,12 @@ export function writeMeta(db: Db, key: string, value: string): void {
     'INSERT INTO meta (key, value) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value',
   ).run(key, value);
 }
+
+/**
+ * Runs checks and writes as one write transaction (`BEGIN IMMEDIATE`): the write lock is taken
+ * before the first read, so another process on the same file waits instead of writing between a
+ * check and the write that relies on it. Nested calls run as savepoints of the outer transaction.
+ */
+export function writeTransaction<T>(db: Db, work: () => T): T {
+  return db.transaction(work).immediate();
+}

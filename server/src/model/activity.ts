@@ -1,5 +1,5 @@
 import type { AppContext } from '../context.ts';
-import type { Db } from '../db.ts';
+import { writeTransaction, type Db } from '../db.ts';
 import { badRequest } from '../http.ts';
 import { clean, compact, newId, parseJson, type Position } from './common.ts';
 import type { DriverRow } from './drivers.ts';
@@ -214,7 +214,7 @@ export function addDriverCheckCall(
 ): CheckCallRow {
   const { db } = ctx;
   assertDriverCheckCallKind(input);
-  return db.transaction(() => {
+  return writeTransaction(db, () => {
     const load = getDriverLoad(db, driver.id, loadId);
     assertActionable(load);
     const stopRef = input.stopId ?? input.loadStopRefId ?? input.stopType?.stopId;
@@ -237,7 +237,7 @@ export function addDriverCheckCall(
       sharedWithCustomer: input.sharedWithCustomer ?? false,
       calledAt: ctx.nowIso(),
     });
-  })();
+  });
 }
 
 export function recordLocationPing(
@@ -247,7 +247,7 @@ export function recordLocationPing(
   ping: { latitude: number; longitude: number; source?: string },
 ): void {
   const { db } = ctx;
-  db.transaction(() => {
+  writeTransaction(db, () => {
     const load = getDriverLoad(db, driver.id, loadId);
     assertActionable(load);
     db.prepare(
@@ -261,7 +261,7 @@ export function recordLocationPing(
       ping.source ?? null,
       ctx.nowIso(),
     );
-  })();
+  });
 }
 
 /** The newest live positions of a load, for the dispatch view. */
@@ -306,7 +306,7 @@ export function sendDriverMessage(
   text: string,
 ): MessageRow {
   const { db } = ctx;
-  return db.transaction(() => {
+  return writeTransaction(db, () => {
     const load = getDriverLoad(db, driver.id, loadId);
     assertActionable(load);
     return recordMessage(db, {
@@ -317,7 +317,7 @@ export function sendDriverMessage(
       body: text.trim(),
       sent_at: ctx.nowIso(),
     });
-  })();
+  });
 }
 
 /** A notification about one load for the driver it is assigned to; loads without one stay quiet. */
@@ -346,7 +346,7 @@ export function sendDispatchMessage(
   body: string,
   senderName: string,
 ): MessageRow {
-  return ctx.db.transaction(() => {
+  return writeTransaction(ctx.db, () => {
     const message = recordMessage(ctx.db, {
       load_id: load.id,
       direction: 'staff_to_driver',
@@ -363,7 +363,7 @@ export function sendDispatchMessage(
       body.slice(0, 140),
     );
     return message;
-  })();
+  });
 }
 
 export interface NotificationRow {

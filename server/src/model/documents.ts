@@ -2,7 +2,7 @@ import { randomBytes } from 'node:crypto';
 import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { AppContext } from '../context.ts';
-import type { Db } from '../db.ts';
+import { writeTransaction, type Db } from '../db.ts';
 import { HttpError, badRequest, notFound } from '../http.ts';
 import { constantTimeHexEqual, hmacHex } from '../security.ts';
 import { compact, newId } from './common.ts';
@@ -243,7 +243,7 @@ export function addDriverDocument(
 ): DocumentRow {
   const { db } = ctx;
   const { file, fields } = upload;
-  return db.transaction(() => {
+  return writeTransaction(db, () => {
     const load = getDriverLoad(db, driver.id, loadId);
     const typeText = fields.documentType?.trim().toLowerCase();
     const documentType = DOCUMENT_TYPES.find((type) => type.toLowerCase() === typeText);
@@ -290,7 +290,7 @@ export function addDriverDocument(
       location,
       createdAt: ctx.nowIso(),
     });
-  })();
+  });
 }
 
 /** Drivers remove only their own uploads, and never a photo of a submitted inspection. */
@@ -301,7 +301,7 @@ export function removeDriverDocument(
   documentId: string,
 ): void {
   const { db } = ctx;
-  const doc = db.transaction(() => {
+  const doc = writeTransaction(db, () => {
     const load = getDriverLoad(db, driver.id, loadId);
     const doc = db
       .prepare('SELECT * FROM documents WHERE id = ? AND load_id = ?')
@@ -322,6 +322,6 @@ export function removeDriverDocument(
     }
     db.prepare('DELETE FROM documents WHERE id = ?').run(doc.id);
     return doc;
-  })();
+  });
   removeStoredFile(ctx.dataDir, doc.storage_name);
 }

@@ -1,5 +1,6 @@
 // Loads as dispatch hands them out: new loads with their stops, and status changes.
 import type { AppContext } from '../context.ts';
+import { writeTransaction } from '../db.ts';
 import { HttpError } from '../http.ts';
 import { addNotification, notifyLoadDriver } from './activity.ts';
 import { newId } from './common.ts';
@@ -95,7 +96,7 @@ export function parseStatus(text: string): string {
 
 /** Assigns a new load to a driver; the load number must be free. */
 export function createLoad(ctx: AppContext, input: NewLoadInput): LoadRow {
-  return ctx.db.transaction(() => insertLoad(ctx, input))();
+  return writeTransaction(ctx.db, () => insertLoad(ctx, input));
 }
 
 function insertLoad(ctx: AppContext, input: NewLoadInput): LoadRow {
@@ -209,7 +210,7 @@ function insertLoad(ctx: AppContext, input: NewLoadInput): LoadRow {
 
 export function setLoadStatus(ctx: AppContext, load: LoadRow, statusText: string): LoadRow {
   const status = parseStatus(statusText);
-  return ctx.db.transaction(() => {
+  return writeTransaction(ctx.db, () => {
     const before = getLoad(ctx.db, load.id)!;
     ctx.db
       .prepare('UPDATE loads SET status = ?, updated_at = ? WHERE id = ?')
@@ -224,7 +225,7 @@ export function setLoadStatus(ctx: AppContext, load: LoadRow, statusText: string
       );
     }
     return getLoad(ctx.db, before.id)!;
-  })();
+  });
 }
 
 /** A shipment split into legs belongs to no driver itself; its legs do. */

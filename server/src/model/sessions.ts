@@ -1,4 +1,5 @@
 import type { AppContext } from '../context.ts';
+import { writeTransaction } from '../db.ts';
 import { HttpError } from '../http.ts';
 import { hashPassword, newBearerToken, sha256Hex, verifyPassword } from '../security.ts';
 import { getDriverByCode, getDriverById, normalizeDriverCode, type DriverRow } from './drivers.ts';
@@ -42,13 +43,13 @@ export async function signInDriver(
     const token = newBearerToken();
     const now = ctx.now();
     const expiresAt = new Date(now.getTime() + settings.tokenTtlMs).toISOString();
-    db.transaction(() => {
+    writeTransaction(db, () => {
       clearSignInFailures(ctx, code, client);
       db.prepare(
         'INSERT INTO sessions (token_hash, driver_id, created_at, expires_at) VALUES (?, ?, ?, ?)',
       ).run(sha256Hex(token), driver.id, now.toISOString(), expiresAt);
       db.prepare('DELETE FROM sessions WHERE expires_at <= ?').run(now.toISOString());
-    })();
+    });
     return { token, expiresAt, driver };
   } finally {
     ctx.signInChecks.leave(keys);

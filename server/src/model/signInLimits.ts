@@ -4,6 +4,7 @@
 // failures until they end: parallel guesses cannot slip past a limit, and parallel sign-ins with
 // the right password wait for a free place instead of being refused.
 import type { AppContext } from '../context.ts';
+import { writeTransaction } from '../db.ts';
 import { HttpError } from '../http.ts';
 
 /** Password checks under way in this process, by key, and the callers waiting for one to end. */
@@ -57,14 +58,14 @@ function tooManyFailures(ctx: AppContext, oldest: string | null): HttpError {
 function recentFailures(ctx: AppContext, code: string, client: string) {
   const { db, settings } = ctx;
   const windowStart = new Date(ctx.now().getTime() - settings.loginWindowMs).toISOString();
-  return db.transaction(() => {
+  return writeTransaction(db, () => {
     db.prepare('DELETE FROM login_failures WHERE failed_at <= ?').run(windowStart);
     const query =
       'SELECT COUNT(*) AS count, MIN(failed_at) AS oldest FROM login_failures WHERE client = ?';
     const byClient = db.prepare(query).get(client) as FailureCount;
     const byCode = db.prepare(`${query} AND portal_code = ?`).get(client, code) as FailureCount;
     return { byClient, byCode };
-  })();
+  });
 }
 
 /**
