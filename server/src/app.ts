@@ -9,6 +9,7 @@ import { makeDriverAuthenticator, registerAuthRoutes } from './auth.ts';
 import type { AppContext } from './context.ts';
 import { openDatabase, readMeta, writeMeta } from './db.ts';
 import { DISPATCH_PAGE_HTML } from './dispatchPage.ts';
+import { allowedHostNames, assertKnownHost } from './hosts.ts';
 import { installErrorHandling, installJsonParser, notFound, sendError } from './http.ts';
 import { registerAccountRoutes } from './routes/account.ts';
 import { registerActivityRoutes } from './routes/activity.ts';
@@ -63,6 +64,7 @@ export async function buildDriverApi(options: BuildAppOptions): Promise<DriverAp
     signingSecret,
     compat: { ...settings.compat },
     signInChecks: new PendingChecks(),
+    allowedHosts: allowedHostNames(settings),
     now: settings.now,
     nowIso: () => settings.now().toISOString(),
   };
@@ -122,15 +124,16 @@ export async function buildDriverApi(options: BuildAppOptions): Promise<DriverAp
     prefix: '/api/v1/dispatch',
   });
 
-  app.get('/dispatch', async (_request, reply) =>
-    reply
+  app.get('/dispatch', async (request, reply) => {
+    assertKnownHost(ctx, request);
+    return reply
       .type('text/html; charset=utf-8')
       .header(
         'content-security-policy',
         "default-src 'self'; script-src 'unsafe-inline'; style-src 'unsafe-inline'; connect-src 'self'",
       )
-      .send(DISPATCH_PAGE_HTML),
-  );
+      .send(DISPATCH_PAGE_HTML);
+  });
   app.get('/api/v1/health', async () => ({ ok: true }));
 
   if (options.webDistDir) {

@@ -13,6 +13,8 @@ export interface AppContext {
   compat: CompatSwitches;
   /** Password checks under way, counted against the sign-in limits. */
   signInChecks: PendingChecks;
+  /** Host names the server answers to (see `hosts.ts`). */
+  allowedHosts: Set<string>;
   now: () => Date;
   nowIso: () => string;
 }

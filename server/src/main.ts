@@ -12,7 +12,10 @@
 //   DEMO_DRIVER_PASSWORD     password of every seeded driver (default velmora-demo)
 //   DISPATCH_TOKEN           dispatcher token for /api/v1/dispatch and /dispatch (default velmora-dispatch-demo)
 //   DRIVER_API_CORS_ORIGINS  extra allowed browser origins, comma separated (the Expo dev server is always allowed)
-//   DRIVER_API_PUBLIC_URL    origin written into download links (default: the origin each request came to)
+//   DRIVER_API_PUBLIC_URL    origin written into download links (default: the request's host when it is an
+//                            allowed one, else the address the connection reached)
+//   DRIVER_API_ALLOWED_HOSTS further host names to answer to, comma separated (loopback names, this machine's
+//                            addresses and the public URL's host always); dispatch refuses other hosts (421)
 //   DRIVER_API_SIGNING_SECRET secret for download links (default: generated once and kept in the database)
 //   DRIVER_API_LOG=1         log every request
 //   Compatibility switches, off by default, to behave like an older back office:

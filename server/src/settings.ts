@@ -34,6 +34,8 @@ export interface ServerSettings {
   signingSecret: string;
   /** Absolute origin used in download links; when empty the request's own origin is used. */
   publicUrl: string;
+  /** Further host names the server answers to (besides loopback, its own addresses and the public URL's). */
+  allowedHosts: string[];
   maxUploadBytes: number;
   maxJsonBodyBytes: number;
   /** Failed sign-ins allowed per driver code from one client address in the window. */
@@ -71,6 +73,7 @@ export function defaultSettings(overrides: Partial<ServerSettings> = {}): Server
     downloadUrlTtlMs: 60 * 60 * 1000,
     signingSecret: '',
     publicUrl: '',
+    allowedHosts: [],
     maxUploadBytes: 15 * 1024 * 1024,
     maxJsonBodyBytes: 1024 * 1024,
     loginMaxFailures: 10,
@@ -91,12 +94,16 @@ function text(value: string | undefined, fallback: string): string {
   return trimmed ? trimmed : fallback;
 }
 
+function list(value: string | undefined): string[] {
+  return (value ?? '')
+    .split(',')
+    .map((item) => item.trim())
+    .filter(Boolean);
+}
+
 /** Reads the settings that `main.ts` documents from environment variables. */
 export function settingsFromEnv(env: NodeJS.ProcessEnv): ServerSettings {
-  const extraOrigins = (env.DRIVER_API_CORS_ORIGINS ?? '')
-    .split(',')
-    .map((origin) => origin.trim())
-    .filter(Boolean);
+  const extraOrigins = list(env.DRIVER_API_CORS_ORIGINS);
   return defaultSettings({
     demoDriverCode: text(env.DEMO_DRIVER_CODE, DEFAULT_DEMO_DRIVER_CODE).toUpperCase(),
     demoDriverPassword: text(env.DEMO_DRIVER_PASSWORD, DEFAULT_DEMO_DRIVER_PASSWORD),
@@ -105,6 +112,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv): ServerSettings {
     reset: flag(env.DRIVER_API_RESET),
     signingSecret: env.DRIVER_API_SIGNING_SECRET?.trim() ?? '',
     publicUrl: (env.DRIVER_API_PUBLIC_URL?.trim() ?? '').replace(/\/+$/, ''),
+    allowedHosts: list(env.DRIVER_API_ALLOWED_HOSTS),
     logRequests: flag(env.DRIVER_API_LOG),
     compat: {
       rejectPositionFields: flag(env.DRIVER_API_COMPAT_NO_POSITION_FIELDS),
