@@ -21,6 +21,7 @@ import { registerLoadRoutes } from './routes/loads.ts';
 import { seedDemoData, wipeData } from './seed.ts';
 import { newSecret } from './security.ts';
 import { defaultSettings, type ServerSettings } from './settings.ts';
+import { UploadSlots, cleanUploadFolders } from './uploads.ts';
 
 export interface BuildAppOptions {
   /** SQLite file, or ":memory:". */
@@ -65,16 +66,28 @@ export async function buildDriverApi(options: BuildAppOptions): Promise<DriverAp
     compat: { ...settings.compat },
     signInChecks: new PendingChecks(),
     allowedHosts: allowedHostNames(settings),
+    uploadSlots: new UploadSlots(settings),
     now: settings.now,
     nowIso: () => settings.now().toISOString(),
   };
 
   if (settings.reset) wipeData(ctx);
+  cleanUploadFolders(ctx);
   if (settings.seed) await seedDemoData(ctx);
 
   const app = Fastify({
     logger: settings.logRequests ? { level: 'info' } : false,
     bodyLimit: settings.maxJsonBodyBytes,
+    // A client gets a limited time for its headers and for its whole request (an upload too);
+    // connections are checked against these limits every second.
+    requestTimeout: settings.requestTimeoutMs,
+    http: {
+      headersTimeout: settings.headersTimeoutMs,
+      requestTimeout: settings.requestTimeoutMs,
+      connectionsCheckingInterval: Math.max(10, Math.min(1000, settings.headersTimeoutMs / 2)),
+    },
+    // Closing ends every connection, kept-alive or busy, so a stop does not wait for clients.
+    forceCloseConnections: true,
     trustProxy: false,
     routerOptions: { ignoreTrailingSlash: true, maxParamLength: 200 },
   });

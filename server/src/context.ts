@@ -1,5 +1,6 @@
 import type { Db } from './db.ts';
 import type { PendingChecks } from './model/signInLimits.ts';
+import type { UploadSlots } from './uploads.ts';
 import type { CompatSwitches, ServerSettings } from './settings.ts';
 
 /** What every route module works with. */
@@ -13,6 +14,8 @@ export interface AppContext {
   compat: CompatSwitches;
   /** Password checks under way, counted against the sign-in limits. */
   signInChecks: PendingChecks;
+  /** Document uploads under way. */
+  uploadSlots: UploadSlots;
   /** Host names the server answers to (see `hosts.ts`). */
   allowedHosts: Set<string>;
   now: () => Date;

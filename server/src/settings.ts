@@ -37,6 +37,12 @@ export interface ServerSettings {
   /** Further host names the server answers to (besides loopback, its own addresses and the public URL's). */
   allowedHosts: string[];
   maxUploadBytes: number;
+  /** Uploads one driver may have under way at once, and all drivers together. */
+  maxUploadsPerDriver: number;
+  maxUploadsOverall: number;
+  /** Time a client gets for its request headers, and for its whole request including the body. */
+  headersTimeoutMs: number;
+  requestTimeoutMs: number;
   maxJsonBodyBytes: number;
   /** Failed sign-ins allowed per driver code from one client address in the window. */
   loginMaxFailures: number;
@@ -75,6 +81,10 @@ export function defaultSettings(overrides: Partial<ServerSettings> = {}): Server
     publicUrl: '',
     allowedHosts: [],
     maxUploadBytes: 15 * 1024 * 1024,
+    maxUploadsPerDriver: 3,
+    maxUploadsOverall: 8,
+    headersTimeoutMs: 10_000,
+    requestTimeoutMs: 120_000,
     maxJsonBodyBytes: 1024 * 1024,
     loginMaxFailures: 10,
     loginMaxClientFailures: 30,

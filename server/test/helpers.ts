@@ -10,6 +10,15 @@ export const DEMO_CODE = 'DRV1001';
 export const DEMO_PASSWORD = 'velmora-demo';
 export const DISPATCH_TOKEN = 'velmora-dispatch-demo';
 
+/** A promise the test settles by hand. */
+export function deferred<T>(): { promise: Promise<T>; resolve: (value: T) => void } {
+  let resolve!: (value: T) => void;
+  const promise = new Promise<T>((settle) => {
+    resolve = settle;
+  });
+  return { promise, resolve };
+}
+
 /** A clock the test moves by hand. */
 export class TestClock {
   constructor(public ms = Date.parse('2026-05-20T15:00:00.000Z')) {}
