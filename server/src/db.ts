@@ -262,6 +262,10 @@ const MIGRATIONS: string[] = [
   DROP INDEX login_failures_code;
   CREATE INDEX login_failures_client ON login_failures(client, portal_code, failed_at);
   `,
+  // A push token remembers the session that registered it.
+  `
+  ALTER TABLE push_tokens ADD COLUMN session_hash TEXT;
+  `,
 ];
 
 /** Tables holding business data, children first, so they can be emptied in this order. */
