@@ -1,7 +1,7 @@
 import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 import { randomBytes } from 'node:crypto';
 import { existsSync, mkdirSync, rmSync } from 'node:fs';
 import { join, resolve } from 'node:path';
@@ -31,6 +31,12 @@ export interface BuildAppOptions {
   /** Exported web build to serve at the site root. */
   webDistDir?: string;
   settings?: Partial<ServerSettings>;
+}
+
+/** A request as the log shows it: download links lose their query, which holds the signature. */
+function describeRequest(request: FastifyRequest) {
+  const url = request.url.startsWith('/api/v1/files/') ? request.url.split('?')[0] : request.url;
+  return { method: request.method, url, remoteAddress: request.ip };
 }
 
 export interface DriverApi {
@@ -76,7 +82,12 @@ export async function buildDriverApi(options: BuildAppOptions): Promise<DriverAp
   if (settings.seed) await seedDemoData(ctx);
 
   const app = Fastify({
-    logger: settings.logRequests ? { level: 'info' } : false,
+    logger: settings.logRequests
+      ? {
+          level: 'info',
+          serializers: { req: describeRequest },
+        }
+      : false,
     bodyLimit: settings.maxJsonBodyBytes,
     // A client gets a limited time for its headers and for its whole request (an upload too);
     // connections are checked against these limits every second.

@@ -52,6 +52,9 @@ async function main(): Promise<void> {
     settings: { ...settings, seed: env.DRIVER_API_SEED?.trim() !== '0' },
   });
 
+  // The listening line comes first on stdout, before the request log starts.
+  const logLevel = app.log.level;
+  app.log.level = 'warn';
   await app.listen({ host, port });
   const address = app.server.address();
   const realPort = typeof address === 'object' && address ? address.port : port;
@@ -68,6 +71,7 @@ async function main(): Promise<void> {
   process.stdout.write(`Dispatch page: ${origin}/dispatch\n`);
   process.stdout.write(`API base URL: ${origin}/api/v1\n`);
   if (webDist) process.stdout.write(`Web app: ${origin}/\n`);
+  app.log.level = logLevel;
 
   let closing = false;
   const shutdown = (signal: string) => {

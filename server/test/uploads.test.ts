@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
-import { mkdirSync, readdirSync, watch } from 'node:fs';
+import { mkdirSync, mkdtempSync, readdirSync, rmSync, watch, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { once } from 'node:events';
 import { connect, type Socket } from 'node:net';
 import { join } from 'node:path';
@@ -219,6 +220,40 @@ describe('document uploads', () => {
       assert.deepEqual(incomingFiles(running), []);
     },
   );
+});
+
+describe('a start after a crash', () => {
+  it('removes unfinished uploads and stored files that no document names', LIMIT, async () => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'driver-api-crash-'));
+    const dbPath = join(dataDir, 'driver-api.sqlite');
+    try {
+      const before = await startServer({}, { dbPath, dataDir });
+      const driver = await driverSession(before.app);
+      const load = await driver.load(N.inTransit);
+      const kept = await upload(before.app, driver.token, load.id, {
+        fileName: 'p.png',
+        type: 'image/png',
+        bytes: TINY_PNG,
+      });
+      assert.equal(kept.status, 201);
+      await before.close();
+      mkdirSync(join(dataDir, 'incoming'), { recursive: true });
+      writeFileSync(join(dataDir, 'incoming', 'aaaa.part'), PAGE);
+      writeFileSync(join(dataDir, 'uploads', `${'b'.repeat(32)}.png`), TINY_PNG);
+      const storedBefore = readdirSync(join(dataDir, 'uploads')).length;
+
+      server = await startServer({}, { dbPath, dataDir });
+      assert.deepEqual(incomingFiles(server), []);
+      assert.equal(readdirSync(join(dataDir, 'uploads')).length, storedBefore - 1);
+      const url = new URL(String(kept.body.downloadUrl));
+      const download = await server.app.inject({ method: 'GET', url: url.pathname + url.search });
+      assert.equal(download.statusCode, 200);
+    } finally {
+      await server?.close();
+      server = undefined;
+      rmSync(dataDir, { recursive: true, force: true });
+    }
+  });
 });
 
 describe('slow clients', () => {

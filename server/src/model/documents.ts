@@ -232,8 +232,10 @@ export interface DriverUpload {
 
 function coordinate(text: string | undefined, limit: number, name: string): number | null {
   if (text === undefined || text.trim() === '') return null;
+  // Decimal numbers as JavaScript writes them ("35.2", "-101.8", "1e-7"); never "0x10" and the like.
+  const decimal = /^-?\d+(\.\d+)?(e[-+]?\d+)?$/i.test(text.trim());
   const value = Number(text);
-  if (!Number.isFinite(value) || Math.abs(value) > limit) {
+  if (!decimal || !Number.isFinite(value) || Math.abs(value) > limit) {
     throw badRequest(`Invalid upload: ${name} must be a number of degrees.`);
   }
   return value;

@@ -70,16 +70,15 @@ function place(stop: NewStopInput): string | undefined {
   return cityState || stop.locationName;
 }
 
+/** The next free "VLM-" number; numbers dispatch typed in any other form are passed over. */
 function nextLoadNumber(ctx: AppContext): string {
   const rows = ctx.db
     .prepare("SELECT load_number FROM loads WHERE load_number LIKE 'VLM-%'")
-    .all() as {
-    load_number: string;
-  }[];
-  const highest = rows.reduce(
-    (max, row) => Math.max(max, Number(row.load_number.slice(4)) || 0),
-    24200,
-  );
+    .all() as { load_number: string }[];
+  const highest = rows.reduce((max, row) => {
+    const digits = /^VLM-(\d{1,9})$/.exec(row.load_number)?.[1];
+    return digits === undefined ? max : Math.max(max, Number(digits));
+  }, 24200);
   return `VLM-${highest + 1}`;
 }
 

@@ -65,6 +65,9 @@ export function sessionDriver(ctx: AppContext, token: string): DriverRow | undef
   const session = ctx.db
     .prepare('SELECT driver_id, expires_at FROM sessions WHERE token_hash = ?')
     .get(sha256Hex(token)) as { driver_id: string; expires_at: string } | undefined;
-  if (!session || Date.parse(session.expires_at) <= ctx.now().getTime()) return undefined;
+  if (!session) return undefined;
+  // An expiry that does not read as a time counts as passed.
+  const expiresMs = Date.parse(session.expires_at);
+  if (!Number.isFinite(expiresMs) || expiresMs <= ctx.now().getTime()) return undefined;
   return getDriverById(ctx.db, session.driver_id);
 }
