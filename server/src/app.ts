@@ -1,7 +1,7 @@
 import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 import { randomBytes } from 'node:crypto';
 import { existsSync, mkdirSync, rmSync } from 'node:fs';
 import { join, resolve } from 'node:path';
@@ -9,16 +9,19 @@ import { makeDriverAuthenticator, registerAuthRoutes } from './auth.ts';
 import type { AppContext } from './context.ts';
 import { openDatabase, readMeta, writeMeta } from './db.ts';
 import { DISPATCH_PAGE_HTML } from './dispatchPage.ts';
+import { allowedHostNames, assertKnownHost } from './hosts.ts';
 import { installErrorHandling, installJsonParser, notFound, sendError } from './http.ts';
 import { registerAccountRoutes } from './routes/account.ts';
 import { registerActivityRoutes } from './routes/activity.ts';
 import { registerDispatchRoutes } from './routes/dispatch.ts';
 import { registerDocumentRoutes, registerFileRoute } from './routes/documents.ts';
 import { registerDvirRoutes } from './routes/dvir.ts';
+import { PendingChecks } from './model/signInLimits.ts';
 import { registerLoadRoutes } from './routes/loads.ts';
 import { seedDemoData, wipeData } from './seed.ts';
 import { newSecret } from './security.ts';
 import { defaultSettings, type ServerSettings } from './settings.ts';
+import { UploadSlots, cleanUploadFolders } from './uploads.ts';
 
 export interface BuildAppOptions {
   /** SQLite file, or ":memory:". */
@@ -28,6 +31,12 @@ export interface BuildAppOptions {
   /** Exported web build to serve at the site root. */
   webDistDir?: string;
   settings?: Partial<ServerSettings>;
+}
+
+/** A request as the log shows it: download links lose their query, which holds the signature. */
+function describeRequest(request: FastifyRequest) {
+  const url = request.url.startsWith('/api/v1/files/') ? request.url.split('?')[0] : request.url;
+  return { method: request.method, url, remoteAddress: request.ip };
 }
 
 export interface DriverApi {
@@ -61,16 +70,35 @@ export async function buildDriverApi(options: BuildAppOptions): Promise<DriverAp
     dataDir,
     signingSecret,
     compat: { ...settings.compat },
+    signInChecks: new PendingChecks(),
+    allowedHosts: allowedHostNames(settings),
+    uploadSlots: new UploadSlots(settings),
     now: settings.now,
     nowIso: () => settings.now().toISOString(),
   };
 
   if (settings.reset) wipeData(ctx);
+  cleanUploadFolders(ctx);
   if (settings.seed) await seedDemoData(ctx);
 
   const app = Fastify({
-    logger: settings.logRequests ? { level: 'info' } : false,
+    logger: settings.logRequests
+      ? {
+          level: 'info',
+          serializers: { req: describeRequest },
+        }
+      : false,
     bodyLimit: settings.maxJsonBodyBytes,
+    // A client gets a limited time for its headers and for its whole request (an upload too);
+    // connections are checked against these limits every second.
+    requestTimeout: settings.requestTimeoutMs,
+    http: {
+      headersTimeout: settings.headersTimeoutMs,
+      requestTimeout: settings.requestTimeoutMs,
+      connectionsCheckingInterval: Math.max(10, Math.min(1000, settings.headersTimeoutMs / 2)),
+    },
+    // Closing ends every connection, kept-alive or busy, so a stop does not wait for clients.
+    forceCloseConnections: true,
     trustProxy: false,
     routerOptions: { ignoreTrailingSlash: true, maxParamLength: 200 },
   });
@@ -120,15 +148,16 @@ export async function buildDriverApi(options: BuildAppOptions): Promise<DriverAp
     prefix: '/api/v1/dispatch',
   });
 
-  app.get('/dispatch', async (_request, reply) =>
-    reply
+  app.get('/dispatch', async (request, reply) => {
+    assertKnownHost(ctx, request);
+    return reply
       .type('text/html; charset=utf-8')
       .header(
         'content-security-policy',
         "default-src 'self'; script-src 'unsafe-inline'; style-src 'unsafe-inline'; connect-src 'self'",
       )
-      .send(DISPATCH_PAGE_HTML),
-  );
+      .send(DISPATCH_PAGE_HTML);
+  });
   app.get('/api/v1/health', async () => ({ ok: true }));
 
   if (options.webDistDir) {

@@ -4,7 +4,7 @@ import type { AppContext } from './context.ts';
 import { HttpError, parseWith } from './http.ts';
 import { serializeProfile, type DriverRow } from './model/drivers.ts';
 import { sessionDriver, signInDriver, signOut } from './model/sessions.ts';
-import { constantTimeEqual } from './security.ts';
+import { constantTimeEqual, sha256Hex } from './security.ts';
 
 const loginBody = z.object({
   portalCode: z.string().max(64),
@@ -12,12 +12,20 @@ const loginBody = z.object({
 });
 
 const requestDrivers = new WeakMap<FastifyRequest, DriverRow>();
+const requestSessions = new WeakMap<FastifyRequest, string>();
 
 /** The signed-in driver of a request that passed `authenticateDriver`. */
 export function currentDriver(request: FastifyRequest): DriverRow {
   const driver = requestDrivers.get(request);
   if (!driver) throw new HttpError(401, 'Sign in to continue.');
   return driver;
+}
+
+/** The hash of the session token a request that passed `authenticateDriver` came with. */
+export function currentSessionHash(request: FastifyRequest): string {
+  const hash = requestSessions.get(request);
+  if (!hash) throw new HttpError(401, 'Sign in to continue.');
+  return hash;
 }
 
 function bearerToken(request: FastifyRequest): string | undefined {
@@ -34,6 +42,7 @@ export function makeDriverAuthenticator(ctx: AppContext) {
     const driver = sessionDriver(ctx, token);
     if (!driver) throw new HttpError(401, 'Your session has expired. Sign in again.');
     requestDrivers.set(request, driver);
+    requestSessions.set(request, sha256Hex(token));
   };
 }
 
@@ -50,7 +59,7 @@ export function makeDispatchAuthenticator(ctx: AppContext) {
 export function registerAuthRoutes(app: FastifyInstance, ctx: AppContext): void {
   app.post('/api/v1/driver/auth/login', async (request, reply) => {
     const body = parseWith(loginBody, request.body);
-    const session = await signInDriver(ctx, body.portalCode, body.password);
+    const session = await signInDriver(ctx, body.portalCode, body.password, request.ip);
     return reply.send({
       accessToken: session.token,
       tokenType: 'Bearer',

@@ -1,4 +1,6 @@
 import type { Db } from './db.ts';
+import type { PendingChecks } from './model/signInLimits.ts';
+import type { UploadSlots } from './uploads.ts';
 import type { CompatSwitches, ServerSettings } from './settings.ts';
 
 /** What every route module works with. */
@@ -10,6 +12,12 @@ export interface AppContext {
   signingSecret: string;
   /** The compatibility switches in force; dispatch may flip them while the server runs. */
   compat: CompatSwitches;
+  /** Password checks under way, counted against the sign-in limits. */
+  signInChecks: PendingChecks;
+  /** Document uploads under way. */
+  uploadSlots: UploadSlots;
+  /** Host names the server answers to (see `hosts.ts`). */
+  allowedHosts: Set<string>;
   now: () => Date;
   nowIso: () => string;
 }

@@ -256,6 +256,16 @@ const MIGRATIONS: string[] = [
   );
   CREATE INDEX notifications_driver ON notifications(driver_id, created_at);
   `,
+  // Sign-in failures count per client address too.
+  `
+  ALTER TABLE login_failures ADD COLUMN client TEXT NOT NULL DEFAULT '';
+  DROP INDEX login_failures_code;
+  CREATE INDEX login_failures_client ON login_failures(client, portal_code, failed_at);
+  `,
+  // A push token remembers the session that registered it.
+  `
+  ALTER TABLE push_tokens ADD COLUMN session_hash TEXT;
+  `,
 ];
 
 /** Tables holding business data, children first, so they can be emptied in this order. */
@@ -309,4 +319,13 @@ export function writeMeta(db: Db, key: string, value: string): void {
   db.prepare(
     'INSERT INTO meta (key, value) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value',
   ).run(key, value);
+}
+
+/**
+ * Runs checks and writes as one write transaction (`BEGIN IMMEDIATE`): the write lock is taken
+ * before the first read, so another process on the same file waits instead of writing between a
+ * check and the write that relies on it. Nested calls run as savepoints of the outer transaction.
+ */
+export function writeTransaction<T>(db: Db, work: () => T): T {
+  return db.transaction(work).immediate();
 }

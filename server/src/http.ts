@@ -1,4 +1,4 @@
-import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyError, FastifyInstance, FastifyReply } from 'fastify';
 import { z } from 'zod';
 
 /** A refusal: answered as `{ "error": message }` with the status. */
@@ -98,10 +98,4 @@ export function installJsonParser(app: FastifyInstance): void {
       }
     },
   );
-}
-
-/** The request's own origin, for absolute links in answers. */
-export function requestOrigin(request: FastifyRequest, configured: string): string {
-  if (configured) return configured;
-  return `${request.protocol}://${request.host}`;
 }

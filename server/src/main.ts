@@ -12,11 +12,15 @@
 //   DEMO_DRIVER_PASSWORD     password of every seeded driver (default velmora-demo)
 //   DISPATCH_TOKEN           dispatcher token for /api/v1/dispatch and /dispatch (default velmora-dispatch-demo)
 //   DRIVER_API_CORS_ORIGINS  extra allowed browser origins, comma separated (the Expo dev server is always allowed)
-//   DRIVER_API_PUBLIC_URL    origin written into download links (default: the origin each request came to)
+//   DRIVER_API_PUBLIC_URL    origin written into download links (default: the request's host when it is an
+//                            allowed one, else the address the connection reached)
+//   DRIVER_API_ALLOWED_HOSTS further host names to answer to, comma separated (loopback names, this machine's
+//                            addresses and the public URL's host always); dispatch refuses other hosts (421)
 //   DRIVER_API_SIGNING_SECRET secret for download links (default: generated once and kept in the database)
 //   DRIVER_API_LOG=1         log every request
 //   Compatibility switches, off by default, to behave like an older back office:
-//   DRIVER_API_COMPAT_NO_POSITION_FIELDS=1  refuse latitude/longitude/location in bodies (400 unknown field)
+//   DRIVER_API_COMPAT_NO_POSITION_FIELDS=1  refuse latitude/longitude/location in bodies (400 unknown field);
+//                                           check-in and check-out still take them
 //   DRIVER_API_COMPAT_NO_DVIR_PHOTOS=1      refuse photos on inspections (400 unknown field "photos")
 //   DRIVER_API_COMPAT_NO_LOCATION_PINGS=1   no live location-ping endpoint (404)
 //   DRIVER_API_COMPAT_NO_CHECK_CALL_LIST=1  no check-call list (405)
@@ -48,6 +52,9 @@ async function main(): Promise<void> {
     settings: { ...settings, seed: env.DRIVER_API_SEED?.trim() !== '0' },
   });
 
+  // The listening line comes first on stdout, before the request log starts.
+  const logLevel = app.log.level;
+  app.log.level = 'warn';
   await app.listen({ host, port });
   const address = app.server.address();
   const realPort = typeof address === 'object' && address ? address.port : port;
@@ -64,6 +71,7 @@ async function main(): Promise<void> {
   process.stdout.write(`Dispatch page: ${origin}/dispatch\n`);
   process.stdout.write(`API base URL: ${origin}/api/v1\n`);
   if (webDist) process.stdout.write(`Web app: ${origin}/\n`);
+  app.log.level = logLevel;
 
   let closing = false;
   const shutdown = (signal: string) => {

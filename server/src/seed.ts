@@ -2,7 +2,7 @@
 // driver app, built scenario by scenario from the model functions the API runs.
 import { rmSync } from 'node:fs';
 import type { AppContext } from './context.ts';
-import { DATA_TABLES, readMeta, writeMeta } from './db.ts';
+import { DATA_TABLES, readMeta, writeMeta, writeTransaction } from './db.ts';
 import {
   notificationScenario,
   payScenario,
@@ -34,10 +34,10 @@ export const SEEDED_KEY = 'demo_seeded_at';
 
 /** Removes every business row and uploaded file; the schema and the link secret stay. */
 export function wipeData(ctx: AppContext): void {
-  ctx.db.transaction(() => {
+  writeTransaction(ctx.db, () => {
     for (const table of DATA_TABLES) ctx.db.prepare(`DELETE FROM ${table}`).run();
     ctx.db.prepare('DELETE FROM meta WHERE key = ?').run(SEEDED_KEY);
-  })();
+  });
   rmSync(uploadsDir(ctx.dataDir), { recursive: true, force: true });
 }
 
@@ -46,7 +46,7 @@ export async function seedDemoData(ctx: AppContext): Promise<boolean> {
   if (readMeta(ctx.db, SEEDED_KEY)) return false;
   const passwordHash = await hashPassword(ctx.settings.demoDriverPassword);
   if (readMeta(ctx.db, SEEDED_KEY)) return false;
-  ctx.db.transaction(() => seedScenarios(ctx, passwordHash))();
+  writeTransaction(ctx.db, () => seedScenarios(ctx, passwordHash));
   return true;
 }
 

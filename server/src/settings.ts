@@ -34,9 +34,20 @@ export interface ServerSettings {
   signingSecret: string;
   /** Absolute origin used in download links; when empty the request's own origin is used. */
   publicUrl: string;
+  /** Further host names the server answers to (besides loopback, its own addresses and the public URL's). */
+  allowedHosts: string[];
   maxUploadBytes: number;
+  /** Uploads one driver may have under way at once, and all drivers together. */
+  maxUploadsPerDriver: number;
+  maxUploadsOverall: number;
+  /** Time a client gets for its request headers, and for its whole request including the body. */
+  headersTimeoutMs: number;
+  requestTimeoutMs: number;
   maxJsonBodyBytes: number;
+  /** Failed sign-ins allowed per driver code from one client address in the window. */
   loginMaxFailures: number;
+  /** Failed sign-ins allowed from one client address in the window, whatever the codes. */
+  loginMaxClientFailures: number;
   loginWindowMs: number;
   /** Log requests (main turns it on; tests keep it off). */
   logRequests: boolean;
@@ -68,9 +79,15 @@ export function defaultSettings(overrides: Partial<ServerSettings> = {}): Server
     downloadUrlTtlMs: 60 * 60 * 1000,
     signingSecret: '',
     publicUrl: '',
+    allowedHosts: [],
     maxUploadBytes: 15 * 1024 * 1024,
+    maxUploadsPerDriver: 3,
+    maxUploadsOverall: 8,
+    headersTimeoutMs: 10_000,
+    requestTimeoutMs: 120_000,
     maxJsonBodyBytes: 1024 * 1024,
     loginMaxFailures: 10,
+    loginMaxClientFailures: 30,
     loginWindowMs: 15 * 60 * 1000,
     logRequests: false,
     ...overrides,
@@ -87,12 +104,16 @@ function text(value: string | undefined, fallback: string): string {
   return trimmed ? trimmed : fallback;
 }
 
+function list(value: string | undefined): string[] {
+  return (value ?? '')
+    .split(',')
+    .map((item) => item.trim())
+    .filter(Boolean);
+}
+
 /** Reads the settings that `main.ts` documents from environment variables. */
 export function settingsFromEnv(env: NodeJS.ProcessEnv): ServerSettings {
-  const extraOrigins = (env.DRIVER_API_CORS_ORIGINS ?? '')
-    .split(',')
-    .map((origin) => origin.trim())
-    .filter(Boolean);
+  const extraOrigins = list(env.DRIVER_API_CORS_ORIGINS);
   return defaultSettings({
     demoDriverCode: text(env.DEMO_DRIVER_CODE, DEFAULT_DEMO_DRIVER_CODE).toUpperCase(),
     demoDriverPassword: text(env.DEMO_DRIVER_PASSWORD, DEFAULT_DEMO_DRIVER_PASSWORD),
@@ -101,6 +122,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv): ServerSettings {
     reset: flag(env.DRIVER_API_RESET),
     signingSecret: env.DRIVER_API_SIGNING_SECRET?.trim() ?? '',
     publicUrl: (env.DRIVER_API_PUBLIC_URL?.trim() ?? '').replace(/\/+$/, ''),
+    allowedHosts: list(env.DRIVER_API_ALLOWED_HOSTS),
     logRequests: flag(env.DRIVER_API_LOG),
     compat: {
       rejectPositionFields: flag(env.DRIVER_API_COMPAT_NO_POSITION_FIELDS),

@@ -85,13 +85,50 @@ describe('push tokens', () => {
     const count = () =>
       (server.ctx.db.prepare('SELECT COUNT(*) AS n FROM push_tokens').get() as { n: number }).n;
     assert.equal(count(), 1);
-    // Another driver cannot remove it.
+    // Another driver cannot remove it: for them there is nothing to remove.
     const other = await driverSession(server.app, 'DRV1002');
-    assert.equal((await other.api('DELETE', '/push-tokens', { token: body.token })).status, 204);
+    const foreign = await other.api('DELETE', '/push-tokens', { token: body.token });
+    assert.deepEqual([foreign.status, foreign.body.error], [404, 'Push token not found.']);
     assert.equal(count(), 1);
     assert.equal((await driver.api('DELETE', '/push-tokens', { token: body.token })).status, 204);
     assert.equal(count(), 0);
+    assert.equal((await driver.api('DELETE', '/push-tokens', { token: body.token })).status, 404);
     assert.equal((await driver.api('POST', '/push-tokens', { platform: 'android' })).status, 400);
+  });
+
+  it('moves a token to another driver only once the session that registered it has ended', async () => {
+    const body = { token: 'ExponentPushToken[phone]', platform: 'android' };
+    const holderOf = () =>
+      server.ctx.db
+        .prepare(
+          'SELECT d.portal_code AS code FROM push_tokens t JOIN drivers d ON d.id = t.driver_id',
+        )
+        .get();
+    const holder = await driverSession(server.app);
+    assert.equal((await holder.api('POST', '/push-tokens', body)).status, 204);
+    const other = await driverSession(server.app, 'DRV1002');
+    const taken = await other.api('POST', '/push-tokens', body);
+    assert.deepEqual([taken.status, taken.body.error], [409, 'push_token_in_use']);
+    assert.deepEqual(holderOf(), { code: 'DRV1001' });
+
+    // The holder signs in again on the phone: the token stays theirs, now under the new session.
+    const again = await driverSession(server.app);
+    assert.equal((await again.api('POST', '/push-tokens', body)).status, 204);
+    assert.equal(
+      (await call(server.app, 'POST', '/api/v1/driver/auth/logout', { token: holder.token }))
+        .status,
+      204,
+    );
+    assert.equal((await other.api('POST', '/push-tokens', body)).status, 409);
+
+    // The phone changes hands: the holder signs out, the next driver signs in and registers it.
+    assert.equal(
+      (await call(server.app, 'POST', '/api/v1/driver/auth/logout', { token: again.token })).status,
+      204,
+    );
+    const next = await driverSession(server.app, 'DRV1002');
+    assert.equal((await next.api('POST', '/push-tokens', body)).status, 204);
+    assert.deepEqual(holderOf(), { code: 'DRV1002' });
   });
 });
 

@@ -101,6 +101,55 @@ describe('check calls', () => {
   });
 });
 
+describe('check-call kinds a driver may post', () => {
+  // What the app sends: status updates, and the custom activity records of its actions.
+  const APP_KINDS: Json[] = [
+    { callType: 'in_transit', loadRunningStatus: 'ON_TIME' },
+    { callType: 'in_transit', source: 'driver_app' },
+    ...['accept', 'complete', 'eta', 'hold', 'activity_location', 'dvir', 'gps_ping'].map(
+      (customType) => ({ callType: 'custom', customType, source: 'driver_app' }),
+    ),
+  ];
+  const REFUSED: [string, Json][] = [
+    ['a check-in', { callType: 'check_in' }],
+    ['a check-out', { callType: 'check_out' }],
+    ['a check-in in upper case', { callType: 'CHECK_IN' }],
+    ['a custom check-in', { callType: 'custom', customType: 'check_in' }],
+    ['a chat message', { callType: 'message' }],
+    ['a custom call without a tag', { callType: 'custom' }],
+    ['a tag the app never sends', { callType: 'custom', customType: 'document_upload' }],
+    ['a status update with a tag', { callType: 'in_transit', customType: 'gps_ping' }],
+    ['an update from dispatch', { callType: 'in_transit', source: 'dispatch' }],
+    ['an activity from dispatch', { callType: 'custom', customType: 'hold', source: 'Dispatch' }],
+  ];
+
+  it('takes every kind the app sends', async () => {
+    const load = await driver.load(N.inTransit);
+    for (const body of APP_KINDS) {
+      const answer = await driver.api('POST', `/loads/${load.id}/check-calls`, body);
+      assert.equal(answer.status, 201, JSON.stringify(body));
+      assert.equal(answer.body.source, 'driver_app');
+    }
+  });
+
+  for (const [label, body] of REFUSED) {
+    it(`refuses ${label} and keeps nothing`, async () => {
+      const load = await driver.load(N.inTransit);
+      const before = server.ctx.db.prepare('SELECT COUNT(*) AS n FROM check_calls').get();
+      const answer = await driver.api('POST', `/loads/${load.id}/check-calls`, {
+        notes: 'Arrived',
+        ...body,
+      });
+      assert.equal(answer.status, 400);
+      assert.match(answer.body.error, /^Invalid body: (callType|customType|source) /);
+      assert.deepEqual(
+        server.ctx.db.prepare('SELECT COUNT(*) AS n FROM check_calls').get(),
+        before,
+      );
+    });
+  }
+});
+
 describe('location pings and foreground reports', () => {
   it('takes a ping with no answer body and keeps it', async () => {
     const load = await driver.load(N.inTransit);

@@ -181,6 +181,17 @@ describe('bearer tokens', () => {
     assert.equal(expired.body.error, 'Your session has expired. Sign in again.');
   });
 
+  it('counts a session whose expiry cannot be read as expired', async () => {
+    for (const expiry of ['never', '', '2026-13-45T99:00:00Z']) {
+      const token = await signIn(server.app);
+      server.ctx.db
+        .prepare('UPDATE sessions SET expires_at = ? WHERE token_hash = ?')
+        .run(expiry, sha256Hex(token));
+      const answer = await call(server.app, 'GET', '/api/v1/driver/me', { token });
+      assert.equal(answer.status, 401, expiry);
+    }
+  });
+
   it('sign-out revokes the token', async () => {
     const token = await signIn(server.app);
     assert.equal(

@@ -11,11 +11,9 @@ describe('compatibility switches', () => {
     try {
       const driver = await driverSession(server.app);
       const load = await driver.load(N.inTransit);
-      const stop = (await driver.stops(load.id))[1];
       const posts: [string, Record<string, unknown>][] = [
         [`/loads/${load.id}/eta`, { etaAt: '2026-05-21T10:00:00.000Z' }],
         [`/loads/${load.id}/check-calls`, { callType: 'in_transit', notes: 'Rolling' }],
-        [`/loads/${load.id}/stops/${stop.id}/check-in`, {}],
         [`/loads/${load.id}/hold`, { holdKind: 'incident', holdReason: 'Driver-side incident' }],
       ];
       for (const [path, body] of posts) {
@@ -39,6 +37,36 @@ describe('compatibility switches', () => {
           .status,
         400,
       );
+    } finally {
+      await server.close();
+    }
+  });
+
+  it('leaves check-in and check-out alone: they carry the position with no fallback', async () => {
+    const server = await startServer({ compat: { rejectPositionFields: true } as never });
+    try {
+      const driver = await driverSession(server.app);
+      const load = await driver.load(N.inTransit);
+      const stop = (await driver.stops(load.id))[1];
+      assert.ok(stop);
+      const here = { latitude: 35.2, longitude: -101.8, location: 'Amarillo, TX' };
+      for (const action of ['check-in', 'check-out']) {
+        const answer = await driver.api(
+          'POST',
+          `/loads/${load.id}/stops/${stop.id}/${action}`,
+          here,
+        );
+        assert.equal(answer.status, 200, `${action}: ${answer.raw.body}`);
+      }
+      const visits = (await driver.api('GET', `/loads/${load.id}/check-calls`)).body as unknown as {
+        callType: string;
+        latitude?: number;
+        location?: string;
+      }[];
+      for (const kind of ['check_in', 'check_out']) {
+        const visit = visits.find((call) => call.callType === kind);
+        assert.deepEqual([visit?.latitude, visit?.location], [35.2, 'Amarillo, TX'], kind);
+      }
     } finally {
       await server.close();
     }

@@ -104,6 +104,24 @@ describe('dispatch controls', () => {
     );
   });
 
+  it('keeps numbering new loads after a load number that reads as a huge number', async () => {
+    for (const loadNumber of ['VLM-1e999', 'VLM-99999999999999999999', 'VLM-0x7fffffff']) {
+      const odd = await dispatch(server.app, 'POST', '/loads', {
+        driverCode: 'DRV1001',
+        loadNumber,
+      });
+      assert.equal(odd.status, 201, loadNumber);
+    }
+    const numbers = [];
+    for (let count = 0; count < 2; count += 1) {
+      const next = await dispatch(server.app, 'POST', '/loads', { driverCode: 'DRV1001' });
+      assert.equal(next.status, 201, next.raw.body);
+      numbers.push(String(next.body.loadId));
+    }
+    assert.match(numbers[0] ?? '', /^VLM-\d{5}$/);
+    assert.equal(Number(numbers[1]?.slice(4)), Number(numbers[0]?.slice(4)) + 1);
+  });
+
   it('changes a status by code or label and refuses unknown ones', async () => {
     const answer = await dispatch(server.app, 'POST', `/loads/${N.inTransit}/status`, {
       status: 'at delivery',

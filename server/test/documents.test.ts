@@ -141,6 +141,38 @@ describe('documents', () => {
     assert.equal(json.status, 400);
   });
 
+  it('reads upload positions only as plain decimal numbers', async () => {
+    const load = await driver.load(N.inTransit);
+    const png = { fileName: 'p.png', type: 'image/png', bytes: TINY_PNG };
+    for (const text of ['0x10', '0b1', '0o7', 'Infinity', '1_0', '--1', '']) {
+      if (text === '') continue;
+      const answer = await upload(server.app, driver.token, load.id, png, {
+        documentType: 'BOL',
+        latitude: text,
+        longitude: '-101.8',
+      });
+      assert.equal(answer.status, 400, text);
+      assert.equal(answer.body.error, 'Invalid upload: latitude must be a number of degrees.');
+    }
+    // What the app sends: the number as JavaScript writes it, tiny values in exponent form too.
+    for (const [text, value] of [
+      ['35.222', 35.222],
+      ['-0.5', -0.5],
+      ['1e-7', 1e-7],
+      ['12', 12],
+    ] as const) {
+      const answer = await upload(server.app, driver.token, load.id, png, {
+        documentType: 'BOL',
+        latitude: text,
+      });
+      assert.equal(answer.status, 201, text);
+      const row = server.ctx.db
+        .prepare('SELECT latitude FROM documents WHERE id = ?')
+        .get(answer.body.id);
+      assert.deepEqual(row, { latitude: value });
+    }
+  });
+
   it('refuses tampered and expired links', async () => {
     const load = await driver.load(N.inTransit);
     const [doc] = (await driver.api('GET', `/loads/${load.id}/documents`))

@@ -10,6 +10,15 @@ export const DEMO_CODE = 'DRV1001';
 export const DEMO_PASSWORD = 'velmora-demo';
 export const DISPATCH_TOKEN = 'velmora-dispatch-demo';
 
+/** A promise the test settles by hand. */
+export function deferred<T>(): { promise: Promise<T>; resolve: (value: T) => void } {
+  let resolve!: (value: T) => void;
+  const promise = new Promise<T>((settle) => {
+    resolve = settle;
+  });
+  return { promise, resolve };
+}
+
 /** A clock the test moves by hand. */
 export class TestClock {
   constructor(public ms = Date.parse('2026-05-20T15:00:00.000Z')) {}
@@ -73,7 +82,13 @@ export async function call(
   app: FastifyInstance,
   method: InjectOptions['method'],
   url: string,
-  options: { token?: string; body?: unknown; headers?: Record<string, string> } = {},
+  options: {
+    token?: string;
+    body?: unknown;
+    headers?: Record<string, string>;
+    /** The client address the request comes from (127.0.0.1 unless told). */
+    remoteAddress?: string;
+  } = {},
 ): Promise<Answer> {
   const headers: Record<string, string> = { accept: 'application/json', ...options.headers };
   if (options.token) headers.authorization = `Bearer ${options.token}`;
@@ -85,7 +100,9 @@ export async function call(
         : JSON.stringify(options.body);
     headers['content-type'] ??= 'application/json';
   }
-  return toAnswer(await app.inject({ method, url, headers, payload }));
+  return toAnswer(
+    await app.inject({ method, url, headers, payload, remoteAddress: options.remoteAddress }),
+  );
 }
 
 export async function signIn(

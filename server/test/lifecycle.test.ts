@@ -1,8 +1,10 @@
 import assert from 'node:assert/strict';
 import { spawn } from 'node:child_process';
+import { once } from 'node:events';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
+import { Socket } from 'node:net';
 import { createInterface } from 'node:readline';
 import { describe, it } from 'node:test';
 import { fileURLToPath } from 'node:url';
@@ -108,7 +110,50 @@ function startMain(env: Record<string, string>) {
   const exited = new Promise<number | null>((resolveExit) =>
     child.on('exit', (code) => resolveExit(code)),
   );
-  return { child, firstLines, exited };
+  return { child, firstLines, exited, lines };
+}
+
+// A stop that waits for clients would run into this limit; the keep-alive wait alone is 72 s.
+const LIMIT = { timeout: 20_000 };
+
+/** Starts main on a free port, signs in and reads a download link of a seeded document. */
+async function startWithDownload(env: Record<string, string>) {
+  const dataDir = mkdtempSync(join(tmpdir(), 'driver-api-main-'));
+  const started = startMain({
+    DRIVER_API_PORT: '0',
+    DRIVER_API_DB: ':memory:',
+    DRIVER_API_DATA_DIR: dataDir,
+    ...env,
+  });
+  const stop = () => {
+    started.child.kill('SIGKILL');
+    rmSync(dataDir, { recursive: true, force: true });
+  };
+  try {
+    const first = await started.firstLines;
+    const match = /^Driver API listening on (http:\/\/127\.0\.0\.1:(\d+))$/.exec(first[0] ?? '');
+    assert.ok(match, first[0]);
+    const origin = match[1];
+    const login = await fetch(`${origin}/api/v1/driver/auth/login`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ portalCode: 'DRV1001', password: 'velmora-demo' }),
+    });
+    const { accessToken } = (await login.json()) as { accessToken: string };
+    const auth = { authorization: `Bearer ${accessToken}` };
+    const loads = (await (
+      await fetch(`${origin}/api/v1/driver/loads`, { headers: auth })
+    ).json()) as Json[];
+    const inTransit = loads.find((load) => load.loadId === N.inTransit);
+    assert.ok(inTransit);
+    const docs = (await (
+      await fetch(`${origin}/api/v1/driver/loads/${inTransit.id}/documents`, { headers: auth })
+    ).json()) as Json[];
+    return { ...started, stop, port: Number(match[2]), link: String(docs[0]?.downloadUrl) };
+  } catch (error) {
+    stop();
+    throw error;
+  }
 }
 
 describe('main', () => {
@@ -145,6 +190,53 @@ describe('main', () => {
       rmSync(dataDir, { recursive: true, force: true });
     }
   });
+
+  it(
+    'with DRIVER_API_LOG=1 prints the listening line first and logs no download link',
+    LIMIT,
+    async () => {
+      const main = await startWithDownload({ DRIVER_API_LOG: '1' });
+      try {
+        assert.equal((await fetch(main.link)).status, 200);
+        main.child.kill('SIGTERM');
+        assert.equal(await main.exited, 0);
+        const signature = new URL(main.link).searchParams.get('sig');
+        assert.ok(signature);
+        assert.ok(
+          main.lines.some((line) => line.includes('/api/v1/files/')),
+          'the download is logged',
+        );
+        assert.ok(main.lines.every((line) => !line.includes(signature) && !line.includes('sig=')));
+      } finally {
+        main.stop();
+      }
+    },
+  );
+
+  it(
+    'ends kept-alive and unfinished requests on SIGTERM instead of waiting for them',
+    LIMIT,
+    async () => {
+      const main = await startWithDownload({});
+      const stalled = new Socket();
+      try {
+        // fetch keeps its connection alive; this one sends a body that never ends.
+        stalled.on('error', () => undefined);
+        stalled.connect(main.port, '127.0.0.1');
+        await once(stalled, 'connect');
+        stalled.write(
+          'POST /api/v1/driver/auth/login HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/json\r\nContent-Length: 100\r\n\r\n{',
+        );
+        const closedByServer = once(stalled, 'close');
+        main.child.kill('SIGTERM');
+        assert.equal(await main.exited, 0);
+        await closedByServer;
+      } finally {
+        stalled.destroy();
+        main.stop();
+      }
+    },
+  );
 
   it('takes its settings from the environment and exits 0 on SIGINT', async () => {
     const dataDir = mkdtempSync(join(tmpdir(), 'driver-api-main-'));

@@ -1,5 +1,5 @@
 import type { AppContext } from '../context.ts';
-import type { Db } from '../db.ts';
+import { writeTransaction, type Db } from '../db.ts';
 import { badRequest } from '../http.ts';
 import { clean, compact, newId, parseJson, type Position } from './common.ts';
 import type { DriverRow } from './drivers.ts';
@@ -171,6 +171,40 @@ export interface DriverCheckCallInput extends Position {
   sharedWithCustomer?: boolean;
 }
 
+/** The tags of the activity records the app posts as custom check calls. */
+export const DRIVER_ACTIVITY_TAGS = [
+  'accept',
+  'complete',
+  'eta',
+  'hold',
+  'activity_location',
+  'dvir',
+  'gps_ping',
+];
+
+/**
+ * Drivers post status updates ("in_transit") and the custom activity records of their actions,
+ * always as the driver's app. Check-ins and check-outs come only from the stop endpoints, and
+ * nothing a driver posts may pass for dispatch's.
+ */
+function assertDriverCheckCallKind(input: DriverCheckCallInput): void {
+  if (input.source !== undefined && input.source !== 'driver_app') {
+    throw badRequest('Invalid body: source must be "driver_app".');
+  }
+  if (input.callType === 'in_transit') {
+    if (input.customType !== undefined) {
+      throw badRequest('Invalid body: customType goes only with callType "custom".');
+    }
+    return;
+  }
+  if (input.callType !== 'custom') {
+    throw badRequest('Invalid body: callType must be "in_transit" or "custom".');
+  }
+  if (!input.customType || !DRIVER_ACTIVITY_TAGS.includes(input.customType)) {
+    throw badRequest(`Invalid body: customType must be one of ${DRIVER_ACTIVITY_TAGS.join(', ')}.`);
+  }
+}
+
 /** A check call the driver's app sends; the stop may be named in any of the three ways the app uses. */
 export function addDriverCheckCall(
   ctx: AppContext,
@@ -179,7 +213,8 @@ export function addDriverCheckCall(
   input: DriverCheckCallInput,
 ): CheckCallRow {
   const { db } = ctx;
-  return db.transaction(() => {
+  assertDriverCheckCallKind(input);
+  return writeTransaction(db, () => {
     const load = getDriverLoad(db, driver.id, loadId);
     assertActionable(load);
     const stopRef = input.stopId ?? input.loadStopRefId ?? input.stopType?.stopId;
@@ -193,7 +228,7 @@ export function addDriverCheckCall(
       customType: input.customType,
       notes: clean(input.notes),
       loadRunningStatus: input.loadRunningStatus?.toUpperCase(),
-      source: input.source ?? 'driver_app',
+      source: 'driver_app',
       stopId: stopRef,
       stopType: stopRef ? { ...input.stopType, stopId: stopRef } : input.stopType,
       latitude: input.latitude,
@@ -202,7 +237,7 @@ export function addDriverCheckCall(
       sharedWithCustomer: input.sharedWithCustomer ?? false,
       calledAt: ctx.nowIso(),
     });
-  })();
+  });
 }
 
 export function recordLocationPing(
@@ -212,7 +247,7 @@ export function recordLocationPing(
   ping: { latitude: number; longitude: number; source?: string },
 ): void {
   const { db } = ctx;
-  db.transaction(() => {
+  writeTransaction(db, () => {
     const load = getDriverLoad(db, driver.id, loadId);
     assertActionable(load);
     db.prepare(
@@ -226,7 +261,7 @@ export function recordLocationPing(
       ping.source ?? null,
       ctx.nowIso(),
     );
-  })();
+  });
 }
 
 /** The newest live positions of a load, for the dispatch view. */
@@ -313,7 +348,7 @@ export function sendDriverMessage(
   text: string,
 ): MessageRow {
   const { db } = ctx;
-  return db.transaction(() => {
+  return writeTransaction(db, () => {
     const load = getDriverLoad(db, driver.id, loadId);
     assertActionable(load);
     return recordMessage(db, {
@@ -324,7 +359,7 @@ export function sendDriverMessage(
       body: text.trim(),
       sent_at: ctx.nowIso(),
     });
-  })();
+  });
 }
 
 /** A notification about one load for the driver it is assigned to; loads without one stay quiet. */
@@ -353,7 +388,7 @@ export function sendDispatchMessage(
   body: string,
   senderName: string,
 ): MessageRow {
-  return ctx.db.transaction(() => {
+  return writeTransaction(ctx.db, () => {
     const message = recordMessage(ctx.db, {
       load_id: load.id,
       direction: 'staff_to_driver',
@@ -370,7 +405,7 @@ export function sendDispatchMessage(
       body.slice(0, 140),
     );
     return message;
-  })();
+  });
 }
 
 export interface NotificationRow {

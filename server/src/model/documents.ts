@@ -1,8 +1,8 @@
 import { randomBytes } from 'node:crypto';
-import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { AppContext } from '../context.ts';
-import type { Db } from '../db.ts';
+import { writeTransaction, type Db } from '../db.ts';
 import { HttpError, badRequest, notFound } from '../http.ts';
 import { constantTimeHexEqual, hmacHex } from '../security.ts';
 import { compact, newId } from './common.ts';
@@ -86,12 +86,21 @@ export function uploadsDir(dataDir: string): string {
   return join(dataDir, 'uploads');
 }
 
-/** Stores the bytes under a name the server makes up; the client's file name never reaches a path. */
-export function storeFile(dataDir: string, bytes: Buffer, mimeType: string): string {
+/** What a new document holds: bytes at hand, or an upload's temporary file to move in. */
+export type DocumentContent = { bytes: Buffer } | { incomingPath: string; size: number };
+
+function contentSize(content: DocumentContent): number {
+  return 'bytes' in content ? content.bytes.length : content.size;
+}
+
+/** Stores the file under a name the server makes up; the client's file name never reaches a path. */
+export function storeFile(dataDir: string, content: DocumentContent, mimeType: string): string {
   const dir = uploadsDir(dataDir);
   mkdirSync(dir, { recursive: true });
   const storageName = `${randomBytes(16).toString('hex')}.${EXTENSIONS[mimeType] ?? 'bin'}`;
-  writeFileSync(join(dir, storageName), bytes, { mode: 0o600 });
+  const target = join(dir, storageName);
+  if ('bytes' in content) writeFileSync(target, content.bytes, { mode: 0o600 });
+  else renameSync(content.incomingPath, target);
   return storageName;
 }
 
@@ -162,9 +171,8 @@ export function findDocument(db: Db, documentId: string): DocumentRow | undefine
     DocumentRow | undefined;
 }
 
-export interface NewDocument {
+export type NewDocument = DocumentContent & {
   loadId: string;
-  bytes: Buffer;
   mimeType: string;
   fileName: string;
   documentType: string;
@@ -177,11 +185,11 @@ export interface NewDocument {
   longitude?: number | null;
   location?: string | null;
   createdAt: string;
-}
+};
 
 /** Stores the file and its row together: a row that cannot be written takes its file away again. */
 export function recordDocument(ctx: AppContext, doc: NewDocument): DocumentRow {
-  const storageName = storeFile(ctx.dataDir, doc.bytes, doc.mimeType);
+  const storageName = storeFile(ctx.dataDir, doc, doc.mimeType);
   const id = newId();
   try {
     ctx.db
@@ -197,7 +205,7 @@ export function recordDocument(ctx: AppContext, doc: NewDocument): DocumentRow {
         storageName,
         doc.fileName,
         doc.mimeType,
-        doc.bytes.length,
+        contentSize(doc),
         doc.documentType,
         doc.documentName ?? null,
         doc.deliveryStopId ?? null,
@@ -216,16 +224,18 @@ export function recordDocument(ctx: AppContext, doc: NewDocument): DocumentRow {
   return findDocument(ctx.db, id)!;
 }
 
-/** An upload as it came in: the file part and the text parts, not yet checked. */
+/** An upload as it came in: the file part (in a temporary file) and the text parts, not yet checked. */
 export interface DriverUpload {
-  file: { bytes: Buffer; fileName: string; mimeType: string };
+  file: { path: string; size: number; head: Buffer; fileName: string; mimeType: string };
   fields: Record<string, string | undefined>;
 }
 
 function coordinate(text: string | undefined, limit: number, name: string): number | null {
   if (text === undefined || text.trim() === '') return null;
+  // Decimal numbers as JavaScript writes them ("35.2", "-101.8", "1e-7"); never "0x10" and the like.
+  const decimal = /^-?\d+(\.\d+)?(e[-+]?\d+)?$/i.test(text.trim());
   const value = Number(text);
-  if (!Number.isFinite(value) || Math.abs(value) > limit) {
+  if (!decimal || !Number.isFinite(value) || Math.abs(value) > limit) {
     throw badRequest(`Invalid upload: ${name} must be a number of degrees.`);
   }
   return value;
@@ -243,7 +253,7 @@ export function addDriverDocument(
 ): DocumentRow {
   const { db } = ctx;
   const { file, fields } = upload;
-  return db.transaction(() => {
+  return writeTransaction(db, () => {
     const load = getDriverLoad(db, driver.id, loadId);
     const typeText = fields.documentType?.trim().toLowerCase();
     const documentType = DOCUMENT_TYPES.find((type) => type.toLowerCase() === typeText);
@@ -263,7 +273,7 @@ export function addDriverDocument(
     const longitude = coordinate(fields.longitude, 180, 'longitude');
     const location = fields.location?.trim().slice(0, 300) || null;
 
-    const sniffed = sniffMimeType(file.bytes);
+    const sniffed = sniffMimeType(file.head);
     if (!sniffed) {
       throw new HttpError(
         415,
@@ -276,7 +286,8 @@ export function addDriverDocument(
     assertActionable(load);
     return recordDocument(ctx, {
       loadId: load.id,
-      bytes: file.bytes,
+      incomingPath: file.path,
+      size: file.size,
       mimeType: sniffed,
       fileName: cleanFileName(file.fileName, sniffed),
       documentType,
@@ -290,7 +301,7 @@ export function addDriverDocument(
       location,
       createdAt: ctx.nowIso(),
     });
-  })();
+  });
 }
 
 /** Drivers remove only their own uploads, and never a photo of a submitted inspection. */
@@ -301,7 +312,7 @@ export function removeDriverDocument(
   documentId: string,
 ): void {
   const { db } = ctx;
-  const doc = db.transaction(() => {
+  const doc = writeTransaction(db, () => {
     const load = getDriverLoad(db, driver.id, loadId);
     const doc = db
       .prepare('SELECT * FROM documents WHERE id = ? AND load_id = ?')
@@ -322,6 +333,6 @@ export function removeDriverDocument(
     }
     db.prepare('DELETE FROM documents WHERE id = ?').run(doc.id);
     return doc;
-  })();
+  });
   removeStoredFile(ctx.dataDir, doc.storage_name);
 }

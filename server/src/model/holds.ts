@@ -1,6 +1,7 @@
 // Holds stop work on a load until dispatch releases it. The driver's app places them for an
 // incident or a call for help; dispatch places and releases them.
 import type { AppContext } from '../context.ts';
+import { writeTransaction } from '../db.ts';
 import { conflict } from '../http.ts';
 import { notifyLoadDriver } from './activity.ts';
 import { clean } from './common.ts';
@@ -39,7 +40,7 @@ export function placeDriverHold(
   loadId: string,
   request: { holdKind: keyof typeof DRIVER_HOLD_LABELS; holdReason?: string; comments?: string },
 ): LoadRow {
-  return ctx.db.transaction(() => {
+  return writeTransaction(ctx.db, () => {
     const load = getDriverLoad(ctx.db, driver.id, loadId);
     assertUnderWay(load);
     if (load.is_on_hold) throw conflict('load_on_hold');
@@ -52,7 +53,7 @@ export function placeDriverHold(
       heldByName: driver.name,
       heldAt: ctx.nowIso(),
     });
-  })();
+  });
 }
 
 export function placeDispatchHold(
@@ -61,7 +62,7 @@ export function placeDispatchHold(
   reason: string,
   heldByName: string,
 ): LoadRow {
-  return ctx.db.transaction(() => {
+  return writeTransaction(ctx.db, () => {
     const current = getLoad(ctx.db, load.id)!;
     if (current.is_on_hold) throw conflict('load_on_hold');
     const held = recordHold(ctx, current, {
@@ -78,12 +79,12 @@ export function placeDispatchHold(
       `${heldByName} put load ${held.load_number} on hold: ${reason}`,
     );
     return held;
-  })();
+  });
 }
 
 /** Releasing a hold also ends the review of a failed pre-trip inspection. */
 export function releaseHold(ctx: AppContext, load: LoadRow, releasedByName: string): LoadRow {
-  return ctx.db.transaction(() => {
+  return writeTransaction(ctx.db, () => {
     const current = getLoad(ctx.db, load.id)!;
     if (!current.is_on_hold) throw conflict('load_not_on_hold');
     ctx.db
@@ -100,5 +101,5 @@ export function releaseHold(ctx: AppContext, load: LoadRow, releasedByName: stri
       `${releasedByName} released load ${current.load_number}.`,
     );
     return getLoad(ctx.db, current.id)!;
-  })();
+  });
 }

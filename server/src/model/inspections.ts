@@ -1,6 +1,6 @@
 // Inspections (DVIR) as drivers submit them and dispatch asks for them again.
 import type { AppContext } from '../context.ts';
-import type { Db } from '../db.ts';
+import { writeTransaction, type Db } from '../db.ts';
 import { HttpError, badRequest, conflict } from '../http.ts';
 import { notifyLoadDriver } from './activity.ts';
 import { clean, newId, type Position } from './common.ts';
@@ -115,7 +115,7 @@ export function submitInspection(
   input: DriverInspectionInput,
 ): LoadRow {
   const { db } = ctx;
-  const { load, result } = db.transaction(() => {
+  const { load, result } = writeTransaction(db, () => {
     const load = getDriverLoad(db, driver.id, loadId);
     assertActionable(load);
     const before = phaseState(db, load, input.phase);
@@ -162,7 +162,7 @@ export function submitInspection(
       markPreTripReview(db, load, isBlocking(result));
     }
     return { load, result };
-  })();
+  });
   if (result === 'Out of Service') throw conflict('vehicle_out_of_service');
   return getLoad(db, load.id)!;
 }
@@ -178,7 +178,7 @@ export function markPreTripReview(db: Db, load: LoadRow, needsReview: boolean): 
 /** A new checklist: the inspection on file moves to the history and the phase opens again. */
 export function resendInspection(ctx: AppContext, load: LoadRow, phase: DvirPhase): LoadRow {
   const { db } = ctx;
-  return db.transaction(() => {
+  return writeTransaction(db, () => {
     const column = phase === 'pre_trip' ? 'pre_trip_dvir_reopened' : 'post_trip_dvir_reopened';
     db.prepare('UPDATE dvir_submissions SET archived = 1 WHERE load_id = ? AND phase = ?').run(
       load.id,
@@ -197,5 +197,5 @@ export function resendInspection(ctx: AppContext, load: LoadRow, phase: DvirPhas
       `Dispatch sent a new ${label} checklist for load ${load.load_number}.`,
     );
     return getLoad(db, load.id)!;
-  })();
+  });
 }

@@ -1,5 +1,6 @@
 // Loads as dispatch hands them out: new loads with their stops, and status changes.
 import type { AppContext } from '../context.ts';
+import { writeTransaction } from '../db.ts';
 import { HttpError } from '../http.ts';
 import { addNotification, notifyLoadDriver } from './activity.ts';
 import { newId } from './common.ts';
@@ -69,16 +70,15 @@ function place(stop: NewStopInput): string | undefined {
   return cityState || stop.locationName;
 }
 
+/** The next free "VLM-" number; numbers dispatch typed in any other form are passed over. */
 function nextLoadNumber(ctx: AppContext): string {
   const rows = ctx.db
     .prepare("SELECT load_number FROM loads WHERE load_number LIKE 'VLM-%'")
-    .all() as {
-    load_number: string;
-  }[];
-  const highest = rows.reduce(
-    (max, row) => Math.max(max, Number(row.load_number.slice(4)) || 0),
-    24200,
-  );
+    .all() as { load_number: string }[];
+  const highest = rows.reduce((max, row) => {
+    const digits = /^VLM-(\d{1,9})$/.exec(row.load_number)?.[1];
+    return digits === undefined ? max : Math.max(max, Number(digits));
+  }, 24200);
   return `VLM-${highest + 1}`;
 }
 
@@ -95,7 +95,7 @@ export function parseStatus(text: string): string {
 
 /** Assigns a new load to a driver; the load number must be free. */
 export function createLoad(ctx: AppContext, input: NewLoadInput): LoadRow {
-  return ctx.db.transaction(() => insertLoad(ctx, input))();
+  return writeTransaction(ctx.db, () => insertLoad(ctx, input));
 }
 
 function insertLoad(ctx: AppContext, input: NewLoadInput): LoadRow {
@@ -209,7 +209,7 @@ function insertLoad(ctx: AppContext, input: NewLoadInput): LoadRow {
 
 export function setLoadStatus(ctx: AppContext, load: LoadRow, statusText: string): LoadRow {
   const status = parseStatus(statusText);
-  return ctx.db.transaction(() => {
+  return writeTransaction(ctx.db, () => {
     const before = getLoad(ctx.db, load.id)!;
     ctx.db
       .prepare('UPDATE loads SET status = ?, updated_at = ? WHERE id = ?')
@@ -224,7 +224,7 @@ export function setLoadStatus(ctx: AppContext, load: LoadRow, statusText: string
       );
     }
     return getLoad(ctx.db, before.id)!;
-  })();
+  });
 }
 
 /** A shipment split into legs belongs to no driver itself; its legs do. */

@@ -1,5 +1,5 @@
 import type { AppContext } from '../context.ts';
-import type { Db } from '../db.ts';
+import { writeTransaction, type Db } from '../db.ts';
 import { HttpError } from '../http.ts';
 import { addNotification } from './activity.ts';
 import { compact, money, newId, parseMoney } from './common.ts';
@@ -171,7 +171,7 @@ export function postSettlement(
   item: Omit<PayItem, 'id'> & { id?: string },
 ): PayItem {
   const full: PayItem = { ...item, id: item.id ?? newId() };
-  return ctx.db.transaction(() => {
+  return writeTransaction(ctx.db, () => {
     if (ctx.db.prepare('SELECT 1 FROM settlements WHERE id = ?').get(full.id)) {
       throw new HttpError(409, 'A settlement with this id exists already.');
     }
@@ -184,7 +184,7 @@ export function postSettlement(
       createdAt: ctx.nowIso(),
     });
     return full;
-  })();
+  });
 }
 
 export interface YearEndInput {

@@ -1,7 +1,7 @@
 // Repair reviews: the shop certifies the repair of an inspection's defects, and the driver
 // acknowledges having read it.
 import type { AppContext } from '../context.ts';
-import type { Db } from '../db.ts';
+import { writeTransaction, type Db } from '../db.ts';
 import { notFound } from '../http.ts';
 import { notifyLoadDriver } from './activity.ts';
 import { compact, parseJson } from './common.ts';
@@ -63,7 +63,7 @@ export function certifyRepair(
   input: { inspectionId: string; result: string; certifiedBy?: string; note?: string },
 ): string {
   const { db } = ctx;
-  return db.transaction(() => {
+  return writeTransaction(db, () => {
     const submission = db
       .prepare('SELECT * FROM dvir_submissions WHERE id = ?')
       .get(input.inspectionId) as SubmissionRow | undefined;
@@ -92,7 +92,7 @@ export function certifyRepair(
       );
     }
     return submission.id;
-  })();
+  });
 }
 
 export function listRepairReviews(db: Db, driverId: string): ReviewRow[] {
@@ -108,7 +108,7 @@ export function acknowledgeRepairReview(
   inspectionId: string,
 ): ReviewRow {
   const { db } = ctx;
-  return db.transaction(() => {
+  return writeTransaction(db, () => {
     const row = db
       .prepare('SELECT * FROM repair_reviews WHERE inspection_id = ? AND driver_id = ?')
       .get(inspectionId, driver.id) as ReviewRow | undefined;
@@ -121,7 +121,7 @@ export function acknowledgeRepairReview(
     return db
       .prepare('SELECT * FROM repair_reviews WHERE inspection_id = ?')
       .get(inspectionId) as ReviewRow;
-  })();
+  });
 }
 
 export function serializeReview(db: Db, row: ReviewRow): Record<string, unknown> {

@@ -1,7 +1,7 @@
 // What the driver does with a load on the road: accept it, visit its stops, send an ETA and
 // report delivery. Each action checks its rules and writes in one transaction.
 import type { AppContext } from '../context.ts';
-import type { Db } from '../db.ts';
+import { writeTransaction, type Db } from '../db.ts';
 import { HttpError, conflict, notFound } from '../http.ts';
 import { recordCheckCall } from './activity.ts';
 import { clean, type Position } from './common.ts';
@@ -42,7 +42,7 @@ function assertWorkable(db: Db, load: LoadRow): void {
 /** Accepting twice keeps the first acceptance time. */
 export function acceptLoad(ctx: AppContext, driver: DriverRow, loadId: string): LoadRow {
   const { db } = ctx;
-  return db.transaction(() => {
+  return writeTransaction(db, () => {
     const load = getDriverLoad(db, driver.id, loadId);
     assertUnderWay(load);
     if (!load.accepted_at) {
@@ -59,13 +59,13 @@ export function acceptLoad(ctx: AppContext, driver: DriverRow, loadId: string): 
       );
     }
     return getLoad(db, load.id)!;
-  })();
+  });
 }
 
 /** Reporting delivery twice keeps the first report; a checked-out last stop counts as completed. */
 export function completeLoad(ctx: AppContext, driver: DriverRow, loadId: string): LoadRow {
   const { db } = ctx;
-  return db.transaction(() => {
+  return writeTransaction(db, () => {
     const load = getDriverLoad(db, driver.id, loadId);
     assertUnderWay(load);
     if (!load.driver_completed_at) {
@@ -85,7 +85,7 @@ export function completeLoad(ctx: AppContext, driver: DriverRow, loadId: string)
       }
     }
     return getLoad(db, load.id)!;
-  })();
+  });
 }
 
 const isPickup = (stop: StopRow) => /^(pick|pu$)/i.test(stop.stop_type.trim());
@@ -106,7 +106,7 @@ export function visitStop(
 ): StopRow {
   const { db } = ctx;
   const { kind, position } = visit;
-  return db.transaction(() => {
+  return writeTransaction(db, () => {
     const load = getDriverLoad(db, driver.id, visit.loadId);
     const stops = getStops(db, load.id);
     const index = stops.findIndex((stop) => stop.id === visit.stopId);
@@ -160,7 +160,7 @@ export function visitStop(
       calledAt: now,
     });
     return getStops(db, load.id).find((row) => row.id === stop.id)!;
-  })();
+  });
 }
 
 export interface EtaInput {
@@ -176,7 +176,7 @@ export function setDriverEta(
   eta: EtaInput,
 ): LoadRow {
   const { db } = ctx;
-  return db.transaction(() => {
+  return writeTransaction(db, () => {
     const load = getDriverLoad(db, driver.id, loadId);
     assertUnderWay(load);
     let label: string | null = null;
@@ -197,5 +197,5 @@ export function setDriverEta(
       load.id,
     );
     return getLoad(db, load.id)!;
-  })();
+  });
 }

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
-import { currentDriver } from '../auth.ts';
+import { currentDriver, currentSessionHash } from '../auth.ts';
 import type { AppContext } from '../context.ts';
 import { parseWith } from '../http.ts';
 import { listNotifications, serializeNotification } from '../model/activity.ts';
@@ -61,7 +61,7 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: AppContext): vo
 
   app.post('/push-tokens', async (request, reply) => {
     const driver = currentDriver(request);
-    registerPushToken(ctx, driver, parseWith(pushBody, request.body));
+    registerPushToken(ctx, driver, currentSessionHash(request), parseWith(pushBody, request.body));
     return reply.code(204).send();
   });
 

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import { makeDispatchAuthenticator } from '../auth.ts';
 import type { AppContext } from '../context.ts';
+import { assertKnownHost } from '../hosts.ts';
 import { notFound, parseWith } from '../http.ts';
 import {
   lastReportedPositions,
@@ -165,6 +166,7 @@ const loadsQuery = z.object({ driverCode: text(64).optional() });
 
 export function registerDispatchRoutes(app: FastifyInstance, ctx: AppContext): void {
   const { db } = ctx;
+  app.addHook('onRequest', async (request) => assertKnownHost(ctx, request));
   app.addHook('preHandler', makeDispatchAuthenticator(ctx));
 
   const loadFor = (params: unknown): LoadRow => {

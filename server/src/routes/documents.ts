@@ -4,6 +4,7 @@ import { z } from 'zod';
 import { currentDriver } from '../auth.ts';
 import type { AppContext } from '../context.ts';
 import { HttpError, badRequest, notFound, parseWith } from '../http.ts';
+import { receiveUpload, removeIncoming, type IncomingUpload } from '../uploads.ts';
 import {
   addDriverDocument,
   findDocument,
@@ -34,14 +35,8 @@ const UPLOAD_FIELDS = [
   'location',
 ];
 
-interface UploadParts {
-  file?: { bytes: Buffer; fileName: string; mimeType: string };
-  fields: Record<string, string | undefined>;
-}
-
 export function registerDocumentRoutes(app: FastifyInstance, ctx: AppContext): void {
-  const { db, settings } = ctx;
-  const limitMb = Math.round(settings.maxUploadBytes / (1024 * 1024));
+  const { db } = ctx;
 
   app.get('/loads/:loadId/documents', async (request) => {
     const driver = currentDriver(request);
@@ -56,38 +51,19 @@ export function registerDocumentRoutes(app: FastifyInstance, ctx: AppContext): v
     const { loadId } = parseWith(loadParams, request.params, 'path');
     if (!request.isMultipart()) throw badRequest('Send the document as multipart/form-data.');
     const load = getDriverLoad(db, driver.id, loadId);
-
-    const upload: UploadParts = { fields: {} };
+    const release = ctx.uploadSlots.take(driver.id);
+    let upload: IncomingUpload | undefined;
     try {
-      for await (const part of request.parts()) {
-        if (part.type === 'file') {
-          if (part.fieldname !== 'file' || upload.file) {
-            part.file.resume();
-            throw badRequest('Invalid upload: send one file in the part "file".');
-          }
-          upload.file = {
-            bytes: await part.toBuffer(),
-            fileName: part.filename,
-            mimeType: part.mimetype,
-          };
-        } else if (UPLOAD_FIELDS.includes(part.fieldname)) {
-          upload.fields[part.fieldname] = String(part.value);
-        }
-      }
-    } catch (error) {
-      const code = (error as { code?: string }).code;
-      if (code === 'FST_REQ_FILE_TOO_LARGE') {
-        throw new HttpError(413, `File is larger than ${limitMb} MB.`);
-      }
-      if (error instanceof HttpError || code?.startsWith('FST_')) throw error;
-      throw badRequest('Malformed multipart upload.');
+      upload = await receiveUpload(ctx, request, UPLOAD_FIELDS);
+      const { file, fields } = upload;
+      if (!file) throw badRequest('Invalid upload: the part "file" is required.');
+      if (file.size === 0) throw badRequest('Invalid upload: the file is empty.');
+      const doc = addDriverDocument(ctx, driver, load.id, { file, fields });
+      return reply.code(201).send(serializeDocument(doc, signerFor(ctx, request)));
+    } finally {
+      removeIncoming(upload?.file);
+      release();
     }
-
-    const { file, fields } = upload;
-    if (!file) throw badRequest('Invalid upload: the part "file" is required.');
-    if (file.bytes.length === 0) throw badRequest('Invalid upload: the file is empty.');
-    const doc = addDriverDocument(ctx, driver, load.id, { file, fields });
-    return reply.code(201).send(serializeDocument(doc, signerFor(ctx, request)));
   });
 
   app.delete('/loads/:loadId/documents/:documentId', async (request, reply) => {

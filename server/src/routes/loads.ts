@@ -77,10 +77,11 @@ export function registerLoadRoutes(app: FastifyInstance, ctx: AppContext): void 
     return getStops(db, load.id).map(serializeStop);
   });
 
+  // Check-in and check-out always take the position: the app sends it with no fallback, so even
+  // the switch that refuses position fields elsewhere leaves these two alone.
   const stopAction = (kind: StopVisit) => async (request: FastifyRequest) => {
     const driver = currentDriver(request);
     const { loadId, stopId } = parseWith(stopParams, request.params, 'path');
-    assertPositionAccepted(ctx, request.body);
     const position = parseWith(positionBody, request.body);
     return serializeStop(visitStop(ctx, driver, { loadId, stopId, kind, position }));
   };
