@@ -113,9 +113,9 @@ function responseFor(answer: MalformedAnswer, index: number): () => Response {
   }
 }
 
-function answerAt(index: number, offset = 0): MalformedAnswer {
-  const shape = ANSWER_SHAPES[(index + offset) % ANSWER_SHAPES.length] as AnswerShape;
-  return malformedAnswer(shape, answerSeed(FUZZ_SEED + offset, index));
+function answerAt(index: number): MalformedAnswer {
+  const shape = ANSWER_SHAPES[index % ANSWER_SHAPES.length] as AnswerShape;
+  return malformedAnswer(shape, answerSeed(FUZZ_SEED, index));
 }
 
 /** The answer as the app receives it: its JSON text parsed again. */
@@ -155,8 +155,14 @@ async function settleCall(
   );
 }
 
+// A reader that throws inside a refresh shows as the engine's own message in the error text.
+const ENGINE_FAULT = /is not a function|is not iterable|Cannot read propert|Cannot convert/;
+
 function checkDataState(state: DriverDataState): string | undefined {
   if (!Array.isArray(state.lists.allLoads)) return 'lists.allLoads is not a list';
+  for (const error of [state.loadError, state.payError]) {
+    if (typeof error === 'string' && ENGINE_FAULT.test(error)) return `a reader threw: ${error}`;
+  }
   if (state.loadError !== undefined && typeof state.loadError !== 'string') {
     return 'loadError is not a text';
   }
@@ -187,8 +193,9 @@ describe('malformed driver API answers', () => {
   function expectNoNewFailures(): void {
     expect({
       throws: tally.throws - throwsBefore,
+      unhandledRejections: tally.unhandledRejections,
       failures: failureReport(tally, failuresBefore),
-    }).toEqual({ throws: 0, failures: '' });
+    }).toEqual({ throws: 0, unhandledRejections: 0, failures: '' });
   }
 
   beforeEach(async () => {
@@ -300,11 +307,13 @@ describe('malformed driver API answers', () => {
       const error = current.loadError(LOAD_UUID);
       const broken = !Array.isArray(current.listForLoad(LOAD_UUID))
         ? 'the list is not a list'
-        : error !== undefined && typeof error !== 'string'
-          ? 'the error is not a text'
-          : current.isLoading(LOAD_UUID)
-            ? 'the loading flag stayed up'
-            : undefined;
+        : typeof error === 'string' && ENGINE_FAULT.test(error)
+          ? `a reader threw: ${error}`
+          : error !== undefined && typeof error !== 'string'
+            ? 'the error is not a text'
+            : current.isLoading(LOAD_UUID)
+              ? 'the loading flag stayed up'
+              : undefined;
       if (broken) recordFailure(tally, 'throws', 'documents state', answer, broken);
     }
 
