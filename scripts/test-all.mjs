@@ -1,6 +1,6 @@
-// `npm test`: types, lint, app unit tests, API server tests, the Android prebuild check and
-// end-to-end tests, in that order. Every step runs; the closing line adds up the test counts of
-// all runners.
+// `npm test`: types, lint, app unit tests, API server tests, the Android prebuild check,
+// end-to-end tests and a quick run of the benchmark, in that order. Every step runs; the
+// closing line adds up the test counts of all runners.
 import { runCapture } from './lib.mjs';
 
 const steps = [
@@ -10,6 +10,7 @@ const steps = [
   ['server', 'npm', ['run', 'test:server']],
   ['android', 'npm', ['run', 'check:android']],
   ['e2e', 'npm', ['run', 'test:e2e']],
+  ['bench', 'npm', ['run', 'bench', '--', '--quick']],
 ];
 
 let passed = 0;
@@ -25,9 +26,9 @@ function count(output, pattern) {
 for (const [name, command, args] of steps) {
   console.log(`\n=== ${name} ===`);
   const { code, output } = await runCapture(command, args);
-  // jest and the Android check print "<name>: N passed, N failed"; node's runner prints
-  // "ℹ pass N" / "ℹ fail N".
-  const summary = output.match(/^(?:jest|android prebuild): (\d+) passed, (\d+) failed/m);
+  // jest, the Android check and the benchmark print "<name>: N passed, N failed"; node's
+  // runner prints "ℹ pass N" / "ℹ fail N".
+  const summary = output.match(/^(?:jest|android prebuild|bench): (\d+) passed, (\d+) failed/m);
   if (summary) {
     passed += Number(summary[1]);
     failed += Number(summary[2]);

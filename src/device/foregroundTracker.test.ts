@@ -15,7 +15,16 @@ import {
   stopForegroundLocationTracking,
   syncForegroundLocationTracking,
 } from './foregroundTracker';
-import { distanceMeters, type DriverCoords, type LatLng } from './location';
+import type { DriverCoords } from './location';
+import {
+  DEPOT,
+  HOUR_S,
+  SAMPLE_S,
+  modelDrivingHour,
+  north,
+  platformFilter,
+  positionAt,
+} from './testing/drivingHour';
 import { appForegroundListenerCount, setFakeAppForeground } from './testing/fakeAppForeground';
 import {
   deliverFakeWatchedPosition,
@@ -31,13 +40,6 @@ const api = setUpFakeDriverApi();
 const START = Date.UTC(2025, 4, 12, 14, 0, 0);
 const PINGS = 'POST /driver/loads/:load/location-pings';
 const CHECK_CALLS = 'POST /driver/loads/:load/check-calls';
-const DEPOT: LatLng = { latitude: 41.8781, longitude: -87.6298 };
-// Metres per degree of latitude on the sphere the app measures with.
-const METRES_PER_DEGREE = (Math.PI * 12742000) / 360;
-
-function north(from: LatLng, metres: number): LatLng {
-  return { latitude: from.latitude + metres / METRES_PER_DEGREE, longitude: from.longitude };
-}
 
 /** Seconds since START of every ping the fake server received, in order. */
 let pingSeconds: number[] = [];
@@ -375,56 +377,6 @@ describe('concurrency', () => {
 });
 
 describe('an hour of driving, a position every 10 s', () => {
-  const SAMPLE_S = 10;
-  const HOUR_S = 3600;
-  const HIGHWAY_M_PER_S = 100000 / 3600;
-  const TOWN_M_PER_S = 30000 / 3600;
-
-  /** 20 min on the highway, 20 parked (with a few metres of GPS jitter), 20 stop-and-go in town. */
-  function positionAt(second: number): LatLng {
-    const parkedAt = north(DEPOT, 1200 * HIGHWAY_M_PER_S);
-    if (second < 1200) return north(DEPOT, second * HIGHWAY_M_PER_S);
-    if (second < 2400) return north(parkedAt, second % 20 === 0 ? 4 : -4);
-    // In town: 60 s rolling, 30 s at a light.
-    const inTown = second - 2400;
-    const rolled = Math.floor(inTown / 90) * 60 + Math.min(inTown % 90, 60);
-    return north(parkedAt, rolled * TOWN_M_PER_S);
-  }
-
-  /** The phone's own filter on the watch: at most every 180 s, and only after 75 m. */
-  function platformFilter() {
-    let last: { second: number; position: LatLng } | undefined;
-    return (second: number, position: LatLng): boolean => {
-      const delivers =
-        !last || (second - last.second >= 180 && distanceMeters(last.position, position) >= 75);
-      if (delivers) last = { second, position };
-      return delivers;
-    };
-  }
-
-  /**
-   * The thinning rule on its own: a candidate goes out when nothing was sent yet, 300 s have
-   * passed since the last one, or it lies 75 m or more from it. Candidates come from the start
-   * of the session, every tick of the 180 s timer and every position the watch delivers.
-   */
-  function modelPingSeconds(): number[] {
-    const sent: { second: number; position: LatLng }[] = [];
-    const consider = (second: number) => {
-      const position = positionAt(second);
-      const last = sent[sent.length - 1];
-      if (!last || second - last.second >= 300 || distanceMeters(last.position, position) >= 75) {
-        sent.push({ second, position });
-      }
-    };
-    const watchDelivers = platformFilter();
-    consider(0);
-    for (let second = 0; second < HOUR_S; second += SAMPLE_S) {
-      if (second > 0 && second % 180 === 0) consider(second);
-      if (watchDelivers(second, positionAt(second))) consider(second);
-    }
-    return sent.map((ping) => ping.second);
-  }
-
   it('sends exactly the pings the thinning rule gives, at the same times', async () => {
     const watchDelivers = platformFilter();
     let watchWakeUps = 0;
@@ -439,7 +391,7 @@ describe('an hour of driving, a position every 10 s', () => {
         await flush();
       }
     }
-    const expected = modelPingSeconds();
+    const expected = modelDrivingHour().pingSeconds;
     expect(pingSeconds).toEqual(expected);
     // A moving truck pings every few minutes, a parked one only on the heartbeat.
     expect(expected.length).toBeGreaterThan(15);

@@ -3,6 +3,8 @@ import * as Location from 'expo-location';
 import { isAppInForeground } from './appForeground';
 import { askDialogQuestion } from './dialog';
 
+export { distanceMeters, type LatLng } from './distance';
+
 /** A position for the API; empty when no position is known. */
 export interface DriverCoords {
   latitude?: number;
@@ -20,7 +22,6 @@ export type DriverLocationPermission = string;
 export const LAST_KNOWN_MAX_AGE_MS = 300000;
 export const LAST_KNOWN_REQUIRED_ACCURACY_M = 500;
 export const FRESH_FIX_TIMEOUT_MS = 5000;
-const EARTH_DIAMETER_M = 12742000;
 
 const CONSENT_TITLE = 'Share location while using the app?';
 const CONSENT_MESSAGE =
@@ -167,26 +168,4 @@ export function hasDriverLocation(coords: DriverCoords | undefined | null): bool
     typeof coords.longitude === 'number' ||
     (typeof coords.location === 'string' && coords.location.trim() !== '')
   );
-}
-
-function radians(degrees: number): number {
-  return (degrees * Math.PI) / 180;
-}
-
-export interface LatLng {
-  latitude: number;
-  longitude: number;
-}
-
-/** Great-circle distance in metres between two points given in degrees (haversine). */
-export function distanceMeters(from: LatLng, to: LatLng): number {
-  const deltaLatitude = radians(to.latitude - from.latitude);
-  const deltaLongitude = radians(to.longitude - from.longitude);
-  const a =
-    Math.sin(deltaLatitude / 2) ** 2 +
-    Math.cos(radians(from.latitude)) *
-      Math.cos(radians(to.latitude)) *
-      Math.sin(deltaLongitude / 2) ** 2;
-  // Rounding can push a a hair above 1 for antipodal points; asin would then give NaN.
-  return EARTH_DIAMETER_M * Math.asin(Math.sqrt(Math.min(1, a)));
 }

@@ -1,0 +1,159 @@
+// The local driver API under load on loopback (autocannon), and the statements one load list
+// costs (the server built in this process over an in-memory database).
+import autocannon from 'autocannon';
+import { alternate, median, ratio, round } from './stats.mjs';
+
+function cannon(options) {
+  return new Promise((resolve, reject) => {
+    autocannon(options, (error, result) => (error ? reject(error) : resolve(result)));
+  });
+}
+
+function figures(result) {
+  return {
+    p50: result.latency.p50,
+    p99: result.latency.p99,
+    throughput: result.requests.average,
+    errors: result.errors + result.non2xx,
+  };
+}
+
+/** Alternates a run of `requests` with a run of GET /health at the same load; medians. */
+async function againstHealth(origin, token, requests, { runs, connections, amount }) {
+  const headers = { Authorization: `Bearer ${token}` };
+  const [work, floor] = await alternate(
+    runs,
+    async () => figures(await cannon({ url: origin, connections, amount, headers, requests })),
+    async () =>
+      figures(
+        await cannon({
+          url: origin,
+          connections,
+          amount,
+          requests: [{ method: 'GET', path: '/api/v1/health' }],
+        }),
+      ),
+  );
+  const pick = (list, key) => median(list.map((entry) => entry[key]));
+  const summary = (list) => ({
+    p50Ms: pick(list, 'p50'),
+    p99Ms: pick(list, 'p99'),
+    requestsPerSecond: round(pick(list, 'throughput'), 0),
+    errors: list.reduce((sum, entry) => sum + entry.errors, 0),
+  });
+  const run = summary(work);
+  const health = summary(floor);
+  return { ...run, health, p99VsHealth: round(ratio(run.p99Ms, health.p99Ms)) };
+}
+
+/**
+ * `tokens.small` / `tokens.large`: drivers with the small and large load lists;
+ * `loadIds`: server id of one load of the small driver (for its stops and check calls).
+ */
+export async function measureApiUnderLoad(
+  origin,
+  { tokens, loadId, smallCount, largeCount },
+  options,
+) {
+  const { runs, amount } = options;
+  const list = [{ method: 'GET', path: '/api/v1/driver/loads?scope=all' }];
+  const loadList = await againstHealth(origin, tokens.small, list, {
+    runs,
+    connections: 50,
+    amount,
+  });
+  const mixed = await againstHealth(
+    origin,
+    tokens.small,
+    [
+      ...list,
+      { method: 'GET', path: `/api/v1/driver/loads/${loadId}/stops` },
+      { method: 'GET', path: `/api/v1/driver/loads/${loadId}/check-calls` },
+    ],
+    { runs, connections: 50, amount },
+  );
+  // One connection, so the figure is the time of one list answer, not of a queue.
+  const single = { runs, connections: 1, amount: Math.max(50, Math.round(amount / 20)) };
+  const [small, large] = await alternate(
+    runs,
+    async () =>
+      (
+        await cannon({
+          url: origin,
+          ...single,
+          headers: { Authorization: `Bearer ${tokens.small}` },
+          requests: list,
+        })
+      ).latency.average,
+    async () =>
+      (
+        await cannon({
+          url: origin,
+          ...single,
+          headers: { Authorization: `Bearer ${tokens.large}` },
+          requests: list,
+        })
+      ).latency.average,
+  );
+  const smallMs = median(small);
+  const largeMs = median(large);
+  return {
+    loadList,
+    mixed,
+    listSize: {
+      smallCount,
+      largeCount,
+      smallMs: round(smallMs),
+      largeMs: round(largeMs),
+      ratio: round(ratio(largeMs, smallMs)),
+    },
+  };
+}
+
+/**
+ * SQLite statements run while the load list of a driver with `count` loads is answered,
+ * for two sizes: counted over the server's own app (the same routes and model functions).
+ */
+export async function countListStatements(sizes) {
+  const { default: Database } = await import('better-sqlite3');
+  const { buildDriverApi } = await import('../server/src/app.ts');
+  const { addLoadsInProcess } = await import('./seedInProcess.mjs');
+  const probe = new Database(':memory:');
+  const statementProto = Object.getPrototypeOf(probe.prepare('SELECT 1'));
+  probe.close();
+  let executed = 0;
+  const originals = {};
+  for (const method of ['run', 'get', 'all', 'iterate']) {
+    originals[method] = statementProto[method];
+    statementProto[method] = function counting(...args) {
+      executed += 1;
+      return originals[method].apply(this, args);
+    };
+  }
+  try {
+    const result = {};
+    const { app, ctx } = await buildDriverApi({
+      dbPath: ':memory:',
+      dataDir: (await import('node:os')).tmpdir(),
+      settings: { seed: false },
+    });
+    try {
+      for (const size of sizes) {
+        const token = await addLoadsInProcess(app, ctx, size);
+        executed = 0;
+        const response = await app.inject({
+          method: 'GET',
+          url: '/api/v1/driver/loads?scope=all',
+          headers: { authorization: `Bearer ${token}` },
+        });
+        if (response.statusCode !== 200) throw new Error(`load list: ${response.statusCode}`);
+        result[size] = executed;
+      }
+    } finally {
+      await app.close();
+    }
+    return result;
+  } finally {
+    for (const [method, original] of Object.entries(originals)) statementProto[method] = original;
+  }
+}

@@ -1,0 +1,132 @@
+// Headless Chromium for the benchmark: throttled page opens, in-page marks, heap readings.
+import { chromium } from 'playwright-core';
+
+export const VIEWPORT = { width: 412, height: 900 };
+
+export function launchChromium(executablePath) {
+  return chromium.launch({
+    executablePath,
+    headless: true,
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--js-flags=--expose-gc',
+    ],
+  });
+}
+
+// Runs in every page before the app: notes when the load list arrives, how many API calls are
+// in flight and when the page last changed.
+function installPageProbes() {
+  const probes = { loadListAt: [], inflight: 0, lastMutation: 0 };
+  window.__bench = probes;
+  const originalFetch = window.fetch.bind(window);
+  window.fetch = async (input, init) => {
+    const url = typeof input === 'string' ? input : (input && input.url) || String(input);
+    const isApi = url.includes('/api/v1/');
+    if (isApi) probes.inflight += 1;
+    try {
+      const response = await originalFetch(input, init);
+      if (/\/driver\/loads(\?|$)/.test(url)) probes.loadListAt.push(performance.now());
+      return response;
+    } finally {
+      if (isApi) probes.inflight -= 1;
+    }
+  };
+  const observe = () => {
+    new MutationObserver(() => {
+      probes.lastMutation = performance.now();
+    }).observe(document.documentElement, {
+      subtree: true,
+      childList: true,
+      attributes: true,
+      characterData: true,
+    });
+  };
+  if (document.documentElement) observe();
+  else document.addEventListener('DOMContentLoaded', observe);
+}
+
+/** A fresh context (cold cache) with the probes, optionally with stored local storage. */
+export async function newPage(browser, { storageState, cpuRate = 1 } = {}) {
+  const context = await browser.newContext({ viewport: VIEWPORT, storageState });
+  await context.addInitScript(installPageProbes);
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  if (cpuRate !== 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuRate });
+  return { context, page, cdp };
+}
+
+/**
+ * Milliseconds from the start of navigation to the first animation frame at which every text
+ * of `present` is on the page and none of `absent`.
+ */
+export async function timeToTexts(page, { present, absent = [] }, timeout = 60000) {
+  const handle = await page.waitForFunction(
+    ({ present: wanted, absent: unwanted }) => {
+      const has = (text) =>
+        document.evaluate(
+          `//*[text()=${JSON.stringify(text)}]`,
+          document,
+          null,
+          XPathResult.FIRST_ORDERED_NODE_TYPE,
+          null,
+        ).singleNodeValue !== null;
+      if (!wanted.every(has) || unwanted.some(has)) return false;
+      return performance.now();
+    },
+    { present, absent },
+    { polling: 'raf', timeout },
+  );
+  return handle.jsonValue();
+}
+
+/**
+ * Waits until the load list has arrived, no API call is in flight and the page has not changed
+ * for `quietMs`; hands back the time from the list's arrival to the page's last change.
+ */
+export async function dataToSettledRender(page, quietMs = 1500, timeout = 120000) {
+  const handle = await page.waitForFunction(
+    (quiet) => {
+      const probes = window.__bench;
+      const dataAt = probes.loadListAt[0];
+      if (dataAt === undefined || probes.inflight > 0) return false;
+      if (performance.now() - Math.max(probes.lastMutation, dataAt) < quiet) return false;
+      return { dataAt, settledAt: Math.max(probes.lastMutation, dataAt) };
+    },
+    quietMs,
+    { polling: 250, timeout },
+  );
+  const { dataAt, settledAt } = await handle.jsonValue();
+  return settledAt - dataAt;
+}
+
+/** The JS heap in use after two forced collections, in bytes. */
+export async function heapAfterGc(cdp) {
+  await cdp.send('HeapProfiler.collectGarbage');
+  await cdp.send('HeapProfiler.collectGarbage');
+  const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+  return usedSize;
+}
+
+/** Records every response of the page with its size over the wire, for the first-load figure. */
+export function recordResponses(page) {
+  const responses = [];
+  page.on('requestfinished', async (request) => {
+    const entry = { url: request.url(), type: request.resourceType(), bytes: 0, contentType: '' };
+    responses.push(entry);
+    try {
+      const sizes = await request.sizes();
+      entry.bytes = sizes.responseBodySize;
+      const response = await request.response();
+      entry.contentType = (await response?.headerValue('content-type')) ?? '';
+    } catch {
+      // The page went away first; the entry keeps no size.
+    }
+  });
+  return responses;
+}

@@ -1,0 +1,515 @@
+// `npm run bench`: builds the app and the reference app for the web, starts the local driver API
+// on loopback, measures bytes, start-up, requests per screen, the home list, the heap, the API
+// under load and the tracker, prints a table and writes bench/results.json.
+// `npm run bench -- --quick`: one run of everything, short load runs, results in a temp folder
+// (the smoke run of `npm test`).
+import { Buffer } from 'node:buffer';
+import { createServer } from 'node:http';
+import { existsSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { cpus, tmpdir, totalmem } from 'node:os';
+import { format } from 'prettier';
+import { extname, join, normalize } from 'node:path';
+import { countListStatements, measureApiUnderLoad } from '../bench/api.mjs';
+import {
+  dataToSettledRender,
+  heapAfterGc,
+  launchChromium,
+  newPage,
+  recordResponses,
+  timeToTexts,
+} from '../bench/browser.mjs';
+import { gzipSize, mainScriptSizes } from '../bench/bundle.mjs';
+import { DAY_LAP, JOURNEY_STEPS, compareRequests, requestKey } from '../bench/journey.mjs';
+import { addLoads, driverGet, driverToken } from '../bench/seed.mjs';
+import { alternate, median, ratio, round } from '../bench/stats.mjs';
+import { renderTable, targets } from '../bench/report.mjs';
+import { modelDrivingHour } from '../src/device/testing/drivingHour.ts';
+import {
+  EXPO_OFFLINE_ENV,
+  ROOT,
+  exportWeb,
+  findChromium,
+  freePort,
+  run,
+  startDriverApi,
+  stopProcess,
+} from './lib.mjs';
+
+const quick = process.argv.includes('--quick');
+const RUNS = quick ? 1 : 5;
+const CPU_SLOWDOWN = 4;
+const DISPATCH_TOKEN = 'bench-dispatch-token';
+const DEMO = { code: 'DRV1001', password: 'velmora-demo' };
+const SMALL_HOME = { code: 'DRV3001', password: DEMO.password, count: 5 };
+const LARGE_HOME = { code: 'DRV2001', password: DEMO.password, count: quick ? 40 : 200 };
+const API_SMALL = { code: 'DRV2001', count: 10 };
+const API_LARGE = { code: 'DRV3001', count: quick ? 100 : 500 };
+
+const chromiumPath = findChromium();
+if (!chromiumPath) {
+  console.error("No chromium found: install Debian's chromium or set CHROMIUM_PATH.");
+  process.exit(1);
+}
+
+// Own build folders and ports, so a bench can run beside the end-to-end tests and a demo.
+const appDist = quick ? 'dist-bench-quick' : 'dist-bench';
+const refDist = quick ? 'dist-bench-ref-quick' : 'dist-bench-ref';
+const appPort = quick ? await freePort() : 8795;
+const refPort = quick ? await freePort() : 8796;
+const loadPort = quick ? await freePort() : 8797;
+const outFile = quick
+  ? join(mkdtempSync(join(tmpdir(), 'velmora-bench-')), 'results.json')
+  : join(ROOT, 'bench', 'results.json');
+
+const children = [];
+const checks = [];
+function check(name, ok, detail = '') {
+  checks.push({ name, ok });
+  console.log(`${ok ? 'ok  ' : 'FAIL'} ${name}${detail ? `: ${detail}` : ''}`);
+}
+
+function step(title) {
+  console.log(`\n--- ${title} ---`);
+}
+
+// -- builds --------------------------------------------------------------------------------
+
+async function buildBoth() {
+  step('web builds');
+  rmSync(appDist, { recursive: true, force: true });
+  rmSync(refDist, { recursive: true, force: true });
+  const appCode = await exportWeb(`http://127.0.0.1:${appPort}/api/v1`, appDist);
+  if (appCode !== 0) throw new Error('the app did not export');
+  // The reference app is its own small Expo project; it uses the repository's node_modules.
+  const refCode = await run(
+    'npx',
+    ['expo', 'export', '--platform', 'web', '--output-dir', join(ROOT, refDist), '--clear'],
+    { cwd: join(ROOT, 'bench', 'reference-app'), env: { ...process.env, ...EXPO_OFFLINE_ENV } },
+  );
+  if (refCode !== 0) throw new Error('the reference app did not export');
+}
+
+const TYPES = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.json': 'application/json',
+  '.png': 'image/png',
+  '.ttf': 'font/ttf',
+};
+
+/** Serves a build at the site root with a fallback to index.html, on loopback. */
+function serveStatic(dir, port) {
+  const root = join(ROOT, dir);
+  const server = createServer((request, response) => {
+    const path = normalize(decodeURIComponent(new URL(request.url ?? '/', 'http://x').pathname));
+    let file = join(root, path);
+    if (!file.startsWith(root) || !existsSync(file) || statSync(file).isDirectory()) {
+      file = join(root, 'index.html');
+    }
+    response.writeHead(200, { 'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream' });
+    response.end(readFileSync(file));
+  });
+  return new Promise((resolve) => server.listen(port, '127.0.0.1', () => resolve(server)));
+}
+
+// -- bytes ---------------------------------------------------------------------------------
+
+function kindOf(entry) {
+  if (entry.type === 'script') return 'js';
+  if (entry.type === 'font' || /\.(ttf|otf|woff2?)(\?|$)/.test(entry.url)) return 'fonts';
+  if (entry.type === 'image') return 'images';
+  if (entry.type === 'document') return 'html';
+  return 'other';
+}
+
+const COMPRESSIBLE = new Set(['js', 'html', 'other']);
+
+/**
+ * The first page load (sign-in screen, no session) by kind: as the local API sends it, and as a
+ * compressing host would (scripts and documents gzipped, fonts and images as they are).
+ */
+async function firstLoad(browser, url, ready, storageState) {
+  const { context, page } = await newPage(browser, { storageState });
+  const responses = recordResponses(page);
+  await page.goto(url);
+  await timeToTexts(page, ready);
+  await page.waitForLoadState('networkidle');
+  await page.waitForTimeout(500);
+  const byKind = { js: 0, fonts: 0, images: 0, html: 0, other: 0 };
+  const compressed = { js: 0, fonts: 0, images: 0, html: 0, other: 0 };
+  for (const entry of responses) {
+    if (entry.url.includes('/api/v1/')) continue;
+    const kind = kindOf(entry);
+    byKind[kind] += entry.bytes;
+    if (COMPRESSIBLE.has(kind)) {
+      const body = Buffer.from(await (await fetch(entry.url)).arrayBuffer());
+      compressed[kind] += gzipSize(body);
+    } else {
+      compressed[kind] += entry.bytes;
+    }
+  }
+  const total = (counts) => Object.values(counts).reduce((sum, value) => sum + value, 0);
+  const fonts = responses
+    .filter((entry) => kindOf(entry) === 'fonts')
+    .map((entry) => ({ file: entry.url.split('/').pop()?.split('?')[0], bytes: entry.bytes }));
+  await context.close();
+  return {
+    asServed: { ...byKind, total: total(byKind) },
+    compressed: { ...compressed, total: total(compressed) },
+    fonts,
+  };
+}
+
+// -- start-up ------------------------------------------------------------------------------
+
+const SIGN_IN_READY = { present: ['Sign in with your driver code', 'Sign In'] };
+const REFERENCE_READY = { present: ['Reference ready'] };
+const HOME_READY = {
+  present: ['Active assignment', 'VLM-24130'],
+  absent: ['Loading assignments…'],
+};
+
+async function timedOpen(browser, url, ready, storageState) {
+  const { context, page } = await newPage(browser, { storageState, cpuRate: CPU_SLOWDOWN });
+  await page.goto(url, { waitUntil: 'commit' });
+  const ms = await timeToTexts(page, ready);
+  await context.close();
+  return ms;
+}
+
+async function storedSession(browser, origin, driver) {
+  const { context, page } = await newPage(browser);
+  await page.goto(`${origin}/`);
+  await page.getByText('Sign in with your driver code').waitFor();
+  await page.getByLabel('Driver code').fill(driver.code);
+  await page.getByLabel('Password', { exact: true }).fill(driver.password);
+  await page.getByRole('button', { name: 'Sign In' }).click();
+  await page.getByText('Active assignment').waitFor();
+  const state = await context.storageState();
+  await context.close();
+  return state;
+}
+
+async function startUp(browser, appUrl, refUrl, session) {
+  step(`start-up, CPU ${CPU_SLOWDOWN}× slower, ${RUNS} alternating runs`);
+  const [refA, signIn] = await alternate(
+    RUNS,
+    () => timedOpen(browser, refUrl, REFERENCE_READY),
+    () => timedOpen(browser, appUrl, SIGN_IN_READY),
+  );
+  const [refB, home] = await alternate(
+    RUNS,
+    () => timedOpen(browser, refUrl, REFERENCE_READY),
+    () => timedOpen(browser, appUrl, HOME_READY, session),
+  );
+  const reference = median([...refA, ...refB]);
+  return {
+    referenceMs: round(reference, 0),
+    signInMs: round(median(signIn), 0),
+    homeMs: round(median(home), 0),
+    signInRatio: round(ratio(median(signIn), median(refA))),
+    homeRatio: round(ratio(median(home), median(refB))),
+    runs: { referenceForSignIn: refA, signIn, referenceForHome: refB, home },
+  };
+}
+
+// -- journey: requests per screen, heap ----------------------------------------------------
+
+async function waitForQuietNetwork(page, log, quietMs = 800) {
+  for (;;) {
+    const before = log.started;
+    await page.waitForTimeout(quietMs);
+    if (log.started === before && log.inflight === 0) return;
+  }
+}
+
+/** Image documents on file per load number: the documents panel shows a preview of each. */
+async function documentPreviews(origin, driver, loadNumbers) {
+  const token = await driverToken(origin, driver.code, driver.password);
+  const loads = await driverGet(origin, token, '/driver/loads?scope=all');
+  const previews = {};
+  for (const loadNumber of loadNumbers) {
+    const load = loads.find((entry) => (entry.loadNumber ?? entry.loadId) === loadNumber);
+    if (!load) continue;
+    const documents = await driverGet(origin, token, `/driver/loads/${load.id}/documents`);
+    previews[loadNumber] = documents.filter((doc) =>
+      doc.mimeType ? String(doc.mimeType).startsWith('image/') : Boolean(doc.downloadUrl),
+    ).length;
+  }
+  return previews;
+}
+
+async function journey(browser, origin, figures) {
+  step('a driver day: requests per screen and the heap');
+  const { context, page, cdp } = await newPage(browser);
+  const log = { step: '', started: 0, inflight: 0, requests: [] };
+  const onDone = (request) => {
+    if (request.url().includes('/api/v1/')) log.inflight -= 1;
+  };
+  page.on('request', (request) => {
+    if (!request.url().includes('/api/v1/')) return;
+    log.started += 1;
+    log.inflight += 1;
+    log.requests.push({ step: log.step, key: requestKey(request.method(), request.url()) });
+  });
+  page.on('requestfinished', onDone);
+  page.on('requestfailed', onDone);
+  const errors = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+
+  await page.goto(`${origin}/`);
+  const screens = [];
+  let heapAfterSignIn = NaN;
+  for (const journeyStep of JOURNEY_STEPS) {
+    log.step = journeyStep.name;
+    await journeyStep.run(page, DRIVER_DAY);
+    await waitForQuietNetwork(page, log);
+    const made = log.requests.filter((entry) => entry.step === journeyStep.name).map((e) => e.key);
+    const expected = journeyStep.expected(figures, DRIVER_DAY);
+    const { extra, missing } = compareRequests(made, expected);
+    screens.push({
+      screen: journeyStep.name,
+      made: made.length,
+      expected: expected.length,
+      extra,
+      missing,
+    });
+    if (journeyStep.name === 'sign in -> home') heapAfterSignIn = await heapAfterGc(cdp);
+  }
+  // The rest of the day: the same rounds again, as a driver goes back and forth.
+  const laps = quick ? 1 : 4;
+  for (let lap = 0; lap < laps; lap += 1) {
+    for (const lapStep of DAY_LAP) {
+      log.step = `lap ${lap + 1}: ${lapStep.name}`;
+      await lapStep.run(page, DRIVER_DAY);
+      await waitForQuietNetwork(page, log, 300);
+    }
+  }
+  const heapAfterDay = await heapAfterGc(cdp);
+  await context.close();
+  return {
+    screens,
+    heap: {
+      afterSignInBytes: heapAfterSignIn,
+      afterDayBytes: heapAfterDay,
+      ratio: round(ratio(heapAfterDay, heapAfterSignIn)),
+      laps,
+    },
+    pageErrors: errors,
+  };
+}
+
+const DRIVER_DAY = { ...DEMO, workedLoad: 'VLM-24126', finishedLoad: 'VLM-24101' };
+
+// -- home list -----------------------------------------------------------------------------
+
+async function homeRender(browser, origin, session) {
+  const { context, page } = await newPage(browser, {
+    storageState: session,
+    cpuRate: CPU_SLOWDOWN,
+  });
+  await page.goto(`${origin}/`, { waitUntil: 'commit' });
+  const ms = await dataToSettledRender(page);
+  await context.close();
+  return ms;
+}
+
+async function homeList(browser, origin, smallSession, largeSession) {
+  step(`home with ${SMALL_HOME.count} and ${LARGE_HOME.count} active loads`);
+  const [small, large] = await alternate(
+    RUNS,
+    () => homeRender(browser, origin, smallSession),
+    () => homeRender(browser, origin, largeSession),
+  );
+  return {
+    smallCount: SMALL_HOME.count,
+    largeCount: LARGE_HOME.count,
+    smallMs: round(median(small), 0),
+    largeMs: round(median(large), 0),
+    ratio: round(ratio(median(large), median(small))),
+    runs: { small, large },
+  };
+}
+
+// -- main ----------------------------------------------------------------------------------
+
+async function activeLoadCount(origin, driver) {
+  const token = await driverToken(origin, driver.code, driver.password);
+  return (await driverGet(origin, token, '/driver/loads?scope=active')).length;
+}
+
+async function topUp(origin, driver, wanted, prefix) {
+  const have = await activeLoadCount(origin, { code: driver.code, password: DEMO.password });
+  await addLoads(origin, DISPATCH_TOKEN, driver.code, Math.max(0, wanted - have), prefix);
+  return activeLoadCount(origin, { code: driver.code, password: DEMO.password });
+}
+
+async function main() {
+  const started = Date.now();
+  await buildBoth();
+  const app = mainScriptSizes(appDist);
+  const reference = mainScriptSizes(refDist);
+  check('main scripts measured', app.raw > 0 && reference.raw > 0);
+
+  const apiEnv = {
+    DRIVER_API_HOST: '127.0.0.1',
+    DRIVER_API_DB: ':memory:',
+    DISPATCH_TOKEN,
+    DEMO_DRIVER_CODE: DEMO.code,
+    DEMO_DRIVER_PASSWORD: DEMO.password,
+  };
+  const api = await startDriverApi({
+    ...apiEnv,
+    DRIVER_API_PORT: String(appPort),
+    DRIVER_API_WEB_DIST: appDist,
+  });
+  children.push(api.child);
+  const refServer = await serveStatic(refDist, refPort);
+  const appUrl = `${api.origin}/`;
+  const refUrl = `http://127.0.0.1:${refPort}/`;
+
+  const browser = await launchChromium(chromiumPath);
+  try {
+    step('first page load');
+    const session = await storedSession(browser, api.origin, DEMO);
+    const appLoad = await firstLoad(browser, appUrl, SIGN_IN_READY);
+    const homeLoad = await firstLoad(browser, appUrl, HOME_READY, session);
+    const refLoad = await firstLoad(browser, refUrl, REFERENCE_READY);
+    check('first page loads measured', appLoad.asServed.js > 0 && refLoad.asServed.js > 0);
+
+    const demoActive = await activeLoadCount(api.origin, DEMO);
+    const smallActive = await topUp(api.origin, SMALL_HOME, SMALL_HOME.count, 'BSM');
+    const largeActive = await topUp(api.origin, LARGE_HOME, LARGE_HOME.count, 'BLG');
+    check(
+      'home drivers seeded',
+      smallActive === SMALL_HOME.count && largeActive === LARGE_HOME.count,
+      `${smallActive} and ${largeActive} active loads`,
+    );
+
+    const startup = await startUp(browser, appUrl, refUrl, session);
+    check(
+      'start-up measured',
+      Number.isFinite(startup.signInRatio) && Number.isFinite(startup.homeRatio),
+    );
+
+    const previews = await documentPreviews(api.origin, DEMO, [
+      DRIVER_DAY.workedLoad,
+      DRIVER_DAY.finishedLoad,
+    ]);
+    const day = await journey(browser, api.origin, { activeCount: demoActive, previews });
+    check('journey ran', day.screens.length === JOURNEY_STEPS.length);
+    check('no uncaught page errors', day.pageErrors.length === 0, day.pageErrors.join('; '));
+
+    const home = await homeList(
+      browser,
+      api.origin,
+      await storedSession(browser, api.origin, SMALL_HOME),
+      await storedSession(browser, api.origin, LARGE_HOME),
+    );
+    check('home list measured', Number.isFinite(home.ratio));
+
+    await browser.close();
+    await stopProcess(api.child);
+    refServer.close();
+
+    step('local API under load (loopback)');
+    const loadApi = await startDriverApi({ ...apiEnv, DRIVER_API_PORT: String(loadPort) });
+    children.push(loadApi.child);
+    const o = loadApi.origin;
+    const smallToken = await driverToken(o, API_SMALL.code, DEMO.password);
+    const largeToken = await driverToken(o, API_LARGE.code, DEMO.password);
+    const count = async (token) => (await driverGet(o, token, '/driver/loads?scope=all')).length;
+    await addLoads(
+      o,
+      DISPATCH_TOKEN,
+      API_SMALL.code,
+      API_SMALL.count - (await count(smallToken)),
+      'ASM',
+    );
+    await addLoads(
+      o,
+      DISPATCH_TOKEN,
+      API_LARGE.code,
+      API_LARGE.count - (await count(largeToken)),
+      'ALG',
+    );
+    const smallList = await driverGet(o, smallToken, '/driver/loads?scope=all');
+    const loadId = smallList[0]?.id;
+    const apiLoad = await measureApiUnderLoad(
+      o,
+      {
+        tokens: { small: smallToken, large: largeToken },
+        loadId,
+        smallCount: smallList.length,
+        largeCount: await count(largeToken),
+      },
+      { runs: quick ? 1 : 3, amount: quick ? 500 : 5000 },
+    );
+    await stopProcess(loadApi.child);
+    check(
+      'API load measured',
+      apiLoad.loadList.errors === 0 && apiLoad.mixed.errors === 0,
+      `${apiLoad.loadList.errors + apiLoad.mixed.errors} errors`,
+    );
+
+    const statements = await countListStatements([API_SMALL.count, API_LARGE.count]);
+    check('load list statements counted', Object.keys(statements).length === 2);
+
+    const tracker = modelDrivingHour();
+
+    const results = {
+      date: new Date().toISOString().slice(0, 10),
+      machine: `${cpus()[0]?.model ?? 'unknown CPU'}, ${cpus().length} cores, ${Math.round(totalmem() / 2 ** 30)} GB, Node ${process.version}, Chromium headless`,
+      quick,
+      runs: RUNS,
+      bundle: { app, reference, firstLoad: { app: appLoad, home: homeLoad, reference: refLoad } },
+      startup,
+      requests: { activeLoads: demoActive, screens: day.screens },
+      home,
+      heap: day.heap,
+      api: {
+        ...apiLoad,
+        listStatements: {
+          [`loads${API_SMALL.count}`]: statements[API_SMALL.count],
+          [`loads${API_LARGE.count}`]: statements[API_LARGE.count],
+          perExtraLoad: round(
+            ((statements[API_LARGE.count] ?? 0) - (statements[API_SMALL.count] ?? 0)) /
+              (API_LARGE.count - API_SMALL.count),
+          ),
+        },
+      },
+      tracker: {
+        simulatedHours: 1,
+        wakeUpsPerHour: tracker.wakeUps,
+        pingsPerHour: tracker.pingSeconds.length,
+      },
+      seconds: Math.round((Date.now() - started) / 1000),
+    };
+    results.targets = targets(results);
+    // Written as the repository's formatter would write it, so the lint step accepts it.
+    writeFileSync(outFile, await format(JSON.stringify(results), { parser: 'json' }));
+    console.log(`\n${renderTable(results)}`);
+    console.log(`\nWrote ${quick ? outFile : 'bench/results.json'} (${results.seconds} s)`);
+  } finally {
+    await browser.close().catch(() => {});
+  }
+}
+
+try {
+  await main();
+} catch (error) {
+  check(
+    'bench ran to the end',
+    false,
+    error instanceof Error ? (error.stack ?? error.message) : String(error),
+  );
+} finally {
+  for (const child of children) await stopProcess(child);
+  if (quick) {
+    rmSync(appDist, { recursive: true, force: true });
+    rmSync(refDist, { recursive: true, force: true });
+  }
+}
+const failed = checks.filter((entry) => !entry.ok).length;
+console.log(`bench: ${checks.length - failed} passed, ${failed} failed`);
+process.exit(failed ? 1 : 0);
