@@ -9,6 +9,14 @@ const CONSENT = {
   buttons: [{ text: 'Not now', style: 'cancel' as const }, { text: 'Continue' }],
 };
 
+/** The question's dialog; the browser's modal layer around it carries the same name. */
+function questionDialog() {
+  const named = screen.getAllByLabelText(CONSENT.title);
+  const dialog = named.find((element) => element.props.role === 'alertdialog');
+  if (!dialog) throw new Error('no alertdialog named after the question');
+  return dialog;
+}
+
 it('shows the question as a modal dialog and resolves with the pressed button', async () => {
   render(<DialogHost />);
   let answer!: Promise<string | undefined>;
@@ -16,7 +24,7 @@ it('shows the question as a modal dialog and resolves with the pressed button', 
     answer = askDialogQuestion(CONSENT);
   });
 
-  const dialog = screen.getByLabelText('Share location while using the app?');
+  const dialog = questionDialog();
   expect(dialog.props.role).toBe('alertdialog');
   expect(dialog.props['aria-modal']).toBe(true);
   expect(screen.getByText('Share location while using the app?')).toBeOnTheScreen();
@@ -36,7 +44,7 @@ it('describes the dialog by its text, so a screen reader reads the explanation t
   act(() => {
     void askDialogQuestion(CONSENT);
   });
-  const dialog = screen.getByLabelText('Share location while using the app?');
+  const dialog = questionDialog();
   const message = screen.getByText('Velmora Driver records your location.');
   expect(message.props.id).toEqual(expect.any(String));
   expect(dialog.props['aria-describedby']).toBe(message.props.id);
@@ -72,7 +80,7 @@ it('closes the question as cancelled when its signal is raised', async () => {
   act(() => {
     answer = askDialogQuestion({ ...CONSENT, signal: controller.signal });
   });
-  expect(screen.getByLabelText('Share location while using the app?')).toBeOnTheScreen();
+  expect(questionDialog()).toBeOnTheScreen();
   await act(async () => controller.abort());
   await expect(answer).resolves.toBe('Not now');
   expect(screen.queryByLabelText('Share location while using the app?')).toBeNull();

@@ -18,10 +18,13 @@ export function DialogHost() {
   const describedBy = { 'aria-describedby': messageId };
 
   return (
+    // The browser's modal layer is a dialog of its own: it carries the same name. It also keeps
+    // Tab inside, answers Escape with the cancelling button and gives the focus back on close.
     <Modal
       transparent
       visible
       animationType="fade"
+      aria-label={question.title}
       onRequestClose={() => dialog.answer(cancelButton?.text)}
     >
       <View style={styles.backdrop}>
@@ -82,7 +85,14 @@ const styles = StyleSheet.create({
   title: { fontSize: 18, fontWeight: '700', color: '#0f172a' },
   message: { fontSize: 15, lineHeight: 22, color: '#334155' },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end', gap: 8, marginTop: 4 },
-  button: { borderRadius: 10, paddingHorizontal: 16, paddingVertical: 10 },
+  button: {
+    minHeight: 48,
+    minWidth: 48,
+    justifyContent: 'center',
+    borderRadius: 10,
+    paddingHorizontal: 16,
+    paddingVertical: 10,
+  },
   primaryButton: { backgroundColor: '#1d4ed8' },
   cancelButton: { backgroundColor: '#e2e8f0' },
   pressed: { opacity: 0.8 },

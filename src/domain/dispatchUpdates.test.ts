@@ -138,10 +138,10 @@ describe('running status', () => {
   });
 
   it.each([
-    [' On time ', 'rgba(201, 146, 26, 0.16)', '#a67a12'],
+    [' On time ', 'rgba(201, 146, 26, 0.16)', '#7d5b10'],
     ['Running late', 'rgba(220, 38, 38, 0.14)', '#b91c1c'],
-    ['Need help', 'rgba(217, 119, 6, 0.16)', '#b45309'],
-    ['Update', 'rgba(201, 146, 26, 0.14)', '#c9921a'],
+    ['Need help', 'rgba(217, 119, 6, 0.16)', '#8f4f04'],
+    ['Update', 'rgba(201, 146, 26, 0.14)', '#7d5b10'],
   ])('badge colours of %p', (label, background, text) => {
     expect(runningStatusBadgeColors(label)).toEqual({ background, text });
   });

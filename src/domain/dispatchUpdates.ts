@@ -43,18 +43,20 @@ export function runningStatusBadgeColors(
   label: string | null | undefined,
 ): RunningStatusBadgeColors {
   switch (readRawText(label).trim()) {
+    // The words take the darker text shade of their hue where the badge's own text colour
+    // reads below 4.5:1 on its tint.
     case 'On time':
-      // runningStatusOnTimeBg / runningStatusOnTimeText
-      return { background: 'rgba(201, 146, 26, 0.16)', text: '#a67a12' };
+      // runningStatusOnTimeBg / accentText
+      return { background: 'rgba(201, 146, 26, 0.16)', text: '#7d5b10' };
     case 'Running late':
       // runningStatusLateBg / runningStatusLateText
       return { background: 'rgba(220, 38, 38, 0.14)', text: '#b91c1c' };
     case 'Need help':
-      // runningStatusHelpBg / runningStatusHelpText
-      return { background: 'rgba(217, 119, 6, 0.16)', text: '#b45309' };
+      // runningStatusHelpBg / warningText
+      return { background: 'rgba(217, 119, 6, 0.16)', text: '#8f4f04' };
     default:
-      // accentMuted / accent
-      return { background: 'rgba(201, 146, 26, 0.14)', text: '#c9921a' };
+      // accentMuted / accentText
+      return { background: 'rgba(201, 146, 26, 0.14)', text: '#7d5b10' };
   }
 }
 

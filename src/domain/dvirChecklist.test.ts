@@ -168,9 +168,9 @@ describe('labels and colours', () => {
   });
 
   it.each([
-    ['Pass', 'rgba(201, 146, 26, 0.16)', '#a67a12', 'rgba(201, 146, 26, 0.42)'],
-    ['Defects', 'rgba(217, 119, 6, 0.16)', '#d97706', '#d97706'],
-    ['Out of Service', 'rgba(220, 38, 38, 0.14)', '#dc2626', '#dc2626'],
+    ['Pass', 'rgba(201, 146, 26, 0.16)', '#7d5b10', 'rgba(201, 146, 26, 0.42)'],
+    ['Defects', 'rgba(217, 119, 6, 0.16)', '#8f4f04', '#d97706'],
+    ['Out of Service', 'rgba(220, 38, 38, 0.14)', '#b91c1c', '#dc2626'],
     ['other', '#f1f5f9', '#475569', 'rgba(17, 17, 17, 0.1)'],
   ])('dvirStatusColors(%p)', (status, background, text, border) => {
     expect(dvirStatusColors(status)).toEqual({ background, text, border });

@@ -212,20 +212,21 @@ export interface DvirItemResultColors {
   text: string;
 }
 
-// Values of the app theme's colour roles (named in the comments).
+// Values of the app theme's colour roles (named in the comments). The words take the darker
+// text shades of their hue, which read at 4.5:1 or better on the tints and the white cards.
 const PASS_COLORS: DvirStatusColors = {
   background: 'rgba(201, 146, 26, 0.16)', // runningStatusOnTimeBg
-  text: '#a67a12', // runningStatusOnTimeText
+  text: '#7d5b10', // accentText
   border: 'rgba(201, 146, 26, 0.42)', // accentBorder
 };
 const DEFECTS_COLORS: DvirStatusColors = {
   background: 'rgba(217, 119, 6, 0.16)', // warningMuted
-  text: '#d97706', // warning
+  text: '#8f4f04', // warningText
   border: '#d97706', // warning
 };
 const OUT_OF_SERVICE_COLORS: DvirStatusColors = {
   background: 'rgba(220, 38, 38, 0.14)', // dangerMuted
-  text: '#dc2626', // danger
+  text: '#b91c1c', // dangerText
   border: '#dc2626', // danger
 };
 const OTHER_COLORS: DvirStatusColors = {

@@ -173,11 +173,27 @@ export function phaseState(db: Db, load: LoadRow, phase: DvirPhase): PhaseState 
     phase === 'pre_trip' ? load.pre_trip_dvir_reopened === 1 : load.post_trip_dvir_reopened === 1;
   // A finished load closes its inspections unless dispatch asked for a new one.
   const closed = !reopened && isFinished(load);
-  let status: PhaseState['status'];
-  if (current) status = current.status === 'Out of Service' ? 'out_of_service' : 'submitted';
-  else if (reopened || required) status = 'pending';
-  else status = 'not_required';
+  const status = phaseStatus(load, phase, current?.status);
   return { phase, required, status, canSubmit: !current && !closed, closed, current, history };
+}
+
+/**
+ * Where a phase stands, from the load and the result of its inspection in force (none when no
+ * inspection is in force): the rule behind `phaseState`, for callers that read many loads at once.
+ */
+export function phaseStatus(
+  load: LoadRow,
+  phase: DvirPhase,
+  currentResult: string | undefined,
+): PhaseState['status'] {
+  if (currentResult !== undefined) {
+    return currentResult === 'Out of Service' ? 'out_of_service' : 'submitted';
+  }
+  const required =
+    phase === 'pre_trip' ? load.require_pre_trip_dvir === 1 : load.require_post_trip_dvir === 1;
+  const reopened =
+    phase === 'pre_trip' ? load.pre_trip_dvir_reopened === 1 : load.post_trip_dvir_reopened === 1;
+  return reopened || required ? 'pending' : 'not_required';
 }
 
 /** Whether a required inspection still waits for the driver. */

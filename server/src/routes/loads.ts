@@ -13,7 +13,7 @@ import {
   visitStop,
   type StopVisit,
 } from '../model/roadWork.ts';
-import { loadView } from '../model/views.ts';
+import { loadView, loadViews } from '../model/views.ts';
 import {
   NOTE_TEXT_MAX,
   assertPositionAccepted,
@@ -49,7 +49,7 @@ export function registerLoadRoutes(app: FastifyInstance, ctx: AppContext): void 
   app.get('/loads', async (request) => {
     const driver = currentDriver(request);
     const { scope } = parseWith(listQuery, request.query, 'query');
-    return listDriverLoads(db, driver.id, scope).map((load) => loadView(db, load));
+    return loadViews(db, listDriverLoads(db, driver.id, scope));
   });
 
   app.post('/loads/:loadId/accept', async (request) => {

@@ -101,17 +101,17 @@ const styles = StyleSheet.create({
     fontWeight: '600',
   },
   pending: {
-    color: colors.warning,
+    color: colors.warningText,
     fontSize: 13,
     fontWeight: '700',
   },
   hold: {
-    color: colors.danger,
+    color: colors.dangerText,
     fontSize: 13,
     fontWeight: '700',
   },
   action: {
-    color: colors.accent,
+    color: colors.accentText,
     fontSize: 14,
     fontWeight: '700',
   },

@@ -55,11 +55,11 @@ const styles = StyleSheet.create({
   },
   retry: {
     alignSelf: 'flex-start',
-    minHeight: 32,
+    minHeight: 48,
     justifyContent: 'center',
   },
   retryLabel: {
-    color: colors.accent,
+    color: colors.accentText,
     fontSize: 15,
     fontWeight: '700',
     textDecorationLine: 'underline',

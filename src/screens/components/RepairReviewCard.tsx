@@ -5,6 +5,7 @@ import {
   listRepairReviews,
   type RepairReviewItem,
 } from '../../api/driverAccountApi';
+import { announce } from '../../device/announce';
 import { useFetch } from '../hooks/useFetch';
 import { colors, shadows } from '../shell/theme';
 import { Text } from './BrandText';
@@ -47,11 +48,14 @@ export function RepairReviewCard() {
     async (inspectionId: string) => {
       setSavingId(inspectionId);
       setSaveError(undefined);
+      announce('Saving…');
       try {
         await acknowledgeRepairReview(inspectionId);
         await reload({ background: true });
       } catch (error) {
-        setSaveError(failureText(error, 'Could not save the acknowledgement.'));
+        const text = failureText(error, 'Could not save the acknowledgement.');
+        setSaveError(text);
+        announce(text);
       } finally {
         setSavingId('');
       }
@@ -90,6 +94,7 @@ export function RepairReviewCard() {
               role="button"
               disabled={saving || id === ''}
               aria-disabled={saving || id === ''}
+              aria-busy={saving}
               onPress={() => void acknowledge(id)}
               style={({ pressed }) => [
                 styles.button,
@@ -149,7 +154,7 @@ const styles = StyleSheet.create({
   },
   button: {
     marginTop: 8,
-    minHeight: 44,
+    minHeight: 48,
     borderRadius: 12,
     backgroundColor: colors.accent,
     alignItems: 'center',
@@ -163,7 +168,7 @@ const styles = StyleSheet.create({
     opacity: 0.85,
   },
   buttonLabel: {
-    color: colors.textInverse,
+    color: colors.textOnAccent,
     fontSize: 15,
     fontWeight: '700',
   },

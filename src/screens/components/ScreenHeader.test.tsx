@@ -10,11 +10,11 @@ function widthOf(testId: string): unknown {
 }
 
 describe('ScreenHeader', () => {
-  it('keeps 40-point empty slots on both sides when it has no side controls', () => {
+  it("keeps 48-point empty slots, a gloved finger's target, on both sides without side controls", () => {
     render(<ScreenHeader title="Settlement summary" />);
-    expect(HEADER_SIDE_SLOT).toBe(40);
-    expect(widthOf('header-left-slot')).toBe(40);
-    expect(widthOf('header-right-slot')).toBe(40);
+    expect(HEADER_SIDE_SLOT).toBe(48);
+    expect(widthOf('header-left-slot')).toBe(48);
+    expect(widthOf('header-right-slot')).toBe(48);
     expect(screen.queryByRole('button')).toBeNull();
   });
 

@@ -1,11 +1,11 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import MaterialCommunityIcons from './MaterialCommunityIcons';
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { colors } from '../shell/theme';
 import { Text } from './BrandText';
 
 /** Width of the side controls; an empty slot of the same width keeps the title in place. */
-export const HEADER_SIDE_SLOT = 40;
+export const HEADER_SIDE_SLOT = 48;
 
 export interface ScreenHeaderAction {
   label: string;
@@ -67,7 +67,12 @@ export function ScreenHeader({
             hitSlop={8}
             style={({ pressed }) => [styles.slot, styles.backButton, pressed && styles.pressed]}
           >
-            <MaterialCommunityIcons name="arrow-left" size={22} color={colors.textPrimary} />
+            <MaterialCommunityIcons
+              aria-hidden
+              name="arrow-left"
+              size={22}
+              color={colors.textPrimary}
+            />
           </Pressable>
         ) : (
           <View testID="header-left-slot" style={styles.slot} />
@@ -122,7 +127,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   rightActionLabel: {
-    color: colors.accent,
+    color: colors.accentText,
     fontSize: 14,
     fontWeight: '700',
   },
@@ -130,7 +135,7 @@ const styles = StyleSheet.create({
     opacity: 0.7,
   },
   eyebrow: {
-    color: colors.accent,
+    color: colors.accentText,
     fontSize: 12,
     fontWeight: '800',
     letterSpacing: 1.2,

@@ -1,4 +1,4 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import MaterialCommunityIcons from './MaterialCommunityIcons';
 import type { ComponentProps } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { formatLoadStatus } from '../../domain/loadDetail';
@@ -25,7 +25,9 @@ export interface StatusBadgeProps {
 export function StatusBadge({ label, icon, tone = 'accent' }: StatusBadgeProps) {
   return (
     <View style={[styles.badge, { backgroundColor: TONE_BACKGROUND[tone] }]}>
-      {icon ? <MaterialCommunityIcons name={icon} size={14} color={colors.textPrimary} /> : null}
+      {icon ? (
+        <MaterialCommunityIcons aria-hidden name={icon} size={14} color={colors.textPrimary} />
+      ) : null}
       <Text style={styles.label}>{formatLoadStatus(label)}</Text>
     </View>
   );

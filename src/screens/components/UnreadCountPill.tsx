@@ -1,4 +1,4 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import MaterialCommunityIcons from './MaterialCommunityIcons';
 import { StyleSheet, View } from 'react-native';
 import { colors } from '../shell/theme';
 import { Text } from './BrandText';
@@ -17,7 +17,12 @@ export function UnreadCountPill({ count }: { count: number }) {
   if (!(count > 0)) return null;
   return (
     <View style={styles.pill} role="img" aria-label={unreadDispatchLabel(count)}>
-      <MaterialCommunityIcons name="message-alert" size={13} color={colors.textInverse} />
+      <MaterialCommunityIcons
+        aria-hidden
+        name="message-alert"
+        size={13}
+        color={colors.textInverse}
+      />
       <Text style={styles.count}>{unreadPillText(count)}</Text>
     </View>
   );

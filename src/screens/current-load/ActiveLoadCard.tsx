@@ -1,4 +1,4 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import MaterialCommunityIcons from '../components/MaterialCommunityIcons';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { legShipmentSubtitle, loadProgressLabel } from '../../domain/loadDetail';
 import { MISSING_VALUE, type LoadRecord } from '../../domain/loadRecords';
@@ -69,13 +69,14 @@ export function ActiveLoadCard({
       <View style={styles.progressRow}>
         {cleared ? (
           <MaterialCommunityIcons
+            aria-hidden
             testID="progress-cleared-icon"
             name="check-circle"
             size={18}
             color={colors.success}
           />
         ) : null}
-        <Text style={[styles.progress, { color: warn ? colors.warning : colors.success }]}>
+        <Text style={[styles.progress, { color: warn ? colors.warningText : colors.accentText }]}>
           {progress}
         </Text>
       </View>
@@ -100,9 +101,10 @@ export function ActiveLoadCard({
           style={({ pressed }) => [styles.primary, pressed && styles.pressed]}
         >
           <MaterialCommunityIcons
+            aria-hidden
             name="file-document-outline"
             size={18}
-            color={colors.textInverse}
+            color={colors.textOnAccent}
           />
           <Text style={styles.primaryLabel}>Open load</Text>
         </Pressable>
@@ -114,6 +116,7 @@ export function ActiveLoadCard({
           >
             <View>
               <MaterialCommunityIcons
+                aria-hidden
                 name={hasUnread ? 'message-alert' : 'message-outline'}
                 size={18}
                 color={colors.accent}
@@ -212,7 +215,7 @@ const styles = StyleSheet.create({
     backgroundColor: colors.accent,
   },
   primaryLabel: {
-    color: colors.textInverse,
+    color: colors.textOnAccent,
     fontSize: 15,
     fontWeight: '700',
   },
@@ -230,7 +233,7 @@ const styles = StyleSheet.create({
     backgroundColor: colors.surface,
   },
   secondaryLabel: {
-    color: colors.accent,
+    color: colors.accentText,
     fontSize: 15,
     fontWeight: '700',
   },

@@ -1,4 +1,4 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import MaterialCommunityIcons from '../components/MaterialCommunityIcons';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { HEADER_SIDE_SLOT } from '../components/ScreenHeader';
 import { colors } from '../shell/theme';
@@ -19,6 +19,7 @@ export function BellButton({ unreadTotal, onPress }: BellButtonProps) {
       style={({ pressed }) => [styles.button, pressed && styles.pressed]}
     >
       <MaterialCommunityIcons
+        aria-hidden
         name={unread ? 'bell' : 'bell-outline'}
         size={22}
         color={colors.textPrimary}

@@ -129,7 +129,7 @@ describe('CurrentLoadScreen', () => {
   it('frames a held accepted load in red and says so in the progress line', async () => {
     await showHome(http(), [load({ loadId: 'L-1', acceptedAt: ACCEPTED, isOnHold: true })]);
     expect(screen.getByText('On hold — contact dispatch')).toBeTruthy();
-    expect(progressColour('On hold — contact dispatch')).toBe(colors.success);
+    expect(progressColour('On hold — contact dispatch')).toBe(colors.accentText);
     expect(screen.queryByTestId('progress-cleared-icon')).toBeNull();
   });
 
@@ -144,7 +144,7 @@ describe('CurrentLoadScreen', () => {
       }),
     ]);
     expect(screen.getByText('Pre-trip DVIR required')).toBeTruthy();
-    expect(progressColour('Pre-trip DVIR required')).toBe(colors.warning);
+    expect(progressColour('Pre-trip DVIR required')).toBe(colors.warningText);
     expect(screen.queryByTestId('progress-cleared-icon')).toBeNull();
   });
 

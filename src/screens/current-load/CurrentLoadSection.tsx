@@ -1,4 +1,4 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import MaterialCommunityIcons from '../components/MaterialCommunityIcons';
 import { StyleSheet, View } from 'react-native';
 import { loadRouteProgress } from '../../domain/loadDetail';
 import { formatDriverEtaLabel, MISSING_VALUE, type LoadRecord } from '../../domain/loadRecords';
@@ -56,7 +56,12 @@ export function CurrentLoadSection({
       />
       {liveSharing ? (
         <View style={styles.notice}>
-          <MaterialCommunityIcons name="crosshairs-gps" size={20} color={colors.accentDeep} />
+          <MaterialCommunityIcons
+            aria-hidden
+            name="crosshairs-gps"
+            size={20}
+            color={colors.accentDeep}
+          />
           <Text style={styles.noticeText}>
             Live location sharing while this app is open. Dispatch can see your latest pin on the
             load map.

@@ -1,4 +1,4 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import MaterialCommunityIcons from '../components/MaterialCommunityIcons';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from '../components/BrandText';
 import { colors, shadows } from '../shell/theme';
@@ -13,7 +13,7 @@ export function NextStopCard({ stop, etaLabel }: NextStopCardProps) {
   return (
     <View style={styles.card}>
       <View style={styles.icon}>
-        <MaterialCommunityIcons name="map-marker" size={22} color={colors.accent} />
+        <MaterialCommunityIcons aria-hidden name="map-marker" size={22} color={colors.accent} />
       </View>
       <View style={styles.body}>
         <Text style={styles.eyebrow}>{'Next stop'.toUpperCase()}</Text>
@@ -22,7 +22,12 @@ export function NextStopCard({ stop, etaLabel }: NextStopCardProps) {
       </View>
       {/* Turn-by-turn navigation is not part of the app yet: the button is shown and does nothing. */}
       <Pressable role="button" aria-label="Navigate" style={styles.navigate}>
-        <MaterialCommunityIcons name="navigation-variant" size={20} color={colors.textInverse} />
+        <MaterialCommunityIcons
+          aria-hidden
+          name="navigation-variant"
+          size={20}
+          color={colors.textInverse}
+        />
       </Pressable>
     </View>
   );
@@ -54,7 +59,7 @@ const styles = StyleSheet.create({
     gap: 2,
   },
   eyebrow: {
-    color: colors.accent,
+    color: colors.accentText,
     fontSize: 11,
     fontWeight: '800',
     letterSpacing: 1,
@@ -70,9 +75,9 @@ const styles = StyleSheet.create({
     fontWeight: '600',
   },
   navigate: {
-    width: 44,
-    height: 44,
-    borderRadius: 22,
+    width: 48,
+    height: 48,
+    borderRadius: 24,
     alignItems: 'center',
     justifyContent: 'center',
     backgroundColor: colors.navy900,

@@ -1,4 +1,4 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import MaterialCommunityIcons from '../components/MaterialCommunityIcons';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from '../components/BrandText';
 import type { IconName } from '../components/StatusBadge';
@@ -32,7 +32,12 @@ export function QuickActionGrid({ actions, title = 'Quick actions' }: QuickActio
             style={({ pressed }) => [styles.tile, pressed && styles.pressed]}
           >
             <View style={styles.iconBox}>
-              <MaterialCommunityIcons name={action.icon} size={22} color={colors.accent} />
+              <MaterialCommunityIcons
+                aria-hidden
+                name={action.icon}
+                size={22}
+                color={colors.accent}
+              />
             </View>
             <Text style={styles.label}>{action.label}</Text>
           </Pressable>

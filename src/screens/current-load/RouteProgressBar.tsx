@@ -1,4 +1,4 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import MaterialCommunityIcons from '../components/MaterialCommunityIcons';
 import { Pressable, StyleSheet, View } from 'react-native';
 import type { LoadRouteStage } from '../../domain/loadDetail';
 import { Text } from '../components/BrandText';
@@ -18,11 +18,12 @@ function RouteEnd({ label, place, reached }: { label: string; place: string; rea
     <View style={styles.end}>
       <View
         testID={`${label.toLowerCase()}-circle`}
+        role="img"
         aria-label={`${label} ${reached ? 'reached' : 'ahead'}`}
         style={[styles.circle, reached ? styles.circleReached : styles.circleAhead]}
       >
         {reached ? (
-          <MaterialCommunityIcons name="check" size={14} color={colors.textInverse} />
+          <MaterialCommunityIcons aria-hidden name="check" size={14} color={colors.textOnAccent} />
         ) : null}
       </View>
       <Text style={styles.endLabel}>{label.toUpperCase()}</Text>
@@ -50,7 +51,7 @@ export function RouteProgressBar({
           Route progress
         </Text>
         {onViewAll ? (
-          <Pressable role="button" onPress={onViewAll} hitSlop={8}>
+          <Pressable role="button" onPress={onViewAll} style={styles.viewAllButton}>
             <Text style={styles.viewAll}>View all stops →</Text>
           </Pressable>
         ) : null}
@@ -91,8 +92,13 @@ const styles = StyleSheet.create({
     fontSize: 16,
     fontWeight: '800',
   },
+  viewAllButton: {
+    minHeight: 48,
+    minWidth: 48,
+    justifyContent: 'center',
+  },
   viewAll: {
-    color: colors.accent,
+    color: colors.accentText,
     fontSize: 14,
     fontWeight: '700',
   },

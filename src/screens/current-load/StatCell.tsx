@@ -1,4 +1,4 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import MaterialCommunityIcons from '../components/MaterialCommunityIcons';
 import { StyleSheet, View } from 'react-native';
 import { Text } from '../components/BrandText';
 import type { IconName } from '../components/StatusBadge';
@@ -14,7 +14,7 @@ export interface StatCellProps {
 export function StatCell({ icon, label, value }: StatCellProps) {
   return (
     <View style={styles.cell}>
-      <MaterialCommunityIcons name={icon} size={18} color={colors.accent} />
+      <MaterialCommunityIcons aria-hidden name={icon} size={18} color={colors.accent} />
       <Text style={styles.label}>{label.toUpperCase()}</Text>
       <Text style={styles.value}>{value}</Text>
     </View>
@@ -31,7 +31,7 @@ const styles = StyleSheet.create({
     backgroundColor: colors.surfaceMuted,
   },
   label: {
-    color: colors.textMuted,
+    color: colors.textSecondary,
     fontSize: 10,
     fontWeight: '800',
     letterSpacing: 0.6,

@@ -1,4 +1,4 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import MaterialCommunityIcons from '../components/MaterialCommunityIcons';
 import { ActivityIndicator, Image, Pressable, StyleSheet, View } from 'react-native';
 import type { DvirPhoto } from '../../api/dvirDocumentsApi';
 import { Text, TextInput } from '../components/BrandText';
@@ -19,7 +19,7 @@ export function DvirBanners({ banners }: { banners: DvirBanner[] }) {
           <Text
             style={[
               styles.bannerTitle,
-              { color: banner.tone === 'danger' ? colors.danger : colors.accentDeep },
+              { color: banner.tone === 'danger' ? colors.dangerText : colors.accentText },
             ]}
           >
             {banner.title}
@@ -84,7 +84,12 @@ export function DvirNotesAndPhotos({
           {capturing ? (
             <ActivityIndicator size="small" color={colors.accentDeep} />
           ) : (
-            <MaterialCommunityIcons name="camera-outline" size={20} color={colors.accentDeep} />
+            <MaterialCommunityIcons
+              aria-hidden
+              name="camera-outline"
+              size={20}
+              color={colors.accentDeep}
+            />
           )}
           <Text style={styles.addPhotoText}>{addLabel}</Text>
         </Pressable>
@@ -107,10 +112,16 @@ export function DvirNotesAndPhotos({
                     role="button"
                     aria-label={`Remove ${photo.fileName}`}
                     onPress={() => onRemovePhoto(index)}
-                    style={styles.removePhoto}
-                    hitSlop={6}
+                    style={styles.removeTarget}
                   >
-                    <MaterialCommunityIcons name="close" size={14} color={colors.textInverse} />
+                    <View style={styles.removePhoto}>
+                      <MaterialCommunityIcons
+                        aria-hidden
+                        name="close"
+                        size={14}
+                        color={colors.textInverse}
+                      />
+                    </View>
                   </Pressable>
                 ) : null}
               </View>
@@ -186,6 +197,7 @@ export function DvirTruckReading({
           style={styles.checkRow}
         >
           <MaterialCommunityIcons
+            aria-hidden
             name={readingCorrection ? 'checkbox-marked' : 'checkbox-blank-outline'}
             size={22}
             color={readingCorrection ? colors.accent : colors.textSecondary}
@@ -227,16 +239,24 @@ const styles = StyleSheet.create({
     backgroundColor: colors.accentMuted,
     borderRadius: 12,
     paddingVertical: 12,
+    minHeight: 48,
   },
-  addPhotoText: { fontSize: 14, fontWeight: '700', color: colors.accentDeep },
+  addPhotoText: { fontSize: 14, fontWeight: '700', color: colors.accentText },
   dimmed: { opacity: 0.5 },
   grid: { flexDirection: 'row', flexWrap: 'wrap', gap: 10 },
   thumb: { width: 84, height: 84, borderRadius: 10, backgroundColor: colors.surfaceMuted },
   thumbImage: { width: 84, height: 84, borderRadius: 10 },
-  removePhoto: {
+  // The whole 48 × 48 corner takes the press; the drawn cross stays small.
+  removeTarget: {
     position: 'absolute',
     top: -6,
     right: -6,
+    width: 48,
+    height: 48,
+    alignItems: 'flex-end',
+    justifyContent: 'flex-start',
+  },
+  removePhoto: {
     width: 24,
     height: 24,
     borderRadius: 12,
@@ -244,6 +264,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  checkRow: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingVertical: 4 },
+  checkRow: { flexDirection: 'row', alignItems: 'center', gap: 10, minHeight: 48 },
   checkText: { fontSize: 14, color: colors.textPrimary },
 });

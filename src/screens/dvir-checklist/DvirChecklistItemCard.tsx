@@ -24,9 +24,9 @@ const SELECTED: Record<DvirItemResult, { backgroundColor: string; borderColor: s
 };
 
 const SELECTED_TEXT: Record<DvirItemResult, string> = {
-  ok: colors.accentDeep,
-  defect: colors.warning,
-  oos: colors.danger,
+  ok: colors.accentText,
+  defect: colors.warningText,
+  oos: colors.dangerText,
 };
 
 /** One checklist item with its OK / Defect / OOS choice and, for a problem, its description. */
@@ -94,7 +94,9 @@ const styles = StyleSheet.create({
     borderColor: colors.borderStrong,
     borderRadius: 10,
     paddingVertical: 9,
+    minHeight: 48,
     alignItems: 'center',
+    justifyContent: 'center',
     backgroundColor: colors.surface,
   },
   choiceText: { fontSize: 14, fontWeight: '700', color: colors.textSecondary },

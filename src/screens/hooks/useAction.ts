@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
+import { announce } from '../../device/announce';
 
 export interface ActionWording<T> {
   /** The confirmation shown after success; nothing when it gives undefined. */
@@ -41,9 +42,18 @@ export function useAction(): ActionHandle {
     };
   }, []);
 
-  const setFeedback = useCallback((text: string | undefined, isError = false) => {
-    if (mountedRef.current) setFeedbackText({ text, isError });
+  // The feedback line is where an action reports its end: a screen reader says it out loud.
+  const showFeedback = useCallback((text: string | undefined, isError: boolean) => {
+    setFeedbackText({ text, isError });
+    if (text) announce(text);
   }, []);
+
+  const setFeedback = useCallback(
+    (text: string | undefined, isError = false) => {
+      if (mountedRef.current) showFeedback(text, isError);
+    },
+    [showFeedback],
+  );
 
   const run = useCallback(
     async <T>(action: () => Promise<T>, wording: ActionWording<T>): Promise<ActionOutcome<T>> => {
@@ -64,9 +74,9 @@ export function useAction(): ActionHandle {
         if (outcome.ok) {
           const { success } = wording;
           const text = typeof success === 'function' ? success(outcome.value) : success;
-          setFeedbackText({ text, isError: false });
+          showFeedback(text, false);
         } else {
-          setFeedbackText({ text: wording.failure(outcome.error), isError: true });
+          showFeedback(wording.failure(outcome.error), true);
         }
         return outcome;
       } finally {
@@ -74,7 +84,7 @@ export function useAction(): ActionHandle {
         if (mountedRef.current) setBusy(false);
       }
     },
-    [],
+    [showFeedback],
   );
 
   return {

@@ -1,4 +1,4 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import MaterialCommunityIcons from '../components/MaterialCommunityIcons';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { formatDriverEtaLabel } from '../../domain/loadRecords';
 import { isDispatchMessage, type DriverMessage } from '../../domain/driverMessages';
@@ -57,6 +57,7 @@ export function ChatPanel({ section, actionsBlocked, lockMessage }: ChatPanelPro
         unreadCount > 0 ? (
           <View style={styles.newPill}>
             <MaterialCommunityIcons
+              aria-hidden
               name="message-alert-outline"
               size={14}
               color={colors.textInverse}

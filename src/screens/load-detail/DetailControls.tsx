@@ -1,4 +1,4 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import MaterialCommunityIcons from '../components/MaterialCommunityIcons';
 import type { ReactNode } from 'react';
 import {
   ActivityIndicator,
@@ -81,10 +81,10 @@ export interface DetailButtonProps {
 
 const BUTTON_TEXT: Record<ButtonKind, string> = {
   primary: colors.textPrimary,
-  secondary: colors.accentDeep,
+  secondary: colors.accentText,
   danger: colors.textInverse,
-  help: colors.runningStatusHelpText,
-  complete: colors.textInverse,
+  help: colors.warningText,
+  complete: colors.textOnAccent,
 };
 
 export function DetailButton({
@@ -118,7 +118,9 @@ export function DetailButton({
         <ActivityIndicator size="small" color={textColor} />
       ) : (
         <View style={styles.buttonContent}>
-          {icon ? <MaterialCommunityIcons name={icon} size={18} color={textColor} /> : null}
+          {icon ? (
+            <MaterialCommunityIcons aria-hidden name={icon} size={18} color={textColor} />
+          ) : null}
           <Text style={[styles.buttonLabel, { color: textColor }]}>{label}</Text>
         </View>
       )}
@@ -162,7 +164,7 @@ export const detailText = StyleSheet.create({
   body: { color: colors.textSecondary, fontSize: 14 },
   hint: { color: colors.textMuted, fontSize: 13 },
   label: { color: colors.textMuted, fontSize: 12, fontWeight: '700', letterSpacing: 0.4 },
-  danger: { color: colors.danger, fontSize: 14, fontWeight: '600' },
+  danger: { color: colors.dangerText, fontSize: 14, fontWeight: '600' },
   error: { color: colors.error, fontSize: 14 },
 });
 
@@ -189,9 +191,9 @@ const styles = StyleSheet.create({
   bannerRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   bannerBody: { flex: 1, gap: 6 },
   bannerTitle: { color: colors.navy900, fontSize: 16, fontWeight: '800' },
-  dangerText: { color: colors.danger },
+  dangerText: { color: colors.dangerText },
   button: {
-    minHeight: 46,
+    minHeight: 48,
     borderRadius: 12,
     paddingHorizontal: 16,
     paddingVertical: 10,
@@ -215,7 +217,8 @@ const styles = StyleSheet.create({
   pressed: { opacity: 0.75 },
   faded: { opacity: 0.5 },
   chip: {
-    minHeight: 40,
+    minHeight: 48,
+    minWidth: 48,
     paddingHorizontal: 14,
     paddingVertical: 8,
     borderRadius: 999,

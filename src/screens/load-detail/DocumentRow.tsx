@@ -45,7 +45,6 @@ export const DocumentRow = memo(function DocumentRow({
             disabled={uploading}
             onPress={() => onRemove(document)}
             style={[styles.remove, uploading && styles.dimmed]}
-            hitSlop={6}
           >
             <Text style={styles.removeText}>Remove</Text>
           </Pressable>
@@ -78,7 +77,7 @@ const styles = StyleSheet.create({
   name: { fontSize: 15, fontWeight: '700', color: colors.textPrimary },
   meta: { fontSize: 13, color: colors.textSecondary },
   date: { fontSize: 12, color: colors.textMuted },
-  remove: { alignSelf: 'flex-start', paddingVertical: 4, marginTop: 2 },
+  remove: { alignSelf: 'flex-start', minHeight: 48, minWidth: 48, justifyContent: 'center' },
   removeText: { fontSize: 13, fontWeight: '700', color: colors.error },
   preview: { width: 56, height: 56, borderRadius: 10, backgroundColor: colors.surfaceMuted },
   pdf: {

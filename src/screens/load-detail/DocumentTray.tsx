@@ -62,10 +62,11 @@ export function DocumentTray({
                 aria-disabled={busy}
                 disabled={busy}
                 onPress={() => onDropPage(index)}
-                style={[styles.drop, busy && styles.dimmed]}
-                hitSlop={6}
+                style={styles.dropTarget}
               >
-                <Text style={styles.dropText}>✕</Text>
+                <View style={[styles.drop, busy && styles.dimmed]}>
+                  <Text style={styles.dropText}>✕</Text>
+                </View>
               </Pressable>
             </View>
           );
@@ -94,7 +95,7 @@ const styles = StyleSheet.create({
   container: { gap: 10 },
   tip: { fontSize: 13, color: colors.textMuted },
   count: { fontSize: 13, fontWeight: '700', color: colors.textSecondary },
-  strip: { gap: 10, paddingVertical: 4, paddingRight: 8 },
+  strip: { gap: 10, paddingTop: 8, paddingBottom: 4, paddingRight: 8 },
   tile: { width: 84, height: 84 },
   image: { width: 84, height: 84, borderRadius: 10, backgroundColor: colors.surfaceMuted },
   pdf: {
@@ -115,10 +116,17 @@ const styles = StyleSheet.create({
     alignItems: 'center',
   },
   pageBadgeText: { fontSize: 11, fontWeight: '800', color: colors.textInverse },
-  drop: {
+  // A gloved finger needs the whole 48 × 48 corner; the drawn cross stays small.
+  dropTarget: {
     position: 'absolute',
     top: -6,
     right: -6,
+    width: 48,
+    height: 48,
+    alignItems: 'flex-end',
+    justifyContent: 'flex-start',
+  },
+  drop: {
     width: 24,
     height: 24,
     borderRadius: 12,
@@ -131,7 +139,9 @@ const styles = StyleSheet.create({
     backgroundColor: colors.accentLight,
     borderRadius: 14,
     paddingVertical: 14,
+    minHeight: 48,
     alignItems: 'center',
+    justifyContent: 'center',
   },
   sendText: { fontSize: 15, fontWeight: '800', color: colors.textPrimary },
   dimmed: { opacity: 0.5 },

@@ -21,6 +21,7 @@ export function DvirViewModal({ visible, response, onClose }: DvirViewModalProps
       visible={visible}
       animationType="slide"
       presentationStyle="fullScreen"
+      aria-label="Submitted inspection"
       onRequestClose={onClose}
     >
       <SafeAreaView style={styles.screen} edges={['top', 'right', 'bottom', 'left']}>
@@ -31,7 +32,7 @@ export function DvirViewModal({ visible, response, onClose }: DvirViewModalProps
               {dvirPhaseLabel(response?.phase ?? 'pre_trip')} DVIR
             </Text>
           </View>
-          <Pressable role="button" onPress={onClose} style={styles.close} hitSlop={8}>
+          <Pressable role="button" aria-label="Close" onPress={onClose} style={styles.close}>
             <Text style={styles.closeText}>Close</Text>
           </Pressable>
         </View>
@@ -73,7 +74,7 @@ const styles = StyleSheet.create({
     fontWeight: '800',
     letterSpacing: 1,
     textTransform: 'uppercase',
-    color: colors.accent,
+    color: colors.accentText,
   },
   title: { fontSize: 20, fontWeight: '800', color: colors.textPrimary },
   close: {
@@ -82,8 +83,11 @@ const styles = StyleSheet.create({
     borderRadius: 10,
     paddingHorizontal: 14,
     paddingVertical: 8,
+    minHeight: 48,
+    minWidth: 48,
+    justifyContent: 'center',
   },
-  closeText: { fontSize: 14, fontWeight: '700', color: colors.accent },
+  closeText: { fontSize: 14, fontWeight: '700', color: colors.accentText },
   content: { padding: 20, paddingBottom: 40 },
   empty: { fontSize: 14, color: colors.textSecondary },
 });

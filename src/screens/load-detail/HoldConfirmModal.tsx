@@ -40,7 +40,15 @@ export function HoldConfirmModal({
   if (kind === undefined) return null;
   const texts = SHEET_TEXTS[kind];
   return (
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={onCancel}>
+    // Escape on the web and the back button on Android both ask to cancel, which does nothing
+    // while the request is on its way.
+    <Modal
+      visible={visible}
+      transparent
+      animationType="fade"
+      aria-label={texts.title}
+      onRequestClose={onCancel}
+    >
       <View style={styles.backdrop}>
         <View role="dialog" aria-modal aria-label={texts.title} style={styles.sheet}>
           <Text role="heading" style={styles.title}>

@@ -1,4 +1,4 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import MaterialCommunityIcons from '../components/MaterialCommunityIcons';
 import { StyleSheet, View } from 'react-native';
 import { formatHeldAt } from '../../domain/dispatchUpdates';
 import type { LoadRecord } from '../../domain/loadRecords';
@@ -111,7 +111,12 @@ export function AcceptanceArea({ flags, actionBusy, onAccept, onOpenDvir }: Acce
       title="Ready to roll?"
       aside={
         <View style={styles.truckTile}>
-          <MaterialCommunityIcons name="truck-fast-outline" size={36} color={colors.accent} />
+          <MaterialCommunityIcons
+            aria-hidden
+            name="truck-fast-outline"
+            size={36}
+            color={colors.accent}
+          />
         </View>
       }
     >
@@ -131,7 +136,7 @@ export function AcceptanceArea({ flags, actionBusy, onAccept, onOpenDvir }: Acce
 }
 
 const styles = StyleSheet.create({
-  holdLine: { color: colors.danger, fontSize: 14, fontWeight: '700' },
+  holdLine: { color: colors.dangerText, fontSize: 14, fontWeight: '700' },
   truckTile: {
     width: 64,
     height: 64,

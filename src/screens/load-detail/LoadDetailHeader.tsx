@@ -1,4 +1,4 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import MaterialCommunityIcons from '../components/MaterialCommunityIcons';
 import { StyleSheet, View } from 'react-native';
 import type { LoadRecord } from '../../domain/loadRecords';
 import { MISSING_VALUE } from '../../domain/loadRecords';
@@ -17,7 +17,12 @@ export function useLoadDistanceText(miles: number): string {
 function UnreadBadge() {
   return (
     <View role="img" aria-label="Unread dispatch messages" style={styles.unreadBadge}>
-      <MaterialCommunityIcons name="message-alert-outline" size={20} color={colors.textInverse} />
+      <MaterialCommunityIcons
+        aria-hidden
+        name="message-alert-outline"
+        size={20}
+        color={colors.textInverse}
+      />
     </View>
   );
 }
@@ -42,11 +47,21 @@ export function LoadDetailHeader({ load, isLeg, showUnreadBadge, onBack }: LoadD
       meta={
         <View style={styles.meta}>
           <View style={styles.metaItem}>
-            <MaterialCommunityIcons name="map-marker-distance" size={16} color={colors.textMuted} />
+            <MaterialCommunityIcons
+              aria-hidden
+              name="map-marker-distance"
+              size={16}
+              color={colors.textMuted}
+            />
             <Text style={styles.metaText}>{distance}</Text>
           </View>
           <View style={styles.metaItem}>
-            <MaterialCommunityIcons name="calendar-outline" size={16} color={colors.textMuted} />
+            <MaterialCommunityIcons
+              aria-hidden
+              name="calendar-outline"
+              size={16}
+              color={colors.textMuted}
+            />
             <Text style={styles.metaText}>{`${load.pickupDate} – ${load.deliveryDate}`}</Text>
           </View>
         </View>

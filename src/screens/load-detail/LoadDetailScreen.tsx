@@ -173,5 +173,5 @@ export function LoadDetailScreen({ route, navigation }: LoadRouteScreenProps<'Lo
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.canvas },
   content: { padding: 16, paddingBottom: 40, gap: 14 },
-  feedback: { color: colors.accent, fontSize: 15, fontWeight: '700', textAlign: 'center' },
+  feedback: { color: colors.accentText, fontSize: 15, fontWeight: '700', textAlign: 'center' },
 });

@@ -156,17 +156,27 @@ export function LoadDocumentsPanel({
             onSend={() => void tray.sendStaged()}
           />
 
-          {tray.panelError !== '' ? <Text style={styles.error}>{tray.panelError}</Text> : null}
+          {tray.panelError !== '' ? (
+            <Text aria-live="polite" style={styles.error}>
+              {tray.panelError}
+            </Text>
+          ) : null}
           {tray.panelFeedback !== '' ? (
-            <Text style={styles.feedback}>{tray.panelFeedback}</Text>
+            <Text aria-live="polite" style={styles.feedback}>
+              {tray.panelFeedback}
+            </Text>
           ) : null}
         </View>
       ) : tray.panelError !== '' ? (
-        <Text style={styles.error}>{tray.panelError}</Text>
+        <Text aria-live="polite" style={styles.error}>
+          {tray.panelError}
+        </Text>
       ) : null}
 
       {!canSend && tray.panelFeedback !== '' ? (
-        <Text style={styles.feedback}>{tray.panelFeedback}</Text>
+        <Text aria-live="polite" style={styles.feedback}>
+          {tray.panelFeedback}
+        </Text>
       ) : null}
 
       {documents.length === 0 ? (
@@ -203,7 +213,7 @@ const styles = StyleSheet.create({
   lock: { fontSize: 13, lineHeight: 19, fontStyle: 'italic', color: colors.textSecondary },
   spinner: { alignSelf: 'flex-start' },
   error: { fontSize: 13, color: colors.error },
-  feedback: { fontSize: 13, fontWeight: '600', color: colors.accent },
+  feedback: { fontSize: 13, fontWeight: '600', color: colors.accentText },
   form: { gap: 10 },
   label: { fontSize: 13, fontWeight: '700', color: colors.textPrimary },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
@@ -213,11 +223,14 @@ const styles = StyleSheet.create({
     borderRadius: 999,
     paddingHorizontal: 12,
     paddingVertical: 7,
+    minHeight: 48,
+    minWidth: 48,
+    justifyContent: 'center',
     backgroundColor: colors.surface,
   },
   chipSelected: { borderColor: colors.accent, backgroundColor: colors.accentMuted },
   chipText: { fontSize: 13, fontWeight: '600', color: colors.textSecondary },
-  chipTextSelected: { color: colors.accentDeep, fontWeight: '800' },
+  chipTextSelected: { color: colors.accentText, fontWeight: '800' },
   stopText: { fontSize: 14, color: colors.textPrimary },
   input: {
     borderWidth: 1,
@@ -237,10 +250,12 @@ const styles = StyleSheet.create({
     borderRadius: 12,
     paddingVertical: 12,
     paddingHorizontal: 8,
+    minHeight: 48,
     alignItems: 'center',
+    justifyContent: 'center',
     backgroundColor: colors.accentMuted,
   },
-  addText: { fontSize: 14, fontWeight: '700', color: colors.accentDeep, textAlign: 'center' },
+  addText: { fontSize: 14, fontWeight: '700', color: colors.accentText, textAlign: 'center' },
   empty: { fontSize: 13, color: colors.textMuted },
   dimmed: { opacity: 0.5 },
 });

@@ -1,4 +1,4 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import MaterialCommunityIcons from '../components/MaterialCommunityIcons';
 import { useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 import type { DriverLoadDvir } from '../../api/dvirDocumentsApi';
@@ -20,8 +20,8 @@ export interface LoadDvirPanelProps {
 
 const TONES: Record<DvirBadgeTone, { background: string; text: string }> = {
   ok: { background: colors.runningStatusOnTimeBg, text: colors.runningStatusOnTimeText },
-  bad: { background: colors.dangerMuted, text: colors.danger },
-  pending: { background: colors.warningMuted, text: colors.warning },
+  bad: { background: colors.dangerMuted, text: colors.dangerText },
+  pending: { background: colors.warningMuted, text: colors.warningText },
   muted: { background: colors.surfaceMuted, text: colors.textSecondary },
 };
 
@@ -77,7 +77,12 @@ export function LoadDvirPanel({
               onPress={onStartChecklist}
               style={styles.cameraButton}
             >
-              <MaterialCommunityIcons name="camera-outline" size={20} color={colors.textInverse} />
+              <MaterialCommunityIcons
+                aria-hidden
+                name="camera-outline"
+                size={20}
+                color={colors.textInverse}
+              />
             </Pressable>
           ) : null}
           <View style={[styles.badge, { backgroundColor: tone.background }]}>
@@ -139,8 +144,8 @@ const styles = StyleSheet.create({
   cardHeader: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   cardTitle: { flex: 1, fontSize: 15, fontWeight: '700', color: colors.textPrimary },
   cameraButton: {
-    width: 40,
-    height: 40,
+    width: 48,
+    height: 48,
     borderRadius: 10,
     backgroundColor: colors.navy900,
     alignItems: 'center',
@@ -156,8 +161,10 @@ const styles = StyleSheet.create({
     borderRadius: 10,
     paddingHorizontal: 12,
     paddingVertical: 8,
+    minHeight: 48,
+    justifyContent: 'center',
   },
-  viewButtonText: { fontSize: 13, fontWeight: '700', color: colors.accent },
+  viewButtonText: { fontSize: 13, fontWeight: '700', color: colors.accentText },
   reviewBanner: {
     borderWidth: 1,
     borderColor: colors.danger,
@@ -166,13 +173,15 @@ const styles = StyleSheet.create({
     padding: 14,
     gap: 4,
   },
-  reviewTitle: { fontSize: 14, fontWeight: '800', color: colors.danger },
-  reviewText: { fontSize: 13, lineHeight: 19, color: colors.danger },
+  reviewTitle: { fontSize: 14, fontWeight: '800', color: colors.dangerText },
+  reviewText: { fontSize: 13, color: colors.dangerText },
   startButton: {
     backgroundColor: colors.accentLight,
     borderRadius: 14,
     paddingVertical: 14,
+    minHeight: 48,
     alignItems: 'center',
+    justifyContent: 'center',
   },
   startButtonText: { fontSize: 15, fontWeight: '800', color: colors.textPrimary },
 });

@@ -1,4 +1,4 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import MaterialCommunityIcons from '../components/MaterialCommunityIcons';
 import { StyleSheet, View } from 'react-native';
 import { formatLoadStatus } from '../../domain/loadDetail';
 import { MISSING_VALUE, type LoadRecord } from '../../domain/loadRecords';
@@ -46,7 +46,7 @@ export function OverviewIconRow({
     <View style={[styles.row, !isLast && styles.rowDivider]}>
       {/* The tile is the tone at about 9 % opacity: the hex colour with alpha 18. */}
       <View style={[styles.tile, { backgroundColor: `${color}18` }]}>
-        <MaterialCommunityIcons name={icon} size={20} color={color} />
+        <MaterialCommunityIcons aria-hidden name={icon} size={20} color={color} />
       </View>
       <View style={styles.rowText}>
         <Text style={styles.rowLabel}>{label}</Text>

@@ -64,5 +64,5 @@ export function StopsPanel({
 }
 
 const styles = StyleSheet.create({
-  viewAll: { color: colors.accent, fontSize: 13, fontWeight: '700' },
+  viewAll: { color: colors.accentText, fontSize: 13, fontWeight: '700' },
 });

@@ -69,7 +69,6 @@ export function FormField({
             role="button"
             aria-label={revealed ? 'Hide password' : 'Show password'}
             onPress={() => setRevealed((value) => !value)}
-            hitSlop={8}
             style={styles.revealControl}
           >
             <Text style={styles.revealText}>{revealed ? 'Hide' : 'Show'}</Text>
@@ -113,11 +112,14 @@ const styles = StyleSheet.create({
     fontSize: 16,
   },
   revealControl: {
+    minWidth: 48,
+    minHeight: 48,
     paddingHorizontal: 14,
-    paddingVertical: 10,
+    alignItems: 'center',
+    justifyContent: 'center',
   },
   revealText: {
-    color: colors.accentDeep,
+    color: colors.accentText,
     fontSize: 14,
     fontWeight: '700',
   },

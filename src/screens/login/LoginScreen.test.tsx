@@ -79,7 +79,7 @@ it('shows its texts, fields and controls', async () => {
   const password = screen.getByLabelText('Password');
   expect(password.props.placeholder).toBe('Minimum 6 characters');
   expect(password.props.secureTextEntry).toBe(true);
-  expect(password.props.autoComplete).toBe('password');
+  expect(password.props.autoComplete).toBe('current-password');
   expect(screen.getByRole('checkbox', { name: 'Remember this device' })).toBeChecked();
   expect(screen.getByRole('button', { name: 'Show password' })).toBeTruthy();
 });

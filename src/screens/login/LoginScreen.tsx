@@ -43,7 +43,7 @@ export function LoginScreen() {
 
   return (
     <LoginBackground>
-      <SafeAreaView style={styles.safeArea} edges={['top', 'right', 'bottom', 'left']}>
+      <SafeAreaView role="main" style={styles.safeArea} edges={['top', 'right', 'bottom', 'left']}>
         <ScrollView
           contentContainerStyle={styles.content}
           keyboardShouldPersistTaps="handled"
@@ -52,7 +52,7 @@ export function LoginScreen() {
           <View style={styles.card}>
             <View style={styles.header}>
               <Text style={styles.eyebrow}>Driver App</Text>
-              <Text role="heading" style={styles.title}>
+              <Text role="heading" aria-level={1} style={styles.title}>
                 Sign in with your driver code
               </Text>
               <Text style={styles.subtitle}>
@@ -79,7 +79,9 @@ export function LoginScreen() {
               revealToggle
               autoCapitalize="none"
               autoCorrect={false}
-              autoComplete="password"
+              // "current-password" is the browser's word for a sign-in password (it has no
+              // plain "password") and Android's autofill reads it the same way.
+              autoComplete="current-password"
               textContentType="password"
             />
 
@@ -120,7 +122,7 @@ export function LoginScreen() {
               ]}
             >
               {submitting ? (
-                <ActivityIndicator size="small" color={colors.textInverse} />
+                <ActivityIndicator size="small" color={colors.textOnAccent} />
               ) : (
                 <Text style={styles.submitText}>Sign In</Text>
               )}
@@ -155,7 +157,7 @@ const styles = StyleSheet.create({
     gap: 6,
   },
   eyebrow: {
-    color: colors.accentLight,
+    color: colors.accentText,
     fontSize: 12,
     fontWeight: '800',
     letterSpacing: 1.2,
@@ -164,13 +166,11 @@ const styles = StyleSheet.create({
   title: {
     color: colors.navy900,
     fontSize: 24,
-    lineHeight: 30,
     fontWeight: '800',
   },
   subtitle: {
     color: colors.textSecondary,
     fontSize: 15,
-    lineHeight: 21,
   },
   error: {
     color: colors.error,
@@ -182,6 +182,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     gap: 10,
     alignSelf: 'flex-start',
+    minHeight: 48,
     paddingVertical: 4,
   },
   checkbox: {
@@ -199,9 +200,8 @@ const styles = StyleSheet.create({
     backgroundColor: colors.accent,
   },
   checkMark: {
-    color: colors.textInverse,
+    color: colors.textOnAccent,
     fontSize: 14,
-    lineHeight: 16,
     fontWeight: '800',
   },
   rememberText: {
@@ -222,7 +222,7 @@ const styles = StyleSheet.create({
     opacity: 0.6,
   },
   submitText: {
-    color: colors.textInverse,
+    color: colors.textOnAccent,
     fontSize: 16,
     fontWeight: '700',
   },

@@ -1,4 +1,4 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import MaterialCommunityIcons from '../components/MaterialCommunityIcons';
 import { useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 import { getDriverPayYearSummary } from '../../api/driverAccountApi';
@@ -111,6 +111,7 @@ function YearStep({
       style={({ pressed }) => [styles.step, pressed && !disabled && styles.pressed]}
     >
       <MaterialCommunityIcons
+        aria-hidden
         name={icon}
         size={24}
         color={disabled ? colors.borderStrong : colors.textPrimary}
@@ -136,6 +137,7 @@ export function DriverPayYearCard() {
       >
         <Text style={styles.title}>Year-end pay summary</Text>
         <MaterialCommunityIcons
+          aria-hidden
           name={expanded ? 'chevron-up' : 'chevron-down'}
           size={22}
           color={colors.textPrimary}
@@ -199,8 +201,8 @@ const styles = StyleSheet.create({
     justifyContent: 'space-between',
   },
   step: {
-    width: 44,
-    height: 44,
+    width: 48,
+    height: 48,
     borderRadius: 12,
     alignItems: 'center',
     justifyContent: 'center',
@@ -258,11 +260,11 @@ const styles = StyleSheet.create({
   },
   retry: {
     alignSelf: 'flex-start',
-    minHeight: 32,
+    minHeight: 48,
     justifyContent: 'center',
   },
   retryLabel: {
-    color: colors.accent,
+    color: colors.accentText,
     fontSize: 15,
     fontWeight: '700',
   },

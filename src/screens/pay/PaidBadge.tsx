@@ -1,4 +1,4 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import MaterialCommunityIcons from '../components/MaterialCommunityIcons';
 import { StyleSheet, View } from 'react-native';
 import { Text } from '../components/BrandText';
 import { colors } from '../shell/theme';
@@ -6,7 +6,7 @@ import { colors } from '../shell/theme';
 export function PaidBadge() {
   return (
     <View style={styles.badge}>
-      <MaterialCommunityIcons name="check-circle" size={12} color={colors.accentDeep} />
+      <MaterialCommunityIcons aria-hidden name="check-circle" size={12} color={colors.accentDeep} />
       <Text style={styles.text}>PAID</Text>
     </View>
   );
@@ -24,7 +24,7 @@ const styles = StyleSheet.create({
     backgroundColor: colors.successMuted,
   },
   text: {
-    color: colors.accentDeep,
+    color: colors.accentText,
     fontSize: 11,
     fontWeight: '800',
     letterSpacing: 0.6,

@@ -1,4 +1,4 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import MaterialCommunityIcons from '../components/MaterialCommunityIcons';
 import { StyleSheet, View } from 'react-native';
 import type { LoadRecord } from '../../domain/loadRecords';
 import { resolvePayLoadLines, type PayRecord } from '../../domain/payRecords';
@@ -81,7 +81,12 @@ export function PaySettlementCard({
         <View style={styles.loadLine}>
           <View style={styles.loadHeading}>
             <Text style={styles.loadNumber}>{firstLine.loadId}</Text>
-            <MaterialCommunityIcons name="chevron-right" size={18} color={colors.textMuted} />
+            <MaterialCommunityIcons
+              aria-hidden
+              name="chevron-right"
+              size={18}
+              color={colors.textMuted}
+            />
           </View>
           {firstLine.origin && firstLine.destination ? (
             <Text style={styles.loadRoute}>
@@ -90,7 +95,12 @@ export function PaySettlementCard({
           ) : null}
           {miles > 0 ? (
             <View style={styles.miles}>
-              <MaterialCommunityIcons name="truck-outline" size={14} color={colors.textSecondary} />
+              <MaterialCommunityIcons
+                aria-hidden
+                name="truck-outline"
+                size={14}
+                color={colors.textSecondary}
+              />
               {/* Pay lines are settled in miles, whatever the carrier's unit system. */}
               <Text style={styles.loadRoute}>{miles.toLocaleString()} mi</Text>
             </View>
@@ -116,11 +126,21 @@ export function PaySettlementCard({
       </View>
       <View style={styles.footer}>
         <View style={styles.footerItem}>
-          <MaterialCommunityIcons name="calendar-outline" size={14} color={colors.textMuted} />
+          <MaterialCommunityIcons
+            aria-hidden
+            name="calendar-outline"
+            size={14}
+            color={colors.textMuted}
+          />
           <Text style={styles.footerText}>Paid {record.paidOn}</Text>
         </View>
         <View style={styles.footerItem}>
-          <MaterialCommunityIcons name="credit-card-outline" size={14} color={colors.textMuted} />
+          <MaterialCommunityIcons
+            aria-hidden
+            name="credit-card-outline"
+            size={14}
+            color={colors.textMuted}
+          />
           <Text style={styles.footerText}>{record.method}</Text>
         </View>
       </View>
@@ -167,7 +187,7 @@ const styles = StyleSheet.create({
     gap: 4,
   },
   amount: {
-    color: colors.accent,
+    color: colors.accentText,
     fontSize: 22,
     fontWeight: '800',
   },
@@ -220,7 +240,7 @@ const styles = StyleSheet.create({
     color: colors.textMuted,
   },
   danger: {
-    color: colors.danger,
+    color: colors.dangerText,
   },
   netRow: {
     marginTop: 4,

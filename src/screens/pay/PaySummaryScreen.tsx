@@ -1,4 +1,4 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import MaterialCommunityIcons from '../components/MaterialCommunityIcons';
 import { Fragment, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -57,7 +57,12 @@ export function PaySummaryScreen() {
                 </Text>
               ) : null}
             </View>
-            <MaterialCommunityIcons name="wallet-outline" size={32} color={colors.accentLight} />
+            <MaterialCommunityIcons
+              aria-hidden
+              name="wallet-outline"
+              size={32}
+              color={colors.accentLight}
+            />
           </>
         )}
       </View>

@@ -73,7 +73,7 @@ const styles = StyleSheet.create({
     gap: 4,
   },
   amount: {
-    color: colors.success,
+    color: colors.accentText,
     fontSize: 16,
     fontWeight: '800',
   },

@@ -54,7 +54,7 @@ export function DriverTabBar({ state, descriptors, navigation }: BottomTabBarPro
               : driverTabLabel(route.name);
           const marked = hasUnread && route.name === UNREAD_MARK_ROUTE;
           const name = options?.tabBarAccessibilityLabel ?? label;
-          const color = focused ? colors.accent : colors.textMuted;
+          const color = focused ? colors.accentText : colors.textMuted;
 
           const onPress = () => {
             const event = navigation.emit({

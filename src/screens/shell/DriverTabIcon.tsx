@@ -1,4 +1,4 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import MaterialCommunityIcons from '../components/MaterialCommunityIcons';
 import type { ComponentProps } from 'react';
 
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
@@ -34,5 +34,5 @@ export function DriverTabIcon({ routeName, color, size = 22 }: DriverTabIconProp
   const name = Object.prototype.hasOwnProperty.call(TAB_ICONS, routeName)
     ? (TAB_ICONS[routeName] ?? 'circle-outline')
     : 'circle-outline';
-  return <MaterialCommunityIcons name={name} size={size} color={color} />;
+  return <MaterialCommunityIcons aria-hidden name={name} size={size} color={color} />;
 }

@@ -1,5 +1,7 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { Platform } from 'react-native';
+import { enableScreens } from 'react-native-screens';
 import { withScreenBoundary } from '../components/ScreenErrorBoundary';
 import { CurrentLoadScreen } from '../current-load/CurrentLoadScreen';
 import { DvirChecklistScreen } from '../dvir-checklist/DvirChecklistScreen';
@@ -14,6 +16,11 @@ import type {
   MainTabParamList,
 } from './navigationTypes';
 import { colors } from './theme';
+
+// In the browser the tabs not shown would stay in the page behind the shown one, where Tab and
+// a screen reader still reach their buttons; with screens on they leave the page while hidden.
+// On Android screens are on already.
+if (Platform.OS === 'web') enableScreens(true);
 
 const Tabs = createBottomTabNavigator<MainTabParamList>();
 const CurrentStack = createNativeStackNavigator<CurrentStackParamList>();

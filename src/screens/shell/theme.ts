@@ -7,6 +7,14 @@ export const colors = {
   accentLight: '#f0b429',
   accentMuted: 'rgba(201, 146, 26, 0.14)',
   accentBorder: 'rgba(201, 146, 26, 0.42)',
+  // Gold and amber words: the fills above are too light for text a driver reads in a sunlit
+  // cab, so text in those roles takes a darker shade of the same hue (at least 4.5:1 on the
+  // white cards, the canvas and the gold and amber tints).
+  accentText: '#7d5b10',
+  warningText: '#8f4f04',
+  dangerText: '#b91c1c',
+  // Words and icons drawn on a gold fill: white on the brand gold reads at under 3:1.
+  textOnAccent: '#111111',
   // Success is shown in the brand gold, not green.
   success: '#c9921a',
   successMuted: 'rgba(201, 146, 26, 0.16)',
