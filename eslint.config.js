@@ -5,7 +5,13 @@ const expoConfig = require('eslint-config-expo/flat');
 const WHOLE_ICON_PACKAGE = {
   name: '@expo/vector-icons',
   message:
-    "Import one icon set at a time (e.g. '@expo/vector-icons/MaterialCommunityIcons'): the whole package bundles every icon font.",
+    "Import one icon set at a time (the app's icons: src/screens/components/MaterialCommunityIcons): the whole package bundles every icon font.",
+};
+
+const FULL_ICON_FONT = {
+  name: '@expo/vector-icons/MaterialCommunityIcons',
+  message:
+    "Use src/screens/components/MaterialCommunityIcons: it ships only the glyphs the app draws, the whole set's font is 1.3 MB.",
 };
 
 const DEVICE_ONLY = 'Only src/device/ talks to the platform: use or add a function there.';
@@ -56,11 +62,11 @@ const TESTS = ['**/*.test.ts', '**/*.test.tsx', '**/testing/**'];
 module.exports = defineConfig([
   expoConfig,
   {
-    ignores: ['dist/*', 'dist-e2e/*', 'server/data/*', 'e2e/artifacts/*', 'coverage/*', '.expo/*'],
+    ignores: ['dist/*', 'dist-*/*', 'server/data/*', 'e2e/artifacts/*', 'coverage/*', '**/.expo/*'],
   },
   {
     rules: {
-      'no-restricted-imports': ['error', { paths: [WHOLE_ICON_PACKAGE] }],
+      'no-restricted-imports': ['error', { paths: [WHOLE_ICON_PACKAGE, FULL_ICON_FONT] }],
     },
   },
   {
@@ -70,7 +76,12 @@ module.exports = defineConfig([
       'no-restricted-imports': [
         'error',
         {
-          paths: [WHOLE_ICON_PACKAGE, ...PLATFORM_MODULES, PLATFORM_SERVICES_OF_REACT_NATIVE],
+          paths: [
+            WHOLE_ICON_PACKAGE,
+            FULL_ICON_FONT,
+            ...PLATFORM_MODULES,
+            PLATFORM_SERVICES_OF_REACT_NATIVE,
+          ],
         },
       ],
     },
