@@ -7,7 +7,7 @@ import { Buffer } from 'node:buffer';
 import { createServer } from 'node:http';
 import { existsSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { cpus, tmpdir, totalmem } from 'node:os';
-import { format } from 'prettier';
+import { format, resolveConfig } from 'prettier';
 import { extname, join, normalize } from 'node:path';
 import { countListStatements, measureApiUnderLoad } from '../bench/api.mjs';
 import {
@@ -487,7 +487,8 @@ async function main() {
     };
     results.targets = targets(results);
     // Written as the repository's formatter would write it, so the lint step accepts it.
-    writeFileSync(outFile, await format(JSON.stringify(results), { parser: 'json' }));
+    const style = (await resolveConfig(join(ROOT, 'bench', 'results.json'))) ?? {};
+    writeFileSync(outFile, await format(JSON.stringify(results), { ...style, parser: 'json' }));
     console.log(`\n${renderTable(results)}`);
     console.log(`\nWrote ${quick ? outFile : 'bench/results.json'} (${results.seconds} s)`);
   } finally {
