@@ -1,4 +1,5 @@
 import { act, renderHook } from '@testing-library/react-native';
+import { AccessibilityInfo } from 'react-native';
 import { deferred } from '../../testing/deferred';
 import { useAction } from './useAction';
 
@@ -103,4 +104,22 @@ it.each([
   await outcome;
   expect(success).not.toHaveBeenCalled();
   expect(failureText).not.toHaveBeenCalled();
+});
+
+it('has the screen reader say each confirmation and failure, and nothing for a cleared line', async () => {
+  const spoken = jest.spyOn(AccessibilityInfo, 'announceForAccessibility').mockImplementation();
+  spoken.mockClear();
+  try {
+    const { result } = renderHook(() => useAction());
+    await act(async () => {
+      await result.current.run(async () => 'done', { success: 'Check-in saved.', failure });
+    });
+    await act(async () => {
+      await result.current.run(() => Promise.reject(new Error('Load not found.')), { failure });
+    });
+    act(() => result.current.setFeedback(undefined));
+    expect(spoken.mock.calls).toEqual([['Check-in saved.'], ['Load not found.']]);
+  } finally {
+    spoken.mockRestore();
+  }
 });

@@ -36,7 +36,8 @@ export function DvirViewModal({ visible, response, onClose }: DvirViewModalProps
             <Text style={styles.closeText}>Close</Text>
           </Pressable>
         </View>
-        <ScrollView contentContainerStyle={styles.content}>
+        {/* Focusable, so that a keyboard alone can scroll a long inspection. */}
+        <ScrollView focusable contentContainerStyle={styles.content}>
           {submission ? (
             <DvirSubmissionView
               status={submission.status}

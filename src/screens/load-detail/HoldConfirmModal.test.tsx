@@ -1,6 +1,7 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { json, refusal } from '../../api/testing/fakeDriverApi';
 import { deferred } from '../../testing/deferred';
+import { HoldConfirmModal } from './HoldConfirmModal';
 import { renderLoadDetail } from './testing/renderLoadDetail';
 
 const HELD = {
@@ -135,5 +136,47 @@ describe('hold requests', () => {
     } finally {
       http.restore();
     }
+  });
+});
+
+describe('the hold sheet on its own', () => {
+  function renderSheet(busy: boolean) {
+    const onCancel = jest.fn();
+    const onConfirm = jest.fn();
+    render(
+      <HoldConfirmModal
+        visible
+        kind="need_help"
+        comments=""
+        busy={busy}
+        onCommentsChange={jest.fn()}
+        onCancel={onCancel}
+        onConfirm={onConfirm}
+      />,
+    );
+    return { onCancel, onConfirm };
+  }
+
+  it('is a dialog named by its title with its two named buttons', () => {
+    const { onCancel, onConfirm } = renderSheet(false);
+    const named = screen.getAllByLabelText('Request help?');
+    expect(named.some((element) => element.props.role === 'dialog')).toBe(true);
+    expect(screen.getByRole('heading', { name: 'Request help?' })).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Place on hold — need help' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
+    expect(onConfirm).toHaveBeenCalledTimes(1);
+    expect(onCancel).toHaveBeenCalledTimes(1);
+  });
+
+  it('marks both buttons and the comments disabled while the request is on its way', () => {
+    const { onCancel, onConfirm } = renderSheet(true);
+    for (const name of ['Cancel', 'Place on hold — need help']) {
+      const button = screen.getByRole('button', { name });
+      expect(button).toBeDisabled();
+      fireEvent.press(button);
+    }
+    expect(screen.getByLabelText('Comments (optional)').props.editable).toBe(false);
+    expect(onCancel).not.toHaveBeenCalled();
+    expect(onConfirm).not.toHaveBeenCalled();
   });
 });

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import type { FakeDriverApi } from '../../api/testing/fakeDriverApi';
 import {
   notificationTapSubscriberCount,
@@ -72,6 +72,14 @@ describe('AppNavigator', () => {
     expect(tab('Pay')).toBeSelected();
     fireEvent.press(tab('History'));
     expect(await screen.findByText('No completed loads yet')).toBeTruthy();
+  });
+
+  it('lets the tab labels grow with large text only as far as the bar keeps them whole', async () => {
+    await showApp(http());
+    for (const name of ['Current', 'History', 'Pay', 'Profile']) {
+      const label = within(tab(name)).getByText(name);
+      expect(label.props.maxFontSizeMultiplier).toBe(1.3);
+    }
   });
 
   it('marks only the Current tab while an active load has unread dispatch messages', async () => {

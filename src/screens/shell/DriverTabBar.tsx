@@ -13,6 +13,9 @@ import { colors, shadows } from './theme';
 /** The one tab that carries the unread dispatch mark. */
 const UNREAD_MARK_ROUTE = 'Current';
 
+/** "History" in bold at 12 × 1.3 still fits a quarter of a narrow phone's bar. */
+const TAB_LABEL_MAX_SCALE = 1.3;
+
 function useKeyboardShown(): boolean {
   const [shown, setShown] = useState(false);
   useEffect(() => {
@@ -91,8 +94,11 @@ export function DriverTabBar({ state, descriptors, navigation }: BottomTabBarPro
                 <DriverTabIcon routeName={route.name} color={color} />
                 {marked ? <View testID="unread-dispatch-mark" style={styles.mark} /> : null}
               </View>
+              {/* The one text that does not grow all the way: four labels side by side in a
+                  bar of fixed width. */}
               <Text
                 numberOfLines={1}
+                maxFontSizeMultiplier={TAB_LABEL_MAX_SCALE}
                 style={[styles.label, { color }, focused && styles.labelFocused]}
               >
                 {label}
