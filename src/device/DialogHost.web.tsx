@@ -83,7 +83,7 @@ const styles = StyleSheet.create({
     gap: 12,
   },
   title: { fontSize: 18, fontWeight: '700', color: '#0f172a' },
-  message: { fontSize: 15, lineHeight: 22, color: '#334155' },
+  message: { fontSize: 15, color: '#334155' },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end', gap: 8, marginTop: 4 },
   button: {
     minHeight: 48,

@@ -215,6 +215,7 @@ const styles = StyleSheet.create({
     backgroundColor: colors.accent,
   },
   primaryLabel: {
+    flexShrink: 1,
     color: colors.textOnAccent,
     fontSize: 15,
     fontWeight: '700',
@@ -233,6 +234,7 @@ const styles = StyleSheet.create({
     backgroundColor: colors.surface,
   },
   secondaryLabel: {
+    flexShrink: 1,
     color: colors.accentText,
     fontSize: 15,
     fontWeight: '700',

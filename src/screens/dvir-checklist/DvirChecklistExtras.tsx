@@ -214,10 +214,10 @@ const styles = StyleSheet.create({
   dangerBanner: { borderColor: colors.danger, backgroundColor: colors.dangerMuted },
   accentBanner: { borderColor: colors.accentBorder, backgroundColor: colors.accentMuted },
   bannerTitle: { fontSize: 14, fontWeight: '800' },
-  bannerText: { fontSize: 13, lineHeight: 19, color: colors.textPrimary },
+  bannerText: { fontSize: 13, color: colors.textPrimary },
   section: { gap: 10 },
   sectionTitle: { fontSize: 16, fontWeight: '800', color: colors.textPrimary },
-  hint: { fontSize: 13, lineHeight: 19, color: colors.textSecondary },
+  hint: { fontSize: 13, color: colors.textSecondary },
   input: {
     borderWidth: 1,
     borderColor: colors.borderStrong,

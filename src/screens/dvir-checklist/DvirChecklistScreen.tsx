@@ -134,7 +134,7 @@ const styles = StyleSheet.create({
   content: { padding: 20, gap: 16 },
   spinner: { marginTop: 32 },
   failure: { gap: 12 },
-  errorText: { fontSize: 14, lineHeight: 20, color: colors.error },
+  errorText: { fontSize: 14, color: colors.error },
   secondaryButton: {
     alignSelf: 'flex-start',
     borderWidth: 1,
@@ -146,7 +146,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   secondaryButtonText: { fontSize: 14, fontWeight: '700', color: colors.accentText },
-  closed: { fontSize: 15, lineHeight: 22, color: colors.textSecondary },
+  closed: { fontSize: 15, color: colors.textSecondary },
   form: { gap: 16 },
   section: { gap: 10 },
   sectionTitle: { fontSize: 16, fontWeight: '800', color: colors.textPrimary },

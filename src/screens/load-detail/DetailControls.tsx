@@ -202,7 +202,7 @@ const styles = StyleSheet.create({
     borderWidth: 1,
   },
   buttonContent: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  buttonLabel: { fontSize: 15, fontWeight: '700', textAlign: 'center' },
+  buttonLabel: { flexShrink: 1, fontSize: 15, fontWeight: '700', textAlign: 'center' },
   primary: { backgroundColor: colors.accentLight, borderColor: colors.accentLight },
   secondary: { backgroundColor: colors.surface, borderColor: colors.accentBorder },
   danger: { backgroundColor: colors.danger, borderColor: colors.danger },

@@ -147,7 +147,7 @@ const styles = StyleSheet.create({
     gap: 6,
   },
   blockTitle: { fontSize: 13, fontWeight: '800', color: colors.textPrimary },
-  body: { fontSize: 14, color: colors.textSecondary, lineHeight: 20 },
+  body: { fontSize: 14, color: colors.textSecondary },
   section: { gap: 8 },
   sectionTitle: { fontSize: 15, fontWeight: '800', color: colors.textPrimary },
   itemRow: {
@@ -163,7 +163,7 @@ const styles = StyleSheet.create({
   itemLabel: { flex: 1, fontSize: 14, fontWeight: '600', color: colors.textPrimary },
   itemPill: { borderRadius: 999, paddingHorizontal: 10, paddingVertical: 3 },
   itemPillText: { fontSize: 12, fontWeight: '800' },
-  note: { fontSize: 13, color: colors.textSecondary, lineHeight: 18 },
+  note: { fontSize: 13, color: colors.textSecondary },
   grid: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   thumb: { width: 84, height: 84, borderRadius: 10, backgroundColor: colors.surfaceMuted },
 });

@@ -130,7 +130,7 @@ const styles = StyleSheet.create({
     ...shadows.card,
   },
   title: { fontSize: 17, fontWeight: '800', color: colors.textPrimary },
-  hint: { fontSize: 13, lineHeight: 19, color: colors.textSecondary },
+  hint: { fontSize: 13, color: colors.textSecondary },
   spinner: { alignSelf: 'flex-start' },
   error: { fontSize: 13, color: colors.error },
   card: {
@@ -151,9 +151,9 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  badge: { borderRadius: 999, paddingHorizontal: 10, paddingVertical: 4 },
+  badge: { flexShrink: 1, borderRadius: 999, paddingHorizontal: 10, paddingVertical: 4 },
   badgeText: { fontSize: 12, fontWeight: '800' },
-  summary: { fontSize: 14, lineHeight: 20, color: colors.textSecondary },
+  summary: { fontSize: 14, color: colors.textSecondary },
   viewButton: {
     alignSelf: 'flex-start',
     borderWidth: 1,

@@ -106,6 +106,8 @@ const styles = StyleSheet.create({
   },
   input: {
     flex: 1,
+    // Lets the input give way, so that the reveal control stays in the frame at large text.
+    minWidth: 0,
     minHeight: 48,
     paddingHorizontal: 14,
     color: colors.textPrimary,
