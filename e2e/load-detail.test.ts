@@ -365,12 +365,19 @@ describe('a driver works a load on the load detail screen', () => {
 
       await workTheLoad(session, load);
 
-      // Accept went again without the position, which followed as an activity check call.
+      // Accept went again without the position, which followed as an activity check call. This
+      // back office refuses the position on check calls too; that refusal is ignored and the
+      // accept stands.
       const accepts = requestsTo(session, 'POST', /\/accept$/);
       assert.equal(accepts.length, 2);
       assert.deepEqual(accepts[1]?.postDataJSON(), {});
+      const acceptActivity = requestsTo(session, 'POST', /\/check-calls$/).filter(
+        (request) => (request.postDataJSON() as { customType?: string })?.customType === 'accept',
+      );
+      assert.equal(acceptActivity.length, 1);
+      assert.equal(acceptActivity[0]?.postDataJSON()?.latitude, YARD.latitude);
       const server = await loadOnServer(load);
-      assert.ok(server.checkCalls.some((call) => call.customType === 'accept'));
+      assert.ok(server.load.acceptedAt);
       // Check-in and check-out carry the position with no fallback: the back office keeps them.
       const checkIns = requestsTo(session, 'POST', /\/stops\/[^/]+\/check-in$/);
       assert.equal(checkIns.length, 2);

@@ -80,7 +80,7 @@ describe('a signed-in driver moves through the four tabs', () => {
     await shoot(page, 'pay');
 
     await tab(page, 'Profile').click();
-    await page.getByText('Jordan Reyes').first().waitFor();
+    await page.getByRole('heading', { name: 'Jordan Reyes' }).waitFor();
     await page.getByText('DRV1001').waitFor();
     await shoot(page, 'profile');
 

@@ -283,7 +283,7 @@ describe("a driver's whole day", () => {
 
     // Sign out: the session ends on the server too.
     await tab(page, 'Profile').click();
-    await page.getByText('Jordan Reyes').first().waitFor();
+    await page.getByRole('heading', { name: 'Jordan Reyes' }).waitFor();
     await shoot(page, 'day-15-profile');
     const bearer = await page.evaluate(() => localStorage.getItem('pardune-driver-token'));
     assert.ok(bearer);
