@@ -60,8 +60,22 @@ const MONTH_DAY_YEAR: Intl.DateTimeFormatOptions = {
   year: 'numeric',
 };
 
+// Building a formatter costs far more than using one, and lists format a time per row: one
+// formatter per set of options, in the device's locale.
+const formatters = new Map<Intl.DateTimeFormatOptions, Intl.DateTimeFormat>();
+
+/** The device-locale formatter for one of the app's option sets (module constants). */
+export function dateFormatter(options: Intl.DateTimeFormatOptions): Intl.DateTimeFormat {
+  let formatter = formatters.get(options);
+  if (!formatter) {
+    formatter = new Intl.DateTimeFormat(undefined, options);
+    formatters.set(options, formatter);
+  }
+  return formatter;
+}
+
 function format(date: Date, options: Intl.DateTimeFormatOptions): string {
-  return normalizeIntlSpaces(new Intl.DateTimeFormat(undefined, options).format(date));
+  return normalizeIntlSpaces(dateFormatter(options).format(date));
 }
 
 /** Abbreviated month, day, hour and minutes: May 20, 8:00 AM in US English. */

@@ -1,6 +1,6 @@
 import type { ApiDocument } from './apiTypes';
 import { readRawText, readTrimmedText } from './apiValues';
-import { normalizeIntlSpaces, parseApiTimestamp } from './dateTime';
+import { dateFormatter, normalizeIntlSpaces, parseApiTimestamp } from './dateTime';
 
 export type DocumentUploadStatus = 'uploaded' | 'uploading';
 
@@ -91,7 +91,7 @@ const DOCUMENT_DATE: Intl.DateTimeFormatOptions = {
 export function formatDocumentDate(value: string): string {
   const date = parseApiTimestamp(value);
   if (!date) return value;
-  return normalizeIntlSpaces(new Intl.DateTimeFormat(undefined, DOCUMENT_DATE).format(date));
+  return normalizeIntlSpaces(dateFormatter(DOCUMENT_DATE).format(date));
 }
 
 const LOCAL_ID_ALPHABET = '0123456789abcdefghijklmnopqrstuvwxyz';

@@ -91,8 +91,14 @@ export function weightUnitShort(system: UnitSystem | string): string {
   return isMetric(system) ? 'kg' : 'lbs';
 }
 
-function formatMeasure(value: number | null, unit: string, locale: string): string {
-  if (value === null) return '—';
+// One formatter per locale tag; a driver's profile names one or two, the cap keeps odd tags
+// from piling up.
+const measureFormatters = new Map<string, Intl.NumberFormat>();
+const MEASURE_FORMATTER_CAP = 8;
+
+function measureFormatter(locale: string): Intl.NumberFormat {
+  const cached = measureFormatters.get(locale);
+  if (cached) return cached;
   let formatter: Intl.NumberFormat;
   try {
     formatter = new Intl.NumberFormat(locale, { maximumFractionDigits: 1, useGrouping: true });
@@ -100,7 +106,14 @@ function formatMeasure(value: number | null, unit: string, locale: string): stri
     // A malformed locale tag would otherwise throw while a screen draws.
     formatter = new Intl.NumberFormat(DEFAULT_UNITS_LOCALE, { maximumFractionDigits: 1 });
   }
-  return `${normalizeIntlSpaces(formatter.format(value))} ${unit}`;
+  if (measureFormatters.size >= MEASURE_FORMATTER_CAP) measureFormatters.clear();
+  measureFormatters.set(locale, formatter);
+  return formatter;
+}
+
+function formatMeasure(value: number | null, unit: string, locale: string): string {
+  if (value === null) return '—';
+  return `${normalizeIntlSpaces(measureFormatter(locale).format(value))} ${unit}`;
 }
 
 /** A stored distance in miles, shown in the system's unit: 782 mi, 160.9 km. */

@@ -7,6 +7,7 @@ import {
   useDriverProfile,
   useLoadLists,
   useUnreadCounts,
+  useUnreadDispatchCount,
 } from '../../stores/driverDataHooks';
 import { LoadSummaryCard } from '../components/LoadSummaryCard';
 import { loadUnreadCount } from '../components/loadUnread';
@@ -23,15 +24,12 @@ import { useHomeBackButton } from './useHomeBackButton';
 
 interface OtherLoadRowProps {
   load: LoadRecord;
-  unreadDispatchCount: number;
   openLoad: (loadId: string) => void;
 }
 
-const OtherLoadRow = memo(function OtherLoadRow({
-  load,
-  unreadDispatchCount,
-  openLoad,
-}: OtherLoadRowProps) {
+// Each row reads its own unread count, so a recount redraws only the rows whose count moved.
+const OtherLoadRow = memo(function OtherLoadRow({ load, openLoad }: OtherLoadRowProps) {
+  const unreadDispatchCount = useUnreadDispatchCount(loadKey(load));
   const onPress = useCallback(() => openLoad(load.loadId), [openLoad, load.loadId]);
   return (
     <View style={styles.row}>
@@ -76,14 +74,8 @@ export function CurrentLoadScreen({ navigation }: CurrentListScreenProps) {
   };
 
   const renderItem: ListRenderItem<LoadRecord> = useCallback(
-    ({ item }) => (
-      <OtherLoadRow
-        load={item}
-        unreadDispatchCount={loadUnreadCount(counts, item)}
-        openLoad={openLoad}
-      />
-    ),
-    [counts, openLoad],
+    ({ item }) => <OtherLoadRow load={item} openLoad={openLoad} />,
+    [openLoad],
   );
 
   const header = (
