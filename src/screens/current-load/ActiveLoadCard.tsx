@@ -205,6 +205,7 @@ const styles = StyleSheet.create({
   },
   primary: {
     flexGrow: 1,
+    flexShrink: 1,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
@@ -222,6 +223,7 @@ const styles = StyleSheet.create({
   },
   secondary: {
     flexGrow: 1,
+    flexShrink: 1,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',

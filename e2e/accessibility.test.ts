@@ -1,0 +1,379 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+import type { Browser, Page } from 'playwright-core';
+import {
+  axeFindings,
+  largeTextContext,
+  printFindings,
+  shoot,
+  smallTargets,
+  tabOrderFindings,
+  textFitFindings,
+  type ScreenFindings,
+} from './support/accessibility';
+import { DEMO_DRIVER, ORIGIN, dispatch, launchBrowser, uncaughtErrors } from './support/browser';
+
+// Every screen and its main states, as a screen reader, a gloved hand, a keyboard and large
+// text meet them. Each check records what it finds per screen; the findings are printed at the
+// end and every screen must come out clean.
+
+const VIEWPORT = { width: 412, height: 915 };
+const PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
+  'base64',
+);
+
+interface CreatedLoad {
+  id: string;
+  loadId: string;
+}
+
+const findings: ScreenFindings[] = [];
+let smallest = { area: Infinity, text: 'none' };
+
+let loadCount = 0;
+async function assignLoad(fields: object): Promise<CreatedLoad> {
+  loadCount += 1;
+  return (await dispatch('/loads', {
+    driverCode: DEMO_DRIVER.code,
+    customerName: `Access run ${loadCount}`,
+    requirePreTripDvir: false,
+    requirePostTripDvir: false,
+    pickupDate: `2028-05-${String(10 + loadCount)}T08:00:00Z`,
+    stops: [
+      { stopType: 'pickup', locationName: 'Acme Plant', city: 'Waco', state: 'TX' },
+      { stopType: 'delivery', locationName: 'Temple DC', city: 'Temple', state: 'TX' },
+    ],
+    ...fields,
+  })) as CreatedLoad;
+}
+
+async function acceptElsewhere(load: CreatedLoad): Promise<void> {
+  const login = await fetch(`${ORIGIN}/api/v1/driver/auth/login`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ portalCode: DEMO_DRIVER.code, password: DEMO_DRIVER.password }),
+  });
+  const { accessToken } = (await login.json()) as { accessToken: string };
+  const accepted = await fetch(`${ORIGIN}/api/v1/driver/loads/${load.id}/accept`, {
+    method: 'POST',
+    headers: { Authorization: `Bearer ${accessToken}`, 'Content-Type': 'application/json' },
+    body: '{}',
+  });
+  assert.equal(accepted.status, 200, await accepted.text());
+}
+
+/** Lets animations and late fetches settle before a screen is measured. */
+async function settle(page: Page): Promise<void> {
+  await page.waitForLoadState('networkidle');
+  await page.waitForTimeout(400);
+}
+
+/** axe, target sizes and keyboard order over the screen as it stands. */
+async function checkScreen(page: Page, screen: string): Promise<void> {
+  await settle(page);
+  await shoot(page, screen.replace(/[^a-z0-9]+/gi, '-').toLowerCase());
+  const axe = await axeFindings(page);
+  const targets = await smallTargets(page);
+  const tabbing = await tabOrderFindings(page);
+  const failures = [
+    ...axe.failures,
+    ...targets.small.map((text) => `target below 48 × 48: ${text}`),
+    ...tabbing,
+  ];
+  findings.push({ screen, failures, notes: [...axe.notes, `smallest target ${targets.smallest}`] });
+  const match = /(\d+)×(\d+)$/.exec(targets.smallest);
+  if (match) {
+    const area = Number(match[1]) * Number(match[2]);
+    if (area < smallest.area) smallest = { area, text: `${screen}: ${targets.smallest}` };
+  }
+}
+
+/** The text of the large-text run: nothing clipped, cut off or drawn over another text. */
+async function checkLargeText(page: Page, screen: string): Promise<void> {
+  await settle(page);
+  await shoot(page, `large-${screen.replace(/[^a-z0-9]+/gi, '-').toLowerCase()}`);
+  const fit = await textFitFindings(page);
+  findings.push({
+    screen: `${screen} at 2× text`,
+    failures: fit.failures,
+    notes: fit.cut.length ? [`cut short on purpose: ${fit.cut.join(', ')}`] : [],
+  });
+}
+
+function failuresOf(prefix: string): string[] {
+  return findings
+    .filter((entry) => entry.screen.startsWith(prefix))
+    .flatMap((entry) => entry.failures.map((line) => `${entry.screen}: ${line}`));
+}
+
+async function signIn(page: Page): Promise<void> {
+  await page.getByLabel('Driver code').fill(DEMO_DRIVER.code);
+  await page.getByLabel('Password', { exact: true }).fill(DEMO_DRIVER.password);
+  await page.getByRole('button', { name: 'Sign In' }).click();
+  await page.getByText('Active assignment').waitFor();
+}
+
+async function dismissLocationQuestion(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Not now' }).click();
+  await page.getByRole('alertdialog').waitFor({ state: 'detached' });
+}
+
+async function openLoad(page: Page, load: CreatedLoad): Promise<void> {
+  await page.getByRole('button', { name: new RegExp(`^${load.loadId}`) }).click();
+  await page.getByRole('heading', { name: load.loadId }).waitFor();
+}
+
+async function backToHome(page: Page, load: CreatedLoad): Promise<void> {
+  await page.getByRole('button', { name: 'Back' }).last().click();
+  await page.getByRole('button', { name: new RegExp(`^${load.loadId}`) }).waitFor();
+}
+
+function tab(page: Page, name: string | RegExp) {
+  return page.getByRole('tablist').getByRole('tab', { name });
+}
+
+function recordFailure(screen: string, line: string): void {
+  const entry = findings.find((candidate) => candidate.screen === screen);
+  if (entry) entry.failures.push(line);
+  else findings.push({ screen, failures: [line], notes: [] });
+}
+
+/** Tab moves focus only among the controls of the open dialog. */
+async function checkFocusStaysIn(page: Page, screen: string, dialog: string): Promise<void> {
+  for (let step = 0; step < 12; step += 1) {
+    await page.keyboard.press('Tab');
+    const inside = await page.evaluate(
+      (selector) => document.activeElement?.closest(selector) != null,
+      dialog,
+    );
+    if (!inside)
+      return recordFailure(screen, `focus left the dialog after ${step + 1} Tab presses`);
+  }
+}
+
+/** Closing a dialog gives the focus back to the control that opened it. */
+async function checkFocusReturns(page: Page, screen: string, opener: string | null): Promise<void> {
+  const label = await page.evaluate(
+    () =>
+      document.activeElement?.getAttribute('aria-label') ??
+      document.activeElement?.textContent?.trim() ??
+      null,
+  );
+  if (label !== opener) recordFailure(screen, `focus went to ${label} on close, not ${opener}`);
+}
+
+describe('every screen is usable by screen reader, keyboard, gloves and large text', () => {
+  let browser: Browser;
+  let accepted: CreatedLoad;
+
+  before(async () => {
+    browser = await launchBrowser();
+  });
+
+  after(async () => {
+    printFindings(findings);
+    console.log(`\n[a11y] smallest target: ${smallest.text}`);
+    await browser?.close();
+    // Later runs in the same server expect the demo data as it was seeded.
+    await dispatch('/reset').catch(() => {});
+  });
+
+  it('passes on the sign-in screen, the web dialog and the four tabs', async () => {
+    const context = await browser.newContext({ viewport: VIEWPORT });
+    const page = await context.newPage();
+    await page.goto(`${ORIGIN}/`);
+    await page.getByText('Sign in with your driver code').waitFor();
+    await checkScreen(page, 'sign-in');
+
+    await signIn(page);
+    const question = page.getByRole('alertdialog');
+    await question.waitFor();
+    await checkScreen(page, 'web dialog (location question)');
+    await checkFocusStaysIn(page, 'web dialog (location question)', '[role="alertdialog"]');
+    // Escape gives the cancelling answer.
+    await page.keyboard.press('Escape');
+    await question.waitFor({ state: 'detached' });
+
+    await checkScreen(page, 'current tab');
+    await tab(page, 'History').click();
+    await page.getByText('Completed loads').waitFor();
+    await checkScreen(page, 'history tab');
+    await tab(page, 'Pay').click();
+    await page.getByText('Settlement summary').waitFor();
+    await page.getByRole('button', { name: /Year-end pay summary/ }).click();
+    await page.getByRole('button', { name: 'Previous year' }).waitFor();
+    await checkScreen(page, 'pay tab');
+    await tab(page, 'Profile').click();
+    await page.getByText('DRV1001').waitFor();
+    await checkScreen(page, 'profile tab');
+    assert.deepEqual(uncaughtErrors(page), []);
+    await context.close();
+    assert.deepEqual(failuresOf('sign-in'), []);
+    assert.deepEqual(failuresOf('web dialog'), []);
+    assert.deepEqual(
+      ['current', 'history', 'pay', 'profile'].flatMap((name) => failuresOf(`${name} tab`)),
+      [],
+    );
+  });
+
+  it('passes on the load detail screen in each acceptance state, the checklist and the inspection viewer', async () => {
+    const ready = await assignLoad({});
+    const inspection = await assignLoad({ requirePreTripDvir: true });
+    const held = await assignLoad({});
+    await dispatch(`/loads/${held.loadId}/hold`, { reason: 'Paperwork', heldByName: 'Maria' });
+    accepted = await assignLoad({});
+    await acceptElsewhere(accepted);
+
+    const context = await browser.newContext({ viewport: VIEWPORT });
+    const page = await context.newPage();
+    await page.goto(`${ORIGIN}/`);
+    await signIn(page);
+    await dismissLocationQuestion(page);
+
+    await openLoad(page, ready);
+    await page.getByRole('button', { name: 'Accept load' }).waitFor();
+    await checkScreen(page, 'load detail: ready to accept');
+    await backToHome(page, ready);
+
+    await openLoad(page, held);
+    await page.getByText('Accept blocked — load on hold').waitFor();
+    await checkScreen(page, 'load detail: blocked by a hold');
+    await backToHome(page, held);
+
+    await openLoad(page, accepted);
+    await page.getByText('Load accepted', { exact: true }).waitFor();
+    await checkScreen(page, 'load detail: accepted');
+    await backToHome(page, accepted);
+
+    await openLoad(page, inspection);
+    await page.getByRole('heading', { name: 'Pre-trip DVIR required' }).waitFor();
+    await checkScreen(page, 'load detail: pre-trip DVIR required');
+    await page.getByRole('button', { name: 'Complete pre-trip DVIR' }).first().click();
+    await page.getByRole('heading', { name: 'Pre-trip inspection' }).waitFor();
+    await page.getByRole('radio', { name: 'Air lines / hoses Defect' }).click();
+    assert.equal(
+      await page
+        .getByRole('radio', { name: 'Air lines / hoses Defect' })
+        .getAttribute('aria-checked'),
+      'true',
+    );
+    await page.getByPlaceholder('Describe the defect (required)').fill('Chafed glad hand line');
+    await checkScreen(page, 'checklist');
+    await page.getByRole('button', { name: 'Submit pre-trip DVIR' }).click();
+    await page.getByText('DVIR needs review').waitFor();
+    await page.getByRole('button', { name: 'Back' }).last().click();
+    await page.getByText('Accept blocked — load on hold').waitFor();
+
+    const viewButton = page.getByRole('button', { name: 'View full submission' });
+    await viewButton.click();
+    await page.getByText('Submitted inspection').waitFor();
+    await checkScreen(page, 'inspection viewer');
+    await checkFocusStaysIn(page, 'inspection viewer', '[aria-modal="true"]');
+    await page.keyboard.press('Escape');
+    await page.getByText('Submitted inspection').waitFor({ state: 'detached' });
+    await checkFocusReturns(page, 'inspection viewer', 'View full submission');
+    assert.deepEqual(uncaughtErrors(page), []);
+    await context.close();
+    for (const name of ['load detail', 'checklist', 'inspection viewer'])
+      assert.deepEqual(failuresOf(name), []);
+  });
+
+  it('passes on the documents panel with a tray, the removal question and the hold sheet', async () => {
+    const context = await browser.newContext({ viewport: VIEWPORT });
+    const page = await context.newPage();
+    await page.goto(`${ORIGIN}/`);
+    await signIn(page);
+    await dismissLocationQuestion(page);
+    await openLoad(page, accepted);
+
+    const [chooser] = await Promise.all([
+      page.waitForEvent('filechooser'),
+      page.getByRole('button', { name: 'Take photo' }).click(),
+    ]);
+    await chooser.setFiles({ name: 'pod-1.png', mimeType: 'image/png', buffer: PNG });
+    await page.getByRole('button', { name: 'Remove page 1' }).waitFor();
+    await page.getByLabel('Document name (optional)').fill('Signed POD');
+    await checkScreen(page, 'documents panel with a tray');
+    await page.getByRole('button', { name: 'Send 1 POD' }).click();
+    await page.getByText('Document sent to dispatch.').waitFor();
+
+    const removeLabel = 'Remove Signed POD';
+    await page.getByRole('button', { name: removeLabel }).click();
+    await page.getByRole('alertdialog').waitFor();
+    await checkScreen(page, 'web dialog (document removal)');
+    await checkFocusStaysIn(page, 'web dialog (document removal)', '[role="alertdialog"]');
+    await page.keyboard.press('Escape');
+    await page.getByRole('alertdialog').waitFor({ state: 'detached' });
+    await checkFocusReturns(page, 'web dialog (document removal)', removeLabel);
+
+    const incident = page.getByRole('button', { name: 'Incident' });
+    await incident.click();
+    // The browser's modal layer is a dialog of the same name around the sheet.
+    const sheet = page.getByRole('dialog', { name: 'Report incident?' }).last();
+    await sheet.waitFor();
+    await checkScreen(page, 'hold sheet');
+    await checkFocusStaysIn(page, 'hold sheet', '[aria-modal="true"]');
+    await page.keyboard.press('Escape');
+    await sheet.waitFor({ state: 'detached' });
+    await checkFocusReturns(page, 'hold sheet', 'Incident');
+
+    // While the request is on its way the sheet stays, whatever key is pressed.
+    let letGo: () => void = () => {};
+    const held = new Promise<void>((resolve) => (letGo = resolve));
+    await page.route('**/hold', async (route) => {
+      await held;
+      await route.continue();
+    });
+    await incident.click();
+    await sheet.getByRole('button', { name: 'Place on hold — incident' }).click();
+    await page.keyboard.press('Escape');
+    await page.waitForTimeout(300);
+    assert.ok(await sheet.isVisible(), 'the busy sheet stays open on Escape');
+    letGo();
+    await sheet.waitFor({ state: 'detached' });
+    await page.getByText('Load on hold', { exact: true }).waitFor();
+    assert.deepEqual(uncaughtErrors(page), []);
+    await context.close();
+    for (const name of ['documents panel', 'web dialog (document removal)', 'hold sheet'])
+      assert.deepEqual(failuresOf(name), []);
+  });
+
+  it('shows no clipped or overlapping text at twice the text size', async () => {
+    const executablePath = process.env.CHROMIUM_PATH;
+    assert.ok(executablePath, 'CHROMIUM_PATH is set by npm run test:e2e');
+    const context = await largeTextContext(executablePath, VIEWPORT);
+    const page = context.pages()[0] ?? (await context.newPage());
+    await page.goto(`${ORIGIN}/`);
+    await page.getByText('Sign in with your driver code').waitFor();
+    const titleSize = await page
+      .getByText('Use the code and password provided by your carrier.')
+      .evaluate((element) => parseFloat(getComputedStyle(element).fontSize));
+    assert.ok(titleSize >= 32, `the preference takes effect (text at ${titleSize}px)`);
+    await checkLargeText(page, 'sign-in');
+    await signIn(page);
+    await dismissLocationQuestion(page);
+    await checkLargeText(page, 'current tab');
+    await tab(page, 'History').click();
+    await page.getByText('Completed loads').waitFor();
+    await checkLargeText(page, 'history tab');
+    await tab(page, 'Pay').click();
+    await page.getByText('Settlement summary').waitFor();
+    await checkLargeText(page, 'pay tab');
+    await tab(page, 'Profile').click();
+    await page.getByText('DRV1001').waitFor();
+    await checkLargeText(page, 'profile tab');
+    await tab(page, /^Current/).click();
+    await page.getByText('Active assignment').waitFor();
+    await page.getByRole('button', { name: 'Open load', exact: true }).click();
+    await page.getByRole('heading', { name: 'VLM-24130' }).waitFor();
+    await checkLargeText(page, 'load detail');
+    await context.close();
+    assert.deepEqual(
+      findings
+        .filter((entry) => entry.screen.endsWith('at 2× text'))
+        .flatMap((entry) => entry.failures.map((line) => `${entry.screen}: ${line}`)),
+      [],
+    );
+  });
+});
