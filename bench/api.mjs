@@ -72,28 +72,23 @@ export async function measureApiUnderLoad(
     ],
     { runs, connections: 50, amount },
   );
-  // One connection, so the figure is the time of one list answer, not of a queue.
-  const single = { runs, connections: 1, amount: Math.max(50, Math.round(amount / 20)) };
+  // One connection, so the figure is the time of one list answer, not of a queue. The answers
+  // run back to back for a fixed time and the figure is that time over their number: the
+  // latency histogram counts whole milliseconds, too coarse for a short list.
+  const single = { connections: 1, duration: amount >= 5000 ? 3 : 1 };
+  const perAnswer = async (token) => {
+    const result = await cannon({
+      url: origin,
+      ...single,
+      headers: { Authorization: `Bearer ${token}` },
+      requests: list,
+    });
+    return (result.duration * 1000) / Math.max(1, result.requests.total);
+  };
   const [small, large] = await alternate(
     runs,
-    async () =>
-      (
-        await cannon({
-          url: origin,
-          ...single,
-          headers: { Authorization: `Bearer ${tokens.small}` },
-          requests: list,
-        })
-      ).latency.average,
-    async () =>
-      (
-        await cannon({
-          url: origin,
-          ...single,
-          headers: { Authorization: `Bearer ${tokens.large}` },
-          requests: list,
-        })
-      ).latency.average,
+    () => perAnswer(tokens.small),
+    () => perAnswer(tokens.large),
   );
   const smallMs = median(small);
   const largeMs = median(large);

@@ -52,11 +52,15 @@ if (!chromiumPath) {
 }
 
 // Own build folders and ports, so a bench can run beside the end-to-end tests and a demo.
-const appDist = quick ? 'dist-bench-quick' : 'dist-bench';
-const refDist = quick ? 'dist-bench-ref-quick' : 'dist-bench-ref';
-const appPort = quick ? await freePort() : 8795;
-const refPort = quick ? await freePort() : 8796;
-const loadPort = quick ? await freePort() : 8797;
+// BENCH_DIST (a folder name prefix) and BENCH_PORT (the first of three ports) move them aside
+// when another bench runs on the same machine.
+const distPrefix = process.env.BENCH_DIST || 'dist-bench';
+const portBase = Number(process.env.BENCH_PORT) || 8795;
+const appDist = quick ? `${distPrefix}-quick` : distPrefix;
+const refDist = quick ? `${distPrefix}-ref-quick` : `${distPrefix}-ref`;
+const appPort = quick ? await freePort() : portBase;
+const refPort = quick ? await freePort() : portBase + 1;
+const loadPort = quick ? await freePort() : portBase + 2;
 const outFile = quick
   ? join(mkdtempSync(join(tmpdir(), 'velmora-bench-')), 'results.json')
   : join(ROOT, 'bench', 'results.json');
