@@ -4,6 +4,58 @@ import { dirname } from 'node:path';
 
 export type Db = Database.Database;
 
+const statements = new WeakMap<Db, Map<string, Database.Statement>>();
+const rowShapes = new WeakMap<
+  Database.Statement,
+  { columns: string[]; template: Record<string, null> }
+>();
+
+/**
+ * The statement for `sql`, prepared once per database: for the statements every request runs
+ * (the session, the load list). Its mode is never changed (no `raw`, `pluck`) where it is shared;
+ * `raw` asks for a statement of its own that hands back rows as arrays.
+ */
+export function preparedOnce(db: Db, sql: string, raw = false): Database.Statement {
+  let byText = statements.get(db);
+  if (!byText) {
+    byText = new Map();
+    statements.set(db, byText);
+  }
+  const key = raw ? `raw\n${sql}` : sql;
+  let statement = byText.get(key);
+  if (!statement) {
+    statement = db.prepare(sql);
+    if (raw) statement.raw(true);
+    byText.set(key, statement);
+  }
+  return statement;
+}
+
+/**
+ * All rows of a statement as objects keyed by column name, as `all` gives them, built from the
+ * array form: several times faster for wide rows such as a driver's loads.
+ */
+export function allRows<T>(db: Db, sql: string, ...params: unknown[]): T[] {
+  const statement = preparedOnce(db, sql, true);
+  // Reading a statement's columns costs more than running it on a short list: once per statement.
+  let shape = rowShapes.get(statement);
+  if (!shape) {
+    const columns = statement.columns().map((column) => column.name);
+    shape = { columns, template: Object.fromEntries(columns.map((name) => [name, null])) };
+    rowShapes.set(statement, shape);
+  }
+  const { columns, template } = shape;
+  const rows = statement.all(...params) as unknown[][];
+  return rows.map((values) => {
+    // Copying one template gives every row the same layout, which the engine fills fastest.
+    const row: Record<string, unknown> = { ...template };
+    for (let index = 0; index < columns.length; index += 1) {
+      row[columns[index] as string] = values[index];
+    }
+    return row as T;
+  });
+}
+
 // Each entry moves the schema one version up; `PRAGMA user_version` records how far a file got.
 const MIGRATIONS: string[] = [
   `

@@ -9,7 +9,8 @@ export function iso(date: Date): string {
 /** Copies an object leaving out null and undefined members, so answers never carry JSON null. */
 export function compact<T extends Record<string, unknown>>(value: T): Partial<T> {
   const out: Record<string, unknown> = {};
-  for (const [key, member] of Object.entries(value)) {
+  for (const key of Object.keys(value)) {
+    const member = value[key];
     if (member !== null && member !== undefined) out[key] = member;
   }
   return out as Partial<T>;

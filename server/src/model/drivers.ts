@@ -1,4 +1,4 @@
-import type { Db } from '../db.ts';
+import { preparedOnce, type Db } from '../db.ts';
 import { notFound } from '../http.ts';
 import { compact, newId } from './common.ts';
 
@@ -23,7 +23,7 @@ const DRIVER_SELECT = `
   FROM drivers d JOIN carriers c ON c.id = d.carrier_id`;
 
 export function getDriverById(db: Db, id: string): DriverRow | undefined {
-  return db.prepare(`${DRIVER_SELECT} WHERE d.id = ?`).get(id) as DriverRow | undefined;
+  return preparedOnce(db, `${DRIVER_SELECT} WHERE d.id = ?`).get(id) as DriverRow | undefined;
 }
 
 export function getDriverByCode(db: Db, code: string): DriverRow | undefined {

@@ -1,7 +1,7 @@
 // What the driver does with a load on the road: accept it, visit its stops, send an ETA and
 // report delivery. Each action checks its rules and writes in one transaction.
 import type { AppContext } from '../context.ts';
-import { writeTransaction, type Db } from '../db.ts';
+import { allRows, writeTransaction, type Db } from '../db.ts';
 import { HttpError, conflict, notFound } from '../http.ts';
 import { recordCheckCall } from './activity.ts';
 import { clean, type Position } from './common.ts';
@@ -23,9 +23,11 @@ export type LoadScope = 'all' | 'active' | 'history';
 
 /** The driver's loads in dispatch order; without a scope only the active ones. */
 export function listDriverLoads(db: Db, driverId: string, scope?: LoadScope): LoadRow[] {
-  const loads = db
-    .prepare('SELECT * FROM loads WHERE driver_id = ? ORDER BY priority, pickup_date, load_number')
-    .all(driverId) as LoadRow[];
+  const loads = allRows<LoadRow>(
+    db,
+    'SELECT * FROM loads WHERE driver_id = ? ORDER BY priority, pickup_date, load_number',
+    driverId,
+  );
   if (scope === 'all') return loads;
   if (scope === 'history') return loads.filter((load) => HISTORY_STATUSES.includes(load.status));
   return loads.filter((load) => ACTIVE_STATUSES.includes(load.status));

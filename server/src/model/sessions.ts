@@ -1,5 +1,5 @@
 import type { AppContext } from '../context.ts';
-import { writeTransaction } from '../db.ts';
+import { preparedOnce, writeTransaction } from '../db.ts';
 import { HttpError } from '../http.ts';
 import { hashPassword, newBearerToken, sha256Hex, verifyPassword } from '../security.ts';
 import { getDriverByCode, getDriverById, normalizeDriverCode, type DriverRow } from './drivers.ts';
@@ -62,9 +62,10 @@ export function signOut(ctx: AppContext, token: string): void {
 
 /** The driver of a live session, or undefined for an unknown or expired token. */
 export function sessionDriver(ctx: AppContext, token: string): DriverRow | undefined {
-  const session = ctx.db
-    .prepare('SELECT driver_id, expires_at FROM sessions WHERE token_hash = ?')
-    .get(sha256Hex(token)) as { driver_id: string; expires_at: string } | undefined;
+  const session = preparedOnce(
+    ctx.db,
+    'SELECT driver_id, expires_at FROM sessions WHERE token_hash = ?',
+  ).get(sha256Hex(token)) as { driver_id: string; expires_at: string } | undefined;
   if (!session) return undefined;
   // An expiry that does not read as a time counts as passed.
   const expiresMs = Date.parse(session.expires_at);

@@ -1,4 +1,4 @@
-import type { Db } from '../db.ts';
+import { preparedOnce, type Db } from '../db.ts';
 import type { DocumentRow, LinkSigner } from './documents.ts';
 import {
   phaseState,
@@ -35,21 +35,19 @@ export function loadView(db: Db, load: LoadRow): Record<string, unknown> {
 export function loadViews(db: Db, loads: LoadRow[]): Record<string, unknown>[] {
   if (loads.length === 0) return [];
   const ids = JSON.stringify(loads.map((load) => load.id));
-  const stopRows = db
-    .prepare(
-      `SELECT load_id, COUNT(*) AS count FROM stops
+  const stopRows = preparedOnce(
+    db,
+    `SELECT load_id, COUNT(*) AS count FROM stops
        WHERE load_id IN (SELECT value FROM json_each(?)) GROUP BY load_id`,
-    )
-    .all(ids) as { load_id: string; count: number }[];
+  ).all(ids) as { load_id: string; count: number }[];
   const stopCounts = new Map(stopRows.map((row) => [row.load_id, row.count]));
   // Oldest first, as phaseState reads them: the last inspection not archived is the one in force.
-  const inspections = db
-    .prepare(
-      `SELECT load_id, phase, status FROM dvir_submissions
+  const inspections = preparedOnce(
+    db,
+    `SELECT load_id, phase, status FROM dvir_submissions
        WHERE archived = 0 AND load_id IN (SELECT value FROM json_each(?))
        ORDER BY inspected_at, rowid`,
-    )
-    .all(ids) as { load_id: string; phase: string; status: string }[];
+  ).all(ids) as { load_id: string; phase: string; status: string }[];
   const inForce = new Map<string, string>();
   for (const row of inspections) inForce.set(`${row.load_id}\n${row.phase}`, row.status);
   return loads.map((load) =>
