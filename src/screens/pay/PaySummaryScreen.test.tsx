@@ -158,9 +158,9 @@ describe('PaySummaryScreen', () => {
   describe('year-end card', () => {
     async function openYearCard() {
       fireEvent.press(screen.getByRole('button', { name: /Year-end pay summary/ }));
-      await waitFor(() => expect(screen.queryByLabelText('Loading year-end pay')).toBeNull(), {
-        timeout: 3000,
-      });
+      // The figures arrive outside act, which this test renderer takes a second or more to draw
+      // on a busy machine; the shared five-second budget covers it.
+      await waitFor(() => expect(screen.queryByLabelText('Loading year-end pay')).toBeNull());
     }
 
     it('shows the year figures, disables next in this year and previous at 2000', async () => {
