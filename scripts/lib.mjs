@@ -1,8 +1,8 @@
 // Small process helpers shared by the start, export and test scripts.
 import { spawn } from 'node:child_process';
 import { createServer } from 'node:net';
-import { existsSync } from 'node:fs';
-import { delimiter, join } from 'node:path';
+import { existsSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
+import { delimiter, join, resolve } from 'node:path';
 
 export const ROOT = new URL('..', import.meta.url).pathname;
 
@@ -50,16 +50,51 @@ export function freePort() {
 
 export const EXPO_OFFLINE_ENV = { CI: '1', EXPO_NO_TELEMETRY: '1', EXPO_OFFLINE: '1' };
 
-/** Exports the web build of the app, pointed at the given driver API. */
-export function exportWeb(apiBaseUrl, outputDir = 'dist') {
-  return run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outputDir, '--clear'], {
-    env: {
-      ...process.env,
-      ...EXPO_OFFLINE_ENV,
-      EXPO_PUBLIC_API_BASE_URL: apiBaseUrl,
-      EXPO_PUBLIC_ALLOW_LOCAL_API: 'true',
-    },
+/** Every file under `dir`, as paths relative to it with forward slashes. */
+function filesUnder(dir, prefix = '') {
+  return readdirSync(join(dir, prefix), { withFileTypes: true }).flatMap((entry) => {
+    const path = prefix ? `${prefix}/${entry.name}` : entry.name;
+    return entry.isDirectory() ? filesUnder(dir, path) : [path];
   });
+}
+
+/**
+ * The app draws nothing until its brand faces are loaded; the page asks for them only once the
+ * script has run. Preload links in the page's head let the browser fetch them beside the script.
+ */
+export function preloadBrandFonts(outputDir) {
+  const root = resolve(ROOT, outputDir);
+  const indexPath = join(root, 'index.html');
+  const faces = filesUnder(join(root, 'assets'))
+    .filter((path) => /(^|\/)Manrope_[^/]+\.ttf$/.test(path))
+    .sort();
+  const links = faces
+    .map(
+      (path) => `<link rel="preload" href="/assets/${path}" as="font" type="font/ttf" crossorigin>`,
+    )
+    .join('');
+  const html = readFileSync(indexPath, 'utf8');
+  if (faces.length === 0 || html.includes('rel="preload" href="/assets/')) return faces.length;
+  writeFileSync(indexPath, html.replace('</head>', `${links}</head>`));
+  return faces.length;
+}
+
+/** Exports the web build of the app, pointed at the given driver API. */
+export async function exportWeb(apiBaseUrl, outputDir = 'dist') {
+  const code = await run(
+    'npx',
+    ['expo', 'export', '--platform', 'web', '--output-dir', outputDir, '--clear'],
+    {
+      env: {
+        ...process.env,
+        ...EXPO_OFFLINE_ENV,
+        EXPO_PUBLIC_API_BASE_URL: apiBaseUrl,
+        EXPO_PUBLIC_ALLOW_LOCAL_API: 'true',
+      },
+    },
+  );
+  if (code === 0) preloadBrandFonts(outputDir);
+  return code;
 }
 
 /**

@@ -115,19 +115,25 @@ export function parseMoneyAmount(value: MoneyValue): number {
   return WELL_FORMED_NUMBER.test(remainder) ? Number(remainder) : Number.NaN;
 }
 
-// Money is always US dollars in the US-English form, whatever the device's locale.
-const USD_FORMAT = new Intl.NumberFormat('en-US', {
-  style: 'currency',
-  currency: 'USD',
-  minimumFractionDigits: 2,
-  maximumFractionDigits: 2,
-});
+// Money is always US dollars in the US-English form, whatever the device's locale. Built on
+// first use: the first formatter of a page loads the engine's locale data, which the sign-in
+// screen never needs.
+let usdFormat: Intl.NumberFormat | undefined;
+function usdFormatter(): Intl.NumberFormat {
+  usdFormat ??= new Intl.NumberFormat('en-US', {
+    style: 'currency',
+    currency: 'USD',
+    minimumFractionDigits: 2,
+    maximumFractionDigits: 2,
+  });
+  return usdFormat;
+}
 
 /** Formats a finite number as US dollars: $2,480.00, -$12.50. */
 export function formatUsdNumber(amount: number): string {
   // Amounts that round to zero show without a minus sign.
   const rounded = Math.round(amount * 100) / 100;
-  return normalizeIntlSpaces(USD_FORMAT.format(rounded === 0 ? 0 : amount));
+  return normalizeIntlSpaces(usdFormatter().format(rounded === 0 ? 0 : amount));
 }
 
 /** A money text in US dollars; "—" when blank, the text itself when it holds no number. */
