@@ -145,6 +145,15 @@ describe('faults the app rides out', () => {
       await page.getByRole('progressbar').first().waitFor();
       await button(page, 'Check in').waitFor();
 
+      // A check-in pressed while the first stop list is still on its way: the list that
+      // comes back after the check-in, not the one asked for before it, is what stays.
+      await press(page, 'Check in');
+      await text(page, 'Stop updated — checked in.').waitFor();
+      await button(page, 'Check out').waitFor();
+      await page.waitForLoadState('networkidle');
+      await button(page, 'Check out').waitFor();
+      assert.equal(requestsTo(session, 'POST', /\/check-in$/).length, 1);
+
       await page.getByLabel('Message to dispatch').fill('Slow road today');
       await press(page, 'Send message');
       await page.locator('[aria-label="Send message"][aria-busy="true"]').waitFor();

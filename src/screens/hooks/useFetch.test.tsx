@@ -84,11 +84,12 @@ it('keeps loading while a foreground fetch runs beside a finished background one
 
   await act(async () => call(1).answer.resolve('background'));
   expect(result.current).toMatchObject({ data: 'background', loading: true });
+  // The foreground fetch was asked first, so its answer is older than the one shown.
   await act(async () => call(0).answer.resolve('foreground'));
-  expect(result.current).toMatchObject({ data: 'foreground', loading: false });
+  expect(result.current).toMatchObject({ data: 'background', loading: false });
 });
 
-it('lets overlapping fetches run by default: the last to finish wins', async () => {
+it('lets overlapping fetches run by default, and the one started later wins', async () => {
   const { load, call } = scriptedLoad<string>();
   const { result } = renderFetch({ load, errorText });
   act(() => void result.current.reload());
@@ -96,8 +97,44 @@ it('lets overlapping fetches run by default: the last to finish wins', async () 
   expect(call(0).signal.aborted).toBe(false);
   await act(async () => call(1).answer.resolve('newer request'));
   expect(result.current).toMatchObject({ data: 'newer request', loading: true });
+  // Ending later does not make the older answer newer: it is dropped.
   await act(async () => call(0).answer.resolve('older request'));
-  expect(result.current).toMatchObject({ data: 'older request', loading: false });
+  expect(result.current).toMatchObject({ data: 'newer request', loading: false });
+});
+
+it.each<[string, (older: Deferred<string>) => void]>([
+  ['an answer', (older) => older.resolve('older request')],
+  ['a failure', (older) => older.reject(new Error('Not found.'))],
+])('drops %s of an older fetch that ends after a newer one', async (_case, settle) => {
+  const { load, call } = scriptedLoad<string>();
+  const { result } = renderFetch({ load, errorText });
+  act(() => void result.current.reload({ background: true }));
+  await act(async () => call(1).answer.resolve('newer request'));
+  await act(async () => settle(call(0).answer));
+  expect(result.current).toMatchObject({ data: 'newer request', error: undefined, loading: false });
+});
+
+it('applies an older fetch that ends first, then the newer one', async () => {
+  const { load, call } = scriptedLoad<string>();
+  const { result } = renderFetch({ load, errorText });
+  act(() => void result.current.reload({ background: true }));
+  await act(async () => call(0).answer.resolve('older request'));
+  expect(result.current.data).toBe('older request');
+  await act(async () => call(1).answer.resolve('newer request'));
+  expect(result.current.data).toBe('newer request');
+});
+
+it("drops an answer asked for before the screen's own change, and takes one asked after", async () => {
+  const { load, call } = scriptedLoad<string[]>();
+  const { result } = renderFetch({ load, errorText });
+  // The stop was checked in while the first fetch was on its way.
+  act(() => result.current.setData(['checked in']));
+  await act(async () => call(0).answer.resolve(['pending']));
+  expect(result.current).toMatchObject({ data: ['checked in'], loading: false });
+
+  act(() => void result.current.reload());
+  await act(async () => call(1).answer.resolve(['checked in', 'moved by the server']));
+  expect(result.current.data).toEqual(['checked in', 'moved by the server']);
 });
 
 it('with overlap "cancel" aborts the running fetch and drops its late answer', async () => {

@@ -27,8 +27,9 @@ export interface UseFetchConfig<T> {
   /** What the fetch is for (a load id, a year); a change refetches when `auto` is set. */
   key?: string | number;
   /**
-   * How a fetch that starts while another runs is handled: "overlap" lets both run and each
-   * applies its result as it ends (the last to finish wins); "cancel" aborts the running one.
+   * How a fetch that starts while another runs is handled: "overlap" lets both run, and the
+   * one started later wins (an earlier one that ends after it is dropped, as it may predate a
+   * change the later one already shows); "cancel" aborts the running one.
    */
   overlap?: 'overlap' | 'cancel';
   /** A time limit other than the JSON requests' default. */
@@ -56,6 +57,10 @@ export function useFetch<T>(config: UseFetchConfig<T>): FetchState<T> {
   const controllersRef = useRef(new Set<AbortController>());
   // Fetches under way that show the spinner.
   const foregroundRef = useRef(0);
+  // Fetches are numbered as they start; `shownRef` is the number of the newest one whose
+  // answer the data shows (or the newest started when the screen replaced the data itself).
+  const startedRef = useRef(0);
+  const shownRef = useRef(0);
 
   const abortRunning = useCallback(() => {
     for (const running of controllersRef.current) running.abort();
@@ -77,6 +82,10 @@ export function useFetch<T>(config: UseFetchConfig<T>): FetchState<T> {
       if (overlap === 'cancel') abortRunning();
       const controller = new AbortController();
       controllersRef.current.add(controller);
+      startedRef.current += 1;
+      const number = startedRef.current;
+      // An answer asked for before the one on screen, or before the screen's own change.
+      const outdated = () => number < shownRef.current;
       const background = options?.background === true;
       if (!background) {
         foregroundRef.current += 1;
@@ -88,11 +97,13 @@ export function useFetch<T>(config: UseFetchConfig<T>): FetchState<T> {
           controller.signal,
           timeLimitMs,
         );
-        if (!mountedRef.current || controller.signal.aborted) return;
+        if (!mountedRef.current || controller.signal.aborted || outdated()) return;
+        shownRef.current = number;
         setDataState(value);
         setError(undefined);
       } catch (failure) {
-        if (!mountedRef.current || controller.signal.aborted) return;
+        if (!mountedRef.current || controller.signal.aborted || outdated()) return;
+        shownRef.current = number;
         setError(configRef.current.errorText(failure));
       } finally {
         controllersRef.current.delete(controller);
@@ -119,6 +130,8 @@ export function useFetch<T>(config: UseFetchConfig<T>): FetchState<T> {
   const setData = useCallback(
     (update: T | undefined | ((current: T | undefined) => T | undefined)) => {
       if (!mountedRef.current) return;
+      // Fetches already under way asked before this change: their answers no longer apply.
+      shownRef.current = startedRef.current + 1;
       setDataState((current) =>
         typeof update === 'function'
           ? (update as (current: T | undefined) => T | undefined)(current)

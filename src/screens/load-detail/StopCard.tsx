@@ -18,6 +18,8 @@ export interface StopCardProps {
   completionReady: boolean;
   isLast: boolean;
   actionBusy: boolean;
+  /** The card shows a stand-in stop until the load's own stops arrive: no check goes out yet. */
+  checksWaiting?: boolean;
   onCheckIn: () => void;
   onCheckOut: () => void;
   onMarkComplete: () => void;
@@ -74,6 +76,7 @@ function StopCardView(props: StopCardProps) {
     completionReady,
     isLast,
     actionBusy,
+    checksWaiting = false,
     onCheckIn,
     onCheckOut,
     onMarkComplete,
@@ -130,7 +133,7 @@ function StopCardView(props: StopCardProps) {
               <DetailButton
                 label="Check in"
                 kind="secondary"
-                disabled={actionBusy}
+                disabled={actionBusy || checksWaiting}
                 onPress={onCheckIn}
                 style={styles.actionButton}
               />
@@ -138,7 +141,7 @@ function StopCardView(props: StopCardProps) {
             {canCheckOut ? (
               <DetailButton
                 label="Check out"
-                disabled={actionBusy}
+                disabled={actionBusy || checksWaiting}
                 onPress={onCheckOut}
                 style={styles.actionButton}
               />

@@ -1,4 +1,5 @@
-import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { ScrollView } from 'react-native';
 import { json, refusal, type RoutedRequest } from '../../api/testing/fakeDriverApi';
 import type { ApiStop } from '../../domain/apiTypes';
 import type { StopCheckStatus } from '../../domain/loadRecords';
@@ -196,25 +197,66 @@ describe('the stops panel', () => {
     }
   });
 
-  it('shows the seed stops while the first fetch runs, and checks in on a seed stop by its id', async () => {
+  it("shows the seed stops while the first fetch runs, and checks in only on the load's own stops", async () => {
     const firstFetch = deferred<Response>();
+    const office = stopsBackOffice();
     const { http } = await renderLoadDetail({
       routes: (api) => {
+        office.routes(api);
         api.once('GET /driver/loads/:load/stops', () => firstFetch.promise);
-        api.on('POST /driver/loads/:load/stops/:stop/check-in', json({}));
       },
     });
     try {
       expect(screen.getByText('Dallas, TX')).toBeTruthy();
-      fireEvent.press(screen.getByRole('button', { name: 'Check in' }));
-      await waitFor(() =>
-        expect(http.requestsTo('POST /driver/loads/:load/stops/:stop/check-in')).toHaveLength(1),
-      );
-      expect(http.requestsTo('POST /driver/loads/:load/stops/:stop/check-in')[0]?.params.stop).toBe(
-        'L-1001-pu',
-      );
-      firstFetch.resolve(json(TWO_STOPS));
+      // The stand-in stops carry ids the server does not know: their checks wait.
+      const seedCheckIn = screen.getByRole('button', { name: 'Check in' });
+      expect(seedCheckIn).toBeDisabled();
+      fireEvent.press(seedCheckIn);
+      expect(http.requestsTo('POST /driver/loads/:load/stops/:stop/check-in')).toHaveLength(0);
+
+      firstFetch.resolve(json(office.stops));
       expect(await screen.findByText('Dallas DC')).toBeTruthy();
+      const checkIn = screen.getByRole('button', { name: 'Check in' });
+      await waitFor(() => expect(checkIn).toBeEnabled());
+      fireEvent.press(checkIn);
+      expect(await screen.findByRole('button', { name: 'Check out' })).toBeTruthy();
+      const checkIns = http.requestsTo('POST /driver/loads/:load/stops/:stop/check-in');
+      expect(checkIns.map((request) => request.params.stop)).toEqual(['stop-a']);
+    } finally {
+      http.restore();
+    }
+  });
+
+  it('keeps the check-in when a stop list asked for before it comes back after the fresh one', async () => {
+    const office = stopsBackOffice();
+    const { http } = await renderLoadDetail({ routes: office.routes });
+    try {
+      expect(await screen.findByText('Dallas DC')).toBeTruthy();
+      const fetchesBefore = http.requestsTo('GET /driver/loads/:load/stops').length;
+      // A pull-to-refresh whose stop list is held back until after the check-in.
+      const staleList = json(office.stops.map((stop) => ({ ...stop })));
+      const pulled = deferred<Response>();
+      http.once('GET /driver/loads/:load/stops', () => pulled.promise);
+      const scroll = screen
+        .UNSAFE_getAllByType(ScrollView)
+        .find((candidate) => candidate.props.refreshControl !== undefined);
+      act(() => void scroll?.props.refreshControl.props.onRefresh());
+      await waitFor(() =>
+        expect(http.requestsTo('GET /driver/loads/:load/stops')).toHaveLength(fetchesBefore + 1),
+      );
+
+      fireEvent.press(screen.getByRole('button', { name: 'Check in' }));
+      expect(await screen.findByText('Stop updated — checked in.')).toBeTruthy();
+      await waitFor(() =>
+        expect(http.requestsTo('GET /driver/loads/:load/stops')).toHaveLength(fetchesBefore + 2),
+      );
+      const checkOut = await screen.findByRole('button', { name: 'Check out' });
+      await waitFor(() => expect(checkOut).toBeEnabled());
+
+      await act(async () => pulled.resolve(staleList));
+      expect(screen.getByRole('button', { name: 'Check out' })).toBeTruthy();
+      expect(screen.queryByRole('button', { name: 'Check in' })).toBeNull();
+      expect(screen.getByText('Checked in ›')).toBeTruthy();
     } finally {
       http.restore();
     }

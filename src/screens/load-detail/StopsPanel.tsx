@@ -22,7 +22,8 @@ export function StopsPanel({
   actionBusy,
   onOpenPostTripDvir,
 }: StopsPanelProps) {
-  const { stops, stopsLoading, stopsError, performStopCheck, performMarkComplete } = section;
+  const { stops, stopsAreSeed, stopsLoading, stopsError, performStopCheck, performMarkComplete } =
+    section;
   return (
     <Panel
       title="Stops"
@@ -50,6 +51,7 @@ export function StopsPanel({
               completionReady={flags.completionReady}
               isLast={index === stops.length - 1}
               actionBusy={actionBusy}
+              checksWaiting={stopsAreSeed}
               onCheckIn={() => void performStopCheck(stop.id, 'check-in')}
               onCheckOut={() => void performStopCheck(stop.id, 'check-out')}
               {...(flags.postTripDvirPending

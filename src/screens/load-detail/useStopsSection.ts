@@ -15,6 +15,11 @@ export type StopCheckAction = 'check-in' | 'check-out';
 
 export interface StopsSection {
   stops: LoadStop[];
+  /**
+   * Whether `stops` are still the stand-ins built from the load record. Their ids are made up
+   * here and mean nothing to the server, so no check is sent for them.
+   */
+  stopsAreSeed: boolean;
   stopsLoading: boolean;
   stopsError: string | undefined;
   reloadStops: (options?: FetchOptions) => Promise<void>;
@@ -57,6 +62,7 @@ export function useStopsSection({
     key: loadUuid,
   });
   const { reload, setData } = fetch;
+  const stopsAreSeed = fetch.data === undefined;
 
   const reloadStops = useCallback(
     (options?: FetchOptions) => (loadUuid === undefined ? Promise.resolve() : reload(options)),
@@ -82,6 +88,8 @@ export function useStopsSection({
         setFeedback(lockMessage);
         return;
       }
+      // A stand-in stop has no id of the server's; its buttons wait for the load's own stops.
+      if (stopsAreSeed) return;
       await run(
         async () => {
           const uuid = loadUuid;
@@ -110,6 +118,7 @@ export function useStopsSection({
       reportActionError,
       run,
       setFeedback,
+      stopsAreSeed,
       updateStopStatus,
     ],
   );
@@ -147,6 +156,7 @@ export function useStopsSection({
 
   return {
     stops: fetch.data ?? seedStops,
+    stopsAreSeed,
     stopsLoading: fetch.loading,
     stopsError: fetch.error,
     reloadStops,
