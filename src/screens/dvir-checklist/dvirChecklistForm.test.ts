@@ -1,5 +1,9 @@
 import type { DriverLoadDvir, DvirSubmission } from '../../api/dvirDocumentsApi';
-import { createEmptyDvirChecklist, type DvirInspectionStatus } from '../../domain/dvirChecklist';
+import {
+  createEmptyDvirChecklist,
+  type DvirInspectionStatus,
+  type DvirPhase,
+} from '../../domain/dvirChecklist';
 import {
   checkDvirReadings,
   dvirFormBanners,
@@ -32,21 +36,47 @@ describe('checkDvirReadings', () => {
 });
 
 describe('dvirSubmittedFeedback', () => {
-  it.each<[DvirInspectionStatus, boolean, string]>([
+  it.each<[DvirPhase, DvirInspectionStatus, boolean, string]>([
     [
+      'pre_trip',
       'Defects',
       true,
       'Pre-trip DVIR submitted with defects reported. Previous inspections stay on file — dispatch still has the load on hold.',
     ],
     [
+      'pre_trip',
       'Out of Service',
       false,
       'Pre-trip DVIR submitted with out of service. Load placed on hold — dispatch will review and release it.',
     ],
-    ['Pass', true, 'DVIR submitted. Dispatch must release the hold before you can continue.'],
-    ['Pass', false, 'DVIR submitted. Return to the load to continue.'],
-  ])('words %s (on hold: %s)', (outcome, onHold, text) => {
-    expect(dvirSubmittedFeedback('pre_trip', outcome, onHold)).toBe(text);
+    // No hold follows a post-trip inspection, so none is claimed.
+    [
+      'post_trip',
+      'Defects',
+      false,
+      'Post-trip DVIR submitted with defects reported. Dispatch will review the defects.',
+    ],
+    [
+      'post_trip',
+      'Out of Service',
+      false,
+      'Post-trip DVIR submitted with out of service. Dispatch will review the defects.',
+    ],
+    [
+      'post_trip',
+      'Defects',
+      true,
+      'Post-trip DVIR submitted with defects reported. Previous inspections stay on file — dispatch still has the load on hold.',
+    ],
+    [
+      'pre_trip',
+      'Pass',
+      true,
+      'DVIR submitted. Dispatch must release the hold before you can continue.',
+    ],
+    ['pre_trip', 'Pass', false, 'DVIR submitted. Return to the load to continue.'],
+  ])('words a %s %s (on hold: %s)', (phase, outcome, onHold, text) => {
+    expect(dvirSubmittedFeedback(phase, outcome, onHold)).toBe(text);
   });
 });
 

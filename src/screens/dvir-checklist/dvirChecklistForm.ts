@@ -97,9 +97,14 @@ export function dvirSubmittedFeedback(
   if (isDvirInspectionBlocking(outcome)) {
     const label = dvirInspectionStatusLabel(outcome).toLowerCase();
     const head = `${dvirPhaseLabel(phase)} DVIR submitted with ${label}.`;
-    return wasOnHold
-      ? `${head} Previous inspections stay on file — dispatch still has the load on hold.`
-      : `${head} Load placed on hold — dispatch will review and release it.`;
+    if (wasOnHold) {
+      return `${head} Previous inspections stay on file — dispatch still has the load on hold.`;
+    }
+    // Only a failed pre-trip inspection puts the load on hold; after the trip dispatch
+    // reviews the defects with the load left as it is.
+    return phase === 'pre_trip'
+      ? `${head} Load placed on hold — dispatch will review and release it.`
+      : `${head} Dispatch will review the defects.`;
   }
   return wasOnHold
     ? 'DVIR submitted. Dispatch must release the hold before you can continue.'
