@@ -90,6 +90,103 @@ describe('faults the app rides out', () => {
     rmSync(buildDir, { recursive: true, force: true });
   });
 
+  it('keeps what the driver typed while the API is down, and records each retry once after it is back', async () => {
+    const load = await assignLoad({ requirePreTripDvir: true });
+    const session = await startSession();
+    const { page } = session;
+    try {
+      await openLoad(page, load.loadId);
+
+      // The inspection form, filled while the server is up and submitted while it is down.
+      await button(page, 'Complete pre-trip DVIR').first().click();
+      await page.getByRole('heading', { name: 'Pre-trip inspection' }).waitFor();
+      await page.getByLabel('Odometer (whole miles)').fill('190300');
+      await page.getByPlaceholder('Optional notes for dispatch').fill('Tyres checked twice');
+      await server.kill();
+      await press(page, 'Submit pre-trip DVIR');
+      await text(page, SERVER_DOWN_TEXT).first().waitFor();
+      assert.equal(await page.getByLabel('Odometer (whole miles)').inputValue(), '190300');
+      assert.equal(
+        await page.getByPlaceholder('Optional notes for dispatch').inputValue(),
+        'Tyres checked twice',
+      );
+      await server.start();
+      await press(page, 'Submit pre-trip DVIR');
+      await text(page, 'DVIR submitted. Return to the load to continue.').waitFor();
+      let state = await onServer(load);
+      assert.ok(state.dvir.pre_trip.submission);
+      assert.equal((state.dvir.pre_trip as { history?: unknown[] }).history?.length ?? 0, 0);
+      await button(page, 'Back').last().click();
+      await press(page, 'Accept load');
+      await text(page, 'Load accepted — you are cleared to start moving.').waitFor();
+
+      // Down again: the chat draft, the update's note, the unsent pages and the stop all wait.
+      await server.kill();
+      await page.getByLabel('Message to dispatch').fill('Running 20 min behind');
+      await press(page, 'Send message');
+      await feedback(page).getByText(SERVER_DOWN_TEXT).waitFor();
+      assert.equal(
+        await page.getByLabel('Message to dispatch').inputValue(),
+        'Running 20 min behind',
+      );
+
+      await page.getByRole('radio', { name: '+30 min' }).click();
+      await page.getByLabel('Update note').fill('Fuel stop at Hillsboro');
+      await press(page, 'Send update');
+      await feedback(page).getByText(SERVER_DOWN_TEXT).waitFor();
+      assert.equal(await page.getByLabel('Update note').inputValue(), 'Fuel stop at Hillsboro');
+
+      await press(page, 'Check in');
+      await feedback(page).getByText(SERVER_DOWN_TEXT).waitFor();
+      await button(page, 'Check in').waitFor();
+
+      for (const [index, label] of ['Take photo', 'Take another'].entries()) {
+        await choose(page, button(page, label), photo(`bol-${index + 1}.png`));
+        await text(page, `${index + 1} of 6 ready · tap ✕ to drop a page`).waitFor();
+      }
+      await press(page, 'Send 2 files as POD');
+      await text(page, '2 of 6 ready · tap ✕ to drop a page').waitFor();
+      await page.getByText(SERVER_DOWN_TEXT).first().waitFor();
+      // Nothing broke: the screen is still the load, with no fallback.
+      assert.equal(await page.getByText('Something went wrong on this screen.').count(), 0);
+
+      // Back up: each retry lands once.
+      await server.start();
+      await press(page, 'Send message');
+      await text(page, 'Message sent to dispatch.').waitFor();
+      await press(page, 'Send update');
+      await page.getByText(/^Update sent to dispatch/).waitFor();
+      await press(page, 'Check in');
+      await text(page, 'Stop updated — checked in.').waitFor();
+      await press(page, 'Send 2 files as POD');
+      await text(page, '2 documents sent to dispatch.').waitFor();
+
+      state = await onServer(load);
+      const counts = {
+        inspections: state.dvir.pre_trip.submission ? 1 : 0,
+        messages: state.messages.filter((m) => m.body === 'Running 20 min behind').length,
+        updates: state.checkCalls.filter((c) => c.notes === 'Fuel stop at Hillsboro').length,
+        checkIns: state.stops.filter((s) => s.driverCheckStatus?.toLowerCase() === 'checked_in')
+          .length,
+        documents: state.documents.length,
+      };
+      console.log(`records after the restarts: ${JSON.stringify(counts)}`);
+      assert.deepEqual(counts, {
+        inspections: 1,
+        messages: 1,
+        updates: 1,
+        checkIns: 1,
+        documents: 2,
+      });
+      assert.ok(state.load.driverEtaAt);
+      assertQuiet(session, [FAILED_FETCH]);
+    } finally {
+      await session.context.close();
+      // A failure while the server was down must not leave it down for the tests after this.
+      await server.ensureRunning();
+    }
+  });
+
   it('sends a second check call when only the ETA failed, as the update form warns', async () => {
     const load = await assignLoad();
     await (await DriverApi.signIn(server.origin)).post(`/loads/${load.id}/accept`);
@@ -330,100 +427,5 @@ describe('faults the app rides out', () => {
     it('stayed free of page errors and unhandled rejections throughout', () => {
       assertQuiet(session, [/status of 500/]);
     });
-  });
-
-  it('keeps what the driver typed while the API is down, and records each retry once after it is back', async () => {
-    const load = await assignLoad({ requirePreTripDvir: true });
-    const session = await startSession();
-    const { page } = session;
-    try {
-      await openLoad(page, load.loadId);
-
-      // The inspection form, filled while the server is up and submitted while it is down.
-      await button(page, 'Complete pre-trip DVIR').first().click();
-      await page.getByRole('heading', { name: 'Pre-trip inspection' }).waitFor();
-      await page.getByLabel('Odometer (whole miles)').fill('190300');
-      await page.getByPlaceholder('Optional notes for dispatch').fill('Tyres checked twice');
-      await server.kill();
-      await press(page, 'Submit pre-trip DVIR');
-      await text(page, SERVER_DOWN_TEXT).first().waitFor();
-      assert.equal(await page.getByLabel('Odometer (whole miles)').inputValue(), '190300');
-      assert.equal(
-        await page.getByPlaceholder('Optional notes for dispatch').inputValue(),
-        'Tyres checked twice',
-      );
-      await server.start();
-      await press(page, 'Submit pre-trip DVIR');
-      await text(page, 'DVIR submitted. Return to the load to continue.').waitFor();
-      let state = await onServer(load);
-      assert.ok(state.dvir.pre_trip.submission);
-      assert.equal((state.dvir.pre_trip as { history?: unknown[] }).history?.length ?? 0, 0);
-      await button(page, 'Back').last().click();
-      await press(page, 'Accept load');
-      await text(page, 'Load accepted — you are cleared to start moving.').waitFor();
-
-      // Down again: the chat draft, the update's note, the unsent pages and the stop all wait.
-      await server.kill();
-      await page.getByLabel('Message to dispatch').fill('Running 20 min behind');
-      await press(page, 'Send message');
-      await feedback(page).getByText(SERVER_DOWN_TEXT).waitFor();
-      assert.equal(
-        await page.getByLabel('Message to dispatch').inputValue(),
-        'Running 20 min behind',
-      );
-
-      await page.getByRole('radio', { name: '+30 min' }).click();
-      await page.getByLabel('Update note').fill('Fuel stop at Hillsboro');
-      await press(page, 'Send update');
-      await feedback(page).getByText(SERVER_DOWN_TEXT).waitFor();
-      assert.equal(await page.getByLabel('Update note').inputValue(), 'Fuel stop at Hillsboro');
-
-      await press(page, 'Check in');
-      await feedback(page).getByText(SERVER_DOWN_TEXT).waitFor();
-      await button(page, 'Check in').waitFor();
-
-      for (const [index, label] of ['Take photo', 'Take another'].entries()) {
-        await choose(page, button(page, label), photo(`bol-${index + 1}.png`));
-        await text(page, `${index + 1} of 6 ready · tap ✕ to drop a page`).waitFor();
-      }
-      await press(page, 'Send 2 files as POD');
-      await text(page, '2 of 6 ready · tap ✕ to drop a page').waitFor();
-      await page.getByText(SERVER_DOWN_TEXT).first().waitFor();
-      // Nothing broke: the screen is still the load, with no fallback.
-      assert.equal(await page.getByText('Something went wrong on this screen.').count(), 0);
-
-      // Back up: each retry lands once.
-      await server.start();
-      await press(page, 'Send message');
-      await text(page, 'Message sent to dispatch.').waitFor();
-      await press(page, 'Send update');
-      await page.getByText(/^Update sent to dispatch/).waitFor();
-      await press(page, 'Check in');
-      await text(page, 'Stop updated — checked in.').waitFor();
-      await press(page, 'Send 2 files as POD');
-      await text(page, '2 documents sent to dispatch.').waitFor();
-
-      state = await onServer(load);
-      const counts = {
-        inspections: state.dvir.pre_trip.submission ? 1 : 0,
-        messages: state.messages.filter((m) => m.body === 'Running 20 min behind').length,
-        updates: state.checkCalls.filter((c) => c.notes === 'Fuel stop at Hillsboro').length,
-        checkIns: state.stops.filter((s) => s.driverCheckStatus?.toLowerCase() === 'checked_in')
-          .length,
-        documents: state.documents.length,
-      };
-      console.log(`records after the restarts: ${JSON.stringify(counts)}`);
-      assert.deepEqual(counts, {
-        inspections: 1,
-        messages: 1,
-        updates: 1,
-        checkIns: 1,
-        documents: 2,
-      });
-      assert.ok(state.load.driverEtaAt);
-      assertQuiet(session, [FAILED_FETCH]);
-    } finally {
-      await session.context.close();
-    }
   });
 });

@@ -107,10 +107,24 @@ export class OwnDriverApi {
     });
   }
 
+  /** Whether the server's process is alive (started and not killed since). */
+  get running(): boolean {
+    const child = this.child;
+    return child !== undefined && child.exitCode === null && child.signalCode === null;
+  }
+
+  /**
+   * Starts the server again when a test left it stopped (a test that failed between `kill`
+   * and `start`), so the tests after it find the API as every test starts: up.
+   */
+  async ensureRunning(): Promise<void> {
+    if (!this.running) await this.start();
+  }
+
   /** Kills the process outright, as a crash or a pulled plug would. */
   async kill(): Promise<void> {
     const child = this.child;
-    if (!child || child.exitCode !== null || child.signalCode !== null) return;
+    if (!child || !this.running) return;
     const exited = exitOf(child);
     child.kill('SIGKILL');
     await exited;
