@@ -105,6 +105,12 @@ export function renderTable(results) {
       mark(t.heap),
     ]),
     row([
+      'JS heap added per round after the first (a leak would show here)',
+      `${kb(heap.perLaterLapBytes ?? 0)} KB per round (${kb(heap.afterFirstLapBytes ?? 0)} KB after the first)`,
+      '—',
+      '—',
+    ]),
+    row([
       'API load list, 50 connections: p50 / p99 / throughput',
       `${api.loadList.p50Ms} / ${api.loadList.p99Ms} ms / ${api.loadList.requestsPerSecond} req/s, p99 ${api.loadList.p99VsHealth} × health`,
       `health ${api.loadList.health.p50Ms} / ${api.loadList.health.p99Ms} ms / ${api.loadList.health.requestsPerSecond} req/s`,

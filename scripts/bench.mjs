@@ -282,12 +282,16 @@ async function journey(browser, origin, figures) {
   }
   // The rest of the day: the same rounds again, as a driver goes back and forth.
   const laps = quick ? 1 : 4;
+  // After the first round every screen's code is loaded; what the later rounds add is what a
+  // leak would add (and the engine's optimised code for the busiest functions).
+  let heapAfterFirstLap = NaN;
   for (let lap = 0; lap < laps; lap += 1) {
     for (const lapStep of DAY_LAP) {
       log.step = `lap ${lap + 1}: ${lapStep.name}`;
       await lapStep.run(page, DRIVER_DAY);
       await waitForQuietNetwork(page, log, 300);
     }
+    if (lap === 0) heapAfterFirstLap = await heapAfterGc(cdp);
   }
   const heapAfterDay = await heapAfterGc(cdp);
   await context.close();
@@ -297,6 +301,8 @@ async function journey(browser, origin, figures) {
       afterSignInBytes: heapAfterSignIn,
       afterDayBytes: heapAfterDay,
       ratio: round(ratio(heapAfterDay, heapAfterSignIn)),
+      afterFirstLapBytes: heapAfterFirstLap,
+      perLaterLapBytes: laps > 1 ? Math.round((heapAfterDay - heapAfterFirstLap) / (laps - 1)) : 0,
       laps,
     },
     pageErrors: errors,
