@@ -10,6 +10,7 @@ import {
 } from '../../device/testing/fakePhotoPicker';
 import { readSentForm } from '../../device/testing/fakeFormFile';
 import type { ApiLoad } from '../../domain/apiTypes';
+import type { DvirPhase } from '../../domain/dvirChecklist';
 import { makeApiLoad } from '../../domain/testing/fixtures';
 import { renderWithStores } from '../../testing/renderWithStores';
 import type { LoadRoutesParamList, LoadRouteScreenProps } from '../shell/navigationTypes';
@@ -17,11 +18,14 @@ import { DvirChecklistScreen } from './DvirChecklistScreen';
 
 const Stack = createNativeStackNavigator<LoadRoutesParamList>();
 
+// The phase the stand-in opens; a test of the post-trip form sets it before opening.
+let openedPhase: DvirPhase = 'pre_trip';
+
 function LoadStandIn({ navigation }: LoadRouteScreenProps<'LoadDetail'>) {
   return (
     <Pressable
       role="button"
-      onPress={() => navigation.navigate('DvirChecklist', { loadId: 'L-1001', phase: 'pre_trip' })}
+      onPress={() => navigation.navigate('DvirChecklist', { loadId: 'L-1001', phase: openedPhase })}
     >
       <Text>Open checklist</Text>
     </Pressable>
@@ -46,6 +50,7 @@ function phaseAnswer(overrides: object = {}) {
 
 let http: FakeDriverApi | undefined;
 afterEach(() => {
+  openedPhase = 'pre_trip';
   http?.restore();
   http = undefined;
   resetFakePhotoPicker();
@@ -236,6 +241,39 @@ describe('DvirChecklistScreen', () => {
     });
     expect(screen.getByText('DVIR needs review')).toBeTruthy();
     expect(screen.getByText('Status: Defects')).toBeTruthy();
+  });
+
+  it('claims no hold after a post-trip inspection with defects, and asks for none', async () => {
+    openedPhase = 'post_trip';
+    const api = await openChecklist(
+      { requirePostTripDvir: true, postTripDvirStatus: 'pending' },
+      phaseAnswer({ phase: 'post_trip' }),
+    );
+    await screen.findByText('Service brakes');
+    fireEvent.press(itemChoice('Horn', 'Defect'));
+    fireEvent.changeText(screen.getByPlaceholderText('Describe the defect (required)'), 'Weak');
+    api.on(
+      SUBMIT,
+      json(
+        {
+          phase: 'post_trip',
+          status: 'submitted',
+          can_submit: false,
+          submission: { id: 'i-3', status: 'Defects', checklist: { sections: [] } },
+        },
+        201,
+      ),
+    );
+    fireEvent.press(screen.getByRole('button', { name: 'Submit post-trip DVIR' }));
+
+    expect(
+      await screen.findByText(
+        'Post-trip DVIR submitted with defects reported. Dispatch will review the defects.',
+      ),
+    ).toBeTruthy();
+    expect(screen.queryByText(/Load placed on hold/)).toBeNull();
+    expect(api.requestsTo(SUBMIT)[0]?.body).toMatchObject({ phase: 'post_trip' });
+    expect(api.requestsTo(HOLD)).toHaveLength(0);
   });
 
   it.each([
