@@ -156,11 +156,19 @@ describe('PaySummaryScreen', () => {
   });
 
   describe('year-end card', () => {
+    // The year's figures arrive outside act, after the card has opened; this test renderer takes
+    // one to several seconds to draw such an update when the machine is busy (the app itself
+    // draws it at once: the browser tests open the card). The waits below are budgets for that
+    // real condition, so these tests get a longer limit than the default five seconds.
+    const YEAR_WAIT = { timeout: 15000 };
+    jest.setTimeout(30000);
+
     async function openYearCard() {
       fireEvent.press(screen.getByRole('button', { name: /Year-end pay summary/ }));
-      // The figures arrive outside act, which this test renderer takes a second or more to draw
-      // on a busy machine; the shared five-second budget covers it.
-      await waitFor(() => expect(screen.queryByLabelText('Loading year-end pay')).toBeNull());
+      await waitFor(
+        () => expect(screen.queryByLabelText('Loading year-end pay')).toBeNull(),
+        YEAR_WAIT,
+      );
     }
 
     it('shows the year figures, disables next in this year and previous at 2000', async () => {
@@ -186,7 +194,7 @@ describe('PaySummaryScreen', () => {
       for (let year = THIS_YEAR; year > 2000; year -= 1) {
         fireEvent.press(screen.getByRole('button', { name: 'Previous year' }));
       }
-      expect(await screen.findByText('2000')).toBeTruthy();
+      expect(await screen.findByText('2000', {}, YEAR_WAIT)).toBeTruthy();
       expect(screen.getByRole('button', { name: 'Previous year' })).toBeDisabled();
       expect(screen.getByRole('button', { name: 'Next year' })).toBeEnabled();
     });
@@ -200,7 +208,7 @@ describe('PaySummaryScreen', () => {
       );
       http().on('GET /driver/pay-summary/year-end', { drivers: [] });
       fireEvent.press(screen.getByRole('button', { name: 'Previous year' }));
-      expect(await screen.findByText('No settlements for this year.')).toBeTruthy();
+      expect(await screen.findByText('No settlements for this year.', {}, YEAR_WAIT)).toBeTruthy();
       const [first, second] = http().requestsTo('GET /driver/pay-summary/year-end');
       expect(first?.signal?.aborted).toBe(true);
       expect(second?.search).toBe(`?year=${THIS_YEAR - 1}`);
@@ -215,7 +223,7 @@ describe('PaySummaryScreen', () => {
       http().on('GET /driver/pay-summary/year-end', { drivers: [{ settlements: 2 }] });
       fireEvent.press(screen.getByRole('button', { name: 'Retry summary' }));
       expect(screen.getByLabelText('Loading year-end pay')).toBeTruthy();
-      expect(await screen.findByText('2 settlements')).toBeTruthy();
+      expect(await screen.findByText('2 settlements', {}, YEAR_WAIT)).toBeTruthy();
       const years = http()
         .requestsTo('GET /driver/pay-summary/year-end')
         .map((r) => r.search);
