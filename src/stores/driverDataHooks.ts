@@ -8,7 +8,7 @@ import type { DriverData, DriverDataActions } from './driverData';
 import { DriverDataStoreContext } from './driverDataContext';
 import type { DriverDataState, DriverDataStore } from './driverDataStore';
 import { findLoadInList } from './driverLoadLists';
-import { unreadCountFor, type UnreadCounts } from './unreadCounts';
+import { unreadCountFor, unreadCountOfLoad, type UnreadCounts } from './unreadCounts';
 
 export type { DriverProfile } from '../domain/driverProfile';
 export type { DriverDataActions } from './driverData';
@@ -94,13 +94,8 @@ function isBlank(key: string | undefined): key is undefined {
   return key === undefined || key.trim() === '';
 }
 
-/** The key a load's unread count is asked with: its server id, or its load number without one. */
-function unreadKeyOf(load: LoadRecord): string {
-  return load.id !== undefined && load.id.trim() !== '' ? load.id : load.loadId;
-}
-
 const selectHasUnreadDispatch = (state: DriverDataState) =>
-  state.lists.activeLoads.some((load) => unreadCountFor(state.unreadCounts, unreadKeyOf(load)) > 0);
+  state.lists.activeLoads.some((load) => unreadCountOfLoad(state.unreadCounts, load) > 0);
 
 export function useDriverProfile(): DriverProfile {
   return useSelection('useDriverProfile', selectProfile);

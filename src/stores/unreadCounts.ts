@@ -52,6 +52,12 @@ export function unreadCountFor(counts: UnreadCounts, key: string | null | undefi
   return counts.get(trimmed) ?? 0;
 }
 
+/** A load's unread dispatch messages: asked with its server id, or its number without one. */
+export function unreadCountOfLoad(counts: UnreadCounts, load: LoadRecord): number {
+  const key = load.id !== undefined && load.id.trim() !== '' ? load.id : load.loadId;
+  return unreadCountFor(counts, key);
+}
+
 /** The counts with the given keys set to 0; the same map when they already are. */
 export function withCountsCleared(counts: UnreadCounts, keys: readonly string[]): UnreadCounts {
   const cleared = keys.map((key) => key.trim()).filter((key) => key !== '');

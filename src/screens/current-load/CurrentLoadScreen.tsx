@@ -10,7 +10,7 @@ import {
   useUnreadDispatchCount,
 } from '../../stores/driverDataHooks';
 import { LoadSummaryCard } from '../components/LoadSummaryCard';
-import { loadUnreadCount } from '../components/loadUnread';
+import { unreadCountOfLoad } from '../../stores/unreadCounts';
 import { MessageCard } from '../components/MessageCard';
 import { RepairReviewCard } from '../components/RepairReviewCard';
 import { ScreenHeader } from '../components/ScreenHeader';
@@ -61,7 +61,7 @@ export function CurrentLoadScreen({ navigation }: CurrentListScreenProps) {
 
   const currentLoad = activeLoads[0];
   const otherLoads = useMemo(() => activeLoads.slice(1), [activeLoads]);
-  const unreadTotal = activeLoads.reduce((sum, load) => sum + loadUnreadCount(counts, load), 0);
+  const unreadTotal = activeLoads.reduce((sum, load) => sum + unreadCountOfLoad(counts, load), 0);
 
   // Every load opens by its number, never in review mode.
   const openLoad = useCallback(
@@ -69,7 +69,7 @@ export function CurrentLoadScreen({ navigation }: CurrentListScreenProps) {
     [navigation],
   );
   const onBell = () => {
-    const target = activeLoads.find((load) => loadUnreadCount(counts, load) > 0) ?? currentLoad;
+    const target = activeLoads.find((load) => unreadCountOfLoad(counts, load) > 0) ?? currentLoad;
     if (target) openLoad(target.loadId);
   };
 
@@ -106,7 +106,7 @@ export function CurrentLoadScreen({ navigation }: CurrentListScreenProps) {
         <CurrentLoadSection
           load={currentLoad}
           driverName={profile.name ?? ''}
-          unreadDispatchCount={loadUnreadCount(counts, currentLoad)}
+          unreadDispatchCount={unreadCountOfLoad(counts, currentLoad)}
           onOpenLoad={() => openLoad(currentLoad.loadId)}
         />
       ) : null}

@@ -3,9 +3,8 @@ import { CommonActions } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
 import { Keyboard, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { useLoadLists, useUnreadCounts } from '../../stores/driverDataHooks';
+import { useHasUnreadDispatch } from '../../stores/driverDataHooks';
 import { Text } from '../components/BrandText';
-import { loadUnreadCount } from '../components/loadUnread';
 import { tabBarBottomPadding } from '../components/useDriverTabBarInset';
 import { DriverTabIcon, driverTabLabel } from './DriverTabIcon';
 import { colors, shadows } from './theme';
@@ -27,12 +26,6 @@ function useKeyboardShown(): boolean {
     };
   }, []);
   return shown;
-}
-
-function useHasUnreadDispatch(): boolean {
-  const { activeLoads } = useLoadLists();
-  const counts = useUnreadCounts();
-  return activeLoads.some((load) => loadUnreadCount(counts, load) > 0);
 }
 
 /** The floating white tab bar; the band around it lets touches through to the screen. */
