@@ -4,6 +4,9 @@ module.exports = {
   globalSetup: '<rootDir>/jest.globalSetup.js',
   setupFiles: ['<rootDir>/jest.setup.ts'],
   setupFilesAfterEnv: ['<rootDir>/jest.afterEnv.ts'],
+  // A test's own waits have a five-second budget each (jest.afterEnv.ts); the first test of a
+  // file also loads the app's modules, so a whole test gets more than jest's five seconds.
+  testTimeout: 30000,
   testMatch: [
     '<rootDir>/src/**/*.test.ts',
     '<rootDir>/src/**/*.test.tsx',

@@ -159,9 +159,8 @@ describe('PaySummaryScreen', () => {
     // The year's figures arrive outside act, after the card has opened; this test renderer takes
     // one to several seconds to draw such an update when the machine is busy (the app itself
     // draws it at once: the browser tests open the card). The waits below are budgets for that
-    // real condition, so these tests get a longer limit than the default five seconds.
+    // real condition.
     const YEAR_WAIT = { timeout: 15000 };
-    jest.setTimeout(30000);
 
     async function openYearCard() {
       fireEvent.press(screen.getByRole('button', { name: /Year-end pay summary/ }));
