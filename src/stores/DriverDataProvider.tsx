@@ -16,7 +16,7 @@ import { unreadCountFor } from './unreadCounts';
 export { type DriverDataContextValue, type RefreshOptions } from './driverDataContext';
 export type { DriverDataActions } from './driverData';
 export type { DriverProfile } from '../domain/driverProfile';
-export type { DvirReadings } from './loadDvirOperations';
+export type { DvirReadings, DvirSubmitResult } from './loadDvirOperations';
 export type { UnreadCounts } from './unreadCounts';
 
 /** Wires the session store to the driver data store; screens read it through the hooks. */

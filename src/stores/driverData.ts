@@ -32,6 +32,7 @@ import {
   requestLoadHoldOf,
   submitLoadDvirOf,
   type DvirReadings,
+  type DvirSubmitResult,
 } from './loadDvirOperations';
 
 /** What a screen may do through the driver data store; these functions never change identity. */
@@ -52,7 +53,7 @@ export interface DriverDataActions {
     notes?: string,
     photos?: readonly PickedFile[],
     readings?: DvirReadings,
-  ) => Promise<DriverLoadDvir>;
+  ) => Promise<DvirSubmitResult>;
   requestLoadHold: (key: string, kind: HoldKind, comments?: string) => Promise<void>;
 }
 

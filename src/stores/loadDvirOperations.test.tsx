@@ -117,6 +117,7 @@ describe('submitLoadDvir', () => {
     );
 
     expect(outcome.status).toBe('submitted');
+    expect(outcome).not.toHaveProperty('holdPlaced');
     const load = result.current.findLoadById('L-1001');
     expect(load?.preTripDvirResult).toBe('Pass');
     expect(load?.preTripDvirStatus).toBe('submitted');
@@ -131,7 +132,7 @@ describe('submitLoadDvir', () => {
     server.on(SUBMIT, dvirAnswer('pre_trip', 'submitted', 'Defects'));
     const { result } = await renderWithLoad();
 
-    await act(async () =>
+    const outcome = await act(async () =>
       result.current.submitLoadDvir(
         'uuid-1',
         'pre_trip',
@@ -161,6 +162,7 @@ describe('submitLoadDvir', () => {
       heldByName: 'Velmora Driver App',
       heldAt: '2026-05-20T15:00:00.000Z',
     });
+    expect(outcome.holdPlaced).toBe(true);
   });
 
   it('names an out-of-service pre-trip result in the hold comments', async () => {
@@ -184,9 +186,10 @@ describe('submitLoadDvir', () => {
     const { result } = await renderWithLoad({ preTripDvirStatus: 'submitted' });
     const before = result.current.currentLoad;
 
-    await act(async () =>
+    const outcome = await act(async () =>
       result.current.submitLoadDvir('L-1001', 'post_trip', checklistWith('oos')),
     );
+    expect(outcome).not.toHaveProperty('holdPlaced');
 
     const after = result.current.currentLoad;
     expect(after?.postTripDvirStatus).toBe('out_of_service');
@@ -309,23 +312,30 @@ describe('submitLoadDvir', () => {
     expect(result.current.currentLoad).toBe(before);
   });
 
-  it('still succeeds when the automatic hold fails', async () => {
-    server.on(SUBMIT, dvirAnswer('pre_trip', 'submitted', 'Defects'));
-    server.on(HOLD, refusal('Hold service down', 500));
-    const { result } = await renderWithLoad();
-    const outcome = await act(async () =>
-      result.current.submitLoadDvir('L-1001', 'pre_trip', checklistWith('defect')),
-    );
-    expect(outcome.submission?.status).toBe('Defects');
-    expect(server.requestsTo(HOLD)).toHaveLength(1);
-    expect(result.current.currentLoad).toMatchObject({
-      preTripDvirResult: 'Defects',
-      preTripDvirNeedsReview: true,
-      isOnHold: false,
-    });
-    // The review flag alone keeps the load from being accepted.
-    await expect(result.current.acceptLoad('L-1001')).rejects.toThrow('load_on_hold');
-  });
+  it.each([
+    ['fails', refusal('Hold service down', 500)],
+    ['is answered without a hold', json({ isOnHold: false })],
+  ])(
+    'still succeeds when the automatic hold %s, and says it was not placed',
+    async (_case, answer) => {
+      server.on(SUBMIT, dvirAnswer('pre_trip', 'submitted', 'Defects'));
+      server.on(HOLD, answer);
+      const { result } = await renderWithLoad();
+      const outcome = await act(async () =>
+        result.current.submitLoadDvir('L-1001', 'pre_trip', checklistWith('defect')),
+      );
+      expect(outcome.submission?.status).toBe('Defects');
+      expect(outcome.holdPlaced).toBe(false);
+      expect(server.requestsTo(HOLD)).toHaveLength(1);
+      expect(result.current.currentLoad).toMatchObject({
+        preTripDvirResult: 'Defects',
+        preTripDvirNeedsReview: true,
+        isOnHold: false,
+      });
+      // The review flag alone keeps the load from being accepted.
+      await expect(result.current.acceptLoad('L-1001')).rejects.toThrow('load_on_hold');
+    },
+  );
 
   it.each<[string, DvirReadings | undefined, Record<string, unknown>]>([
     ['no readings', undefined, {}],

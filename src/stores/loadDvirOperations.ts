@@ -33,6 +33,15 @@ export interface DvirReadings {
   readingCorrection?: boolean;
 }
 
+/** A load's inspection state after a submission, and what came of the automatic hold. */
+export interface DvirSubmitResult extends DriverLoadDvir {
+  /**
+   * Whether the hold asked for after a failed pre-trip inspection now holds the load: false when
+   * the request failed or dispatch's answer does not hold it; absent when no hold was asked for.
+   */
+  holdPlaced?: boolean;
+}
+
 /** What the DVIR and hold operations need from the driver data store. */
 export interface LoadOperationsStore {
   findLoadById(key: string): LoadRecord | undefined;
@@ -119,7 +128,8 @@ function automaticHoldComments(
 
 /**
  * Uploads the inspection's photos, submits it and patches the load's inspection fields. A
- * pre-trip inspection that did not pass puts the load on hold for dispatch review.
+ * pre-trip inspection that did not pass puts the load on hold for dispatch review; a failed hold
+ * request does not fail the submission, the result says whether the hold was placed.
  */
 export async function submitLoadDvirOf(
   store: LoadOperationsStore,
@@ -129,7 +139,7 @@ export async function submitLoadDvirOf(
   notes?: string,
   photos?: readonly PickedFile[],
   readings?: DvirReadings,
-): Promise<DriverLoadDvir> {
+): Promise<DvirSubmitResult> {
   // The on-hold test of the automatic hold uses the load as it was when the driver submitted.
   const load = requireLoad(store, key);
   const loadUuid = requireLoadUuid(load);
@@ -170,9 +180,12 @@ export async function submitLoadDvirOf(
         holdReason: buildDriverHoldReason('incident', comments),
         comments,
       });
-      store.applyLoadPatch(load, holdPatchFromAnswer(answer));
+      const holdPatch = holdPatchFromAnswer(answer);
+      store.applyLoadPatch(load, holdPatch);
+      return { ...outcome, holdPlaced: holdPatch.isOnHold === true };
     } catch {
       // The inspection is on file either way; dispatch still sees its result.
+      return { ...outcome, holdPlaced: false };
     }
   }
   return outcome;

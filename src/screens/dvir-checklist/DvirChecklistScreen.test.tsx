@@ -2,7 +2,7 @@ import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Pressable, Text } from 'react-native';
-import { json, refusal, type FakeDriverApi } from '../../api/testing/fakeDriverApi';
+import { json, networkFailure, refusal, type FakeDriverApi } from '../../api/testing/fakeDriverApi';
 import {
   fakePhoto,
   queueFakeCaptures,
@@ -241,6 +241,47 @@ describe('DvirChecklistScreen', () => {
     });
     expect(screen.getByText('DVIR needs review')).toBeTruthy();
     expect(screen.getByText('Status: Defects')).toBeTruthy();
+  });
+
+  it.each([
+    ['a refused hold', refusal('Hold service unavailable', 503)],
+    ['a hold request that never arrives', networkFailure()],
+  ])('says the load is not held after %s, and keeps the inspection sent', async (_case, answer) => {
+    const api = await openChecklist();
+    await screen.findByText('Service brakes');
+    fireEvent.press(itemChoice('Horn', 'OOS'));
+    fireEvent.changeText(screen.getByPlaceholderText('Describe the defect (required)'), 'No sound');
+    api.on(
+      SUBMIT,
+      json(
+        {
+          phase: 'pre_trip',
+          status: 'out_of_service',
+          can_submit: false,
+          submission: { id: 'i-4', status: 'Out of Service', checklist: { sections: [] } },
+        },
+        201,
+      ),
+    );
+    api.on(HOLD, answer);
+    fireEvent.press(screen.getByRole('button', { name: 'Submit pre-trip DVIR' }));
+
+    expect(
+      await screen.findByText(
+        'Pre-trip DVIR submitted with out of service. The load could not be put on hold — contact dispatch before continuing.',
+      ),
+    ).toBeTruthy();
+    expect(screen.queryByText(/Load placed on hold/)).toBeNull();
+    expect(api.requestsTo(SUBMIT)).toHaveLength(1);
+    expect(api.requestsTo(HOLD)[0]?.body).toMatchObject({
+      holdKind: 'incident',
+      comments: 'Pre-trip DVIR: vehicle out of service',
+    });
+    // The submission itself went through: the form is read-only with its result on file.
+    expect(
+      screen.getByText('Status: Out of Service — contact dispatch before continuing.'),
+    ).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Submit pre-trip DVIR' })).toBeNull();
   });
 
   it('claims no hold after a post-trip inspection with defects, and asks for none', async () => {

@@ -78,6 +78,26 @@ describe('dvirSubmittedFeedback', () => {
   ])('words a %s %s (on hold: %s)', (phase, outcome, onHold, text) => {
     expect(dvirSubmittedFeedback(phase, outcome, onHold)).toBe(text);
   });
+
+  it.each<[DvirInspectionStatus, boolean | undefined, string]>([
+    [
+      'Defects',
+      true,
+      'Pre-trip DVIR submitted with defects reported. Load placed on hold — dispatch will review and release it.',
+    ],
+    [
+      'Out of Service',
+      false,
+      'Pre-trip DVIR submitted with out of service. The load could not be put on hold — contact dispatch before continuing.',
+    ],
+    [
+      'Defects',
+      false,
+      'Pre-trip DVIR submitted with defects reported. The load could not be put on hold — contact dispatch before continuing.',
+    ],
+  ])('tells a failed pre-trip %s whether its hold was placed (%s)', (outcome, placed, text) => {
+    expect(dvirSubmittedFeedback('pre_trip', outcome, false, placed)).toBe(text);
+  });
 });
 
 const SUBMITTED: DvirSubmission = {

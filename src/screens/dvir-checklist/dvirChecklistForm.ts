@@ -88,11 +88,16 @@ export function checkDvirReadings(
   return { ok: true, readings };
 }
 
-/** What the driver reads after a submission went through. */
+/**
+ * What the driver reads after a submission went through. `holdPlaced` is false when the hold
+ * asked for after a failed pre-trip inspection did not take: the inspection is on file all the
+ * same, but the driver must not be told the load is held.
+ */
 export function dvirSubmittedFeedback(
   phase: DvirPhase,
   outcome: DvirInspectionStatus,
   wasOnHold: boolean,
+  holdPlaced?: boolean,
 ): string {
   if (isDvirInspectionBlocking(outcome)) {
     const label = dvirInspectionStatusLabel(outcome).toLowerCase();
@@ -102,9 +107,10 @@ export function dvirSubmittedFeedback(
     }
     // Only a failed pre-trip inspection puts the load on hold; after the trip dispatch
     // reviews the defects with the load left as it is.
-    return phase === 'pre_trip'
-      ? `${head} Load placed on hold — dispatch will review and release it.`
-      : `${head} Dispatch will review the defects.`;
+    if (phase !== 'pre_trip') return `${head} Dispatch will review the defects.`;
+    return holdPlaced === false
+      ? `${head} The load could not be put on hold — contact dispatch before continuing.`
+      : `${head} Load placed on hold — dispatch will review and release it.`;
   }
   return wasOnHold
     ? 'DVIR submitted. Dispatch must release the hold before you can continue.'

@@ -176,16 +176,24 @@ export function useDvirChecklistForm(loadKey: string, phase: DvirPhase) {
           photos,
           check.readings,
         );
-        return answer.submission?.status ?? deriveDvirInspectionStatus(checklist);
+        return {
+          status: answer.submission?.status ?? deriveDvirInspectionStatus(checklist),
+          holdPlaced: answer.holdPlaced,
+        };
       },
       {
-        success: (status) => dvirSubmittedFeedback(phase, status, wasOnHold),
+        success: ({ status, holdPlaced }) =>
+          dvirSubmittedFeedback(phase, status, wasOnHold, holdPlaced),
         failure: (error) => driverApiErrorMessage(error),
       },
     );
     if (outcome.ok) {
       // The form turns read-only and keeps what was sent.
-      update((current) => ({ ...current, canSubmit: false, submittedStatus: outcome.value }));
+      update((current) => ({
+        ...current,
+        canSubmit: false,
+        submittedStatus: outcome.value.status,
+      }));
       void refreshLoads({ background: true });
     } else if (outcome.error !== undefined && isDriverLoadOnHoldError(outcome.error)) {
       void refreshLoads({ background: true });
