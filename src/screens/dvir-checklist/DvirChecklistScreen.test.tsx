@@ -284,13 +284,20 @@ describe('DvirChecklistScreen', () => {
     expect(screen.queryByRole('button', { name: 'Submit pre-trip DVIR' })).toBeNull();
   });
 
-  it('claims no hold after a post-trip inspection with defects, and asks for none', async () => {
+  it('claims no hold before or after a post-trip inspection with defects, and asks for none', async () => {
     openedPhase = 'post_trip';
     const api = await openChecklist(
       { requirePostTripDvir: true, postTripDvirStatus: 'pending' },
       phaseAnswer({ phase: 'post_trip' }),
     );
     await screen.findByText('Service brakes');
+    fireEvent.press(itemChoice('Horn', 'OOS'));
+    expect(
+      screen.getByText(
+        'Dispatch will review an out-of-service result. Contact dispatch after submitting.',
+      ),
+    ).toBeTruthy();
+    expect(screen.queryByText(/puts the load on hold/)).toBeNull();
     fireEvent.press(itemChoice('Horn', 'Defect'));
     fireEvent.changeText(screen.getByPlaceholderText('Describe the defect (required)'), 'Weak');
     api.on(
@@ -381,6 +388,11 @@ describe('DvirChecklistScreen', () => {
     fireEvent.press(itemChoice('Mirrors', 'OOS'));
     expect(screen.getByDisplayValue('Cracked')).toBeTruthy();
     expect(screen.getByText('Out of service')).toBeTruthy();
+    expect(
+      screen.getByText(
+        'An out-of-service result puts the load on hold. Contact dispatch after submitting.',
+      ),
+    ).toBeTruthy();
     fireEvent.press(itemChoice('Mirrors', 'OK'));
     expect(screen.queryByText('Out of service')).toBeNull();
     fireEvent.press(itemChoice('Mirrors', 'Defect'));

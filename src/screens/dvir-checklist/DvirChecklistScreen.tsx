@@ -42,7 +42,7 @@ export function DvirChecklistScreen({ navigation, route }: LoadRouteScreenProps<
       </Text>
     );
   } else {
-    const banners = dvirFormBanners(values, dvir.onHold, dvir.liveStatus);
+    const banners = dvirFormBanners(values, phase, dvir.onHold, dvir.liveStatus);
     const submitLabel = `Submit ${phaseLabel.toLowerCase()} DVIR`;
     body = (
       <View style={styles.form}>

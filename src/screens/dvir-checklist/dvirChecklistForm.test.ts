@@ -125,6 +125,25 @@ function state(overrides: Partial<DriverLoadDvir>): DriverLoadDvir {
   };
 }
 
+describe('dvirFormBanners', () => {
+  it.each<[DvirPhase, string]>([
+    [
+      'pre_trip',
+      'An out-of-service result puts the load on hold. Contact dispatch after submitting.',
+    ],
+    // No hold follows the trip, so the banner promises none.
+    [
+      'post_trip',
+      'Dispatch will review an out-of-service result. Contact dispatch after submitting.',
+    ],
+  ])('warns of an out-of-service %s result', (phase, text) => {
+    const form = dvirFormFromState(state({ phase, canSubmit: true }));
+    expect(dvirFormBanners(form, phase, false, 'Out of Service')).toEqual([
+      { tone: 'danger', title: 'Out of service', text },
+    ]);
+  });
+});
+
 describe('dvirFormFromState', () => {
   it('opens an empty built-in checklist when the server sends no template', () => {
     const form = dvirFormFromState(state({ canSubmit: true }));
@@ -151,12 +170,10 @@ describe('dvirFormFromState', () => {
       engineHoursText: '1520.5',
       photos: SUBMITTED.photos,
     });
-    expect(dvirFormBanners(form, true, 'Out of Service').map((banner) => banner.title)).toEqual([
-      'Load on hold',
-      'DVIR needs review',
-      'DVIR on file',
-    ]);
-    expect(dvirFormBanners(form, true, 'Out of Service')[2]?.text).toBe(
+    expect(
+      dvirFormBanners(form, 'pre_trip', true, 'Out of Service').map((banner) => banner.title),
+    ).toEqual(['Load on hold', 'DVIR needs review', 'DVIR on file']);
+    expect(dvirFormBanners(form, 'pre_trip', true, 'Out of Service')[2]?.text).toBe(
       'Status: Out of Service — contact dispatch before continuing.',
     );
   });
@@ -167,7 +184,7 @@ describe('dvirFormFromState', () => {
     );
     expect(form.history.map((entry) => entry.id)).toEqual(['insp-0', 'insp-1']);
     expect(form.notes).toBe('');
-    const banners = dvirFormBanners(form, true, 'Pass');
+    const banners = dvirFormBanners(form, 'pre_trip', true, 'Pass');
     expect(banners.map((banner) => banner.title)).toEqual([
       'New DVIR requested',
       'Previous inspections stay on file',

@@ -126,6 +126,7 @@ export interface DvirBanner {
 /** The banners above the form, in the order they show. */
 export function dvirFormBanners(
   form: DvirFormState,
+  phase: DvirPhase,
   onHold: boolean,
   liveStatus: DvirInspectionStatus,
 ): DvirBanner[] {
@@ -153,10 +154,14 @@ export function dvirFormBanners(
     });
   }
   if (!readOnly && liveStatus === 'Out of Service') {
+    // Only a failed pre-trip inspection holds the load; after the trip dispatch reviews it.
     banners.push({
       tone: 'danger',
       title: 'Out of service',
-      text: 'An out-of-service result puts the load on hold. Contact dispatch after submitting.',
+      text:
+        phase === 'pre_trip'
+          ? 'An out-of-service result puts the load on hold. Contact dispatch after submitting.'
+          : 'Dispatch will review an out-of-service result. Contact dispatch after submitting.',
     });
   }
   if (readOnly) {
