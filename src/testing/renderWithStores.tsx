@@ -109,3 +109,20 @@ export function useFakeDriverApiPerTest(): () => FakeDriverApi {
     return http;
   };
 }
+
+/**
+ * Runs each test of the file on jest's clock. The tab view and the lists finish their own work
+ * on timers after a render (the tab view settles 32 ms after a switch, a list renders its cells
+ * in batches); on the real clock those fire after a test's last step, outside act. On jest's
+ * clock they run only while the test moves time inside act, as waitFor and findBy do. Timers
+ * still pending at the end are not run: unmounting clears them, and running them would start
+ * work the test no longer follows (such as the load screen's periodic refresh).
+ */
+export function useTestClockPerTest(): void {
+  beforeEach(() => {
+    jest.useFakeTimers({ doNotFake: ['queueMicrotask', 'nextTick', 'setImmediate'] });
+  });
+  afterEach(() => {
+    jest.useRealTimers();
+  });
+}

@@ -6,7 +6,11 @@ import { closeApp, pressFakeHardwareBack } from '../../device/testing/fakeHardwa
 import type { ApiLoad } from '../../domain/apiTypes';
 import { makeApiLoad } from '../../domain/testing/fixtures';
 import { deferred } from '../../testing/deferred';
-import { renderWithStores, useFakeDriverApiPerTest } from '../../testing/renderWithStores';
+import {
+  renderWithStores,
+  useFakeDriverApiPerTest,
+  useTestClockPerTest,
+} from '../../testing/renderWithStores';
 import { AppNavigator } from '../shell/AppNavigator';
 import { colors } from '../shell/theme';
 
@@ -61,6 +65,7 @@ function progressColour(text: string): unknown {
 
 describe('CurrentLoadScreen', () => {
   const http = useFakeDriverApiPerTest();
+  useTestClockPerTest();
 
   it('shows the empty card and an outlined bell that does nothing without active loads', async () => {
     await showHome(http(), []);

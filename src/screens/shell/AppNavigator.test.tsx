@@ -6,7 +6,11 @@ import {
   tapFakeNotification,
 } from '../../device/testing/fakeNotifications';
 import { makeApiLoad } from '../../domain/testing/fixtures';
-import { renderWithStores, useFakeDriverApiPerTest } from '../../testing/renderWithStores';
+import {
+  renderWithStores,
+  useFakeDriverApiPerTest,
+  useTestClockPerTest,
+} from '../../testing/renderWithStores';
 import { AppNavigator } from './AppNavigator';
 import { NOTIFICATION_TAP_DELAY_MS } from './openFromNotification';
 
@@ -56,6 +60,7 @@ function tab(name: string | RegExp) {
 
 describe('AppNavigator', () => {
   const http = useFakeDriverApiPerTest();
+  useTestClockPerTest();
 
   it('shows the four tabs in order with the current one selected, and switches on a press', async () => {
     await showApp(http());
@@ -97,13 +102,7 @@ describe('AppNavigator', () => {
   });
 
   describe('notification taps', () => {
-    beforeEach(() =>
-      jest.useFakeTimers({ doNotFake: ['queueMicrotask', 'nextTick', 'setImmediate'] }),
-    );
-    afterEach(() => {
-      jest.useRealTimers();
-      setFakeLaunchTap(undefined);
-    });
+    afterEach(() => setFakeLaunchTap(undefined));
 
     async function advance(ms: number) {
       await act(async () => {
