@@ -12,9 +12,16 @@ export interface ScreenFindings {
 }
 
 const BLOCKING_IMPACTS = new Set(['serious', 'critical']);
+// Rules that fail whatever axe rates them. "region": every screen puts its content in a
+// landmark (the screen's main content, the tab bar's navigation), so a screen reader's landmark
+// list reaches all of it.
+const BLOCKING_RULES = new Set(['region']);
 const MIN_TARGET_PX = 48;
 
-/** axe-core over the page as it stands: serious and critical violations fail, the rest is noted. */
+/**
+ * axe-core over the page as it stands: serious and critical violations fail, and so does content
+ * outside every landmark; the rest is noted.
+ */
 export async function axeFindings(page: Page): Promise<{ failures: string[]; notes: string[] }> {
   // With a dialog open, the page behind it is measured on its own screen.
   const builder = new AxeBuilder({ page });
@@ -36,8 +43,11 @@ export async function axeFindings(page: Page): Promise<{ failures: string[]; not
       })
       .join(' | ');
     const line = `axe ${violation.impact ?? 'unknown'} ${violation.id} ×${violation.nodes.length}: ${targets}`;
-    if (BLOCKING_IMPACTS.has(violation.impact ?? '')) failures.push(line);
-    else notes.push(line);
+    if (BLOCKING_IMPACTS.has(violation.impact ?? '') || BLOCKING_RULES.has(violation.id)) {
+      failures.push(line);
+    } else {
+      notes.push(line);
+    }
   }
   return { failures, notes };
 }

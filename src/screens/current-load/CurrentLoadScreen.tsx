@@ -116,6 +116,7 @@ export function CurrentLoadScreen({ navigation }: CurrentListScreenProps) {
   return (
     <FlatList
       testID="home-list"
+      role="main"
       style={styles.screen}
       contentContainerStyle={[
         styles.content,

@@ -112,7 +112,7 @@ export function DvirChecklistScreen({ navigation, route }: LoadRouteScreenProps<
   }
 
   return (
-    <SafeAreaView style={styles.screen} edges={['top', 'right', 'left']}>
+    <SafeAreaView role="main" style={styles.screen} edges={['top', 'right', 'left']}>
       <ScrollView
         contentContainerStyle={[styles.content, { paddingBottom: bottomInset }]}
         keyboardShouldPersistTaps="handled"

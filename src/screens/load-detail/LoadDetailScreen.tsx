@@ -52,7 +52,7 @@ function LoadDetailPage({ load, readOnly, navigation }: LoadDetailPageProps) {
   );
 
   return (
-    <SafeAreaView edges={['top', 'left', 'right']} style={styles.screen}>
+    <SafeAreaView role="main" edges={['top', 'left', 'right']} style={styles.screen}>
       <ScrollView
         contentContainerStyle={[styles.content, { paddingBottom: bottomInset }]}
         refreshControl={refreshControl}
@@ -152,7 +152,7 @@ export function LoadDetailScreen({ route, navigation }: LoadRouteScreenProps<'Lo
 
   if (!load) {
     return (
-      <SafeAreaView edges={['top', 'left', 'right']} style={styles.screen}>
+      <SafeAreaView role="main" edges={['top', 'left', 'right']} style={styles.screen}>
         <View style={styles.content}>
           <ScreenHeader title="Load not found" onBack={() => navigation.goBack()} />
           <Text style={detailText.body}>This load is no longer available.</Text>

@@ -28,6 +28,7 @@ export function PaySummaryScreen() {
   return (
     <ScrollView
       testID="pay-scroll"
+      role="main"
       style={styles.screen}
       contentContainerStyle={{
         paddingTop: insets.top + 8,

@@ -38,6 +38,7 @@ export function ProfileScreen() {
 
   return (
     <ScrollView
+      role="main"
       style={styles.screen}
       contentContainerStyle={{
         paddingTop: insets.top + 8,

@@ -35,8 +35,10 @@ export function DriverTabBar({ state, descriptors, navigation }: BottomTabBarPro
   const hasUnread = useHasUnreadDispatch();
   if (keyboardShown) return null;
 
+  // On the web the band is the page's navigation landmark, around the list of tabs.
   return (
     <View
+      role="navigation"
       pointerEvents="box-none"
       style={[styles.band, { paddingBottom: tabBarBottomPadding(bottom) }]}
     >

@@ -45,6 +45,7 @@ export function TripHistoryScreen({ navigation }: HistoryListScreenProps) {
 
   return (
     <FlatList
+      role="main"
       style={styles.screen}
       contentContainerStyle={{
         paddingTop: insets.top + 8,
