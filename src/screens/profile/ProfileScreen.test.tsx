@@ -5,6 +5,7 @@ import {
   renderWithStores,
   TEST_DRIVER_PROFILE,
   useFakeDriverApiPerTest,
+  useTestClockPerTest,
 } from '../../testing/renderWithStores';
 import { AppNavigator } from '../shell/AppNavigator';
 import { formatPayRate, ProfileScreen } from './ProfileScreen';
@@ -26,6 +27,7 @@ describe('formatPayRate', () => {
 
 describe('ProfileScreen', () => {
   const http = useFakeDriverApiPerTest();
+  useTestClockPerTest();
 
   it('lists the driver, the portal code and the pay rate', async () => {
     await renderWithStores(<ProfileScreen />, {

@@ -1,12 +1,17 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import { makeApiLoad } from '../../domain/testing/fixtures';
-import { renderWithStores, useFakeDriverApiPerTest } from '../../testing/renderWithStores';
+import {
+  renderWithStores,
+  useFakeDriverApiPerTest,
+  useTestClockPerTest,
+} from '../../testing/renderWithStores';
 import { AppNavigator } from '../shell/AppNavigator';
 
 jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
 
 describe('TripHistoryScreen', () => {
   const http = useFakeDriverApiPerTest();
+  useTestClockPerTest();
 
   async function showHistory(loads: Parameters<typeof makeApiLoad>[0][]) {
     http().on('GET /driver/repair-reviews', { items: [] });
