@@ -113,8 +113,8 @@ export function renderTable(results) {
     ...(heap.interpreted
       ? [
           row([
-            'The same day, engine interpreting only (no machine code): sign-in / first round / day',
-            `${kb(heap.interpreted.afterSignInBytes)} / ${kb(heap.interpreted.afterFirstLapBytes)} / ${kb(heap.interpreted.afterDayBytes)} KB, **${heap.interpreted.ratio} ×**, ${kb(heap.interpreted.perLaterLapBytes)} KB per later round`,
+            'JS heap, the same day interpreted only (`--jitless`, forced GC)',
+            `${kb(heap.interpreted.afterSignInBytes)} KB / ${kb(heap.interpreted.afterDayBytes)} KB, **${heap.interpreted.ratio} ×**, ${kb(heap.interpreted.perLaterLapBytes)} KB per later round`,
             'after sign-in',
             '—',
           ]),
