@@ -3,7 +3,8 @@ import { chromium } from 'playwright-core';
 
 export const VIEWPORT = { width: 412, height: 900 };
 
-export function launchChromium(executablePath) {
+/** `jsFlags`: more V8 flags beside `--expose-gc` (the heap's second reading turns the JIT off). */
+export function launchChromium(executablePath, { jsFlags = [] } = {}) {
   return chromium.launch({
     executablePath,
     headless: true,
@@ -14,7 +15,7 @@ export function launchChromium(executablePath) {
       '--disable-background-networking',
       '--disable-component-update',
       '--disable-sync',
-      '--js-flags=--expose-gc',
+      `--js-flags=${['--expose-gc', ...jsFlags].join(' ')}`,
     ],
   });
 }

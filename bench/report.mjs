@@ -110,6 +110,16 @@ export function renderTable(results) {
       '—',
       '—',
     ]),
+    ...(heap.interpreted
+      ? [
+          row([
+            'JS heap, the same day interpreted only (`--jitless`, forced GC)',
+            `${kb(heap.interpreted.afterSignInBytes)} KB / ${kb(heap.interpreted.afterDayBytes)} KB, **${heap.interpreted.ratio} ×**, ${kb(heap.interpreted.perLaterLapBytes)} KB per later round`,
+            'after sign-in',
+            '—',
+          ]),
+        ]
+      : []),
     row([
       'API load list, 50 connections: p50 / p99 / throughput',
       `${api.loadList.p50Ms} / ${api.loadList.p99Ms} ms / ${api.loadList.requestsPerSecond} req/s, p99 ${api.loadList.p99VsHealth} × health`,

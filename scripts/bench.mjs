@@ -243,8 +243,8 @@ async function documentPreviews(origin, driver, loadNumbers) {
   return previews;
 }
 
-async function journey(browser, origin, figures) {
-  step('a driver day: requests per screen and the heap');
+async function journey(browser, origin, figures, title = 'requests per screen and the heap') {
+  step(`a driver day: ${title}`);
   const { context, page, cdp } = await newPage(browser);
   const log = { step: '', started: 0, inflight: 0, requests: [] };
   const onDone = (request) => {
@@ -310,6 +310,21 @@ async function journey(browser, origin, figures) {
 }
 
 const DRIVER_DAY = { ...DEMO, workedLoad: 'VLM-24126', finishedLoad: 'VLM-24101' };
+
+/**
+ * The same day in a browser whose engine only interprets (V8's `--jitless`). Most of what the
+ * day adds to the heap above is the engine's machine code for the functions the day has made
+ * warm, which grows round after round; without it what is left is the app's own objects and
+ * the bytecode of the screens it opened, and a leak stands out in the later rounds.
+ */
+async function interpretedDay(origin, figures) {
+  const browser = await launchChromium(chromiumPath, { jsFlags: ['--jitless'] });
+  try {
+    return await journey(browser, origin, figures, 'the heap with the engine interpreting only');
+  } finally {
+    await browser.close();
+  }
+}
 
 // -- home list -----------------------------------------------------------------------------
 
@@ -409,6 +424,12 @@ async function main() {
     const day = await journey(browser, api.origin, { activeCount: demoActive, previews });
     check('journey ran', day.screens.length === JOURNEY_STEPS.length);
     check('no uncaught page errors', day.pageErrors.length === 0, day.pageErrors.join('; '));
+    const interpreted = await interpretedDay(api.origin, { activeCount: demoActive, previews });
+    check(
+      'interpreted day ran',
+      Number.isFinite(interpreted.heap.ratio) && interpreted.pageErrors.length === 0,
+      interpreted.pageErrors.join('; '),
+    );
 
     const home = await homeList(
       browser,
@@ -476,7 +497,7 @@ async function main() {
       startup,
       requests: { activeLoads: demoActive, screens: day.screens },
       home,
-      heap: day.heap,
+      heap: { ...day.heap, interpreted: interpreted.heap },
       api: {
         ...apiLoad,
         listStatements: {
