@@ -20,9 +20,17 @@ export function launchChromium(executablePath) {
 }
 
 // Runs in every page before the app: notes when the load list arrives, how many API calls are
-// in flight and when the page last changed.
+// in flight and when the page last changed; for the unread counts' message requests, when the
+// first and the last answer reached the page and what the page had drawn by the first.
 function installPageProbes() {
-  const probes = { loadListAt: [], inflight: 0, lastMutation: 0 };
+  const probes = {
+    loadListAt: [],
+    inflight: 0,
+    lastMutation: 0,
+    messageAnswers: 0,
+    drawnAtFirstMessage: undefined,
+    lastMessageAt: undefined,
+  };
   window.__bench = probes;
   const originalFetch = window.fetch.bind(window);
   window.fetch = async (input, init) => {
@@ -32,6 +40,11 @@ function installPageProbes() {
     try {
       const response = await originalFetch(input, init);
       if (/\/driver\/loads(\?|$)/.test(url)) probes.loadListAt.push(performance.now());
+      else if (url.includes('/driver-messages')) {
+        probes.messageAnswers += 1;
+        probes.drawnAtFirstMessage ??= probes.lastMutation;
+        probes.lastMessageAt = performance.now();
+      }
       return response;
     } finally {
       if (isApi) probes.inflight -= 1;
@@ -103,6 +116,45 @@ export async function dataToSettledRender(page, quietMs = 1500, timeout = 120000
   );
   const { dataAt, settledAt } = await handle.jsonValue();
   return settledAt - dataAt;
+}
+
+/**
+ * Notes, on the benchmark's side, when the browser's network layer finished the load list and
+ * each unread-count message request: those events come from the browser process, so a busy
+ * page does not delay them the way it delays what the page itself sees.
+ */
+export function recordHomeAnswers(page) {
+  const seen = { listAt: undefined, messageEnds: [] };
+  page.on('requestfinished', (request) => {
+    const url = request.url();
+    if (/\/driver\/loads(\?|$)/.test(url)) seen.listAt ??= performance.now();
+    else if (url.includes('/driver-messages')) seen.messageEnds.push(performance.now());
+  });
+  return seen;
+}
+
+/**
+ * The settled render of `dataToSettledRender` in parts, read once the page has settled, in ms
+ * from the list's arrival: the first draw (the page's last change before the first unread-count
+ * answer reached it, or the settled render when no message was asked for), the last unread-count
+ * answer as the page saw it and as the network delivered it (`recordHomeAnswers`, measured from
+ * the list's own network arrival), and how many answers came.
+ */
+export async function settledRenderParts(page, network) {
+  const inPage = await page.evaluate(() => {
+    const probes = window.__bench;
+    const dataAt = probes.loadListAt[0];
+    const drawnAt = probes.drawnAtFirstMessage ?? Math.max(probes.lastMutation, dataAt);
+    return {
+      firstDrawMs: Math.max(drawnAt, dataAt) - dataAt,
+      lastAnswerMs: probes.lastMessageAt === undefined ? 0 : probes.lastMessageAt - dataAt,
+      answers: probes.messageAnswers,
+    };
+  });
+  const ends = network.messageEnds;
+  const lastAnswerOnNetworkMs =
+    network.listAt === undefined || ends.length === 0 ? 0 : Math.max(...ends) - network.listAt;
+  return { ...inPage, lastAnswerOnNetworkMs };
 }
 
 /** The JS heap in use after two forced collections, in bytes. */

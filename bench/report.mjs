@@ -45,6 +45,27 @@ function row(cells) {
   return `| ${cells.join(' | ')} |`;
 }
 
+// The home figure in parts (older results have none): how much of it is the list's own first
+// draw and how much the unread counts' one request per active load after it.
+function homeParts(home) {
+  const parts = home.parts;
+  if (!parts) return [];
+  return [
+    row([
+      `Home: load list to its first draw (before any unread answer), ${home.smallCount} vs ${home.largeCount} loads`,
+      `${parts.small.firstDrawMs} ms vs ${parts.large.firstDrawMs} ms, **${parts.firstDrawRatio} ×**`,
+      `${home.smallCount} loads`,
+      '—',
+    ]),
+    row([
+      `Home, ${home.largeCount} loads: load list to the last of its ${parts.large.answers} unread answers`,
+      `${parts.large.lastAnswerMs} ms in the page, ${parts.large.lastAnswerOnNetworkMs} ms over the network`,
+      `${home.smallCount} loads: ${parts.small.lastAnswerMs} ms in the page`,
+      '—',
+    ]),
+  ];
+}
+
 export function renderTable(results) {
   const { bundle, startup, requests, home, heap, api, tracker } = results;
   const t = results.targets;
@@ -98,6 +119,7 @@ export function renderTable(results) {
       `${home.smallCount} loads`,
       mark(t.homeLargeList),
     ]),
+    ...homeParts(home),
     row([
       `JS heap after sign-in / after the day (${heap.laps} rounds, forced GC)`,
       `${kb(heap.afterSignInBytes)} KB / ${kb(heap.afterDayBytes)} KB, **${heap.ratio} ×**`,

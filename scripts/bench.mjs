@@ -15,7 +15,9 @@ import {
   heapAfterGc,
   launchChromium,
   newPage,
+  recordHomeAnswers,
   recordResponses,
+  settledRenderParts,
   timeToTexts,
 } from '../bench/browser.mjs';
 import { gzipSize, mainScriptSizes } from '../bench/bundle.mjs';
@@ -318,26 +320,53 @@ async function homeRender(browser, origin, session) {
     storageState: session,
     cpuRate: CPU_SLOWDOWN,
   });
+  const network = recordHomeAnswers(page);
   await page.goto(`${origin}/`, { waitUntil: 'commit' });
   const ms = await dataToSettledRender(page);
+  const parts = await settledRenderParts(page, network);
   await context.close();
-  return ms;
+  return { ms, parts };
+}
+
+/** Medians of each part over the runs. */
+function medianParts(runs) {
+  const of = (key) => round(median(runs.map((entry) => entry.parts[key])), 0);
+  return {
+    firstDrawMs: of('firstDrawMs'),
+    lastAnswerMs: of('lastAnswerMs'),
+    lastAnswerOnNetworkMs: of('lastAnswerOnNetworkMs'),
+    answers: of('answers'),
+  };
 }
 
 async function homeList(browser, origin, smallSession, largeSession) {
   step(`home with ${SMALL_HOME.count} and ${LARGE_HOME.count} active loads`);
-  const [small, large] = await alternate(
+  const [smallRuns, largeRuns] = await alternate(
     RUNS,
     () => homeRender(browser, origin, smallSession),
     () => homeRender(browser, origin, largeSession),
   );
+  const small = smallRuns.map((entry) => entry.ms);
+  const large = largeRuns.map((entry) => entry.ms);
+  const smallParts = medianParts(smallRuns);
+  const largeParts = medianParts(largeRuns);
   return {
     smallCount: SMALL_HOME.count,
     largeCount: LARGE_HOME.count,
     smallMs: round(median(small), 0),
     largeMs: round(median(large), 0),
     ratio: round(ratio(median(large), median(small))),
-    runs: { small, large },
+    // The same runs in parts: the list's first draw and the unread answers after it.
+    parts: {
+      small: smallParts,
+      large: largeParts,
+      firstDrawRatio: round(ratio(largeParts.firstDrawMs, smallParts.firstDrawMs)),
+    },
+    runs: {
+      small,
+      large,
+      parts: { small: smallRuns.map((e) => e.parts), large: largeRuns.map((e) => e.parts) },
+    },
   };
 }
 
