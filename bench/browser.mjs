@@ -119,29 +119,13 @@ export async function dataToSettledRender(page, quietMs = 1500, timeout = 120000
 }
 
 /**
- * Notes, on the benchmark's side, when the browser's network layer finished the load list and
- * each unread-count message request: those events come from the browser process, so a busy
- * page does not delay them the way it delays what the page itself sees.
- */
-export function recordHomeAnswers(page) {
-  const seen = { listAt: undefined, messageEnds: [] };
-  page.on('requestfinished', (request) => {
-    const url = request.url();
-    if (/\/driver\/loads(\?|$)/.test(url)) seen.listAt ??= performance.now();
-    else if (url.includes('/driver-messages')) seen.messageEnds.push(performance.now());
-  });
-  return seen;
-}
-
-/**
  * The settled render of `dataToSettledRender` in parts, read once the page has settled, in ms
  * from the list's arrival: the first draw (the page's last change before the first unread-count
  * answer reached it, or the settled render when no message was asked for), the last unread-count
- * answer as the page saw it and as the network delivered it (`recordHomeAnswers`, measured from
- * the list's own network arrival), and how many answers came.
+ * answer as the page saw it, and how many answers came.
  */
-export async function settledRenderParts(page, network) {
-  const inPage = await page.evaluate(() => {
+export async function settledRenderParts(page) {
+  return page.evaluate(() => {
     const probes = window.__bench;
     const dataAt = probes.loadListAt[0];
     const drawnAt = probes.drawnAtFirstMessage ?? Math.max(probes.lastMutation, dataAt);
@@ -151,10 +135,38 @@ export async function settledRenderParts(page, network) {
       answers: probes.messageAnswers,
     };
   });
-  const ends = network.messageEnds;
-  const lastAnswerOnNetworkMs =
-    network.listAt === undefined || ends.length === 0 ? 0 : Math.max(...ends) - network.listAt;
-  return { ...inPage, lastAnswerOnNetworkMs };
+}
+
+/**
+ * The floor under the home figure: a blank page of the same origin, CPU slowed as given, asks
+ * for the driver messages of every given load at once, with the headers the app sends, and
+ * reads each answer as JSON. Milliseconds from the first request to the last answer read.
+ */
+export async function messageRequestsAlone(browser, origin, token, loadIds, cpuRate) {
+  const { context, page } = await newPage(browser, { cpuRate });
+  await page.goto(`${origin}/health`);
+  const ms = await page.evaluate(
+    async ({ base, bearer, ids }) => {
+      const started = performance.now();
+      await Promise.all(
+        ids.map(async (id) => {
+          const response = await fetch(`${base}/api/v1/driver/loads/${id}/driver-messages`, {
+            headers: {
+              Accept: 'application/json',
+              'Content-Type': 'application/json',
+              Authorization: `Bearer ${bearer}`,
+            },
+            signal: new AbortController().signal,
+          });
+          JSON.parse(await response.text());
+        }),
+      );
+      return performance.now() - started;
+    },
+    { base: origin, bearer: token, ids: loadIds },
+  );
+  await context.close();
+  return ms;
 }
 
 /** The JS heap in use after two forced collections, in bytes. */

@@ -58,9 +58,15 @@ function homeParts(home) {
       '—',
     ]),
     row([
-      `Home, ${home.largeCount} loads: load list to the last of its ${parts.large.answers} unread answers`,
-      `${parts.large.lastAnswerMs} ms in the page, ${parts.large.lastAnswerOnNetworkMs} ms over the network`,
-      `${home.smallCount} loads: ${parts.small.lastAnswerMs} ms in the page`,
+      `Home: load list to the last unread answer in the page, ${home.smallCount} vs ${home.largeCount} loads`,
+      `${parts.small.lastAnswerMs} ms vs ${parts.large.lastAnswerMs} ms (${parts.large.answers} answers)`,
+      `${home.smallCount} loads`,
+      '—',
+    ]),
+    row([
+      `The same unread requests alone from a blank page, CPU 4× slower, ${home.smallCount} vs ${home.largeCount}`,
+      `${parts.requestsAloneMs.small} ms vs ${parts.requestsAloneMs.large} ms`,
+      'floor under the home figure',
       '—',
     ]),
   ];

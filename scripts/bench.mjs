@@ -14,8 +14,8 @@ import {
   dataToSettledRender,
   heapAfterGc,
   launchChromium,
+  messageRequestsAlone,
   newPage,
-  recordHomeAnswers,
   recordResponses,
   settledRenderParts,
   timeToTexts,
@@ -320,10 +320,9 @@ async function homeRender(browser, origin, session) {
     storageState: session,
     cpuRate: CPU_SLOWDOWN,
   });
-  const network = recordHomeAnswers(page);
   await page.goto(`${origin}/`, { waitUntil: 'commit' });
   const ms = await dataToSettledRender(page);
-  const parts = await settledRenderParts(page, network);
+  const parts = await settledRenderParts(page);
   await context.close();
   return { ms, parts };
 }
@@ -334,7 +333,6 @@ function medianParts(runs) {
   return {
     firstDrawMs: of('firstDrawMs'),
     lastAnswerMs: of('lastAnswerMs'),
-    lastAnswerOnNetworkMs: of('lastAnswerOnNetworkMs'),
     answers: of('answers'),
   };
 }
@@ -345,6 +343,19 @@ async function homeList(browser, origin, smallSession, largeSession) {
     RUNS,
     () => homeRender(browser, origin, smallSession),
     () => homeRender(browser, origin, largeSession),
+  );
+  // The same requests with no app around them, for each driver's active loads.
+  const activeIds = async (driver) => {
+    const token = await driverToken(origin, driver.code, driver.password);
+    const loads = await driverGet(origin, token, '/driver/loads?scope=active');
+    return { token, ids: loads.map((load) => load.id) };
+  };
+  const smallIds = await activeIds(SMALL_HOME);
+  const largeIds = await activeIds(LARGE_HOME);
+  const [smallFloor, largeFloor] = await alternate(
+    RUNS,
+    () => messageRequestsAlone(browser, origin, smallIds.token, smallIds.ids, CPU_SLOWDOWN),
+    () => messageRequestsAlone(browser, origin, largeIds.token, largeIds.ids, CPU_SLOWDOWN),
   );
   const small = smallRuns.map((entry) => entry.ms);
   const large = largeRuns.map((entry) => entry.ms);
@@ -361,11 +372,16 @@ async function homeList(browser, origin, smallSession, largeSession) {
       small: smallParts,
       large: largeParts,
       firstDrawRatio: round(ratio(largeParts.firstDrawMs, smallParts.firstDrawMs)),
+      requestsAloneMs: {
+        small: round(median(smallFloor), 0),
+        large: round(median(largeFloor), 0),
+      },
     },
     runs: {
       small,
       large,
       parts: { small: smallRuns.map((e) => e.parts), large: largeRuns.map((e) => e.parts) },
+      requestsAlone: { small: smallFloor, large: largeFloor },
     },
   };
 }
