@@ -21,9 +21,17 @@ export function launchChromium(executablePath, { jsFlags = [] } = {}) {
 }
 
 // Runs in every page before the app: notes when the load list arrives, how many API calls are
-// in flight and when the page last changed.
+// in flight and when the page last changed; for the unread counts' message requests, when the
+// first and the last answer reached the page and what the page had drawn by the first.
 function installPageProbes() {
-  const probes = { loadListAt: [], inflight: 0, lastMutation: 0 };
+  const probes = {
+    loadListAt: [],
+    inflight: 0,
+    lastMutation: 0,
+    messageAnswers: 0,
+    drawnAtFirstMessage: undefined,
+    lastMessageAt: undefined,
+  };
   window.__bench = probes;
   const originalFetch = window.fetch.bind(window);
   window.fetch = async (input, init) => {
@@ -33,6 +41,11 @@ function installPageProbes() {
     try {
       const response = await originalFetch(input, init);
       if (/\/driver\/loads(\?|$)/.test(url)) probes.loadListAt.push(performance.now());
+      else if (url.includes('/driver-messages')) {
+        probes.messageAnswers += 1;
+        probes.drawnAtFirstMessage ??= probes.lastMutation;
+        probes.lastMessageAt = performance.now();
+      }
       return response;
     } finally {
       if (isApi) probes.inflight -= 1;
@@ -104,6 +117,57 @@ export async function dataToSettledRender(page, quietMs = 1500, timeout = 120000
   );
   const { dataAt, settledAt } = await handle.jsonValue();
   return settledAt - dataAt;
+}
+
+/**
+ * The settled render of `dataToSettledRender` in parts, read once the page has settled, in ms
+ * from the list's arrival: the first draw (the page's last change before the first unread-count
+ * answer reached it, or the settled render when no message was asked for), the last unread-count
+ * answer as the page saw it, and how many answers came.
+ */
+export async function settledRenderParts(page) {
+  return page.evaluate(() => {
+    const probes = window.__bench;
+    const dataAt = probes.loadListAt[0];
+    const drawnAt = probes.drawnAtFirstMessage ?? Math.max(probes.lastMutation, dataAt);
+    return {
+      firstDrawMs: Math.max(drawnAt, dataAt) - dataAt,
+      lastAnswerMs: probes.lastMessageAt === undefined ? 0 : probes.lastMessageAt - dataAt,
+      answers: probes.messageAnswers,
+    };
+  });
+}
+
+/**
+ * The floor under the home figure: a blank page of the same origin, CPU slowed as given, asks
+ * for the driver messages of every given load at once, with the headers the app sends, and
+ * reads each answer as JSON. Milliseconds from the first request to the last answer read.
+ */
+export async function messageRequestsAlone(browser, origin, token, loadIds, cpuRate) {
+  const { context, page } = await newPage(browser, { cpuRate });
+  await page.goto(`${origin}/health`);
+  const ms = await page.evaluate(
+    async ({ base, bearer, ids }) => {
+      const started = performance.now();
+      await Promise.all(
+        ids.map(async (id) => {
+          const response = await fetch(`${base}/api/v1/driver/loads/${id}/driver-messages`, {
+            headers: {
+              Accept: 'application/json',
+              'Content-Type': 'application/json',
+              Authorization: `Bearer ${bearer}`,
+            },
+            signal: new AbortController().signal,
+          });
+          JSON.parse(await response.text());
+        }),
+      );
+      return performance.now() - started;
+    },
+    { base: origin, bearer: token, ids: loadIds },
+  );
+  await context.close();
+  return ms;
 }
 
 /** The JS heap in use after two forced collections, in bytes. */

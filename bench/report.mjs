@@ -45,6 +45,33 @@ function row(cells) {
   return `| ${cells.join(' | ')} |`;
 }
 
+// The home figure in parts (older results have none): how much of it is the list's own first
+// draw and how much the unread counts' one request per active load after it.
+function homeParts(home) {
+  const parts = home.parts;
+  if (!parts) return [];
+  return [
+    row([
+      `Home: load list to its first draw (before any unread answer), ${home.smallCount} vs ${home.largeCount} loads`,
+      `${parts.small.firstDrawMs} ms vs ${parts.large.firstDrawMs} ms, **${parts.firstDrawRatio} ×**`,
+      `${home.smallCount} loads`,
+      '—',
+    ]),
+    row([
+      `Home: load list to the last unread answer in the page, ${home.smallCount} vs ${home.largeCount} loads`,
+      `${parts.small.lastAnswerMs} ms vs ${parts.large.lastAnswerMs} ms (${parts.large.answers} answers)`,
+      `${home.smallCount} loads`,
+      '—',
+    ]),
+    row([
+      `The same unread requests alone from a blank page, CPU 4× slower, ${home.smallCount} vs ${home.largeCount}`,
+      `${parts.requestsAloneMs.small} ms vs ${parts.requestsAloneMs.large} ms`,
+      'floor under the home figure',
+      '—',
+    ]),
+  ];
+}
+
 export function renderTable(results) {
   const { bundle, startup, requests, home, heap, api, tracker } = results;
   const t = results.targets;
@@ -98,6 +125,7 @@ export function renderTable(results) {
       `${home.smallCount} loads`,
       mark(t.homeLargeList),
     ]),
+    ...homeParts(home),
     row([
       `JS heap after sign-in / after the day (${heap.laps} rounds, forced GC)`,
       `${kb(heap.afterSignInBytes)} KB / ${kb(heap.afterDayBytes)} KB, **${heap.ratio} ×**`,

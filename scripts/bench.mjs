@@ -14,8 +14,10 @@ import {
   dataToSettledRender,
   heapAfterGc,
   launchChromium,
+  messageRequestsAlone,
   newPage,
   recordResponses,
+  settledRenderParts,
   timeToTexts,
 } from '../bench/browser.mjs';
 import { gzipSize, mainScriptSizes } from '../bench/bundle.mjs';
@@ -335,24 +337,67 @@ async function homeRender(browser, origin, session) {
   });
   await page.goto(`${origin}/`, { waitUntil: 'commit' });
   const ms = await dataToSettledRender(page);
+  const parts = await settledRenderParts(page);
   await context.close();
-  return ms;
+  return { ms, parts };
+}
+
+/** Medians of each part over the runs. */
+function medianParts(runs) {
+  const of = (key) => round(median(runs.map((entry) => entry.parts[key])), 0);
+  return {
+    firstDrawMs: of('firstDrawMs'),
+    lastAnswerMs: of('lastAnswerMs'),
+    answers: of('answers'),
+  };
 }
 
 async function homeList(browser, origin, smallSession, largeSession) {
   step(`home with ${SMALL_HOME.count} and ${LARGE_HOME.count} active loads`);
-  const [small, large] = await alternate(
+  const [smallRuns, largeRuns] = await alternate(
     RUNS,
     () => homeRender(browser, origin, smallSession),
     () => homeRender(browser, origin, largeSession),
   );
+  // The same requests with no app around them, for each driver's active loads.
+  const activeIds = async (driver) => {
+    const token = await driverToken(origin, driver.code, driver.password);
+    const loads = await driverGet(origin, token, '/driver/loads?scope=active');
+    return { token, ids: loads.map((load) => load.id) };
+  };
+  const smallIds = await activeIds(SMALL_HOME);
+  const largeIds = await activeIds(LARGE_HOME);
+  const [smallFloor, largeFloor] = await alternate(
+    RUNS,
+    () => messageRequestsAlone(browser, origin, smallIds.token, smallIds.ids, CPU_SLOWDOWN),
+    () => messageRequestsAlone(browser, origin, largeIds.token, largeIds.ids, CPU_SLOWDOWN),
+  );
+  const small = smallRuns.map((entry) => entry.ms);
+  const large = largeRuns.map((entry) => entry.ms);
+  const smallParts = medianParts(smallRuns);
+  const largeParts = medianParts(largeRuns);
   return {
     smallCount: SMALL_HOME.count,
     largeCount: LARGE_HOME.count,
     smallMs: round(median(small), 0),
     largeMs: round(median(large), 0),
     ratio: round(ratio(median(large), median(small))),
-    runs: { small, large },
+    // The same runs in parts: the list's first draw and the unread answers after it.
+    parts: {
+      small: smallParts,
+      large: largeParts,
+      firstDrawRatio: round(ratio(largeParts.firstDrawMs, smallParts.firstDrawMs)),
+      requestsAloneMs: {
+        small: round(median(smallFloor), 0),
+        large: round(median(largeFloor), 0),
+      },
+    },
+    runs: {
+      small,
+      large,
+      parts: { small: smallRuns.map((e) => e.parts), large: largeRuns.map((e) => e.parts) },
+      requestsAlone: { small: smallFloor, large: largeFloor },
+    },
   };
 }
 

@@ -14,8 +14,10 @@ import {
   useLoad,
   useLoadLists,
   usePay,
+  useFirstUnreadLoadNumber,
   useUnreadCounts,
   useUnreadDispatchCount,
+  useUnreadTotal,
   type DriverDataActions,
 } from './driverDataHooks';
 
@@ -54,6 +56,20 @@ function UnreadProbe() {
   return <Text>{`${count} unread${marked ? ', tab marked' : ''}`}</Text>;
 }
 
+// The home screen's readers: the whole map against the figures it shows.
+function CountMapProbe() {
+  const counts = useUnreadCounts();
+  drew('count map');
+  return <Text>{`${counts.size} counted`}</Text>;
+}
+
+function UnreadTotalProbe() {
+  const total = useUnreadTotal();
+  const first = useFirstUnreadLoadNumber();
+  drew('total');
+  return <Text>{`${total} in all, first ${first ?? 'none'}`}</Text>;
+}
+
 const seenLoads = new Map<string, LoadRecord | undefined>();
 function LoadProbe({ loadKey }: { loadKey: string }) {
   const load = useLoad(loadKey);
@@ -76,6 +92,8 @@ function Screen() {
     <>
       <PayProbe />
       <UnreadProbe />
+      <CountMapProbe />
+      <UnreadTotalProbe />
       <LoadProbe loadKey="L-1001" />
       <LoadProbe loadKey="L-1002" />
       <ListsProbe />
@@ -125,6 +143,29 @@ describe('narrow driver data hooks', () => {
     expect(screen.getByText('0 unread')).toBeTruthy();
     expect(drawsOf('pay', 'L-1001', 'L-1002', 'lists')).toEqual(before.slice(0, 4));
     expect(drawsOf('unread')[0]).toBeGreaterThan(before[4] ?? 0);
+  });
+
+  it('leave the total and first-unread readers alone when counts move but neither figure does', async () => {
+    const { http } = await renderScreen();
+    restore = () => http.restore();
+    expect(screen.getByText('2 in all, first L-1001')).toBeTruthy();
+    const before = drawsOf('count map', 'total');
+
+    // The counts move between the loads: a new map, the same total and the same first load.
+    http.on(MESSAGES, ({ params }) =>
+      json(params.load === 'uuid-1' ? DISPATCH.slice(1) : DISPATCH.slice(0, 1)),
+    );
+    await act(async () => latestActions().refreshLoads({ background: true }));
+    await screen.findByText('1 unread, tab marked');
+    expect(drawsOf('count map')[0]).toBeGreaterThan(before[0] ?? 0);
+    expect(drawsOf('total')).toEqual([before[1]]);
+    expect(screen.getByText('2 in all, first L-1001')).toBeTruthy();
+
+    // The first load's message is read: both figures follow.
+    await act(async () =>
+      latestActions().markDispatchMessagesRead('L-1001', mapApiDriverMessages(DISPATCH)),
+    );
+    expect(screen.getByText('1 in all, first L-1002')).toBeTruthy();
   });
 
   it('leave a reader of one load alone when another load changes', async () => {
@@ -195,6 +236,8 @@ it.each<[string, () => unknown]>([
   ['useUnreadCounts', () => useUnreadCounts()],
   ['useUnreadDispatchCount', () => useUnreadDispatchCount('L-1')],
   ['useHasUnreadDispatch', () => useHasUnreadDispatch()],
+  ['useUnreadTotal', () => useUnreadTotal()],
+  ['useFirstUnreadLoadNumber', () => useFirstUnreadLoadNumber()],
   ['useDriverActions', () => useDriverActions()],
 ])('%s fails outside its provider with a fixed message', (name, hook) => {
   jest.spyOn(console, 'error').mockImplementation(() => undefined);

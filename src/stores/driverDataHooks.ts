@@ -97,6 +97,15 @@ function isBlank(key: string | undefined): key is undefined {
 const selectHasUnreadDispatch = (state: DriverDataState) =>
   state.lists.activeLoads.some((load) => unreadCountOfLoad(state.unreadCounts, load) > 0);
 
+const selectUnreadTotal = (state: DriverDataState) =>
+  state.lists.activeLoads.reduce(
+    (sum, load) => sum + unreadCountOfLoad(state.unreadCounts, load),
+    0,
+  );
+
+const selectFirstUnreadLoadNumber = (state: DriverDataState) =>
+  state.lists.activeLoads.find((load) => unreadCountOfLoad(state.unreadCounts, load) > 0)?.loadId;
+
 export function useDriverProfile(): DriverProfile {
   return useSelection('useDriverProfile', selectProfile);
 }
@@ -140,6 +149,17 @@ export function useUnreadDispatchCount(key: string | undefined): number {
     [key],
   );
   return useSelection('useUnreadDispatchCount', select);
+}
+
+/** Unread dispatch messages of all active loads together: a number, so a recount that moves
+ * no load's count draws nobody again. */
+export function useUnreadTotal(): number {
+  return useSelection('useUnreadTotal', selectUnreadTotal);
+}
+
+/** The load number of the first active load, in list order, with unread dispatch messages. */
+export function useFirstUnreadLoadNumber(): string | undefined {
+  return useSelection('useFirstUnreadLoadNumber', selectFirstUnreadLoadNumber);
 }
 
 /** True when any active load has unread dispatch messages: the tab bar's mark. */

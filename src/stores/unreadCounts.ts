@@ -52,10 +52,14 @@ export function unreadCountFor(counts: UnreadCounts, key: string | null | undefi
   return counts.get(trimmed) ?? 0;
 }
 
+/** The key a load's unread count is asked with: its server id, or its number without one. */
+export function unreadKeyOfLoad(load: LoadRecord): string {
+  return load.id !== undefined && load.id.trim() !== '' ? load.id : load.loadId;
+}
+
 /** A load's unread dispatch messages: asked with its server id, or its number without one. */
 export function unreadCountOfLoad(counts: UnreadCounts, load: LoadRecord): number {
-  const key = load.id !== undefined && load.id.trim() !== '' ? load.id : load.loadId;
-  return unreadCountFor(counts, key);
+  return unreadCountFor(counts, unreadKeyOfLoad(load));
 }
 
 /** The counts with the given keys set to 0; the same map when they already are. */

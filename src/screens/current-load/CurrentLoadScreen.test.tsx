@@ -108,6 +108,26 @@ describe('CurrentLoadScreen', () => {
     expect(await screen.findByRole('heading', { name: 'L-2' })).toBeTruthy();
   });
 
+  it.each<[string, Record<string, number>, string]>([
+    ['no load has unread messages: the current load', {}, 'L-1'],
+    ['the first unread load in list order', { 'uuid-2': 1, 'uuid-3': 4 }, 'L-2'],
+    ['the one unread load after the current one', { 'uuid-3': 2 }, 'L-3'],
+  ])('opens with the bell, when %s', async (_case, unread, opened) => {
+    await showHome(
+      http(),
+      [
+        load({ id: 'uuid-1', loadId: 'L-1', acceptedAt: ACCEPTED }),
+        load({ id: 'uuid-2', loadId: 'L-2' }),
+        load({ id: 'uuid-3', loadId: 'L-3' }),
+      ],
+      unread,
+    );
+    const total = Object.values(unread).reduce((sum, count) => sum + count, 0);
+    const bell = total > 0 ? 'Dispatch messages, unread' : 'Dispatch messages';
+    fireEvent.press(await screen.findByRole('button', { name: bell }));
+    expect(await screen.findByRole('heading', { name: opened })).toBeTruthy();
+  });
+
   it('writes 12 unread messages as "9+" with the full count in its label', async () => {
     await showHome(http(), [load({ id: 'uuid-1', loadId: 'L-1', acceptedAt: ACCEPTED })], {
       'uuid-1': 12,

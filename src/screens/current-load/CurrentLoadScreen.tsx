@@ -5,12 +5,13 @@ import type { LoadRecord } from '../../domain/loadRecords';
 import {
   useDriverActions,
   useDriverProfile,
+  useFirstUnreadLoadNumber,
   useLoadLists,
-  useUnreadCounts,
   useUnreadDispatchCount,
+  useUnreadTotal,
 } from '../../stores/driverDataHooks';
+import { unreadKeyOfLoad } from '../../stores/unreadCounts';
 import { LoadSummaryCard } from '../components/LoadSummaryCard';
-import { unreadCountOfLoad } from '../../stores/unreadCounts';
 import { MessageCard } from '../components/MessageCard';
 import { RepairReviewCard } from '../components/RepairReviewCard';
 import { ScreenHeader } from '../components/ScreenHeader';
@@ -29,7 +30,7 @@ interface OtherLoadRowProps {
 
 // Each row reads its own unread count, so a recount redraws only the rows whose count moved.
 const OtherLoadRow = memo(function OtherLoadRow({ load, openLoad }: OtherLoadRowProps) {
-  const unreadDispatchCount = useUnreadDispatchCount(loadKey(load));
+  const unreadDispatchCount = useUnreadDispatchCount(unreadKeyOfLoad(load));
   const onPress = useCallback(() => openLoad(load.loadId), [openLoad, load.loadId]);
   return (
     <View style={styles.row}>
@@ -54,23 +55,32 @@ export function CurrentLoadScreen({ navigation }: CurrentListScreenProps) {
   const bottomInset = useDriverTabBarInset();
   const { activeLoads, isLoading, loadError } = useLoadLists();
   const profile = useDriverProfile();
-  const counts = useUnreadCounts();
+  // Numbers, not the count map: a recount that moves no figure of this screen leaves it alone,
+  // and each row follows its own count.
+  const unreadTotal = useUnreadTotal();
+  const firstUnreadLoadNumber = useFirstUnreadLoadNumber();
   const { refreshLoads } = useDriverActions();
   const { refreshControl } = useRefreshControl(() => refreshLoads({ background: true }));
   useHomeBackButton();
 
   const currentLoad = activeLoads[0];
   const otherLoads = useMemo(() => activeLoads.slice(1), [activeLoads]);
-  const unreadTotal = activeLoads.reduce((sum, load) => sum + unreadCountOfLoad(counts, load), 0);
+  const currentUnreadCount = useUnreadDispatchCount(
+    currentLoad ? unreadKeyOfLoad(currentLoad) : undefined,
+  );
 
   // Every load opens by its number, never in review mode.
   const openLoad = useCallback(
     (loadId: string) => navigation.navigate('LoadDetail', { loadId }),
     [navigation],
   );
+  const currentLoadNumber = currentLoad?.loadId;
+  const openCurrentLoad = useCallback(() => {
+    if (currentLoadNumber !== undefined) openLoad(currentLoadNumber);
+  }, [openLoad, currentLoadNumber]);
   const onBell = () => {
-    const target = activeLoads.find((load) => unreadCountOfLoad(counts, load) > 0) ?? currentLoad;
-    if (target) openLoad(target.loadId);
+    const target = firstUnreadLoadNumber ?? currentLoad?.loadId;
+    if (target !== undefined) openLoad(target);
   };
 
   const renderItem: ListRenderItem<LoadRecord> = useCallback(
@@ -106,8 +116,8 @@ export function CurrentLoadScreen({ navigation }: CurrentListScreenProps) {
         <CurrentLoadSection
           load={currentLoad}
           driverName={profile.name ?? ''}
-          unreadDispatchCount={unreadCountOfLoad(counts, currentLoad)}
-          onOpenLoad={() => openLoad(currentLoad.loadId)}
+          unreadDispatchCount={currentUnreadCount}
+          onOpenLoad={openCurrentLoad}
         />
       ) : null}
     </View>
@@ -132,8 +142,10 @@ export function CurrentLoadScreen({ navigation }: CurrentListScreenProps) {
       renderItem={renderItem}
       ListHeaderComponent={header}
       refreshControl={refreshControl}
-      initialNumToRender={6}
-      windowSize={7}
+      // The current load's section fills a phone's first screen: the first batch holds the rows a
+      // tall screen shows under it, and the rows drawn ahead reach two screens down.
+      initialNumToRender={4}
+      windowSize={5}
     />
   );
 }

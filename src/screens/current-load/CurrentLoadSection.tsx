@@ -1,4 +1,5 @@
 import MaterialCommunityIcons from '../components/MaterialCommunityIcons';
+import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { loadRouteProgress } from '../../domain/loadDetail';
 import { formatDriverEtaLabel, MISSING_VALUE, type LoadRecord } from '../../domain/loadRecords';
@@ -21,8 +22,8 @@ function present(value: string | null | undefined): value is string {
   return typeof value === 'string' && value.trim() !== '';
 }
 
-/** Everything the home screen shows of the current load. */
-export function CurrentLoadSection({
+/** Everything the home screen shows of the current load; drawn again only when its inputs change. */
+export const CurrentLoadSection = memo(function CurrentLoadSection({
   load,
   driverName,
   unreadDispatchCount,
@@ -78,7 +79,7 @@ export function CurrentLoadSection({
       <QuickActionGrid actions={actions} />
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   notice: {
