@@ -562,3 +562,49 @@ describe('syncFromApiProfile', () => {
     expect(result.current).toBe(first);
   });
 });
+
+describe('sign-in listeners', () => {
+  /** Subscribes once mounted; notes each call and whether the app had drawn the sign-in yet. */
+  function renderWithListener() {
+    const calls: boolean[] = [];
+    const rendered = renderAuth();
+    const unsubscribe = rendered.result.current.subscribeToSignIn(() => {
+      calls.push(rendered.result.current.isAuthenticated);
+    });
+    return { ...rendered, calls, unsubscribe };
+  }
+
+  it('hears a restored session before it is drawn, and nothing of a failed one', async () => {
+    await storeDriverToken('tok-old', true, 'DRV1001');
+    api.on('GET /driver/me', () => json(profile()));
+    const restored = renderWithListener();
+    await settle();
+    expect(restored.result.current.isAuthenticated).toBe(true);
+    expect(restored.calls).toEqual([false]);
+    restored.unmount();
+
+    api.on('GET /driver/me', () => text('Unauthorized', 401));
+    const refused = renderWithListener();
+    await settle();
+    expect(refused.result.current.isAuthenticated).toBe(false);
+    expect(refused.calls).toEqual([]);
+  });
+
+  it('hears each sign-in, not a sign-out, and nothing once unsubscribed', async () => {
+    api.on('POST /driver/auth/login', () => json({ accessToken: 'tok-new', driver: {} }));
+    api.on('GET /driver/me', () => json(profile()));
+    api.on('POST /driver/auth/logout', () => noContent());
+    const { result, calls, unsubscribe } = renderWithListener();
+    await settle();
+
+    await act(() => result.current.login('DRV1001', 'secret1'));
+    await act(() => result.current.logout());
+    await act(() => result.current.login('DRV1001', 'secret1'));
+    expect(calls).toEqual([false, false]);
+
+    unsubscribe();
+    await act(() => result.current.logout());
+    await act(() => result.current.login('DRV1001', 'secret1'));
+    expect(calls).toHaveLength(2);
+  });
+});

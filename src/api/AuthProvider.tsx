@@ -36,6 +36,11 @@ export interface AuthContextValue extends AuthState {
   login: (driverCode: string, password: string, remember?: boolean) => Promise<void>;
   logout: () => Promise<void>;
   syncFromApiProfile: (profile?: ApiDriverProfile | null) => void;
+  /**
+   * Calls the listener each time a driver becomes signed in (a restored session or a sign-in),
+   * as the flag is set and before anything is drawn again; hands back the unsubscribe.
+   */
+  subscribeToSignIn: (listener: () => void) => () => void;
 }
 
 const AuthContext = createContext<AuthContextValue | undefined>(undefined);
@@ -81,6 +86,7 @@ export function AuthProvider({ children, beforeSignOut }: AuthProviderProps) {
   // interleave with a newer sign-in's writes.
   const sessionWrites = useRef<Promise<void>>(Promise.resolve());
   const beforeSignOutRef = useRef(beforeSignOut);
+  const signInListeners = useRef(new Set<() => void>());
   useEffect(() => {
     beforeSignOutRef.current = beforeSignOut;
   }, [beforeSignOut]);
@@ -89,6 +95,21 @@ export function AuthProvider({ children, beforeSignOut }: AuthProviderProps) {
     const result = sessionWrites.current.then(write);
     sessionWrites.current = result.catch(ignoreFailure);
     return result;
+  }, []);
+
+  const subscribeToSignIn = useCallback((listener: () => void) => {
+    const listeners = signInListeners.current;
+    listeners.add(listener);
+    return () => {
+      listeners.delete(listener);
+    };
+  }, []);
+
+  // The signed-in screens take long to draw the first time on a slow phone; whoever fetches for
+  // them hears of the sign-in now, so that their requests need not wait for that drawing.
+  const markSignedIn = useCallback(() => {
+    setIsAuthenticated(true);
+    for (const listener of [...signInListeners.current]) listener();
   }, []);
 
   const syncFromApiProfile = useCallback((profile?: ApiDriverProfile | null) => {
@@ -123,7 +144,7 @@ export function AuthProvider({ children, beforeSignOut }: AuthProviderProps) {
         syncFromApiProfile(profile);
         setDriverCode(readTrimmedText(profile?.portalCode) ?? storedCode);
         setRememberDevice(remembered);
-        setIsAuthenticated(true);
+        markSignedIn();
       } catch {
         if (!isCurrent()) return;
         setIsAuthenticated(false);
@@ -145,7 +166,7 @@ export function AuthProvider({ children, beforeSignOut }: AuthProviderProps) {
       active = false;
       clearTimeout(bootstrapTimer);
     };
-  }, [queueSessionWrite, syncFromApiProfile]);
+  }, [markSignedIn, queueSessionWrite, syncFromApiProfile]);
 
   const login = useCallback(
     async (code: string, password: string, remember = true) => {
@@ -167,9 +188,9 @@ export function AuthProvider({ children, beforeSignOut }: AuthProviderProps) {
         // The sign-in answer already carries what the session needs.
       }
       if (sessionGeneration.current !== generation) return;
-      setIsAuthenticated(true);
+      markSignedIn();
     },
-    [queueSessionWrite, syncFromApiProfile],
+    [markSignedIn, queueSessionWrite, syncFromApiProfile],
   );
 
   const logout = useCallback(async () => {
@@ -201,6 +222,7 @@ export function AuthProvider({ children, beforeSignOut }: AuthProviderProps) {
       login,
       logout,
       syncFromApiProfile,
+      subscribeToSignIn,
     }),
     [
       isAuthenticated,
@@ -211,6 +233,7 @@ export function AuthProvider({ children, beforeSignOut }: AuthProviderProps) {
       login,
       logout,
       syncFromApiProfile,
+      subscribeToSignIn,
     ],
   );
 
