@@ -52,6 +52,12 @@ export interface AuthProviderProps {
    * removal goes here), ahead of the server logout. Its failure never stops the sign-out.
    */
   beforeSignOut?: () => Promise<void>;
+  /**
+   * The stored token when the caller has read it already (null: none is stored), so that
+   * start-up need not wait for a read of its own; left out, the restore reads it itself. With
+   * none stored, start-up is over before the first drawing and the sign-in screen shows at once.
+   */
+  storedToken?: string | null;
 }
 
 function ignoreFailure(): void {}
@@ -72,9 +78,11 @@ function withTimeLimit<T>(work: Promise<T>, limitMs: number, message: string): P
   });
 }
 
-export function AuthProvider({ children, beforeSignOut }: AuthProviderProps) {
+export function AuthProvider({ children, beforeSignOut, storedToken }: AuthProviderProps) {
   const [isAuthenticated, setIsAuthenticated] = useState(false);
-  const [isBootstrapping, setIsBootstrapping] = useState(true);
+  const [isBootstrapping, setIsBootstrapping] = useState(storedToken !== null);
+  // Only the token known at mount counts: the restore runs once.
+  const [tokenAtStart] = useState(storedToken);
   const [rememberDevice, setRememberDevice] = useState(true);
   const [driverCode, setDriverCode] = useState<string | null>(null);
   const [companyCountry, setCompanyCountry] = useState<string | null>(null);
@@ -129,7 +137,7 @@ export function AuthProvider({ children, beforeSignOut }: AuthProviderProps) {
 
     async function restore(): Promise<void> {
       try {
-        const token = await readDriverToken();
+        const token = tokenAtStart !== undefined ? tokenAtStart : await readDriverToken();
         if (!token) return;
         const [profile, remembered, storedCode] = await Promise.all([
           withTimeLimit(
@@ -166,7 +174,7 @@ export function AuthProvider({ children, beforeSignOut }: AuthProviderProps) {
       active = false;
       clearTimeout(bootstrapTimer);
     };
-  }, [markSignedIn, queueSessionWrite, syncFromApiProfile]);
+  }, [markSignedIn, queueSessionWrite, syncFromApiProfile, tokenAtStart]);
 
   const login = useCallback(
     async (code: string, password: string, remember = true) => {
