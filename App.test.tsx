@@ -1,5 +1,6 @@
-import { render, screen, waitFor } from '@testing-library/react-native';
+import { act, render, screen, waitFor } from '@testing-library/react-native';
 import { useFonts } from 'expo-font';
+import { Profiler } from 'react';
 import App from './App';
 import * as apiConfig from './src/api/apiConfig';
 import { storeDriverToken } from './src/api/sessionStore';
@@ -28,9 +29,22 @@ afterEach(() => {
   jest.restoreAllMocks();
 });
 
-it('shows the sign-in screen when no session is stored', async () => {
-  render(<App />);
+it('shows the sign-in screen when no session is stored, with no start-up view before it', async () => {
+  // Whether the start-up view stood in the tree, noted at every commit of the app.
+  const startUpViewAtCommit: boolean[] = [];
+  let view: ReturnType<typeof render> | undefined;
+  const noteCommit = () => {
+    if (view) startUpViewAtCommit.push(view.queryByText('Starting driver app…') !== null);
+  };
+  view = render(
+    <Profiler id="app" onRender={noteCommit}>
+      <App />
+    </Profiler>,
+  );
+  noteCommit();
   expect(await screen.findByText('Sign in with your driver code')).toBeTruthy();
+  expect(startUpViewAtCommit.length).toBeGreaterThan(1);
+  expect(startUpViewAtCommit).not.toContain(true);
   expect(api.requests).toEqual([]);
 });
 
@@ -60,11 +74,21 @@ it('shows why a build pointed at a local API may not start, instead of crashing'
 });
 
 it('draws nothing until the brand faces are ready, and starts without them when they fail', async () => {
-  jest.mocked(useFonts).mockReturnValueOnce([false, null]);
-  const { rerender, toJSON } = render(<App />);
-  expect(toJSON()).toBeNull();
+  const fonts = jest.mocked(useFonts);
+  fonts.mockReturnValue([false, null]);
+  try {
+    const { rerender, toJSON } = render(<App />);
+    expect(toJSON()).toBeNull();
+    // The stored session is read meanwhile; still nothing is drawn.
+    await act(async () => {
+      await new Promise((resolve) => setImmediate(resolve));
+    });
+    expect(toJSON()).toBeNull();
 
-  jest.mocked(useFonts).mockReturnValueOnce([false, new Error('font download failed')]);
-  rerender(<App />);
-  expect(await screen.findByText('Sign in with your driver code')).toBeTruthy();
+    fonts.mockReturnValue([false, new Error('font download failed')]);
+    rerender(<App />);
+    expect(await screen.findByText('Sign in with your driver code')).toBeTruthy();
+  } finally {
+    fonts.mockImplementation(jest.requireActual('expo-font').useFonts);
+  }
 });

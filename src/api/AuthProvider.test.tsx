@@ -54,7 +54,9 @@ async function advance(ms: number) {
   await settle();
 }
 
-function renderAuth(props: { beforeSignOut?: () => Promise<void> } = {}) {
+function renderAuth(
+  props: { beforeSignOut?: () => Promise<void>; storedToken?: string | null } = {},
+) {
   const wrapper = ({ children }: { children: ReactNode }) => (
     <AuthProvider {...props}>{children}</AuthProvider>
   );
@@ -107,6 +109,39 @@ describe('session restore', () => {
       companyCountry: null,
     });
     expect(api.requests).toEqual([]);
+  });
+
+  it('is signed out from the first drawing when the caller read no stored token', async () => {
+    const readToken = jest.spyOn(memorySecureStore, 'readSecureValue');
+    const { result } = renderAuth({ storedToken: null });
+    expect(sessionState(result.current)).toEqual({
+      isAuthenticated: false,
+      isBootstrapping: false,
+      rememberDevice: true,
+      driverCode: null,
+      companyCountry: null,
+    });
+    await settle();
+    expect(result.current.isBootstrapping).toBe(false);
+    expect(readToken).not.toHaveBeenCalled();
+    expect(api.requests).toEqual([]);
+  });
+
+  it('restores with the token the caller read, without reading it again', async () => {
+    await storeDriverToken('tok-old', true, 'DRV1001');
+    api.on('GET /driver/me', () => json(profile()));
+    const readToken = jest.spyOn(memorySecureStore, 'readSecureValue');
+
+    const { result } = renderAuth({ storedToken: 'tok-old' });
+    expect(result.current.isBootstrapping).toBe(true);
+    await settle();
+
+    expect(result.current.isAuthenticated).toBe(true);
+    expect(result.current.isBootstrapping).toBe(false);
+    // The one read is the profile request's own: every request reads the token afresh.
+    expect(readToken).toHaveBeenCalledTimes(1);
+    expect(meRequests()).toHaveLength(1);
+    expect(meRequests()[0]?.headers.authorization).toBe('Bearer tok-old');
   });
 
   it('signs the stored driver in with the profile, the stored code and the remember flag', async () => {
@@ -560,5 +595,51 @@ describe('syncFromApiProfile', () => {
     expect(result.current).toBe(first);
     act(() => result.current.syncFromApiProfile({ companyCountry: null }));
     expect(result.current).toBe(first);
+  });
+});
+
+describe('sign-in listeners', () => {
+  /** Subscribes once mounted; notes each call and whether the app had drawn the sign-in yet. */
+  function renderWithListener() {
+    const calls: boolean[] = [];
+    const rendered = renderAuth();
+    const unsubscribe = rendered.result.current.subscribeToSignIn(() => {
+      calls.push(rendered.result.current.isAuthenticated);
+    });
+    return { ...rendered, calls, unsubscribe };
+  }
+
+  it('hears a restored session before it is drawn, and nothing of a failed one', async () => {
+    await storeDriverToken('tok-old', true, 'DRV1001');
+    api.on('GET /driver/me', () => json(profile()));
+    const restored = renderWithListener();
+    await settle();
+    expect(restored.result.current.isAuthenticated).toBe(true);
+    expect(restored.calls).toEqual([false]);
+    restored.unmount();
+
+    api.on('GET /driver/me', () => text('Unauthorized', 401));
+    const refused = renderWithListener();
+    await settle();
+    expect(refused.result.current.isAuthenticated).toBe(false);
+    expect(refused.calls).toEqual([]);
+  });
+
+  it('hears each sign-in, not a sign-out, and nothing once unsubscribed', async () => {
+    api.on('POST /driver/auth/login', () => json({ accessToken: 'tok-new', driver: {} }));
+    api.on('GET /driver/me', () => json(profile()));
+    api.on('POST /driver/auth/logout', () => noContent());
+    const { result, calls, unsubscribe } = renderWithListener();
+    await settle();
+
+    await act(() => result.current.login('DRV1001', 'secret1'));
+    await act(() => result.current.logout());
+    await act(() => result.current.login('DRV1001', 'secret1'));
+    expect(calls).toEqual([false, false]);
+
+    unsubscribe();
+    await act(() => result.current.logout());
+    await act(() => result.current.login('DRV1001', 'secret1'));
+    expect(calls).toHaveLength(2);
   });
 });

@@ -36,6 +36,11 @@ export interface AuthContextValue extends AuthState {
   login: (driverCode: string, password: string, remember?: boolean) => Promise<void>;
   logout: () => Promise<void>;
   syncFromApiProfile: (profile?: ApiDriverProfile | null) => void;
+  /**
+   * Calls the listener each time a driver becomes signed in (a restored session or a sign-in),
+   * as the flag is set and before anything is drawn again; hands back the unsubscribe.
+   */
+  subscribeToSignIn: (listener: () => void) => () => void;
 }
 
 const AuthContext = createContext<AuthContextValue | undefined>(undefined);
@@ -47,6 +52,12 @@ export interface AuthProviderProps {
    * removal goes here), ahead of the server logout. Its failure never stops the sign-out.
    */
   beforeSignOut?: () => Promise<void>;
+  /**
+   * The stored token when the caller has read it already (null: none is stored), so that
+   * start-up need not wait for a read of its own; left out, the restore reads it itself. With
+   * none stored, start-up is over before the first drawing and the sign-in screen shows at once.
+   */
+  storedToken?: string | null;
 }
 
 function ignoreFailure(): void {}
@@ -67,9 +78,11 @@ function withTimeLimit<T>(work: Promise<T>, limitMs: number, message: string): P
   });
 }
 
-export function AuthProvider({ children, beforeSignOut }: AuthProviderProps) {
+export function AuthProvider({ children, beforeSignOut, storedToken }: AuthProviderProps) {
   const [isAuthenticated, setIsAuthenticated] = useState(false);
-  const [isBootstrapping, setIsBootstrapping] = useState(true);
+  const [isBootstrapping, setIsBootstrapping] = useState(storedToken !== null);
+  // Only the token known at mount counts: the restore runs once.
+  const [tokenAtStart] = useState(storedToken);
   const [rememberDevice, setRememberDevice] = useState(true);
   const [driverCode, setDriverCode] = useState<string | null>(null);
   const [companyCountry, setCompanyCountry] = useState<string | null>(null);
@@ -81,6 +94,7 @@ export function AuthProvider({ children, beforeSignOut }: AuthProviderProps) {
   // interleave with a newer sign-in's writes.
   const sessionWrites = useRef<Promise<void>>(Promise.resolve());
   const beforeSignOutRef = useRef(beforeSignOut);
+  const signInListeners = useRef(new Set<() => void>());
   useEffect(() => {
     beforeSignOutRef.current = beforeSignOut;
   }, [beforeSignOut]);
@@ -89,6 +103,21 @@ export function AuthProvider({ children, beforeSignOut }: AuthProviderProps) {
     const result = sessionWrites.current.then(write);
     sessionWrites.current = result.catch(ignoreFailure);
     return result;
+  }, []);
+
+  const subscribeToSignIn = useCallback((listener: () => void) => {
+    const listeners = signInListeners.current;
+    listeners.add(listener);
+    return () => {
+      listeners.delete(listener);
+    };
+  }, []);
+
+  // The signed-in screens take long to draw the first time on a slow phone; whoever fetches for
+  // them hears of the sign-in now, so that their requests need not wait for that drawing.
+  const markSignedIn = useCallback(() => {
+    setIsAuthenticated(true);
+    for (const listener of [...signInListeners.current]) listener();
   }, []);
 
   const syncFromApiProfile = useCallback((profile?: ApiDriverProfile | null) => {
@@ -108,7 +137,7 @@ export function AuthProvider({ children, beforeSignOut }: AuthProviderProps) {
 
     async function restore(): Promise<void> {
       try {
-        const token = await readDriverToken();
+        const token = tokenAtStart !== undefined ? tokenAtStart : await readDriverToken();
         if (!token) return;
         const [profile, remembered, storedCode] = await Promise.all([
           withTimeLimit(
@@ -123,7 +152,7 @@ export function AuthProvider({ children, beforeSignOut }: AuthProviderProps) {
         syncFromApiProfile(profile);
         setDriverCode(readTrimmedText(profile?.portalCode) ?? storedCode);
         setRememberDevice(remembered);
-        setIsAuthenticated(true);
+        markSignedIn();
       } catch {
         if (!isCurrent()) return;
         setIsAuthenticated(false);
@@ -145,7 +174,7 @@ export function AuthProvider({ children, beforeSignOut }: AuthProviderProps) {
       active = false;
       clearTimeout(bootstrapTimer);
     };
-  }, [queueSessionWrite, syncFromApiProfile]);
+  }, [markSignedIn, queueSessionWrite, syncFromApiProfile, tokenAtStart]);
 
   const login = useCallback(
     async (code: string, password: string, remember = true) => {
@@ -167,9 +196,9 @@ export function AuthProvider({ children, beforeSignOut }: AuthProviderProps) {
         // The sign-in answer already carries what the session needs.
       }
       if (sessionGeneration.current !== generation) return;
-      setIsAuthenticated(true);
+      markSignedIn();
     },
-    [queueSessionWrite, syncFromApiProfile],
+    [markSignedIn, queueSessionWrite, syncFromApiProfile],
   );
 
   const logout = useCallback(async () => {
@@ -201,6 +230,7 @@ export function AuthProvider({ children, beforeSignOut }: AuthProviderProps) {
       login,
       logout,
       syncFromApiProfile,
+      subscribeToSignIn,
     }),
     [
       isAuthenticated,
@@ -211,6 +241,7 @@ export function AuthProvider({ children, beforeSignOut }: AuthProviderProps) {
       login,
       logout,
       syncFromApiProfile,
+      subscribeToSignIn,
     ],
   );
 

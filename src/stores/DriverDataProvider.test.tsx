@@ -1,6 +1,7 @@
 import { act, fireEvent, render, renderHook, waitFor } from '@testing-library/react-native';
 import { memo, useState, type ReactNode } from 'react';
 import { Pressable, Text } from 'react-native';
+import { useAuth } from '../api/AuthProvider';
 import { ApiError } from '../api/apiError';
 import { deferred } from '../testing/deferred';
 import {
@@ -162,6 +163,29 @@ describe('before and at sign-in', () => {
     expect(result.current.historyLoads.map((load) => load.loadId)).toEqual(['L-0999']);
     expect(result.current.payRecords).toHaveLength(1);
     expect(result.current.isLoading).toBe(false);
+  });
+
+  it('is loading already when the signed-in screens first draw, and asks once', async () => {
+    const loadingAtFirstSignedInDraw: boolean[] = [];
+    const { result } = renderHook(
+      () => {
+        const { isAuthenticated } = useAuth();
+        const data = useDriverData();
+        if (isAuthenticated && loadingAtFirstSignedInDraw.length === 0) {
+          loadingAtFirstSignedInDraw.push(data.isLoading);
+        }
+        return data;
+      },
+      { wrapper },
+    );
+    await signIn();
+    await waitFor(() => expect(result.current.allLoads).toHaveLength(LOADS.length));
+    await settle();
+
+    expect(loadingAtFirstSignedInDraw).toEqual([true]);
+    expect(server.requestsTo(PROFILE)).toHaveLength(1);
+    expect(server.requestsTo(LOADS_LIST)).toHaveLength(1);
+    expect(server.requestsTo(PAY)).toHaveLength(1);
   });
 
   it('names a blank carrier "Your carrier"', async () => {

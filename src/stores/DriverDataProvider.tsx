@@ -21,8 +21,12 @@ export type { UnreadCounts } from './unreadCounts';
 
 /** Wires the session store to the driver data store; screens read it through the hooks. */
 export function DriverDataProvider({ children }: { children?: ReactNode }) {
-  const { isAuthenticated, syncFromApiProfile } = useAuth();
+  const { isAuthenticated, syncFromApiProfile, subscribeToSignIn } = useAuth();
   const [data] = useState(createDriverData);
+
+  // A sign-in starts the first refresh at once, while the signed-in screens are still to be
+  // drawn; the effect below follows the flag as well and finds the session already started.
+  useEffect(() => subscribeToSignIn(() => data.setSignedIn(true)), [data, subscribeToSignIn]);
 
   useEffect(() => {
     data.setProfileSync(syncFromApiProfile);

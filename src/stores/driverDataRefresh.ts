@@ -128,8 +128,9 @@ export async function refreshAllOf(
   ]);
 }
 
-/** Signing in (or a restored session) fetches the driver's loads and pay at once. */
+/** Signing in (or a restored session) fetches the driver's loads and pay at once, once. */
 export function startDriverSession(store: DriverDataStore, session: DriverSession): void {
+  if (session.signedIn) return;
   session.signedIn = true;
   void refreshLoadsOf(store, session);
   void refreshPayOf(store, session);

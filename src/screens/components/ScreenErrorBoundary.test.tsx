@@ -1,7 +1,11 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { useEffect } from 'react';
 import { Text } from 'react-native';
-import { ScreenErrorBoundary, withScreenBoundary } from './ScreenErrorBoundary';
+import {
+  ScreenErrorBoundary,
+  withScreenBoundary,
+  withScreenBoundaryWhenDrawn,
+} from './ScreenErrorBoundary';
 
 // A screen that breaks while `faulty.broken` holds, and counts how often it mounted.
 const faulty = { broken: true, mounts: 0 };
@@ -15,6 +19,7 @@ function FaultyScreen({ title = 'Settlement summary' }: { title?: string }) {
 }
 
 const BoundedFaultyScreen = withScreenBoundary(FaultyScreen);
+const FaultyScreenWhenDrawn = withScreenBoundaryWhenDrawn('FaultyScreen', () => FaultyScreen);
 
 beforeEach(() => {
   faulty.broken = true;
@@ -53,19 +58,25 @@ describe('ScreenErrorBoundary', () => {
     expect(screen.queryByText(other)).toBeNull();
   });
 
-  it('mounts the screen afresh at "Try again", and falls back again if it still throws', () => {
-    render(<BoundedFaultyScreen title="Trip history" />);
-    expect(faulty.mounts).toBe(0);
+  it.each([
+    ['made with the screen', BoundedFaultyScreen],
+    ['asking for the screen when drawn', FaultyScreenWhenDrawn],
+  ])(
+    'mounts the screen afresh at "Try again", and falls back again if it still throws: %s',
+    (_, Bounded) => {
+      render(<Bounded title="Trip history" />);
+      expect(faulty.mounts).toBe(0);
 
-    fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
-    expect(screen.getByRole('alert')).toBeTruthy();
+      fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+      expect(screen.getByRole('alert')).toBeTruthy();
 
-    faulty.broken = false;
-    fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
-    expect(screen.getByText('Trip history')).toBeTruthy();
-    expect(screen.queryByRole('alert')).toBeNull();
-    expect(faulty.mounts).toBe(1);
-  });
+      faulty.broken = false;
+      fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+      expect(screen.getByText('Trip history')).toBeTruthy();
+      expect(screen.queryByRole('alert')).toBeNull();
+      expect(faulty.mounts).toBe(1);
+    },
+  );
 
   it('re-mounts a screen that recovered rather than keeping its old state', () => {
     faulty.broken = false;
@@ -78,6 +89,16 @@ describe('ScreenErrorBoundary', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
     expect(screen.getByText('Pay')).toBeTruthy();
     expect(faulty.mounts).toBe(2);
+  });
+
+  it('asks for a screen drawn later only when it is drawn', () => {
+    const askedForScreen = jest.fn(() => FaultyScreen);
+    const Bounded = withScreenBoundaryWhenDrawn('FaultyScreen', askedForScreen);
+    expect(askedForScreen).not.toHaveBeenCalled();
+    faulty.broken = false;
+    render(<Bounded title="Pay" />);
+    expect(screen.getByText('Pay')).toBeTruthy();
+    expect(askedForScreen).toHaveBeenCalled();
   });
 
   it('shows development details by default under test, where __DEV__ is set', () => {

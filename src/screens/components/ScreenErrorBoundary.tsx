@@ -88,6 +88,28 @@ export function withScreenBoundary<P extends object>(Screen: ComponentType<P>): 
   return BoundedScreen;
 }
 
+/**
+ * As `withScreenBoundary`, for a screen that a session may show late or never: `screen` hands
+ * out the component at each drawing, so the screen's module runs when the screen is first drawn
+ * rather than when the navigator's module loads (the bundler runs a module where it is first
+ * used). Call it once per screen at module level, with a function that names the import.
+ */
+export function withScreenBoundaryWhenDrawn<P extends object>(
+  name: string,
+  screen: () => ComponentType<P>,
+): ComponentType<P> {
+  function BoundedScreen(props: P) {
+    const Screen = screen();
+    return (
+      <ScreenErrorBoundary>
+        <Screen {...props} />
+      </ScreenErrorBoundary>
+    );
+  }
+  BoundedScreen.displayName = `withScreenBoundary(${name})`;
+  return BoundedScreen;
+}
+
 const styles = StyleSheet.create({
   screen: {
     flex: 1,

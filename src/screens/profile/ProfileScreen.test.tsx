@@ -45,12 +45,13 @@ describe('ProfileScreen', () => {
 
   it('shows "—" everywhere before the profile has arrived', async () => {
     const profile = deferred<Response>();
-    http().on('GET /driver/me', json({ ...TEST_DRIVER_PROFILE, portalCode: 'DRV1001' }));
+    // The session restore gets the profile; the driver data store's own fetch, which starts as
+    // the driver is signed in, is held back.
+    http().once('GET /driver/me', json({ ...TEST_DRIVER_PROFILE, portalCode: 'DRV1001' }));
+    http().on('GET /driver/me', () => profile.promise);
     http().on('GET /driver/loads', []);
     http().on('GET /driver/pay-summary', { items: [] });
     await renderWithStores(<ProfileScreen />, { http: http(), answerBasics: false });
-    // The driver data store's own profile fetch is held back.
-    http().on('GET /driver/me', () => profile.promise);
     expect(screen.getAllByText('—').length).toBeGreaterThanOrEqual(5);
     expect(screen.getByText('Not set')).toBeTruthy();
     profile.resolve(json(TEST_DRIVER_PROFILE));

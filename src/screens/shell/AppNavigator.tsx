@@ -8,7 +8,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useEffect, useRef } from 'react';
 import { useAuth } from '../../api/AuthProvider';
 import { subscribeToNotificationTaps } from '../../device/notifications';
-import { withScreenBoundary } from '../components/ScreenErrorBoundary';
+import { withScreenBoundaryWhenDrawn } from '../components/ScreenErrorBoundary';
 import { LoginScreen } from '../login/LoginScreen';
 import { MainNavigator } from './MainNavigator';
 import type { RootStackParamList } from './navigationTypes';
@@ -20,7 +20,8 @@ import { colors } from './theme';
 export const navigationRef = createNavigationContainerRef<RootStackParamList>();
 
 const RootStack = createNativeStackNavigator<RootStackParamList>();
-const Login = withScreenBoundary(LoginScreen);
+// A restored session never shows the sign-in screen: its code runs when it is first drawn.
+const Login = withScreenBoundaryWhenDrawn('LoginScreen', () => LoginScreen);
 
 const NAVIGATION_THEME: Theme = {
   ...DefaultTheme,

@@ -5,6 +5,7 @@ import { AuthProvider } from '../../api/AuthProvider';
 import { ApiConfigError, getApiConfig } from '../../api/apiConfig';
 import { SessionPositionReporter } from '../../api/SessionPositionReporter';
 import { unregisterSessionPushToken } from '../../api/sessionPushRegistration';
+import { readDriverToken } from '../../api/sessionStore';
 import { ScreenErrorBoundary } from '../components/ScreenErrorBoundary';
 import { DialogHost } from '../../device/DialogHost';
 import { setUpForegroundNotificationPresentation } from '../../device/notifications';
@@ -30,16 +31,39 @@ function useApiConfigRefusal(): ApiConfigError | null {
   return refusal;
 }
 
+/** Reads the stored token once; undefined while the read runs and when it failed. */
+function useStoredTokenRead(): { done: boolean; token: string | null | undefined } {
+  const [read, setRead] = useState<{ done: boolean; token: string | null | undefined }>({
+    done: false,
+    token: undefined,
+  });
+  useEffect(() => {
+    let active = true;
+    readDriverToken().then(
+      (token) => active && setRead({ done: true, token }),
+      // The session store reads it again and handles the failure.
+      () => active && setRead({ done: true, token: undefined }),
+    );
+    return () => {
+      active = false;
+    };
+  }, []);
+  return read;
+}
+
 function BrandedApp() {
   const fontsReady = useBrandFonts();
+  // Read while the faces load: with no stored session the sign-in screen is drawn first,
+  // without a start-up view drawn and replaced a moment later.
+  const storedToken = useStoredTokenRead();
   useEffect(() => {
     setUpForegroundNotificationPresentation();
   }, []);
   // Nothing is drawn until the faces are loaded (or failed to load).
-  if (!fontsReady) return null;
+  if (!fontsReady || !storedToken.done) return null;
   return (
     <SafeAreaProvider>
-      <AuthProvider beforeSignOut={unregisterSessionPushToken}>
+      <AuthProvider beforeSignOut={unregisterSessionPushToken} storedToken={storedToken.token}>
         <SessionPositionReporter />
         <UnitsProvider>
           <DriverDataProvider>

@@ -2,7 +2,7 @@ import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { Platform } from 'react-native';
 import { enableScreens } from 'react-native-screens';
-import { withScreenBoundary } from '../components/ScreenErrorBoundary';
+import { withScreenBoundary, withScreenBoundaryWhenDrawn } from '../components/ScreenErrorBoundary';
 import { CurrentLoadScreen } from '../current-load/CurrentLoadScreen';
 import { DvirChecklistScreen } from '../dvir-checklist/DvirChecklistScreen';
 import { LoadDetailScreen } from '../load-detail/LoadDetailScreen';
@@ -27,13 +27,14 @@ const CurrentStack = createNativeStackNavigator<CurrentStackParamList>();
 const HistoryStack = createNativeStackNavigator<HistoryStackParamList>();
 
 // Each screen sits in its own error boundary; the wrappers are made once so that every
-// render hands the navigators the same screen components.
+// render hands the navigators the same screen components. Only the home screen is drawn at
+// start; the code of the others runs when they are first drawn.
 const CurrentList = withScreenBoundary(CurrentLoadScreen);
-const HistoryList = withScreenBoundary(TripHistoryScreen);
-const LoadDetail = withScreenBoundary(LoadDetailScreen);
-const DvirChecklist = withScreenBoundary(DvirChecklistScreen);
-const PaySummary = withScreenBoundary(PaySummaryScreen);
-const Profile = withScreenBoundary(ProfileScreen);
+const HistoryList = withScreenBoundaryWhenDrawn('TripHistoryScreen', () => TripHistoryScreen);
+const LoadDetail = withScreenBoundaryWhenDrawn('LoadDetailScreen', () => LoadDetailScreen);
+const DvirChecklist = withScreenBoundaryWhenDrawn('DvirChecklistScreen', () => DvirChecklistScreen);
+const PaySummary = withScreenBoundaryWhenDrawn('PaySummaryScreen', () => PaySummaryScreen);
+const Profile = withScreenBoundaryWhenDrawn('ProfileScreen', () => ProfileScreen);
 
 const STACK_OPTIONS = {
   headerShown: false,

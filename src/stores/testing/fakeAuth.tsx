@@ -14,8 +14,17 @@ export const syncFromApiProfile = jest.fn();
 const login = jest.fn(async () => undefined);
 const logout = jest.fn(async () => undefined);
 
+const signInListeners = new Set<() => void>();
+
+function subscribeToSignIn(listener: () => void): () => void {
+  signInListeners.add(listener);
+  return () => {
+    signInListeners.delete(listener);
+  };
+}
+
 function withOperations(state: AuthState): AuthContextValue {
-  return { ...state, login, logout, syncFromApiProfile };
+  return { ...state, login, logout, syncFromApiProfile, subscribeToSignIn };
 }
 
 let current: AuthContextValue = withOperations(SIGNED_OUT);
@@ -28,7 +37,10 @@ function subscribe(listener: () => void): () => void {
 
 /** Changes the session; wrap in act() once something is rendered. */
 export function setFakeAuth(patch: Partial<AuthState>): void {
+  const signsIn = patch.isAuthenticated === true && !current.isAuthenticated;
   current = withOperations({ ...current, ...patch });
+  // As the real session store does: sign-in listeners hear of it as the flag is set.
+  if (signsIn) [...signInListeners].forEach((listener) => listener());
   listeners.forEach((listener) => listener());
 }
 
