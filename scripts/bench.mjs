@@ -87,11 +87,16 @@ async function buildBoth() {
   const appCode = await exportWeb(`http://127.0.0.1:${appPort}/api/v1`, appDist);
   if (appCode !== 0) throw new Error('the app did not export');
   // The reference app is its own small Expo project; it uses the repository's node_modules.
+  // Its Metro cache is its own too (see exportWeb).
+  const cacheRoot = mkdtempSync(join(tmpdir(), 'velmora-export-'));
   const refCode = await run(
     'npx',
     ['expo', 'export', '--platform', 'web', '--output-dir', join(ROOT, refDist), '--clear'],
-    { cwd: join(ROOT, 'bench', 'reference-app'), env: { ...process.env, ...EXPO_OFFLINE_ENV } },
-  );
+    {
+      cwd: join(ROOT, 'bench', 'reference-app'),
+      env: { ...process.env, ...EXPO_OFFLINE_ENV, TMPDIR: cacheRoot },
+    },
+  ).finally(() => rmSync(cacheRoot, { recursive: true, force: true }));
   if (refCode !== 0) throw new Error('the reference app did not export');
 }
 

@@ -1,7 +1,8 @@
 // Small process helpers shared by the start, export and test scripts.
 import { spawn } from 'node:child_process';
 import { createServer } from 'node:net';
-import { existsSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { delimiter, join, resolve } from 'node:path';
 
 export const ROOT = new URL('..', import.meta.url).pathname;
@@ -81,20 +82,29 @@ export function preloadBrandFonts(outputDir) {
 
 /** Exports the web build of the app, pointed at the given driver API. */
 export async function exportWeb(apiBaseUrl, outputDir = 'dist') {
-  const code = await run(
-    'npx',
-    ['expo', 'export', '--platform', 'web', '--output-dir', outputDir, '--clear'],
-    {
-      env: {
-        ...process.env,
-        ...EXPO_OFFLINE_ENV,
-        EXPO_PUBLIC_API_BASE_URL: apiBaseUrl,
-        EXPO_PUBLIC_ALLOW_LOCAL_API: 'true',
+  // Metro keeps its transform cache under the temp folder, and the API address is written into
+  // the transformed code: two builds at once (a bench beside the end-to-end tests) sharing one
+  // cache could each pick up the other's address. Each build gets a cache of its own.
+  const cacheRoot = mkdtempSync(join(tmpdir(), 'velmora-export-'));
+  try {
+    const code = await run(
+      'npx',
+      ['expo', 'export', '--platform', 'web', '--output-dir', outputDir, '--clear'],
+      {
+        env: {
+          ...process.env,
+          ...EXPO_OFFLINE_ENV,
+          TMPDIR: cacheRoot,
+          EXPO_PUBLIC_API_BASE_URL: apiBaseUrl,
+          EXPO_PUBLIC_ALLOW_LOCAL_API: 'true',
+        },
       },
-    },
-  );
-  if (code === 0) preloadBrandFonts(outputDir);
-  return code;
+    );
+    if (code === 0) preloadBrandFonts(outputDir);
+    return code;
+  } finally {
+    rmSync(cacheRoot, { recursive: true, force: true });
+  }
 }
 
 /**
