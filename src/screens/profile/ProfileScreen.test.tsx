@@ -55,6 +55,7 @@ describe('ProfileScreen', () => {
     expect(screen.getAllByText('—').length).toBeGreaterThanOrEqual(5);
     expect(screen.getByText('Not set')).toBeTruthy();
     profile.resolve(json(TEST_DRIVER_PROFILE));
+    expect(await screen.findByRole('heading', { name: 'Dana Ruiz' })).toBeTruthy();
   });
 
   it('signs out at once on "Sign Out" and returns to the sign-in screen', async () => {
