@@ -1,6 +1,9 @@
 import { render, screen } from '@testing-library/react-native';
 import { UnreadCountPill } from './UnreadCountPill';
 
+// The icon font counts as loaded, as it is once the app has started.
+jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
+
 it.each([
   [1, '1', '1 unread dispatch message'],
   [3, '3', '3 unread dispatch messages'],
