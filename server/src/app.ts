@@ -129,9 +129,9 @@ export async function buildDriverApi(options: BuildAppOptions): Promise<DriverAp
     },
   });
 
-  app.addHook('onSend', async (_request, reply, payload) => {
+  app.addHook('onSend', (_request, reply, payload, done) => {
     reply.header('x-content-type-options', 'nosniff');
-    return payload;
+    done(null, payload);
   });
 
   registerAuthRoutes(app, ctx);
