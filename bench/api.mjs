@@ -75,9 +75,11 @@ function timedRequest(agent, origin, { method = 'GET', path, token, body }) {
 
 /**
  * The list answer right after a write, when no kept answer can serve it: each read follows a
- * location ping of the same driver on one of their loads, and only the read is timed (median).
+ * location ping of the same driver on one of their loads. A second read right after it is
+ * answered from what the first one kept: the same client's figure for a kept answer. Only the
+ * reads are timed (medians).
  */
-async function coldListMs(origin, token, rounds) {
+async function listAfterWrite(origin, token, rounds) {
   const agent = new Agent({ keepAlive: true, maxSockets: 1 });
   try {
     const list = { path: '/api/v1/driver/loads?scope=all', token };
@@ -88,12 +90,14 @@ async function coldListMs(origin, token, rounds) {
       token,
       body: { latitude: 41.88, longitude: -87.63 },
     };
-    const times = [];
+    const cold = [];
+    const kept = [];
     for (let round = 0; round < rounds; round += 1) {
       await timedRequest(agent, origin, ping);
-      times.push((await timedRequest(agent, origin, list)).ms);
+      cold.push((await timedRequest(agent, origin, list)).ms);
+      kept.push((await timedRequest(agent, origin, list)).ms);
     }
-    return median(times);
+    return { coldMs: median(cold), keptMs: median(kept) };
   } finally {
     agent.destroy();
   }
@@ -149,11 +153,11 @@ export async function measureApiUnderLoad(
   const rounds = amount >= 5000 ? 150 : 30;
   const [coldSmall, coldLarge] = await alternate(
     runs,
-    () => coldListMs(origin, tokens.small, rounds),
-    () => coldListMs(origin, tokens.large, rounds),
+    () => listAfterWrite(origin, tokens.small, rounds),
+    () => listAfterWrite(origin, tokens.large, rounds),
   );
-  const coldSmallMs = median(coldSmall);
-  const coldLargeMs = median(coldLarge);
+  const coldSmallMs = median(coldSmall.map((entry) => entry.coldMs));
+  const coldLargeMs = median(coldLarge.map((entry) => entry.coldMs));
   return {
     loadList,
     mixed,
@@ -170,6 +174,8 @@ export async function measureApiUnderLoad(
       smallMs: round(coldSmallMs),
       largeMs: round(coldLargeMs),
       ratio: round(ratio(coldLargeMs, coldSmallMs)),
+      keptSmallMs: round(median(coldSmall.map((entry) => entry.keptMs))),
+      keptLargeMs: round(median(coldLarge.map((entry) => entry.keptMs))),
     },
   };
 }

@@ -133,7 +133,7 @@ export function renderTable(results) {
           row([
             `API load list right after a write (nothing kept), ${api.listAfterWrite.smallCount} vs ${api.listAfterWrite.largeCount} loads (one connection)`,
             `${api.listAfterWrite.smallMs} ms vs ${api.listAfterWrite.largeMs} ms, ${api.listAfterWrite.ratio} ×`,
-            `${api.listAfterWrite.smallCount} loads`,
+            `kept, same client: ${api.listAfterWrite.keptSmallMs} ms vs ${api.listAfterWrite.keptLargeMs} ms`,
             '—',
           ]),
         ]
