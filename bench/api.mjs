@@ -1,6 +1,8 @@
 // The local driver API under load on loopback (autocannon), and the statements one load list
 // costs (the server built in this process over an in-memory database).
 import autocannon from 'autocannon';
+import { Buffer } from 'node:buffer';
+import { Agent, request as httpRequest } from 'node:http';
 import { alternate, median, ratio, round } from './stats.mjs';
 
 function cannon(options) {
@@ -44,6 +46,61 @@ async function againstHealth(origin, token, requests, { runs, connections, amoun
   const run = summary(work);
   const health = summary(floor);
   return { ...run, health, p99VsHealth: round(ratio(run.p99Ms, health.p99Ms)) };
+}
+
+/**
+ * One request on the agent's kept-alive connection: the ms to its answer's last byte, and the
+ * answer's bytes.
+ */
+function timedRequest(agent, origin, { method = 'GET', path, token, body }) {
+  const payload = body === undefined ? undefined : JSON.stringify(body);
+  const headers = { Authorization: `Bearer ${token}` };
+  if (payload) headers['Content-Type'] = 'application/json';
+  return new Promise((resolve, reject) => {
+    const started = performance.now();
+    const request = httpRequest(`${origin}${path}`, { agent, method, headers }, (response) => {
+      const chunks = [];
+      response.on('data', (chunk) => chunks.push(chunk));
+      response.on('end', () => {
+        const ms = performance.now() - started;
+        if (response.statusCode >= 300) {
+          reject(new Error(`${method} ${path}: ${response.statusCode}`));
+        } else resolve({ ms, bytes: Buffer.concat(chunks) });
+      });
+    });
+    request.on('error', reject);
+    request.end(payload);
+  });
+}
+
+/**
+ * The list answer right after a write, when no kept answer can serve it: each read follows a
+ * location ping of the same driver on one of their loads. A second read right after it is
+ * answered from what the first one kept: the same client's figure for a kept answer. Only the
+ * reads are timed (medians).
+ */
+async function listAfterWrite(origin, token, rounds) {
+  const agent = new Agent({ keepAlive: true, maxSockets: 1 });
+  try {
+    const list = { path: '/api/v1/driver/loads?scope=all', token };
+    const [first] = JSON.parse((await timedRequest(agent, origin, list)).bytes.toString());
+    const ping = {
+      method: 'POST',
+      path: `/api/v1/driver/loads/${first?.id}/location-pings`,
+      token,
+      body: { latitude: 41.88, longitude: -87.63 },
+    };
+    const cold = [];
+    const kept = [];
+    for (let round = 0; round < rounds; round += 1) {
+      await timedRequest(agent, origin, ping);
+      cold.push((await timedRequest(agent, origin, list)).ms);
+      kept.push((await timedRequest(agent, origin, list)).ms);
+    }
+    return { coldMs: median(cold), keptMs: median(kept) };
+  } finally {
+    agent.destroy();
+  }
 }
 
 /**
@@ -92,6 +149,15 @@ export async function measureApiUnderLoad(
   );
   const smallMs = median(small);
   const largeMs = median(large);
+  // The kept answer serves the figures above; a driver's first list after any write costs this.
+  const rounds = amount >= 5000 ? 150 : 30;
+  const [coldSmall, coldLarge] = await alternate(
+    runs,
+    () => listAfterWrite(origin, tokens.small, rounds),
+    () => listAfterWrite(origin, tokens.large, rounds),
+  );
+  const coldSmallMs = median(coldSmall.map((entry) => entry.coldMs));
+  const coldLargeMs = median(coldLarge.map((entry) => entry.coldMs));
   return {
     loadList,
     mixed,
@@ -101,6 +167,15 @@ export async function measureApiUnderLoad(
       smallMs: round(smallMs),
       largeMs: round(largeMs),
       ratio: round(ratio(largeMs, smallMs)),
+    },
+    listAfterWrite: {
+      smallCount,
+      largeCount,
+      smallMs: round(coldSmallMs),
+      largeMs: round(coldLargeMs),
+      ratio: round(ratio(coldLargeMs, coldSmallMs)),
+      keptSmallMs: round(median(coldSmall.map((entry) => entry.keptMs))),
+      keptLargeMs: round(median(coldLarge.map((entry) => entry.keptMs))),
     },
   };
 }
@@ -135,6 +210,8 @@ export async function countListStatements(sizes) {
     try {
       for (const size of sizes) {
         const token = await addLoadsInProcess(app, ctx, size);
+        // A list built from the database, as after any write: a kept answer runs no list statement.
+        ctx.answers.clear();
         executed = 0;
         const response = await app.inject({
           method: 'GET',

@@ -166,6 +166,16 @@ export function renderTable(results) {
       `${api.listSize.smallCount} loads`,
       mark(t.listSize),
     ]),
+    ...(api.listAfterWrite
+      ? [
+          row([
+            `API load list right after a write (nothing kept), ${api.listAfterWrite.smallCount} vs ${api.listAfterWrite.largeCount} loads (one connection)`,
+            `${api.listAfterWrite.smallMs} ms vs ${api.listAfterWrite.largeMs} ms, ${api.listAfterWrite.ratio} ×`,
+            `kept, same client: ${api.listAfterWrite.keptSmallMs} ms vs ${api.listAfterWrite.keptLargeMs} ms`,
+            '—',
+          ]),
+        ]
+      : []),
     row([
       'SQLite statements per load list',
       Object.entries(api.listStatements)

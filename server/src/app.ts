@@ -5,6 +5,7 @@ import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 import { randomBytes } from 'node:crypto';
 import { existsSync, mkdirSync, rmSync } from 'node:fs';
 import { join, resolve } from 'node:path';
+import { AnswerMemo } from './answerMemo.ts';
 import { makeDriverAuthenticator, registerAuthRoutes } from './auth.ts';
 import type { AppContext } from './context.ts';
 import { openDatabase, readMeta, writeMeta } from './db.ts';
@@ -73,6 +74,7 @@ export async function buildDriverApi(options: BuildAppOptions): Promise<DriverAp
     signInChecks: new PendingChecks(),
     allowedHosts: allowedHostNames(settings),
     uploadSlots: new UploadSlots(settings),
+    answers: new AnswerMemo(db),
     now: settings.now,
     nowIso: () => settings.now().toISOString(),
   };
@@ -103,6 +105,7 @@ export async function buildDriverApi(options: BuildAppOptions): Promise<DriverAp
     routerOptions: { ignoreTrailingSlash: true, maxParamLength: 200 },
   });
   app.addHook('onClose', async () => {
+    ctx.answers.clear();
     db.close();
     if (options.dbPath === ':memory:') rmSync(dataDir, { recursive: true, force: true });
   });
@@ -126,9 +129,9 @@ export async function buildDriverApi(options: BuildAppOptions): Promise<DriverAp
     },
   });
 
-  app.addHook('onSend', async (_request, reply, payload) => {
+  app.addHook('onSend', (_request, reply, payload, done) => {
     reply.header('x-content-type-options', 'nosniff');
-    return payload;
+    done(null, payload);
   });
 
   registerAuthRoutes(app, ctx);

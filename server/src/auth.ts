@@ -1,4 +1,9 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type {
+  FastifyInstance,
+  FastifyReply,
+  FastifyRequest,
+  HookHandlerDoneFunction,
+} from 'fastify';
 import { z } from 'zod';
 import type { AppContext } from './context.ts';
 import { HttpError, parseWith } from './http.ts';
@@ -36,13 +41,20 @@ function bearerToken(request: FastifyRequest): string | undefined {
 }
 
 export function makeDriverAuthenticator(ctx: AppContext) {
-  return async function authenticateDriver(request: FastifyRequest): Promise<void> {
+  // Every driver request passes here: no promise to wait for, the token hashed once.
+  return function authenticateDriver(
+    request: FastifyRequest,
+    _reply: FastifyReply,
+    done: HookHandlerDoneFunction,
+  ): void {
     const token = bearerToken(request);
     if (!token) throw new HttpError(401, 'Sign in to continue.');
-    const driver = sessionDriver(ctx, token);
+    const tokenHash = sha256Hex(token);
+    const driver = sessionDriver(ctx, tokenHash);
     if (!driver) throw new HttpError(401, 'Your session has expired. Sign in again.');
     requestDrivers.set(request, driver);
-    requestSessions.set(request, sha256Hex(token));
+    requestSessions.set(request, tokenHash);
+    done();
   };
 }
 

@@ -1,3 +1,4 @@
+import type { AnswerMemo } from './answerMemo.ts';
 import type { Db } from './db.ts';
 import type { PendingChecks } from './model/signInLimits.ts';
 import type { UploadSlots } from './uploads.ts';
@@ -18,6 +19,8 @@ export interface AppContext {
   uploadSlots: UploadSlots;
   /** Host names the server answers to (see `hosts.ts`). */
   allowedHosts: Set<string>;
+  /** Answers kept until the database changes (the load lists). */
+  answers: AnswerMemo;
   now: () => Date;
   nowIso: () => string;
 }

@@ -94,4 +94,20 @@ describe('load list', () => {
     assert.equal((await many.loads()).length, 40);
     assert.equal(forMany, forFew);
   });
+
+  it('reads no load again for a list asked twice with no write between, and all of them after one', async () => {
+    server = await startServer({ seed: false });
+    await makeDriver(server.ctx);
+    for (let index = 0; index < 5; index += 1) makeLoad(server.ctx);
+    const driver = await driverSession(server.app);
+
+    const built = await statementsRun(() => driver.loads());
+    const kept = await statementsRun(() => driver.loads());
+    makeLoad(server.ctx);
+    const afterWrite = await statementsRun(() => driver.loads());
+    // The session, its driver and where the database stands: the list's own three are skipped.
+    assert.equal(kept, built - 3);
+    assert.equal(afterWrite, built);
+    assert.equal((await driver.loads()).length, 6);
+  });
 });

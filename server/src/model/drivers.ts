@@ -18,8 +18,12 @@ export interface DriverRow {
   carrier_currency: string;
 }
 
+/** The columns of a `DriverRow`, from `drivers d` joined with `carriers c`. */
+export const DRIVER_COLUMNS =
+  'd.*, c.name AS carrier_name, c.country AS carrier_country, c.currency AS carrier_currency';
+
 const DRIVER_SELECT = `
-  SELECT d.*, c.name AS carrier_name, c.country AS carrier_country, c.currency AS carrier_currency
+  SELECT ${DRIVER_COLUMNS}
   FROM drivers d JOIN carriers c ON c.id = d.carrier_id`;
 
 export function getDriverById(db: Db, id: string): DriverRow | undefined {

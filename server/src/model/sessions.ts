@@ -2,12 +2,17 @@ import type { AppContext } from '../context.ts';
 import { preparedOnce, writeTransaction } from '../db.ts';
 import { HttpError } from '../http.ts';
 import { hashPassword, newBearerToken, sha256Hex, verifyPassword } from '../security.ts';
-import { getDriverByCode, getDriverById, normalizeDriverCode, type DriverRow } from './drivers.ts';
+import { DRIVER_COLUMNS, getDriverByCode, normalizeDriverCode, type DriverRow } from './drivers.ts';
 import { clearSignInFailures, enterPasswordCheck, recordSignInFailure } from './signInLimits.ts';
 
 // Unknown driver codes still cost one scrypt run, so response time does not reveal which codes exist.
 let dummyHash: Promise<string> | undefined;
 const getDummyHash = () => (dummyHash ??= hashPassword('velmora-unknown-driver'));
+
+const SESSION_DRIVER = `
+  SELECT ${DRIVER_COLUMNS}, s.expires_at AS session_expires_at
+  FROM sessions s JOIN drivers d ON d.id = s.driver_id JOIN carriers c ON c.id = d.carrier_id
+  WHERE s.token_hash = ?`;
 
 export interface DriverSession {
   token: string;
@@ -60,15 +65,17 @@ export function signOut(ctx: AppContext, token: string): void {
   ctx.db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(sha256Hex(token));
 }
 
-/** The driver of a live session, or undefined for an unknown or expired token. */
-export function sessionDriver(ctx: AppContext, token: string): DriverRow | undefined {
-  const session = preparedOnce(
-    ctx.db,
-    'SELECT driver_id, expires_at FROM sessions WHERE token_hash = ?',
-  ).get(sha256Hex(token)) as { driver_id: string; expires_at: string } | undefined;
-  if (!session) return undefined;
+/**
+ * The driver of a live session, found by the hash of its token, or undefined for an unknown or
+ * expired one. Every driver request asks, so the session and its driver come in one statement.
+ */
+export function sessionDriver(ctx: AppContext, tokenHash: string): DriverRow | undefined {
+  const row = preparedOnce(ctx.db, SESSION_DRIVER).get(tokenHash) as
+    (DriverRow & { session_expires_at: string }) | undefined;
+  if (!row) return undefined;
+  const { session_expires_at: expiresAt, ...driver } = row;
   // An expiry that does not read as a time counts as passed.
-  const expiresMs = Date.parse(session.expires_at);
+  const expiresMs = Date.parse(expiresAt);
   if (!Number.isFinite(expiresMs) || expiresMs <= ctx.now().getTime()) return undefined;
-  return getDriverById(ctx.db, session.driver_id);
+  return driver;
 }

@@ -46,10 +46,15 @@ const holdBody = z.object({
 export function registerLoadRoutes(app: FastifyInstance, ctx: AppContext): void {
   const { db } = ctx;
 
-  app.get('/loads', async (request) => {
+  // The list is asked for on every screen and refresh, far more often than loads change: its
+  // text is kept until the next write to the database.
+  app.get('/loads', async (request, reply) => {
     const driver = currentDriver(request);
     const { scope } = parseWith(listQuery, request.query, 'query');
-    return loadViews(db, listDriverLoads(db, driver.id, scope));
+    const answer = ctx.answers.answer(`loads\n${driver.id}\n${scope ?? ''}`, () =>
+      loadViews(db, listDriverLoads(db, driver.id, scope)),
+    );
+    return reply.type('application/json; charset=utf-8').send(answer);
   });
 
   app.post('/loads/:loadId/accept', async (request) => {
