@@ -1,6 +1,7 @@
 // The local driver API under load on loopback (autocannon), and the statements one load list
 // costs (the server built in this process over an in-memory database).
 import autocannon from 'autocannon';
+import { execFile } from 'node:child_process';
 import { Buffer } from 'node:buffer';
 import { Agent, request as httpRequest } from 'node:http';
 import { alternate, median, ratio, round } from './stats.mjs';
@@ -8,6 +9,18 @@ import { alternate, median, ratio, round } from './stats.mjs';
 function cannon(options) {
   return new Promise((resolve, reject) => {
     autocannon(options, (error, result) => (error ? reject(error) : resolve(result)));
+  });
+}
+
+const ONE_CONNECTION = new URL('./oneConnection.mjs', import.meta.url).pathname;
+
+function oneConnection(origin, path, token, seconds) {
+  return new Promise((resolve, reject) => {
+    execFile(
+      process.execPath,
+      [ONE_CONNECTION, origin, path, token, String(seconds)],
+      (error, stdout) => (error ? reject(error) : resolve(JSON.parse(stdout))),
+    );
   });
 }
 
@@ -132,18 +145,16 @@ export async function measureApiUnderLoad(
   // One connection, so the figure is the time of one list answer, not of a queue. The answers
   // run back to back for a fixed time and the figure is that time over their number: the
   // latency histogram counts whole milliseconds, too coarse for a short list.
-  const single = { connections: 1, duration: amount >= 5000 ? 3 : 1 };
+  // Each run is a client process of its own: in the bench's process the client's own cost of
+  // reading a long answer moved by a factor of two from one process to the next.
+  const seconds = amount >= 5000 ? 3 : 1;
   const perAnswer = async (token) => {
-    const result = await cannon({
-      url: origin,
-      ...single,
-      headers: { Authorization: `Bearer ${token}` },
-      requests: list,
-    });
-    return (result.duration * 1000) / Math.max(1, result.requests.total);
+    const { perAnswerMs, errors } = await oneConnection(origin, list[0].path, token, seconds);
+    if (errors) throw new Error(`one-connection list run: ${errors} errors`);
+    return perAnswerMs;
   };
   const [small, large] = await alternate(
-    runs,
+    Math.max(runs, amount >= 5000 ? 5 : 1),
     () => perAnswer(tokens.small),
     () => perAnswer(tokens.large),
   );
