@@ -60,23 +60,36 @@ function filesUnder(dir, prefix = '') {
 }
 
 /**
- * The app draws nothing until its brand faces are loaded; the page asks for them only once the
- * script has run. Preload links in the page's head let the browser fetch them beside the script.
+ * The app draws nothing until its brand faces are loaded, and an icon draws nothing until the
+ * icon font is; the page would ask for the faces only once the script has run. The page's head
+ * gets a preload link for each face, so the browser fetches them beside the script, and the
+ * faces' `@font-face` rules in the style element the font loader keeps its own rules in
+ * (`expo-generated-fonts`, with the family names and addresses it would write): the loader then
+ * finds the faces declared when the app starts and the first drawing does not wait a round of
+ * font checks, while the browser holds the text back until the preloaded face is in.
  */
 export function preloadBrandFonts(outputDir) {
   const root = resolve(ROOT, outputDir);
   const indexPath = join(root, 'index.html');
   const faces = filesUnder(join(root, 'assets'))
-    .filter((path) => /(^|\/)Manrope_[^/]+\.ttf$/.test(path))
+    .filter((path) => /(^|\/)(Manrope_[^/]+|DriverIcons\.[^/]+)\.ttf$/.test(path))
     .sort();
+  const html = readFileSync(indexPath, 'utf8');
+  if (faces.length === 0 || html.includes('id="expo-generated-fonts"')) return faces.length;
   const links = faces
     .map(
       (path) => `<link rel="preload" href="/assets/${path}" as="font" type="font/ttf" crossorigin>`,
     )
     .join('');
-  const html = readFileSync(indexPath, 'utf8');
-  if (faces.length === 0 || html.includes('rel="preload" href="/assets/')) return faces.length;
-  writeFileSync(indexPath, html.replace('</head>', `${links}</head>`));
+  const rules = faces
+    .map((path) => {
+      const family = path.split('/').pop().split('.')[0];
+      const src = JSON.stringify(`/assets/${path}`);
+      return `@font-face{font-family:${JSON.stringify(family)};src:url(${src});font-display:auto}`;
+    })
+    .join('');
+  const style = `<style id="expo-generated-fonts">${rules}</style>`;
+  writeFileSync(indexPath, html.replace('</head>', `${links}${style}</head>`));
   return faces.length;
 }
 
