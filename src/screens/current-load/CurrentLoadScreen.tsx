@@ -142,10 +142,8 @@ export function CurrentLoadScreen({ navigation }: CurrentListScreenProps) {
       renderItem={renderItem}
       ListHeaderComponent={header}
       refreshControl={refreshControl}
-      // The current load's section fills a phone's first screen: the first batch holds the rows a
-      // tall screen shows under it, and the rows drawn ahead reach two screens down.
-      initialNumToRender={4}
-      windowSize={5}
+      initialNumToRender={6}
+      windowSize={7}
     />
   );
 }
