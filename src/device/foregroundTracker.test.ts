@@ -29,6 +29,7 @@ import { appForegroundListenerCount, setFakeAppForeground } from './testing/fake
 import {
   deliverFakeWatchedPosition,
   getDriverLocationCoords,
+  getDriverLocationPermission,
   openFakePositionWatches,
   setFakeDriverCoords,
   setFakeLocationPermission,
@@ -319,6 +320,40 @@ describe('stopping and the background', () => {
 });
 
 describe('concurrency', () => {
+  it('a refresh of a session whose watch is set up leaves it running: its first ping goes once', async () => {
+    const answer = deferred<Response>();
+    api.http().once(PINGS, () => answer.promise);
+    await track('load-1');
+    expect(openFakePositionWatches()).toHaveLength(1);
+    refreshForegroundLocationTracking();
+    await flush();
+    answer.resolve(noContent());
+    await flush();
+    // The watch hands over the same position: the ping in flight counted, so it is not sent again.
+    deliverFakeWatchedPosition(DEPOT);
+    await flush();
+    expect(pings()).toHaveLength(1);
+    expect(openFakePositionWatches()).toHaveLength(1);
+    expect(jest.getTimerCount()).toBe(1);
+  });
+
+  it('a refresh during the watch set-up restarts the session once that set-up ends with no watch', async () => {
+    const firstCheck = deferred<string>();
+    getDriverLocationPermission.mockImplementationOnce(() => firstCheck.promise);
+    setFakeLocationPermission('granted');
+    await track('load-1');
+    expect(pings()).toHaveLength(1);
+    refreshForegroundLocationTracking();
+    await flush();
+    expect(getDriverLocationPermission).toHaveBeenCalledTimes(1);
+    // The set-up read the permission before it was given; the refresh then starts afresh.
+    firstCheck.resolve('undetermined');
+    await flush();
+    expect(getDriverLocationPermission).toHaveBeenCalledTimes(2);
+    expect(openFakePositionWatches()).toHaveLength(1);
+    expect(jest.getTimerCount()).toBe(1);
+  });
+
   it('keeps at most one ping in flight across the timer and the watch', async () => {
     const answer = deferred<Response>();
     api.http().once(PINGS, () => answer.promise);

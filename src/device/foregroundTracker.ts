@@ -52,6 +52,10 @@ interface TrackerState {
   lastPingPosition: LatLng | undefined;
   timer: ReturnType<typeof setInterval> | undefined;
   watch: DriverPositionWatch | undefined;
+  /** The session's position watch is being set up (its permission check or the platform call). */
+  watchSetUpUnderWay: boolean;
+  /** A refresh came while the watch was being set up: restart if that set-up ends with no watch. */
+  refreshAfterSetUp: boolean;
   unsubscribe: (() => void) | undefined;
 }
 
@@ -66,6 +70,8 @@ function initialState(): TrackerState {
     lastPingPosition: undefined,
     timer: undefined,
     watch: undefined,
+    watchSetUpUnderWay: false,
+    refreshAfterSetUp: false,
     unsubscribe: undefined,
   };
 }
@@ -121,6 +127,8 @@ function pauseSession(): void {
   state.sessionRunning = false;
   if (state.timer !== undefined) clearInterval(state.timer);
   state.timer = undefined;
+  state.watchSetUpUnderWay = false;
+  state.refreshAfterSetUp = false;
   const watch = state.watch;
   state.watch = undefined;
   watch?.remove();
@@ -159,6 +167,7 @@ async function startNativeWatch(load: string): Promise<void> {
   const generation = state.generation;
   if (state.watch) return;
   const stale = () => generation !== state.generation || !state.inForeground;
+  state.watchSetUpUnderWay = true;
   try {
     const permission = await getDriverLocationPermission(false);
     if (permission !== 'granted' || stale()) return;
@@ -173,6 +182,14 @@ async function startNativeWatch(load: string): Promise<void> {
     else state.watch = watch;
   } catch {
     // Without a watch the session runs on its timer alone.
+  } finally {
+    if (!stale()) {
+      state.watchSetUpUnderWay = false;
+      const refreshWanted = state.refreshAfterSetUp;
+      state.refreshAfterSetUp = false;
+      // The permission arrived while this set-up still read it as missing: start afresh with it.
+      if (refreshWanted && !state.watch) void startSession(load);
+    }
   }
 }
 
@@ -214,11 +231,23 @@ export function stopForegroundLocationTracking(): void {
   syncForegroundLocationTracking(undefined);
 }
 
-/** Starts the tracked load's session afresh, e.g. once the location permission is held. */
+/**
+ * Starts the tracked load's session afresh, e.g. once the location permission is held. A session
+ * whose position watch is already set up runs with the permission: restarting it would only drop
+ * the answer of a ping in flight and send that ping a second time, so it is left running. While
+ * its watch is still being set up, the restart waits for that set-up and happens only if it ends
+ * without a watch.
+ */
 export function refreshForegroundLocationTracking(): void {
   ensureSubscribed();
   const load = state.trackedLoad;
-  if (load && state.inForeground) void startSession(load);
+  if (!load || !state.inForeground) return;
+  if (state.sessionRunning && state.watch) return;
+  if (state.sessionRunning && state.watchSetUpUnderWay) {
+    state.refreshAfterSetUp = true;
+    return;
+  }
+  void startSession(load);
 }
 
 export function getTrackedLoadUuid(): string | undefined {
