@@ -1,11 +1,10 @@
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { AuthProvider } from '../../api/AuthProvider';
+import { AuthProvider, readStoredSession, type SessionRestoreReads } from '../../api/AuthProvider';
 import { ApiConfigError, getApiConfig } from '../../api/apiConfig';
 import { SessionPositionReporter } from '../../api/SessionPositionReporter';
 import { unregisterSessionPushToken } from '../../api/sessionPushRegistration';
-import { readDriverToken } from '../../api/sessionStore';
 import { ScreenErrorBoundary } from '../components/ScreenErrorBoundary';
 import { DialogHost } from '../../device/DialogHost';
 import { setUpForegroundNotificationPresentation } from '../../device/notifications';
@@ -31,16 +30,22 @@ function useApiConfigRefusal(): ApiConfigError | null {
   return refusal;
 }
 
-/** Reads the stored token once; undefined while the read runs and when it failed. */
-function useStoredTokenRead(): { done: boolean; token: string | null | undefined } {
-  const [read, setRead] = useState<{ done: boolean; token: string | null | undefined }>({
-    done: false,
-    token: undefined,
-  });
+interface StoredSessionState {
+  done: boolean;
+  token: string | null | undefined;
+  restoreReads?: Promise<SessionRestoreReads>;
+}
+
+/**
+ * Reads the stored token once, and for a stored one starts the restore's reads; the token is
+ * undefined while the read runs and when it failed.
+ */
+function useStoredSessionRead(): StoredSessionState {
+  const [read, setRead] = useState<StoredSessionState>({ done: false, token: undefined });
   useEffect(() => {
     let active = true;
-    readDriverToken().then(
-      (token) => active && setRead({ done: true, token }),
+    readStoredSession().then(
+      ({ token, restoreReads }) => active && setRead({ done: true, token, restoreReads }),
       // The session store reads it again and handles the failure.
       () => active && setRead({ done: true, token: undefined }),
     );
@@ -54,16 +59,21 @@ function useStoredTokenRead(): { done: boolean; token: string | null | undefined
 function BrandedApp() {
   const fontsReady = useBrandFonts();
   // Read while the faces load: with no stored session the sign-in screen is drawn first,
-  // without a start-up view drawn and replaced a moment later.
-  const storedToken = useStoredTokenRead();
+  // without a start-up view drawn and replaced a moment later; with one, its profile is
+  // asked for before the stores are built.
+  const storedSession = useStoredSessionRead();
   useEffect(() => {
     setUpForegroundNotificationPresentation();
   }, []);
   // Nothing is drawn until the faces are loaded (or failed to load).
-  if (!fontsReady || !storedToken.done) return null;
+  if (!fontsReady || !storedSession.done) return null;
   return (
     <SafeAreaProvider>
-      <AuthProvider beforeSignOut={unregisterSessionPushToken} storedToken={storedToken.token}>
+      <AuthProvider
+        beforeSignOut={unregisterSessionPushToken}
+        storedToken={storedSession.token}
+        restoreReads={storedSession.restoreReads}
+      >
         <SessionPositionReporter />
         <UnitsProvider>
           <DriverDataProvider>
