@@ -1,6 +1,11 @@
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState } from 'react';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { Dimensions, Platform } from 'react-native';
+import {
+  initialWindowMetrics,
+  SafeAreaProvider,
+  type Metrics,
+} from 'react-native-safe-area-context';
 import { AuthProvider, readStoredSession, type SessionRestoreReads } from '../../api/AuthProvider';
 import { ApiConfigError, getApiConfig } from '../../api/apiConfig';
 import { SessionPositionReporter } from '../../api/SessionPositionReporter';
@@ -15,6 +20,19 @@ import { UnitsProvider } from '../../stores/UnitsProvider';
 import { AppNavigator } from './AppNavigator';
 import { useBrandFonts } from './brandFonts';
 import { ConfigErrorView } from './ConfigErrorView';
+
+/**
+ * The insets and frame the app is first drawn with. The provider draws nothing until it knows the
+ * insets, and in the browser it learns them only in an effect after its first drawing: the app
+ * would be drawn a second time, a task later. There the window's size with no insets (what the
+ * navigators assume in the browser too) stands in until the measured ones replace it; on a phone
+ * the native side knows them at start.
+ */
+function initialSafeAreaMetrics(): Metrics | null {
+  if (Platform.OS !== 'web') return initialWindowMetrics;
+  const { width, height } = Dimensions.get('window');
+  return { frame: { x: 0, y: 0, width, height }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
+}
 
 /** Resolves the API configuration once; a refused build yields its error instead of a crash. */
 function useApiConfigRefusal(): ApiConfigError | null {
@@ -66,9 +84,10 @@ function BrandedApp() {
     setUpForegroundNotificationPresentation();
   }, []);
   // Nothing is drawn until the faces are loaded (or failed to load).
+  const [safeAreaMetrics] = useState(initialSafeAreaMetrics);
   if (!fontsReady || !storedSession.done) return null;
   return (
-    <SafeAreaProvider>
+    <SafeAreaProvider initialMetrics={safeAreaMetrics}>
       <AuthProvider
         beforeSignOut={unregisterSessionPushToken}
         storedToken={storedSession.token}
