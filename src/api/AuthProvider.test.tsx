@@ -3,7 +3,13 @@ import type { ReactNode } from 'react';
 import * as keyValueStore from '../device/keyValueStore';
 import { ApiError } from './apiError';
 import { LOGOUT_TIME_LIMIT_MS } from './authApi';
-import { AuthProvider, useAuth, type AuthContextValue } from './AuthProvider';
+import {
+  AuthProvider,
+  readStoredSession,
+  useAuth,
+  type AuthContextValue,
+  type AuthProviderProps,
+} from './AuthProvider';
 import { storeDriverToken } from './sessionStore';
 import { deferred } from '../testing/deferred';
 import {
@@ -54,9 +60,7 @@ async function advance(ms: number) {
   await settle();
 }
 
-function renderAuth(
-  props: { beforeSignOut?: () => Promise<void>; storedToken?: string | null } = {},
-) {
+function renderAuth(props: Omit<AuthProviderProps, 'children'> = {}) {
   const wrapper = ({ children }: { children: ReactNode }) => (
     <AuthProvider {...props}>{children}</AuthProvider>
   );
@@ -142,6 +146,53 @@ describe('session restore', () => {
     expect(readToken).toHaveBeenCalledTimes(1);
     expect(meRequests()).toHaveLength(1);
     expect(meRequests()[0]?.headers.authorization).toBe('Bearer tok-old');
+  });
+
+  it('restores with the reads started as the token was read, asking for the profile once', async () => {
+    await storeDriverToken('tok-old', false, 'drv1001');
+    const answer = deferred<Response>();
+    api.on('GET /driver/me', () => answer.promise);
+
+    const stored = await readStoredSession();
+    await settle();
+    // Out before any store is built.
+    expect(stored.token).toBe('tok-old');
+    expect(meRequests()).toHaveLength(1);
+
+    const { result } = renderAuth({ storedToken: stored.token, restoreReads: stored.restoreReads });
+    expect(result.current.isBootstrapping).toBe(true);
+    answer.resolve(json(profile({ portalCode: ' DRV1001 ' })));
+    await settle();
+
+    expect(sessionState(result.current)).toEqual({
+      isAuthenticated: true,
+      isBootstrapping: false,
+      rememberDevice: false,
+      driverCode: 'DRV1001',
+      companyCountry: 'US',
+    });
+    expect(meRequests()).toHaveLength(1);
+  });
+
+  it('reads nothing more and sends nothing when no token is stored', async () => {
+    const stored = await readStoredSession();
+    expect(stored).toEqual({ token: null });
+    expect(api.requests).toEqual([]);
+  });
+
+  it('signs out and clears the session when the early profile request is refused before the stores are built', async () => {
+    await storeDriverToken('tok-old', true, 'DRV1001');
+    api.on('GET /driver/me', () => json({ error: 'invalid_token' }, 401));
+
+    const stored = await readStoredSession();
+    await settle();
+    const { result } = renderAuth({ storedToken: stored.token, restoreReads: stored.restoreReads });
+    await settle();
+
+    expect(result.current.isAuthenticated).toBe(false);
+    expect(result.current.isBootstrapping).toBe(false);
+    expect(meRequests()).toHaveLength(1);
+    expect(await storedSessionEntries()).toEqual(NO_SESSION);
   });
 
   it('signs the stored driver in with the profile, the stored code and the remember flag', async () => {

@@ -58,6 +58,21 @@ export interface AuthProviderProps {
    * none stored, start-up is over before the first drawing and the sign-in screen shows at once.
    */
   storedToken?: string | null;
+  /**
+   * The restore's profile, remember flag and stored driver code, asked for by the caller as soon
+   * as it read the stored token (see `readStoredSession`), so that the profile request need not
+   * wait for the stores to be built; used only together with that token.
+   */
+  restoreReads?: Promise<SessionRestoreReads>;
+}
+
+/** What a stored session's restore waits for: the profile, the remember flag, the stored code. */
+export type SessionRestoreReads = [ApiDriverProfile, boolean, string | null];
+
+/** The stored token, and for a stored one the restore's reads, already under way. */
+export interface StoredSessionRead {
+  token: string | null;
+  restoreReads?: Promise<SessionRestoreReads>;
 }
 
 function ignoreFailure(): void {}
@@ -78,11 +93,40 @@ function withTimeLimit<T>(work: Promise<T>, limitMs: number, message: string): P
   });
 }
 
-export function AuthProvider({ children, beforeSignOut, storedToken }: AuthProviderProps) {
+/** The three reads of a restore, asked for together; the profile within the restore's limit. */
+function startRestoreReads(): Promise<SessionRestoreReads> {
+  return Promise.all([
+    withTimeLimit(getDriverProfile(), SESSION_RESTORE_TIMEOUT_MS, 'Session restore timed out'),
+    isRememberedDevice(),
+    readDriverPortalCode(),
+  ]);
+}
+
+/**
+ * Reads the stored token and, when one is stored, starts the restore's reads at once: the
+ * profile request then goes out while the app is still being drawn. Hand both to
+ * `AuthProvider`; a failed read fails the restore there, which clears the stored session.
+ */
+export async function readStoredSession(): Promise<StoredSessionRead> {
+  const token = await readDriverToken();
+  if (!token) return { token };
+  const restoreReads = startRestoreReads();
+  // The restore awaits it and handles its failure; until then it must not count as unhandled.
+  restoreReads.catch(ignoreFailure);
+  return { token, restoreReads };
+}
+
+export function AuthProvider({
+  children,
+  beforeSignOut,
+  storedToken,
+  restoreReads,
+}: AuthProviderProps) {
   const [isAuthenticated, setIsAuthenticated] = useState(false);
   const [isBootstrapping, setIsBootstrapping] = useState(storedToken !== null);
   // Only the token known at mount counts: the restore runs once.
   const [tokenAtStart] = useState(storedToken);
+  const [readsAtStart] = useState(() => (storedToken ? restoreReads : undefined));
   const [rememberDevice, setRememberDevice] = useState(true);
   const [driverCode, setDriverCode] = useState<string | null>(null);
   const [companyCountry, setCompanyCountry] = useState<string | null>(null);
@@ -139,15 +183,7 @@ export function AuthProvider({ children, beforeSignOut, storedToken }: AuthProvi
       try {
         const token = tokenAtStart !== undefined ? tokenAtStart : await readDriverToken();
         if (!token) return;
-        const [profile, remembered, storedCode] = await Promise.all([
-          withTimeLimit(
-            getDriverProfile(),
-            SESSION_RESTORE_TIMEOUT_MS,
-            'Session restore timed out',
-          ),
-          isRememberedDevice(),
-          readDriverPortalCode(),
-        ]);
+        const [profile, remembered, storedCode] = await (readsAtStart ?? startRestoreReads());
         if (!isCurrent()) return;
         syncFromApiProfile(profile);
         setDriverCode(readTrimmedText(profile?.portalCode) ?? storedCode);
@@ -174,7 +210,7 @@ export function AuthProvider({ children, beforeSignOut, storedToken }: AuthProvi
       active = false;
       clearTimeout(bootstrapTimer);
     };
-  }, [markSignedIn, queueSessionWrite, syncFromApiProfile, tokenAtStart]);
+  }, [markSignedIn, queueSessionWrite, readsAtStart, syncFromApiProfile, tokenAtStart]);
 
   const login = useCallback(
     async (code: string, password: string, remember = true) => {

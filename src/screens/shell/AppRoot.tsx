@@ -1,11 +1,15 @@
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState } from 'react';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { AuthProvider } from '../../api/AuthProvider';
+import { Dimensions, Platform } from 'react-native';
+import {
+  initialWindowMetrics,
+  SafeAreaProvider,
+  type Metrics,
+} from 'react-native-safe-area-context';
+import { AuthProvider, readStoredSession, type SessionRestoreReads } from '../../api/AuthProvider';
 import { ApiConfigError, getApiConfig } from '../../api/apiConfig';
 import { SessionPositionReporter } from '../../api/SessionPositionReporter';
 import { unregisterSessionPushToken } from '../../api/sessionPushRegistration';
-import { readDriverToken } from '../../api/sessionStore';
 import { ScreenErrorBoundary } from '../components/ScreenErrorBoundary';
 import { DialogHost } from '../../device/DialogHost';
 import { setUpForegroundNotificationPresentation } from '../../device/notifications';
@@ -16,6 +20,19 @@ import { UnitsProvider } from '../../stores/UnitsProvider';
 import { AppNavigator } from './AppNavigator';
 import { useBrandFonts } from './brandFonts';
 import { ConfigErrorView } from './ConfigErrorView';
+
+/**
+ * The insets and frame the app is first drawn with. The provider draws nothing until it knows the
+ * insets, and in the browser it learns them only in an effect after its first drawing: the app
+ * would be drawn a second time, a task later. There the window's size with no insets (what the
+ * navigators assume in the browser too) stands in until the measured ones replace it; on a phone
+ * the native side knows them at start.
+ */
+function initialSafeAreaMetrics(): Metrics | null {
+  if (Platform.OS !== 'web') return initialWindowMetrics;
+  const { width, height } = Dimensions.get('window');
+  return { frame: { x: 0, y: 0, width, height }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
+}
 
 /** Resolves the API configuration once; a refused build yields its error instead of a crash. */
 function useApiConfigRefusal(): ApiConfigError | null {
@@ -31,16 +48,22 @@ function useApiConfigRefusal(): ApiConfigError | null {
   return refusal;
 }
 
-/** Reads the stored token once; undefined while the read runs and when it failed. */
-function useStoredTokenRead(): { done: boolean; token: string | null | undefined } {
-  const [read, setRead] = useState<{ done: boolean; token: string | null | undefined }>({
-    done: false,
-    token: undefined,
-  });
+interface StoredSessionState {
+  done: boolean;
+  token: string | null | undefined;
+  restoreReads?: Promise<SessionRestoreReads>;
+}
+
+/**
+ * Reads the stored token once, and for a stored one starts the restore's reads; the token is
+ * undefined while the read runs and when it failed.
+ */
+function useStoredSessionRead(): StoredSessionState {
+  const [read, setRead] = useState<StoredSessionState>({ done: false, token: undefined });
   useEffect(() => {
     let active = true;
-    readDriverToken().then(
-      (token) => active && setRead({ done: true, token }),
+    readStoredSession().then(
+      ({ token, restoreReads }) => active && setRead({ done: true, token, restoreReads }),
       // The session store reads it again and handles the failure.
       () => active && setRead({ done: true, token: undefined }),
     );
@@ -54,16 +77,22 @@ function useStoredTokenRead(): { done: boolean; token: string | null | undefined
 function BrandedApp() {
   const fontsReady = useBrandFonts();
   // Read while the faces load: with no stored session the sign-in screen is drawn first,
-  // without a start-up view drawn and replaced a moment later.
-  const storedToken = useStoredTokenRead();
+  // without a start-up view drawn and replaced a moment later; with one, its profile is
+  // asked for before the stores are built.
+  const storedSession = useStoredSessionRead();
   useEffect(() => {
     setUpForegroundNotificationPresentation();
   }, []);
   // Nothing is drawn until the faces are loaded (or failed to load).
-  if (!fontsReady || !storedToken.done) return null;
+  const [safeAreaMetrics] = useState(initialSafeAreaMetrics);
+  if (!fontsReady || !storedSession.done) return null;
   return (
-    <SafeAreaProvider>
-      <AuthProvider beforeSignOut={unregisterSessionPushToken} storedToken={storedToken.token}>
+    <SafeAreaProvider initialMetrics={safeAreaMetrics}>
+      <AuthProvider
+        beforeSignOut={unregisterSessionPushToken}
+        storedToken={storedSession.token}
+        restoreReads={storedSession.restoreReads}
+      >
         <SessionPositionReporter />
         <UnitsProvider>
           <DriverDataProvider>
