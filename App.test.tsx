@@ -7,6 +7,8 @@ import { storeDriverToken } from './src/api/sessionStore';
 import { deferred } from './src/testing/deferred';
 import { installFakeDriverApi, json, type FakeDriverApi } from './src/api/testing/fakeDriverApi';
 import { clearStoredSession } from './src/api/testing/sessionEntries';
+import * as secureStore from './src/device/secureStore';
+import { STORED_SESSION_WAIT_MS } from './src/screens/shell/AppRoot';
 
 jest.mock('./src/device/secureStore', () =>
   jest.requireActual('./src/device/testing/memorySecureStore'),
@@ -60,6 +62,23 @@ it('shows the start-up view while a stored session is restored, then leaves the 
   profile.resolve(json({ portalCode: 'DRV1001', companyCountry: 'US' }));
   await waitFor(() => expect(screen.queryByText('Starting driver app…')).toBeNull());
   expect(screen.queryByText('Sign in with your driver code')).toBeNull();
+});
+
+it('starts without waiting for a stored-token read that never answers', async () => {
+  jest.useFakeTimers({ doNotFake: ['queueMicrotask', 'nextTick', 'setImmediate'] });
+  try {
+    // The first read of the protected storage hangs; the session store's own read answers.
+    jest
+      .spyOn(secureStore, 'readSecureValue')
+      .mockImplementationOnce(() => new Promise<string | null>(() => {}));
+    const { toJSON } = render(<App />);
+    await act(() => jest.advanceTimersByTimeAsync(STORED_SESSION_WAIT_MS - 1));
+    expect(toJSON()).toBeNull();
+    await act(() => jest.advanceTimersByTimeAsync(1));
+    expect(await screen.findByText('Sign in with your driver code')).toBeTruthy();
+  } finally {
+    jest.useRealTimers();
+  }
 });
 
 it('shows why a build pointed at a local API may not start, instead of crashing', async () => {

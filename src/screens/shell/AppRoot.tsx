@@ -48,6 +48,9 @@ function useApiConfigRefusal(): ApiConfigError | null {
   return refusal;
 }
 
+/** How long the first drawing waits for the stored token before the session store reads it. */
+export const STORED_SESSION_WAIT_MS = 1000;
+
 interface StoredSessionState {
   done: boolean;
   token: string | null | undefined;
@@ -61,14 +64,27 @@ interface StoredSessionState {
 function useStoredSessionRead(): StoredSessionState {
   const [read, setRead] = useState<StoredSessionState>({ done: false, token: undefined });
   useEffect(() => {
-    let active = true;
+    let waiting = true;
+    const settle = (state: StoredSessionState) => {
+      if (!waiting) return;
+      waiting = false;
+      clearTimeout(limit);
+      setRead(state);
+    };
+    // A protected-storage read that never answers must not keep the app blank: past the wait
+    // the session store starts on its own, with its start-up view and its own time limit.
+    const limit = setTimeout(
+      () => settle({ done: true, token: undefined }),
+      STORED_SESSION_WAIT_MS,
+    );
     readStoredSession().then(
-      ({ token, restoreReads }) => active && setRead({ done: true, token, restoreReads }),
+      ({ token, restoreReads }) => settle({ done: true, token, restoreReads }),
       // The session store reads it again and handles the failure.
-      () => active && setRead({ done: true, token: undefined }),
+      () => settle({ done: true, token: undefined }),
     );
     return () => {
-      active = false;
+      waiting = false;
+      clearTimeout(limit);
     };
   }, []);
   return read;
