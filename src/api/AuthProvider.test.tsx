@@ -117,7 +117,7 @@ describe('session restore', () => {
 
   it('is signed out from the first drawing when the caller read no stored token', async () => {
     const readToken = jest.spyOn(memorySecureStore, 'readSecureValue');
-    const { result } = renderAuth({ storedToken: null });
+    const { result } = renderAuth({ storedSession: { token: null } });
     expect(sessionState(result.current)).toEqual({
       isAuthenticated: false,
       isBootstrapping: false,
@@ -136,7 +136,7 @@ describe('session restore', () => {
     api.on('GET /driver/me', () => json(profile()));
     const readToken = jest.spyOn(memorySecureStore, 'readSecureValue');
 
-    const { result } = renderAuth({ storedToken: 'tok-old' });
+    const { result } = renderAuth({ storedSession: { token: 'tok-old' } });
     expect(result.current.isBootstrapping).toBe(true);
     await settle();
 
@@ -159,7 +159,7 @@ describe('session restore', () => {
     expect(stored.token).toBe('tok-old');
     expect(meRequests()).toHaveLength(1);
 
-    const { result } = renderAuth({ storedToken: stored.token, restoreReads: stored.restoreReads });
+    const { result } = renderAuth({ storedSession: stored });
     expect(result.current.isBootstrapping).toBe(true);
     answer.resolve(json(profile({ portalCode: ' DRV1001 ' })));
     await settle();
@@ -186,7 +186,7 @@ describe('session restore', () => {
 
     const stored = await readStoredSession();
     await settle();
-    const { result } = renderAuth({ storedToken: stored.token, restoreReads: stored.restoreReads });
+    const { result } = renderAuth({ storedSession: stored });
     await settle();
 
     expect(result.current.isAuthenticated).toBe(false);

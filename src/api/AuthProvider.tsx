@@ -53,17 +53,12 @@ export interface AuthProviderProps {
    */
   beforeSignOut?: () => Promise<void>;
   /**
-   * The stored token when the caller has read it already (null: none is stored), so that
-   * start-up need not wait for a read of its own; left out, the restore reads it itself. With
-   * none stored, start-up is over before the first drawing and the sign-in screen shows at once.
+   * The stored session when the caller has read it already (`readStoredSession`), so that
+   * start-up need not wait for a read of its own and the profile request need not wait for the
+   * stores to be built; left out, the restore reads it itself. With no token stored, start-up is
+   * over before the first drawing and the sign-in screen shows at once.
    */
-  storedToken?: string | null;
-  /**
-   * The restore's profile, remember flag and stored driver code, asked for by the caller as soon
-   * as it read the stored token (see `readStoredSession`), so that the profile request need not
-   * wait for the stores to be built; used only together with that token.
-   */
-  restoreReads?: Promise<SessionRestoreReads>;
+  storedSession?: StoredSessionRead;
 }
 
 /** What a stored session's restore waits for: the profile, the remember flag, the stored code. */
@@ -116,17 +111,11 @@ export async function readStoredSession(): Promise<StoredSessionRead> {
   return { token, restoreReads };
 }
 
-export function AuthProvider({
-  children,
-  beforeSignOut,
-  storedToken,
-  restoreReads,
-}: AuthProviderProps) {
+export function AuthProvider({ children, beforeSignOut, storedSession }: AuthProviderProps) {
   const [isAuthenticated, setIsAuthenticated] = useState(false);
-  const [isBootstrapping, setIsBootstrapping] = useState(storedToken !== null);
-  // Only the token known at mount counts: the restore runs once.
-  const [tokenAtStart] = useState(storedToken);
-  const [readsAtStart] = useState(() => (storedToken ? restoreReads : undefined));
+  const [isBootstrapping, setIsBootstrapping] = useState(storedSession?.token !== null);
+  // Only the session known at mount counts: the restore runs once.
+  const [sessionAtStart] = useState(storedSession);
   const [rememberDevice, setRememberDevice] = useState(true);
   const [driverCode, setDriverCode] = useState<string | null>(null);
   const [companyCountry, setCompanyCountry] = useState<string | null>(null);
@@ -181,9 +170,9 @@ export function AuthProvider({
 
     async function restore(): Promise<void> {
       try {
-        const token = tokenAtStart !== undefined ? tokenAtStart : await readDriverToken();
+        const { token, restoreReads } = sessionAtStart ?? (await readStoredSession());
         if (!token) return;
-        const [profile, remembered, storedCode] = await (readsAtStart ?? startRestoreReads());
+        const [profile, remembered, storedCode] = await (restoreReads ?? startRestoreReads());
         if (!isCurrent()) return;
         syncFromApiProfile(profile);
         setDriverCode(readTrimmedText(profile?.portalCode) ?? storedCode);
@@ -210,7 +199,7 @@ export function AuthProvider({
       active = false;
       clearTimeout(bootstrapTimer);
     };
-  }, [markSignedIn, queueSessionWrite, readsAtStart, syncFromApiProfile, tokenAtStart]);
+  }, [markSignedIn, queueSessionWrite, sessionAtStart, syncFromApiProfile]);
 
   const login = useCallback(
     async (code: string, password: string, remember = true) => {

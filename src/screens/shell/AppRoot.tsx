@@ -6,7 +6,7 @@ import {
   SafeAreaProvider,
   type Metrics,
 } from 'react-native-safe-area-context';
-import { AuthProvider, readStoredSession, type SessionRestoreReads } from '../../api/AuthProvider';
+import { AuthProvider, readStoredSession, type StoredSessionRead } from '../../api/AuthProvider';
 import { ApiConfigError, getApiConfig } from '../../api/apiConfig';
 import { SessionPositionReporter } from '../../api/SessionPositionReporter';
 import { unregisterSessionPushToken } from '../../api/sessionPushRegistration';
@@ -53,16 +53,13 @@ export const STORED_SESSION_WAIT_MS = 1000;
 
 interface StoredSessionState {
   done: boolean;
-  token: string | null | undefined;
-  restoreReads?: Promise<SessionRestoreReads>;
+  /** Left out when the read failed or took too long: the session store then reads it itself. */
+  session?: StoredSessionRead;
 }
 
-/**
- * Reads the stored token once, and for a stored one starts the restore's reads; the token is
- * undefined while the read runs and when it failed.
- */
+/** Reads the stored token once, and for a stored one starts the restore's reads. */
 function useStoredSessionRead(): StoredSessionState {
-  const [read, setRead] = useState<StoredSessionState>({ done: false, token: undefined });
+  const [read, setRead] = useState<StoredSessionState>({ done: false });
   useEffect(() => {
     let waiting = true;
     const settle = (state: StoredSessionState) => {
@@ -73,14 +70,11 @@ function useStoredSessionRead(): StoredSessionState {
     };
     // A protected-storage read that never answers must not keep the app blank: past the wait
     // the session store starts on its own, with its start-up view and its own time limit.
-    const limit = setTimeout(
-      () => settle({ done: true, token: undefined }),
-      STORED_SESSION_WAIT_MS,
-    );
+    const limit = setTimeout(() => settle({ done: true }), STORED_SESSION_WAIT_MS);
     readStoredSession().then(
-      ({ token, restoreReads }) => settle({ done: true, token, restoreReads }),
+      (session) => settle({ done: true, session }),
       // The session store reads it again and handles the failure.
-      () => settle({ done: true, token: undefined }),
+      () => settle({ done: true }),
     );
     return () => {
       waiting = false;
@@ -106,8 +100,7 @@ function BrandedApp() {
     <SafeAreaProvider initialMetrics={safeAreaMetrics}>
       <AuthProvider
         beforeSignOut={unregisterSessionPushToken}
-        storedToken={storedSession.token}
-        restoreReads={storedSession.restoreReads}
+        storedSession={storedSession.session}
       >
         <SessionPositionReporter />
         <UnitsProvider>
