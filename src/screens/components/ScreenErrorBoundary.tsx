@@ -77,15 +77,7 @@ export class ScreenErrorBoundary extends Component<
  * every render would give the navigator a new screen each time.
  */
 export function withScreenBoundary<P extends object>(Screen: ComponentType<P>): ComponentType<P> {
-  function BoundedScreen(props: P) {
-    return (
-      <ScreenErrorBoundary>
-        <Screen {...props} />
-      </ScreenErrorBoundary>
-    );
-  }
-  BoundedScreen.displayName = `withScreenBoundary(${Screen.displayName ?? Screen.name})`;
-  return BoundedScreen;
+  return withScreenBoundaryWhenDrawn(Screen.displayName ?? Screen.name, () => Screen);
 }
 
 /**
