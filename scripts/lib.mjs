@@ -68,7 +68,7 @@ function filesUnder(dir, prefix = '') {
  * finds the faces declared when the app starts and the first drawing does not wait a round of
  * font checks, while the browser holds the text back until the preloaded face is in.
  */
-export function preloadBrandFonts(outputDir) {
+export function declareWebFonts(outputDir) {
   const root = resolve(ROOT, outputDir);
   const indexPath = join(root, 'index.html');
   const faces = filesUnder(join(root, 'assets'))
@@ -113,7 +113,7 @@ export async function exportWeb(apiBaseUrl, outputDir = 'dist') {
         },
       },
     );
-    if (code === 0) preloadBrandFonts(outputDir);
+    if (code === 0) declareWebFonts(outputDir);
     return code;
   } finally {
     rmSync(cacheRoot, { recursive: true, force: true });
