@@ -1,3 +1,5 @@
+import { useMemo } from 'react';
+import type { ViewStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 /** Space above the bar plus the bar itself (8 + 52 + 8). */
@@ -15,4 +17,22 @@ export function tabBarBottomPadding(bottomInset: number): number {
 export function useDriverTabBarInset(): number {
   const { bottom } = useSafeAreaInsets();
   return TAB_BAR_HEIGHT_ABOVE_PADDING + tabBarBottomPadding(bottom) + TAB_BAR_CLEARANCE;
+}
+
+/**
+ * The padding of a tab's first screen's scrolling content: clear of the system bars at the top
+ * and sides, and of the floating tab bar at the bottom.
+ */
+export function useTabScreenContentPadding(): ViewStyle {
+  const { top, left, right } = useSafeAreaInsets();
+  const bottom = useDriverTabBarInset();
+  return useMemo(
+    () => ({
+      paddingTop: top + 8,
+      paddingLeft: left + 16,
+      paddingRight: right + 16,
+      paddingBottom: bottom,
+    }),
+    [top, left, right, bottom],
+  );
 }

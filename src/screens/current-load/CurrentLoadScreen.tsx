@@ -1,6 +1,5 @@
 import { memo, useCallback, useMemo } from 'react';
 import { FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { LoadRecord } from '../../domain/loadRecords';
 import {
   useDriverActions,
@@ -15,7 +14,7 @@ import { LoadSummaryCard } from '../components/LoadSummaryCard';
 import { MessageCard } from '../components/MessageCard';
 import { RepairReviewCard } from '../components/RepairReviewCard';
 import { ScreenHeader } from '../components/ScreenHeader';
-import { useDriverTabBarInset } from '../components/useDriverTabBarInset';
+import { useTabScreenContentPadding } from '../components/useDriverTabBarInset';
 import { useRefreshControl } from '../components/useRefreshControl';
 import type { CurrentListScreenProps } from '../shell/navigationTypes';
 import { colors } from '../shell/theme';
@@ -51,8 +50,7 @@ function loadKey(load: LoadRecord): string {
 
 /** The home screen: the current assignment in full and every other active load. */
 export function CurrentLoadScreen({ navigation }: CurrentListScreenProps) {
-  const insets = useSafeAreaInsets();
-  const bottomInset = useDriverTabBarInset();
+  const contentPadding = useTabScreenContentPadding();
   const { activeLoads, isLoading, loadError } = useLoadLists();
   const profile = useDriverProfile();
   // Numbers, not the count map: a recount that moves no figure of this screen leaves it alone,
@@ -128,15 +126,7 @@ export function CurrentLoadScreen({ navigation }: CurrentListScreenProps) {
       testID="home-list"
       role="main"
       style={styles.screen}
-      contentContainerStyle={[
-        styles.content,
-        {
-          paddingTop: insets.top + 8,
-          paddingLeft: insets.left + 16,
-          paddingRight: insets.right + 16,
-          paddingBottom: bottomInset,
-        },
-      ]}
+      contentContainerStyle={[styles.content, contentPadding]}
       data={otherLoads}
       keyExtractor={loadKey}
       renderItem={renderItem}

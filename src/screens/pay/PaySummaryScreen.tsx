@@ -1,12 +1,11 @@
 import MaterialCommunityIcons from '../components/MaterialCommunityIcons';
 import { Fragment, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useDriverActions, usePay } from '../../stores/driverDataHooks';
 import { Text } from '../components/BrandText';
 import { MessageCard } from '../components/MessageCard';
 import { ScreenHeader } from '../components/ScreenHeader';
-import { useDriverTabBarInset } from '../components/useDriverTabBarInset';
+import { useTabScreenContentPadding } from '../components/useDriverTabBarInset';
 import { useRefreshControl } from '../components/useRefreshControl';
 import { colors, shadows } from '../shell/theme';
 import { DriverPayYearCard } from './DriverPayYearCard';
@@ -16,8 +15,7 @@ import { RecentSettlementRow } from './RecentSettlementRow';
 
 /** The Pay tab: recent settlements and the year-end summary. */
 export function PaySummaryScreen() {
-  const insets = useSafeAreaInsets();
-  const bottomInset = useDriverTabBarInset();
+  const contentPadding = useTabScreenContentPadding();
   const { payRecords, totalPaid, payLoading, payError } = usePay();
   const { refreshPay, findLoadById } = useDriverActions();
   const { refreshControl } = useRefreshControl(() => refreshPay({ background: true }));
@@ -30,12 +28,7 @@ export function PaySummaryScreen() {
       testID="pay-scroll"
       role="main"
       style={styles.screen}
-      contentContainerStyle={{
-        paddingTop: insets.top + 8,
-        paddingLeft: insets.left + 16,
-        paddingRight: insets.right + 16,
-        paddingBottom: bottomInset,
-      }}
+      contentContainerStyle={contentPadding}
       refreshControl={refreshControl}
     >
       <ScreenHeader

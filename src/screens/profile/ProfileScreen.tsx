@@ -1,12 +1,11 @@
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useAuth } from '../../api/AuthProvider';
 import { MISSING_VALUE } from '../../domain/loadRecords';
 import { useDriverActions, useDriverProfile } from '../../stores/driverDataHooks';
 import { useUnits } from '../../stores/UnitsProvider';
 import { Text } from '../components/BrandText';
 import { ScreenHeader } from '../components/ScreenHeader';
-import { useDriverTabBarInset } from '../components/useDriverTabBarInset';
+import { useTabScreenContentPadding } from '../components/useDriverTabBarInset';
 import { useRefreshControl } from '../components/useRefreshControl';
 import { colors, shadows } from '../shell/theme';
 
@@ -18,8 +17,7 @@ export function formatPayRate(payRate: number | undefined, unitShort: string): s
 
 /** The Profile tab: the signed-in driver's details and the way out. */
 export function ProfileScreen() {
-  const insets = useSafeAreaInsets();
-  const bottomInset = useDriverTabBarInset();
+  const contentPadding = useTabScreenContentPadding();
   const profile = useDriverProfile();
   const { driverCode, logout } = useAuth();
   const { distanceUnitShort } = useUnits();
@@ -40,12 +38,7 @@ export function ProfileScreen() {
     <ScrollView
       role="main"
       style={styles.screen}
-      contentContainerStyle={{
-        paddingTop: insets.top + 8,
-        paddingLeft: insets.left + 16,
-        paddingRight: insets.right + 16,
-        paddingBottom: bottomInset,
-      }}
+      contentContainerStyle={contentPadding}
       refreshControl={refreshControl}
     >
       <ScreenHeader eyebrow="Profile" title={name} subtitle={profile.company} />

@@ -1,12 +1,11 @@
 import { memo, useCallback } from 'react';
 import { FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { LoadRecord } from '../../domain/loadRecords';
 import { useDriverActions, useLoadLists } from '../../stores/driverDataHooks';
 import { LoadSummaryCard } from '../components/LoadSummaryCard';
 import { MessageCard } from '../components/MessageCard';
 import { ScreenHeader } from '../components/ScreenHeader';
-import { useDriverTabBarInset } from '../components/useDriverTabBarInset';
+import { useTabScreenContentPadding } from '../components/useDriverTabBarInset';
 import { useRefreshControl } from '../components/useRefreshControl';
 import type { HistoryListScreenProps } from '../shell/navigationTypes';
 import { colors } from '../shell/theme';
@@ -28,8 +27,7 @@ const HistoryRow = memo(function HistoryRow({
 
 /** The History tab: finished loads, each opened for review only. */
 export function TripHistoryScreen({ navigation }: HistoryListScreenProps) {
-  const insets = useSafeAreaInsets();
-  const bottomInset = useDriverTabBarInset();
+  const contentPadding = useTabScreenContentPadding();
   const { historyLoads } = useLoadLists();
   const { refreshLoads } = useDriverActions();
   const { refreshControl } = useRefreshControl(() => refreshLoads({ background: true }));
@@ -47,12 +45,7 @@ export function TripHistoryScreen({ navigation }: HistoryListScreenProps) {
     <FlatList
       role="main"
       style={styles.screen}
-      contentContainerStyle={{
-        paddingTop: insets.top + 8,
-        paddingLeft: insets.left + 16,
-        paddingRight: insets.right + 16,
-        paddingBottom: bottomInset,
-      }}
+      contentContainerStyle={contentPadding}
       data={historyLoads}
       keyExtractor={(load) => load.id ?? load.loadId}
       renderItem={renderItem}
