@@ -12,6 +12,7 @@ import {
   type ScreenFindings,
 } from './support/accessibility';
 import { DEMO_DRIVER, ORIGIN, dispatch, launchBrowser, uncaughtErrors } from './support/browser';
+import { DriverApi } from './support/driver';
 
 // Every screen and its main states, as a screen reader, a gloved hand, a keyboard and large
 // text meet them. Each check records what it finds per screen; the findings are printed at the
@@ -49,17 +50,8 @@ async function assignLoad(fields: object): Promise<CreatedLoad> {
 }
 
 async function acceptElsewhere(load: CreatedLoad): Promise<void> {
-  const login = await fetch(`${ORIGIN}/api/v1/driver/auth/login`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ portalCode: DEMO_DRIVER.code, password: DEMO_DRIVER.password }),
-  });
-  const { accessToken } = (await login.json()) as { accessToken: string };
-  const accepted = await fetch(`${ORIGIN}/api/v1/driver/loads/${load.id}/accept`, {
-    method: 'POST',
-    headers: { Authorization: `Bearer ${accessToken}`, 'Content-Type': 'application/json' },
-    body: '{}',
-  });
+  const phone = await DriverApi.signIn(ORIGIN);
+  const accepted = await phone.call('POST', `/loads/${load.id}/accept`, {});
   assert.equal(accepted.status, 200, await accepted.text());
 }
 

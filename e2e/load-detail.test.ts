@@ -2,24 +2,21 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import type { Browser, BrowserContext, Page, Request } from 'playwright-core';
 import { DEMO_DRIVER, ORIGIN, dispatch, launchBrowser, uncaughtErrors } from './support/browser';
+import {
+  DriverApi,
+  YARD,
+  button,
+  leaveLoad,
+  openLoad,
+  text,
+  type CreatedLoad,
+  type LoadOnServer,
+} from './support/driver';
 
 // A driver's day on one load, with dispatch played through the local API's dispatch controls.
 
-const YARD = { latitude: 31.5493, longitude: -97.1467 };
 const REFRESH_MS = 30000;
 const HOLD_TEXT = 'This load is on hold. Contact dispatch before making changes.';
-
-interface CreatedLoad {
-  id: string;
-  loadId: string;
-  stops: { id: string }[];
-}
-
-interface LoadOnServer {
-  load: { isOnHold?: boolean; acceptedAt?: string | null; driverCompletedAt?: string | null };
-  stops: { id: string; driverCheckStatus?: string }[];
-  checkCalls: { callType?: string; customType?: string; notes?: string; stopId?: string }[];
-}
 
 let loadCount = 0;
 
@@ -46,17 +43,8 @@ async function loadOnServer(load: CreatedLoad): Promise<LoadOnServer> {
 
 /** The driver accepted the load on another phone. */
 async function acceptElsewhere(load: CreatedLoad): Promise<void> {
-  const login = await fetch(`${ORIGIN}/api/v1/driver/auth/login`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ portalCode: DEMO_DRIVER.code, password: DEMO_DRIVER.password }),
-  });
-  const { accessToken } = (await login.json()) as { accessToken: string };
-  const accepted = await fetch(`${ORIGIN}/api/v1/driver/loads/${load.id}/accept`, {
-    method: 'POST',
-    headers: { Authorization: `Bearer ${accessToken}`, 'Content-Type': 'application/json' },
-    body: '{}',
-  });
+  const phone = await DriverApi.signIn(ORIGIN);
+  const accepted = await phone.call('POST', `/loads/${load.id}/accept`, {});
   assert.equal(accepted.status, 200, await accepted.text());
 }
 
@@ -88,25 +76,6 @@ async function signIn(browser: Browser, { clock = false } = {}): Promise<Session
   await page.getByRole('button', { name: 'Sign In' }).click();
   await page.getByText('Active assignment').waitFor();
   return { context, page, consoleErrors, requests };
-}
-
-/** Opens the load from the Current tab's list, as a driver does. */
-async function openLoad(page: Page, load: CreatedLoad): Promise<void> {
-  await page.getByRole('button', { name: new RegExp(`^${load.loadId}`) }).click();
-  await page.getByRole('heading', { name: load.loadId }).waitFor();
-}
-
-async function leaveLoad(page: Page, load: CreatedLoad): Promise<void> {
-  await page.getByRole('button', { name: 'Back' }).last().click();
-  await page.getByRole('button', { name: new RegExp(`^${load.loadId}`) }).waitFor();
-}
-
-function text(page: Page, value: string) {
-  return page.getByText(value, { exact: true });
-}
-
-function button(page: Page, name: string) {
-  return page.getByRole('button', { name, exact: true });
 }
 
 /** Presses a button once it is enabled again (after the action before it ended). */
@@ -211,7 +180,7 @@ describe('a driver works a load on the load detail screen', () => {
     const { page } = session;
     try {
       const beforeOpen = session.requests.length;
-      await openLoad(page, load);
+      await openLoad(page, load.loadId);
       await text(page, 'Ready to roll?').waitFor();
       await page.waitForLoadState('networkidle');
       const opening = session.requests
@@ -242,7 +211,7 @@ describe('a driver works a load on the load detail screen', () => {
     const session = await signIn(browser);
     const { page } = session;
     try {
-      await openLoad(page, load);
+      await openLoad(page, load.loadId);
       await button(page, 'Check in').waitFor();
       await button(page, 'Check in').dblclick();
       await text(page, 'Stop updated — checked in.').waitFor();
@@ -260,7 +229,7 @@ describe('a driver works a load on the load detail screen', () => {
     const session = await signIn(browser);
     const { page } = session;
     try {
-      await openLoad(page, load);
+      await openLoad(page, load.loadId);
       await text(page, 'Ready to roll?').waitFor();
       await dispatch(`/loads/${load.loadId}/hold`, {
         reason: 'Shipper closed',
@@ -288,14 +257,14 @@ describe('a driver works a load on the load detail screen', () => {
     const session = await signIn(browser);
     const { page } = session;
     try {
-      await openLoad(page, load);
+      await openLoad(page, load.loadId);
       await text(page, 'Dock 4 is open for you').waitFor();
       await text(page, '1 new').waitFor();
       await page.getByRole('img', { name: 'Unread dispatch messages', exact: true }).waitFor();
 
       // The web has no pull gesture; leaving and opening the load fetches the thread again.
-      await leaveLoad(page, load);
-      await openLoad(page, load);
+      await leaveLoad(page, load.loadId);
+      await openLoad(page, load.loadId);
       await text(page, 'Dock 4 is open for you').waitFor();
       await page.waitForLoadState('networkidle');
       assert.equal(await text(page, '1 new').count(), 0);
@@ -320,7 +289,7 @@ describe('a driver works a load on the load detail screen', () => {
     const session = await signIn(browser, { clock: true });
     const { page } = session;
     try {
-      await openLoad(page, load);
+      await openLoad(page, load.loadId);
       await press(page, 'Incident');
       await text(page, 'Report incident?').waitFor();
       await page.getByLabel('Comments (optional)').fill('Flat tyre on the trailer');
@@ -356,7 +325,7 @@ describe('a driver works a load on the load detail screen', () => {
     const session = await signIn(browser);
     const { page } = session;
     try {
-      await openLoad(page, load);
+      await openLoad(page, load.loadId);
       await text(
         page,
         'Message history unavailable — restart the API, then reload this screen.',
