@@ -12,6 +12,13 @@ export const LOCAL_API_REFUSAL_MESSAGE =
   'Store builds of "Velmora Driver" need EXPO_PUBLIC_API_BASE_URL set to a public HTTPS driver API. ' +
   'This build points at a local address; see the store-release notes in the project README.';
 
+// The web has no cleartext ban of its own to fall back on (Android refuses http:// itself), so
+// the build refuses any base URL that would send the driver's password and token unencrypted.
+export const INSECURE_API_REFUSAL_MESSAGE =
+  'Store builds of "Velmora Driver" need EXPO_PUBLIC_API_BASE_URL set to an https:// driver API. ' +
+  'This build points at an address without HTTPS, which would send passwords and tokens ' +
+  'unencrypted; see the store-release notes in the project README.';
+
 export class ApiConfigError extends Error {
   override readonly name = 'ApiConfigError';
 }
@@ -39,6 +46,9 @@ export function resolveApiBaseUrl(configured: string, allowLocalApi = false): st
   if (!parsed) return trimmed;
   if (!allowLocalApi && LOCAL_HOSTS.has(parsed.hostname.toLowerCase())) {
     throw new ApiConfigError(LOCAL_API_REFUSAL_MESSAGE);
+  }
+  if (!allowLocalApi && parsed.protocol !== 'https:') {
+    throw new ApiConfigError(INSECURE_API_REFUSAL_MESSAGE);
   }
   return stripOneTrailingSlash(parsed.toString());
 }
