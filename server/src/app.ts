@@ -11,6 +11,7 @@ import type { AppContext } from './context.ts';
 import { openDatabase, readMeta, writeMeta } from './db.ts';
 import { DISPATCH_PAGE_HTML } from './dispatchPage.ts';
 import { allowedHostNames, assertKnownHost } from './hosts.ts';
+import { installBodyIdleLimit } from './bodyIdle.ts';
 import { installErrorHandling, installJsonParser, notFound, sendError } from './http.ts';
 import { registerAccountRoutes } from './routes/account.ts';
 import { registerActivityRoutes } from './routes/activity.ts';
@@ -112,6 +113,7 @@ export async function buildDriverApi(options: BuildAppOptions): Promise<DriverAp
 
   installErrorHandling(app);
   installJsonParser(app);
+  installBodyIdleLimit(app, settings.bodyIdleTimeoutMs);
   await app.register(cors, {
     origin: (origin, callback) => callback(null, !origin || settings.corsOrigins.includes(origin)),
     methods: ['GET', 'POST', 'DELETE', 'OPTIONS'],
@@ -138,7 +140,7 @@ export async function buildDriverApi(options: BuildAppOptions): Promise<DriverAp
   registerFileRoute(app, ctx);
   await app.register(
     async (driverApi) => {
-      driverApi.addHook('preHandler', makeDriverAuthenticator(ctx));
+      driverApi.addHook('onRequest', makeDriverAuthenticator(ctx));
       registerLoadRoutes(driverApi, ctx);
       registerActivityRoutes(driverApi, ctx);
       registerDvirRoutes(driverApi, ctx);

@@ -40,6 +40,10 @@ function bearerToken(request: FastifyRequest): string | undefined {
   return match?.[1];
 }
 
+/**
+ * Runs as soon as a request's headers are in, before its body is read: a client without a
+ * session gets its refusal without the server reading, let alone parsing, what it sends.
+ */
 export function makeDriverAuthenticator(ctx: AppContext) {
   // Every driver request passes here: no promise to wait for, the token hashed once.
   return function authenticateDriver(
@@ -68,8 +72,13 @@ export function makeDispatchAuthenticator(ctx: AppContext) {
   };
 }
 
+/** A sign-in body holds a driver code and a password; a sign-out body holds nothing. */
+export const LOGIN_BODY_LIMIT_BYTES = 2048;
+export const LOGOUT_BODY_LIMIT_BYTES = 256;
+
 export function registerAuthRoutes(app: FastifyInstance, ctx: AppContext): void {
-  app.post('/api/v1/driver/auth/login', async (request, reply) => {
+  const loginLimit = { bodyLimit: LOGIN_BODY_LIMIT_BYTES };
+  app.post('/api/v1/driver/auth/login', loginLimit, async (request, reply) => {
     const body = parseWith(loginBody, request.body);
     const session = await signInDriver(ctx, body.portalCode, body.password, request.ip);
     return reply.send({
@@ -80,7 +89,8 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: AppContext): void 
     });
   });
 
-  app.post('/api/v1/driver/auth/logout', async (request, reply) => {
+  const logoutLimit = { bodyLimit: LOGOUT_BODY_LIMIT_BYTES };
+  app.post('/api/v1/driver/auth/logout', logoutLimit, async (request, reply) => {
     const token = bearerToken(request);
     if (token) signOut(ctx, token);
     return reply.code(204).send();

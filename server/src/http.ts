@@ -7,6 +7,8 @@ export class HttpError extends Error {
     readonly statusCode: number,
     message: string,
     readonly headers: Record<string, string> = {},
+    /** Further members of the answer beside `error`. */
+    readonly details: Record<string, string> = {},
   ) {
     super(message);
     this.name = 'HttpError';
@@ -45,7 +47,7 @@ export function parseWith<T extends z.ZodType>(
 
 export function sendError(reply: FastifyReply, error: HttpError): FastifyReply {
   for (const [name, value] of Object.entries(error.headers)) reply.header(name, value);
-  return reply.code(error.statusCode).send({ error: error.message });
+  return reply.code(error.statusCode).send({ error: error.message, ...error.details });
 }
 
 const FRAMEWORK_MESSAGES: Record<string, [number, string]> = {
@@ -79,23 +81,74 @@ export function installErrorHandling(app: FastifyInstance): void {
   });
 }
 
-/** JSON bodies: an empty body reads as no body, so DELETE and body-less POST with a JSON type work. */
+const UTF8 = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
+
+/** A JSON escape of a UTF-16 surrogate: only these can put half a character into parsed text. */
+const SURROGATE_ESCAPE = /\\u[dD][89a-fA-F]/;
+/** A surrogate that is not one half of a pair (with `u`, a whole pair counts as one character). */
+const LONE_SURROGATE = /\p{Cs}/u;
+
+/** Where in a parsed JSON value a text (or a member name) holds half a character, if anywhere. */
+export function findBrokenText(value: unknown, path: string[] = []): string[] | undefined {
+  if (typeof value === 'string') return LONE_SURROGATE.test(value) ? path : undefined;
+  if (!value || typeof value !== 'object') return undefined;
+  for (const [key, member] of Object.entries(value)) {
+    if (LONE_SURROGATE.test(key)) return [...path, key.replace(/\p{Cs}/gu, '\ufffd')];
+    const found = findBrokenText(member, [...path, key]);
+    if (found) return found;
+  }
+  return undefined;
+}
+
+/**
+ * Text that SQLite cannot keep as sent (bytes that are not UTF-8, or half of a character pair)
+ * would be stored changed, so it is refused with a code the app can act on.
+ */
+export function brokenText(where: string): HttpError {
+  return new HttpError(
+    400,
+    'invalid_text',
+    {},
+    {
+      message: `Invalid body: ${where} holds a broken character.`,
+    },
+  );
+}
+
+/**
+ * JSON bodies: an empty body reads as no body, so DELETE and body-less POST with a JSON type work.
+ * Every text in the body must be whole characters.
+ */
 export function installJsonParser(app: FastifyInstance): void {
   app.removeContentTypeParser('application/json');
   app.addContentTypeParser(
     /^application\/([\w.+-]+\+)?json(\s*;.*)?$/i,
-    { parseAs: 'string' },
+    { parseAs: 'buffer' },
     (_request, body, done) => {
-      const text = typeof body === 'string' ? body : body.toString('utf8');
+      let text: string;
+      try {
+        text = typeof body === 'string' ? body : UTF8.decode(body);
+      } catch {
+        done(brokenText('the body'), undefined);
+        return;
+      }
       if (text.trim() === '') {
         done(null, undefined);
         return;
       }
+      let value: unknown;
       try {
-        done(null, JSON.parse(text));
+        value = JSON.parse(text);
       } catch {
         done(new HttpError(400, 'Request body is not valid JSON.'), undefined);
+        return;
       }
+      const broken = SURROGATE_ESCAPE.test(text) ? findBrokenText(value) : undefined;
+      if (broken) {
+        done(brokenText(broken.length ? broken.join('.') : 'the body'), undefined);
+        return;
+      }
+      done(null, value);
     },
   );
 }

@@ -43,6 +43,8 @@ export interface ServerSettings {
   /** Time a client gets for its request headers, and for its whole request including the body. */
   headersTimeoutMs: number;
   requestTimeoutMs: number;
+  /** Time a request body may send nothing before the request ends with 408. */
+  bodyIdleTimeoutMs: number;
   maxJsonBodyBytes: number;
   /** Failed sign-ins allowed per driver code from one client address in the window. */
   loginMaxFailures: number;
@@ -85,6 +87,7 @@ export function defaultSettings(overrides: Partial<ServerSettings> = {}): Server
     maxUploadsOverall: 8,
     headersTimeoutMs: 10_000,
     requestTimeoutMs: 120_000,
+    bodyIdleTimeoutMs: 15_000,
     maxJsonBodyBytes: 1024 * 1024,
     loginMaxFailures: 10,
     loginMaxClientFailures: 30,

@@ -167,7 +167,8 @@ const loadsQuery = z.object({ driverCode: text(64).optional() });
 export function registerDispatchRoutes(app: FastifyInstance, ctx: AppContext): void {
   const { db } = ctx;
   app.addHook('onRequest', async (request) => assertKnownHost(ctx, request));
-  app.addHook('preHandler', makeDispatchAuthenticator(ctx));
+  // The token is checked before the body is read.
+  app.addHook('onRequest', makeDispatchAuthenticator(ctx));
 
   const loadFor = (params: unknown): LoadRow => {
     const { loadRef } = parseWith(loadRefParams, params, 'path');

@@ -52,6 +52,9 @@ export function registerDocumentRoutes(app: FastifyInstance, ctx: AppContext): v
     if (!request.isMultipart()) throw badRequest('Send the document as multipart/form-data.');
     const load = getDriverLoad(db, driver.id, loadId);
     const release = ctx.uploadSlots.take(driver.id);
+    // The place is held while the body arrives: a connection cut off half-way (a stalled body
+    // ends with 408) gives it back at once, before the temporary file is cleared away.
+    request.raw.once('close', release);
     let upload: IncomingUpload | undefined;
     try {
       upload = await receiveUpload(ctx, request, UPLOAD_FIELDS);
