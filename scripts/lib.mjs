@@ -3,7 +3,8 @@ import { spawn } from 'node:child_process';
 import { createServer } from 'node:net';
 import { existsSync, mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { delimiter, join, resolve } from 'node:path';
+import { delimiter, extname, join, resolve } from 'node:path';
+import { brotliCompressSync, constants as zlibConstants, gzipSync } from 'node:zlib';
 
 export const ROOT = new URL('..', import.meta.url).pathname;
 
@@ -72,13 +73,14 @@ export function declareWebFonts(outputDir) {
   const root = resolve(ROOT, outputDir);
   const indexPath = join(root, 'index.html');
   const faces = filesUnder(join(root, 'assets'))
-    .filter((path) => /(^|\/)(Manrope_[^/]+|DriverIcons\.[^/]+)\.ttf$/.test(path))
+    .filter((path) => /(^|\/)(Manrope_[^/]+|DriverIcons\.[^/]+)\.(ttf|woff2)$/.test(path))
     .sort();
   const html = readFileSync(indexPath, 'utf8');
   if (faces.length === 0 || html.includes('id="expo-generated-fonts"')) return faces.length;
   const links = faces
     .map(
-      (path) => `<link rel="preload" href="/assets/${path}" as="font" type="font/ttf" crossorigin>`,
+      (path) =>
+        `<link rel="preload" href="/assets/${path}" as="font" type="font/${extname(path).slice(1)}" crossorigin>`,
     )
     .join('');
   const rules = faces
@@ -91,6 +93,52 @@ export function declareWebFonts(outputDir) {
   const style = `<style id="expo-generated-fonts">${rules}</style>`;
   writeFileSync(indexPath, html.replace('</head>', `${links}${style}</head>`));
   return faces.length;
+}
+
+/** Files worth compressing: text, and TTF fonts (WOFF2 and images are compressed already). */
+const COMPRESSIBLE = new Set([
+  '.html',
+  '.js',
+  '.css',
+  '.json',
+  '.map',
+  '.svg',
+  '.txt',
+  '.ttf',
+  '.ico',
+]);
+/** Below this a compressed copy saves less than its own response headers cost. */
+const COMPRESS_MIN_BYTES = 1024;
+
+/**
+ * Writes a brotli (`.br`) and a gzip (`.gz`) copy beside every compressible file of the build,
+ * at the strongest settings: done once at export, so the server sends them without compressing
+ * per request (`@fastify/static`'s `preCompressed`). A copy that would not be smaller is left out.
+ */
+export function precompressWeb(outputDir) {
+  const root = resolve(ROOT, outputDir);
+  let written = 0;
+  for (const path of filesUnder(root)) {
+    if (!COMPRESSIBLE.has(extname(path))) continue;
+    const file = join(root, path);
+    const bytes = readFileSync(file);
+    if (bytes.length < COMPRESS_MIN_BYTES) continue;
+    const copies = {
+      '.br': brotliCompressSync(bytes, {
+        params: {
+          [zlibConstants.BROTLI_PARAM_QUALITY]: zlibConstants.BROTLI_MAX_QUALITY,
+          [zlibConstants.BROTLI_PARAM_SIZE_HINT]: bytes.length,
+        },
+      }),
+      '.gz': gzipSync(bytes, { level: zlibConstants.Z_BEST_COMPRESSION }),
+    };
+    for (const [suffix, copy] of Object.entries(copies)) {
+      if (copy.length >= bytes.length) continue;
+      writeFileSync(`${file}${suffix}`, copy);
+      written += 1;
+    }
+  }
+  return written;
 }
 
 /** Exports the web build of the app, pointed at the given driver API. */
@@ -113,7 +161,10 @@ export async function exportWeb(apiBaseUrl, outputDir = 'dist') {
         },
       },
     );
-    if (code === 0) declareWebFonts(outputDir);
+    if (code === 0) {
+      declareWebFonts(outputDir);
+      precompressWeb(outputDir);
+    }
     return code;
   } finally {
     rmSync(cacheRoot, { recursive: true, force: true });

@@ -41,6 +41,21 @@ function describeRequest(request: FastifyRequest) {
   return { method: request.method, url, remoteAddress: request.ip };
 }
 
+/** File names that carry a hash of their content change whenever the content does. */
+const HASHED_WEB_FILE = /^\/_expo\/static\/|\.[0-9a-f]{32}(@\d+(\.\d+)?x)?\.\w+$/;
+
+/**
+ * How long a browser may keep a file of the web build: files named by their content for a year
+ * (scripts, fonts, images), the page itself never without asking again (it names the scripts of
+ * the current build; the check costs a 304), anything else for an hour.
+ */
+export function webCacheControl(url: string, filePath: string): string {
+  const path = url.split('?')[0] ?? url;
+  if (/(^|\/)index\.html(\.br|\.gz)?$/.test(filePath)) return 'no-cache';
+  if (HASHED_WEB_FILE.test(path)) return 'public, max-age=31536000, immutable';
+  return 'public, max-age=3600';
+}
+
 export interface DriverApi {
   app: FastifyInstance;
   ctx: AppContext;
@@ -170,7 +185,19 @@ export async function buildDriverApi(options: BuildAppOptions): Promise<DriverAp
     if (!existsSync(join(root, 'index.html'))) {
       throw new Error(`The web build folder has no index.html: ${root}`);
     }
-    await app.register(fastifyStatic, { root, prefix: '/', wildcard: false, index: 'index.html' });
+    await app.register(fastifyStatic, {
+      root,
+      prefix: '/',
+      wildcard: false,
+      // "/" is answered like every page address of the app, by the fallback below.
+      index: false,
+      // The export writes brotli and gzip copies beside each file; the one the browser takes is sent.
+      preCompressed: true,
+      cacheControl: false,
+      setHeaders: (reply, path) => {
+        reply.header('cache-control', webCacheControl(reply.request.url, path));
+      },
+    });
   }
   // The web app routes on the client: unknown page addresses get its index page.
   app.setNotFoundHandler((request, reply) => {
