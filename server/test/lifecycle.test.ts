@@ -227,7 +227,9 @@ describe('main', () => {
         stalled.write(
           'POST /api/v1/driver/auth/login HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/json\r\nContent-Length: 100\r\n\r\n{',
         );
-        const closedByServer = once(stalled, 'close');
+        // Ended by a reset as often as by a close (the server drops what it has not read), and
+        // `once` would reject on the reset's error: wait for the close itself.
+        const closedByServer = new Promise((resolve) => stalled.once('close', resolve));
         main.child.kill('SIGTERM');
         assert.equal(await main.exited, 0);
         await closedByServer;
