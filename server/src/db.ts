@@ -318,10 +318,24 @@ const MIGRATIONS: string[] = [
   `
   ALTER TABLE push_tokens ADD COLUMN session_hash TEXT;
   `,
+  // The first answer to each write a driver sent with an Idempotency-Key.
+  `
+  CREATE TABLE idempotency_keys (
+    driver_id TEXT NOT NULL REFERENCES drivers(id) ON DELETE CASCADE,
+    key TEXT NOT NULL,
+    fingerprint TEXT NOT NULL,
+    status INTEGER NOT NULL,
+    answer TEXT,
+    created_at TEXT NOT NULL,
+    PRIMARY KEY (driver_id, key)
+  );
+  CREATE INDEX idempotency_keys_created ON idempotency_keys(created_at);
+  `,
 ];
 
 /** Tables holding business data, children first, so they can be emptied in this order. */
 export const DATA_TABLES = [
+  'idempotency_keys',
   'notifications',
   'repair_reviews',
   'push_tokens',

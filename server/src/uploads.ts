@@ -2,7 +2,7 @@
 // memory whole), a few at a time per driver and in all. The temporary file is moved into
 // `uploads/` when the document is stored and removed on every refusal.
 import type { FastifyRequest } from 'fastify';
-import { randomBytes } from 'node:crypto';
+import { createHash, randomBytes } from 'node:crypto';
 import { createWriteStream, mkdirSync, readdirSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { Transform, type Readable } from 'node:stream';
@@ -20,6 +20,8 @@ export interface IncomingFile {
   size: number;
   /** The first bytes, to read the file's type from. */
   head: Buffer;
+  /** SHA-256 of the whole file, hex: tells a repeated upload from another. */
+  sha256: string;
   fileName: string;
   mimeType: string;
 }
@@ -71,20 +73,22 @@ export class UploadSlots {
 async function streamToFile(
   source: Readable,
   path: string,
-): Promise<{ size: number; head: Buffer }> {
+): Promise<{ size: number; head: Buffer; sha256: string }> {
   let size = 0;
   let head = Buffer.alloc(0);
+  const hash = createHash('sha256');
   const measure = new Transform({
     transform(chunk: Buffer, _encoding, done) {
       if (head.length < HEAD_BYTES) {
         head = Buffer.concat([head, chunk.subarray(0, HEAD_BYTES - head.length)]);
       }
       size += chunk.length;
+      hash.update(chunk);
       done(null, chunk);
     },
   });
   await pipeline(source, measure, createWriteStream(path, { flags: 'wx', mode: 0o600 }));
-  return { size, head };
+  return { size, head, sha256: hash.digest('hex') };
 }
 
 /**
@@ -109,12 +113,13 @@ export async function receiveUpload(
         const dir = incomingDir(ctx.dataDir);
         mkdirSync(dir, { recursive: true });
         tempPath = join(dir, `${randomBytes(16).toString('hex')}.part`);
-        const { size, head } = await streamToFile(part.file, tempPath);
+        const { size, head, sha256 } = await streamToFile(part.file, tempPath);
         if (part.file.truncated) throw new HttpError(413, `File is larger than ${limitMb} MB.`);
         upload.file = {
           path: tempPath,
           size,
           head,
+          sha256,
           fileName: part.filename,
           mimeType: part.mimetype,
         };

@@ -1,7 +1,7 @@
 import type { AppContext } from '../context.ts';
 import { writeTransaction, type Db } from '../db.ts';
 import { badRequest } from '../http.ts';
-import { clean, compact, newId, parseJson, type Position } from './common.ts';
+import { clean, compact, eventTime, newId, parseJson, type Position } from './common.ts';
 import type { DriverRow } from './drivers.ts';
 import { assertActionable, getDriverLoad, getStops, type LoadRow } from './loads.ts';
 
@@ -38,7 +38,10 @@ export interface NewCheckCall {
   longitude?: number | null;
   location?: string | null;
   sharedWithCustomer?: boolean;
+  /** When the call was made (the driver's own time when the app sent one). */
   calledAt: string;
+  /** When the server received it; the call's time unless given. */
+  createdAt?: string;
 }
 
 export function recordCheckCall(db: Db, call: NewCheckCall): CheckCallRow {
@@ -63,7 +66,7 @@ export function recordCheckCall(db: Db, call: NewCheckCall): CheckCallRow {
     call.location ?? null,
     call.sharedWithCustomer ? 1 : 0,
     call.calledAt,
-    call.calledAt,
+    call.createdAt ?? call.calledAt,
   );
   return db.prepare('SELECT * FROM check_calls WHERE id = ?').get(id) as CheckCallRow;
 }
@@ -169,6 +172,7 @@ export interface DriverCheckCallInput extends Position {
   loadStopRefId?: string;
   stopType?: { stopId?: string };
   sharedWithCustomer?: boolean;
+  occurredAt?: string;
 }
 
 /** The tags of the activity records the app posts as custom check calls. */
@@ -235,7 +239,8 @@ export function addDriverCheckCall(
       longitude: input.longitude,
       location: clean(input.location),
       sharedWithCustomer: input.sharedWithCustomer ?? false,
-      calledAt: ctx.nowIso(),
+      calledAt: eventTime(ctx.now(), input.occurredAt),
+      createdAt: ctx.nowIso(),
     });
   });
 }
@@ -346,6 +351,7 @@ export function sendDriverMessage(
   driver: DriverRow,
   loadId: string,
   text: string,
+  occurredAt?: string,
 ): MessageRow {
   const { db } = ctx;
   return writeTransaction(db, () => {
@@ -357,7 +363,7 @@ export function sendDriverMessage(
       source: 'driver_app',
       sender_name: driver.name,
       body: text.trim(),
-      sent_at: ctx.nowIso(),
+      sent_at: eventTime(ctx.now(), occurredAt),
     });
   });
 }

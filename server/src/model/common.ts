@@ -49,3 +49,24 @@ export interface Position {
   longitude?: number;
   location?: string;
 }
+
+/** How far ahead of this server's clock a driver's own time may be (phone clocks drift). */
+export const OCCURRED_AT_MAX_AHEAD_MS = 2 * 60 * 1000;
+/** How old a driver's own time may be: an action kept on the phone through a week off the air. */
+export const OCCURRED_AT_MAX_AGE_MS = 7 * 24 * 60 * 60 * 1000;
+
+/**
+ * The time an action is recorded at: when the driver acted (`occurredAt`, sent by a phone that
+ * may have kept the action while it had no signal), unless that lies more than two minutes
+ * ahead of this server's clock or more than seven days back; then the time it arrived.
+ */
+export function eventTime(now: Date, occurredAt?: string): string {
+  if (occurredAt === undefined) return now.toISOString();
+  const ms = Date.parse(occurredAt);
+  const nowMs = now.getTime();
+  if (!Number.isFinite(ms)) return now.toISOString();
+  if (ms > nowMs + OCCURRED_AT_MAX_AHEAD_MS || ms < nowMs - OCCURRED_AT_MAX_AGE_MS) {
+    return now.toISOString();
+  }
+  return new Date(ms).toISOString();
+}

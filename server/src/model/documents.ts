@@ -5,7 +5,7 @@ import type { AppContext } from '../context.ts';
 import { writeTransaction, type Db } from '../db.ts';
 import { HttpError, badRequest, notFound } from '../http.ts';
 import { constantTimeHexEqual, hmacHex } from '../security.ts';
-import { compact, newId } from './common.ts';
+import { compact, eventTime, newId } from './common.ts';
 import type { DriverRow } from './drivers.ts';
 import { assertActionable, getDriverLoad, getStops } from './loads.ts';
 
@@ -299,7 +299,8 @@ export function addDriverDocument(
       latitude,
       longitude,
       location,
-      createdAt: ctx.nowIso(),
+      // The page's time is when the driver sent it, as the phone kept it (see `eventTime`).
+      createdAt: eventTime(ctx.now(), fields.occurredAt),
     });
   });
 }

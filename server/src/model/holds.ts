@@ -4,7 +4,7 @@ import type { AppContext } from '../context.ts';
 import { writeTransaction } from '../db.ts';
 import { conflict } from '../http.ts';
 import { notifyLoadDriver } from './activity.ts';
-import { clean } from './common.ts';
+import { clean, eventTime } from './common.ts';
 import type { DriverRow } from './drivers.ts';
 import { assertUnderWay, getDriverLoad, getLoad, type LoadRow } from './loads.ts';
 
@@ -38,7 +38,12 @@ export function placeDriverHold(
   ctx: AppContext,
   driver: DriverRow,
   loadId: string,
-  request: { holdKind: keyof typeof DRIVER_HOLD_LABELS; holdReason?: string; comments?: string },
+  request: {
+    holdKind: keyof typeof DRIVER_HOLD_LABELS;
+    holdReason?: string;
+    comments?: string;
+    occurredAt?: string;
+  },
 ): LoadRow {
   return writeTransaction(ctx.db, () => {
     const load = getDriverLoad(ctx.db, driver.id, loadId);
@@ -51,7 +56,7 @@ export function placeDriverHold(
       kind: request.holdKind,
       reason,
       heldByName: driver.name,
-      heldAt: ctx.nowIso(),
+      heldAt: eventTime(ctx.now(), request.occurredAt),
     });
   });
 }

@@ -3,7 +3,7 @@ import type { AppContext } from '../context.ts';
 import { writeTransaction, type Db } from '../db.ts';
 import { HttpError, badRequest, conflict } from '../http.ts';
 import { notifyLoadDriver } from './activity.ts';
-import { clean, newId, type Position } from './common.ts';
+import { clean, eventTime, newId, type Position } from './common.ts';
 import type { DriverRow } from './drivers.ts';
 import {
   deriveResult,
@@ -101,6 +101,8 @@ export interface DriverInspectionInput extends Position {
   odometer?: number;
   engineHours?: number;
   readingCorrection?: boolean;
+  /** When the driver inspected the truck, as the phone kept it. */
+  occurredAt?: string;
 }
 
 /**
@@ -150,7 +152,7 @@ export function submitInspection(
       latitude: input.latitude,
       longitude: input.longitude,
       location: clean(input.location),
-      inspectedAt: now,
+      inspectedAt: eventTime(ctx.now(), input.occurredAt),
     });
     const reopenedColumn =
       input.phase === 'pre_trip' ? 'pre_trip_dvir_reopened' : 'post_trip_dvir_reopened';

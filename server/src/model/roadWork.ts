@@ -4,7 +4,7 @@ import type { AppContext } from '../context.ts';
 import { allRows, writeTransaction, type Db } from '../db.ts';
 import { HttpError, conflict, notFound } from '../http.ts';
 import { recordCheckCall } from './activity.ts';
-import { clean, type Position } from './common.ts';
+import { clean, eventTime, type Position } from './common.ts';
 import type { DriverRow } from './drivers.ts';
 import { isPhasePending, phaseState } from './dvir.ts';
 import {
@@ -42,7 +42,12 @@ function assertWorkable(db: Db, load: LoadRow): void {
 }
 
 /** Accepting twice keeps the first acceptance time. */
-export function acceptLoad(ctx: AppContext, driver: DriverRow, loadId: string): LoadRow {
+export function acceptLoad(
+  ctx: AppContext,
+  driver: DriverRow,
+  loadId: string,
+  occurredAt?: string,
+): LoadRow {
   const { db } = ctx;
   return writeTransaction(db, () => {
     const load = getDriverLoad(db, driver.id, loadId);
@@ -53,10 +58,9 @@ export function acceptLoad(ctx: AppContext, driver: DriverRow, loadId: string): 
       const preTrip = phaseState(db, load, 'pre_trip');
       if (preTrip.status === 'out_of_service') throw conflict('vehicle_out_of_service');
       if (load.pre_trip_dvir_needs_review) throw conflict('dvir_not_ok');
-      const now = ctx.nowIso();
       db.prepare('UPDATE loads SET accepted_at = ?, updated_at = ? WHERE id = ?').run(
-        now,
-        now,
+        eventTime(ctx.now(), occurredAt),
+        ctx.nowIso(),
         load.id,
       );
     }
@@ -65,7 +69,12 @@ export function acceptLoad(ctx: AppContext, driver: DriverRow, loadId: string): 
 }
 
 /** Reporting delivery twice keeps the first report; a checked-out last stop counts as completed. */
-export function completeLoad(ctx: AppContext, driver: DriverRow, loadId: string): LoadRow {
+export function completeLoad(
+  ctx: AppContext,
+  driver: DriverRow,
+  loadId: string,
+  occurredAt?: string,
+): LoadRow {
   const { db } = ctx;
   return writeTransaction(db, () => {
     const load = getDriverLoad(db, driver.id, loadId);
@@ -75,10 +84,9 @@ export function completeLoad(ctx: AppContext, driver: DriverRow, loadId: string)
       if (load.is_on_hold) throw conflict('load_on_hold');
       if (isPhasePending(db, load, 'pre_trip')) throw conflict('pre_trip_dvir_required');
       if (isPhasePending(db, load, 'post_trip')) throw conflict('post_trip_dvir_required');
-      const now = ctx.nowIso();
       db.prepare('UPDATE loads SET driver_completed_at = ?, updated_at = ? WHERE id = ?').run(
-        now,
-        now,
+        eventTime(ctx.now(), occurredAt),
+        ctx.nowIso(),
         load.id,
       );
       const last = getStops(db, load.id).at(-1);
@@ -104,7 +112,14 @@ export type StopVisit = 'check_in' | 'check_out';
 export function visitStop(
   ctx: AppContext,
   driver: DriverRow,
-  visit: { loadId: string; stopId: string; kind: StopVisit; position: Position },
+  visit: {
+    loadId: string;
+    stopId: string;
+    kind: StopVisit;
+    position: Position;
+    /** When the driver checked in or out, as the phone kept it. */
+    occurredAt?: string;
+  },
 ): StopRow {
   const { db } = ctx;
   const { kind, position } = visit;
@@ -127,6 +142,7 @@ export function visitStop(
       if (state !== 'checked_in') throw conflict('stop_already_checked_out');
     }
     const now = ctx.nowIso();
+    const at = eventTime(ctx.now(), visit.occurredAt);
     const isLast = index === stops.length - 1;
     let nextStatus: string | undefined;
     if (kind === 'check_in') {
@@ -135,11 +151,11 @@ export function visitStop(
     if (kind === 'check_in') {
       db.prepare(
         "UPDATE stops SET driver_check_status = 'checked_in', checked_in_at = ? WHERE id = ?",
-      ).run(now, stop.id);
+      ).run(at, stop.id);
     } else {
       db.prepare(
         "UPDATE stops SET driver_check_status = 'checked_out', checked_out_at = ? WHERE id = ?",
-      ).run(now, stop.id);
+      ).run(at, stop.id);
     }
     if (nextStatus) {
       db.prepare('UPDATE loads SET status = ?, updated_at = ? WHERE id = ?').run(
@@ -159,7 +175,8 @@ export function visitStop(
       latitude: position.latitude,
       longitude: position.longitude,
       location: clean(position.location),
-      calledAt: now,
+      calledAt: at,
+      createdAt: now,
     });
     return getStops(db, load.id).find((row) => row.id === stop.id)!;
   });

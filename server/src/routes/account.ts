@@ -3,6 +3,7 @@ import { z } from 'zod';
 import { currentDriver, currentSessionHash } from '../auth.ts';
 import type { AppContext } from '../context.ts';
 import { parseWith } from '../http.ts';
+import { answerOnce } from '../idempotency.ts';
 import { listNotifications, serializeNotification } from '../model/activity.ts';
 import { serializeProfile } from '../model/drivers.ts';
 import { paySummary, yearEndSummary } from '../model/pay.ts';
@@ -61,15 +62,19 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: AppContext): vo
 
   app.post('/push-tokens', async (request, reply) => {
     const driver = currentDriver(request);
-    registerPushToken(ctx, driver, currentSessionHash(request), parseWith(pushBody, request.body));
-    return reply.code(204).send();
+    const body = parseWith(pushBody, request.body);
+    const session = currentSessionHash(request);
+    return answerOnce(ctx, request, reply, () => registerPushToken(ctx, driver, session, body), {
+      status: 204,
+    });
   });
 
   app.delete('/push-tokens', async (request, reply) => {
     const driver = currentDriver(request);
     const body = parseWith(pushDeleteBody, request.body);
-    removePushToken(ctx, driver, body.token);
-    return reply.code(204).send();
+    return answerOnce(ctx, request, reply, () => removePushToken(ctx, driver, body.token), {
+      status: 204,
+    });
   });
 
   app.get('/repair-reviews', async (request) => {
@@ -77,10 +82,12 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: AppContext): vo
     return { items: listRepairReviews(db, driver.id).map((row) => serializeReview(db, row)) };
   });
 
-  app.post('/repair-reviews/:inspectionId/acknowledge', async (request) => {
+  app.post('/repair-reviews/:inspectionId/acknowledge', async (request, reply) => {
     const driver = currentDriver(request);
     const { inspectionId } = parseWith(reviewParams, request.params, 'path');
-    return serializeReview(db, acknowledgeRepairReview(ctx, driver, inspectionId));
+    return answerOnce(ctx, request, reply, () =>
+      serializeReview(db, acknowledgeRepairReview(ctx, driver, inspectionId)),
+    );
   });
 
   app.get('/notifications', async (request) => {

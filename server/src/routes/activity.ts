@@ -3,6 +3,7 @@ import { z } from 'zod';
 import { currentDriver } from '../auth.ts';
 import type { AppContext } from '../context.ts';
 import { HttpError, notFound, parseWith } from '../http.ts';
+import { answerOnce } from '../idempotency.ts';
 import {
   addDriverCheckCall,
   listCheckCalls,
@@ -19,6 +20,7 @@ import {
   assertPositionAccepted,
   idParam,
   loadParams,
+  occurredAtShape,
   optionalText,
   positionShape,
 } from './schemas.ts';
@@ -40,6 +42,7 @@ const checkCallBody = z.object({
   stopType: z.object({ stopId: idParam.optional() }).optional(),
   sharedWithCustomer: z.boolean().optional(),
   ...positionShape,
+  ...occurredAtShape,
 });
 
 const pingBody = z.object({
@@ -53,6 +56,7 @@ const messageBody = z.object({
     .string()
     .max(4000)
     .refine((text) => text.trim().length > 0, 'message is blank'),
+  ...occurredAtShape,
 });
 
 const foregroundBody = z.object({
@@ -81,8 +85,13 @@ export function registerActivityRoutes(app: FastifyInstance, ctx: AppContext): v
     const { loadId } = parseWith(loadParams, request.params, 'path');
     assertPositionAccepted(ctx, request.body);
     const body = parseWith(checkCallBody, request.body);
-    const row = addDriverCheckCall(ctx, driver, loadId, body);
-    return reply.code(201).send(serializeCheckCall(row));
+    return answerOnce(
+      ctx,
+      request,
+      reply,
+      () => serializeCheckCall(addDriverCheckCall(ctx, driver, loadId, body)),
+      { status: 201 },
+    );
   });
 
   app.post('/loads/:loadId/location-pings', async (request, reply) => {
@@ -90,8 +99,9 @@ export function registerActivityRoutes(app: FastifyInstance, ctx: AppContext): v
     if (ctx.compat.noLocationPings) throw notFound();
     const { loadId } = parseWith(loadParams, request.params, 'path');
     const body = parseWith(pingBody, request.body);
-    recordLocationPing(ctx, driver, loadId, body);
-    return reply.code(204).send();
+    return answerOnce(ctx, request, reply, () => recordLocationPing(ctx, driver, loadId, body), {
+      status: 204,
+    });
   });
 
   app.get('/loads/:loadId/driver-messages', async (request) => {
@@ -107,14 +117,20 @@ export function registerActivityRoutes(app: FastifyInstance, ctx: AppContext): v
     if (ctx.compat.noDriverMessages) throw notFound();
     const { loadId } = parseWith(loadParams, request.params, 'path');
     const body = parseWith(messageBody, request.body);
-    const row = sendDriverMessage(ctx, driver, loadId, body.message);
-    return reply.code(201).send(serializeMessage(row));
+    return answerOnce(
+      ctx,
+      request,
+      reply,
+      () => serializeMessage(sendDriverMessage(ctx, driver, loadId, body.message, body.occurredAt)),
+      { status: 201 },
+    );
   });
 
   app.post('/foreground-location', async (request, reply) => {
     const driver = currentDriver(request);
     const body = parseWith(foregroundBody, request.body);
-    recordForegroundReport(ctx, driver, body);
-    return reply.code(204).send();
+    return answerOnce(ctx, request, reply, () => recordForegroundReport(ctx, driver, body), {
+      status: 204,
+    });
   });
 }

@@ -4,6 +4,7 @@ import { z } from 'zod';
 import { currentDriver } from '../auth.ts';
 import type { AppContext } from '../context.ts';
 import { HttpError, badRequest, notFound, parseWith } from '../http.ts';
+import { answerOnce } from '../idempotency.ts';
 import { receiveUpload, removeIncoming, type IncomingUpload } from '../uploads.ts';
 import {
   addDriverDocument,
@@ -16,7 +17,7 @@ import {
 } from '../model/documents.ts';
 import { getDriverLoad } from '../model/loads.ts';
 import { signerFor } from './links.ts';
-import { idParam, loadParams } from './schemas.ts';
+import { idParam, loadParams, occurredAtField } from './schemas.ts';
 
 const documentParams = z.object({ loadId: idParam, documentId: idParam });
 const fileParams = z.object({ documentId: idParam });
@@ -33,6 +34,7 @@ const UPLOAD_FIELDS = [
   'latitude',
   'longitude',
   'location',
+  'occurredAt',
 ];
 
 export function registerDocumentRoutes(app: FastifyInstance, ctx: AppContext): void {
@@ -61,8 +63,17 @@ export function registerDocumentRoutes(app: FastifyInstance, ctx: AppContext): v
       const { file, fields } = upload;
       if (!file) throw badRequest('Invalid upload: the part "file" is required.');
       if (file.size === 0) throw badRequest('Invalid upload: the file is empty.');
-      const doc = addDriverDocument(ctx, driver, load.id, { file, fields });
-      return reply.code(201).send(serializeDocument(doc, signerFor(ctx, request)));
+      if (fields.occurredAt !== undefined)
+        parseWith(occurredAtField, fields.occurredAt, 'occurredAt');
+      const sign = signerFor(ctx, request);
+      const { path: _path, head: _head, ...sent } = file;
+      return answerOnce(
+        ctx,
+        request,
+        reply,
+        () => serializeDocument(addDriverDocument(ctx, driver, load.id, { file, fields }), sign),
+        { status: 201, body: { file: sent, fields } },
+      );
     } finally {
       removeIncoming(upload?.file);
       release();
@@ -72,8 +83,13 @@ export function registerDocumentRoutes(app: FastifyInstance, ctx: AppContext): v
   app.delete('/loads/:loadId/documents/:documentId', async (request, reply) => {
     const driver = currentDriver(request);
     const { loadId, documentId } = parseWith(documentParams, request.params, 'path');
-    removeDriverDocument(ctx, driver, loadId, documentId);
-    return reply.code(204).send();
+    return answerOnce(
+      ctx,
+      request,
+      reply,
+      () => removeDriverDocument(ctx, driver, loadId, documentId),
+      { status: 204 },
+    );
   });
 }
 

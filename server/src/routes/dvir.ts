@@ -3,12 +3,19 @@ import { z } from 'zod';
 import { currentDriver } from '../auth.ts';
 import type { AppContext } from '../context.ts';
 import { badRequest, parseWith } from '../http.ts';
+import { answerOnce } from '../idempotency.ts';
 import { phaseState } from '../model/dvir.ts';
 import { submitInspection } from '../model/inspections.ts';
 import { getDriverLoad } from '../model/loads.ts';
 import { serializePhase } from '../model/views.ts';
 import { signerFor } from './links.ts';
-import { assertPositionAccepted, idParam, loadParams, positionShape } from './schemas.ts';
+import {
+  assertPositionAccepted,
+  idParam,
+  loadParams,
+  occurredAtShape,
+  positionShape,
+} from './schemas.ts';
 
 const phaseEnum = z.enum(['pre_trip', 'post_trip']);
 const dvirQuery = z.object({ phase: phaseEnum });
@@ -51,6 +58,7 @@ const submitBody = z.object({
   engineHours: z.number().min(0).max(1_000_000).optional(),
   readingCorrection: z.boolean().optional(),
   ...positionShape,
+  ...occurredAtShape,
 });
 
 export function registerDvirRoutes(app: FastifyInstance, ctx: AppContext): void {
@@ -77,11 +85,17 @@ export function registerDvirRoutes(app: FastifyInstance, ctx: AppContext): void 
     if (!body.checklist.sections.some((section) => section.items.length > 0)) {
       throw badRequest('Invalid body: checklist has no items.');
     }
-    const fresh = submitInspection(ctx, driver, loadId, body);
-    return reply
-      .code(201)
-      .send(
-        serializePhase(db, fresh, phaseState(db, fresh, body.phase), signerFor(ctx, request), true),
-      );
+    const sign = signerFor(ctx, request);
+    return answerOnce(
+      ctx,
+      request,
+      reply,
+      () => {
+        const fresh = submitInspection(ctx, driver, loadId, body);
+        return serializePhase(db, fresh, phaseState(db, fresh, body.phase), sign, true);
+      },
+      // An out-of-service inspection is recorded before it is refused.
+      { status: 201, recordedRefusals: ['vehicle_out_of_service'] },
+    );
   });
 }

@@ -1,8 +1,9 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 import { currentDriver } from '../auth.ts';
 import type { AppContext } from '../context.ts';
 import { parseWith } from '../http.ts';
+import { answerOnce } from '../idempotency.ts';
 import { DRIVER_HOLD_LABELS, placeDriverHold } from '../model/holds.ts';
 import { getDriverLoad, getStops, serializeStop } from '../model/loads.ts';
 import {
@@ -20,11 +21,12 @@ import {
   idParam,
   isoTimestamp,
   loadParams,
+  occurredAtShape,
   optionalText,
   positionShape,
 } from './schemas.ts';
 
-const positionBody = z.object(positionShape);
+const actionBody = z.object({ ...positionShape, ...occurredAtShape });
 const stopParams = z.object({ loadId: idParam, stopId: idParam });
 const listQuery = z.object({
   scope: z.enum(['all', 'active', 'history']).optional(),
@@ -34,6 +36,7 @@ const etaBody = z.object({
   notes: optionalText(1000),
   stopId: idParam.optional(),
   ...positionShape,
+  ...occurredAtShape,
 });
 const holdKinds = Object.keys(DRIVER_HOLD_LABELS) as [keyof typeof DRIVER_HOLD_LABELS];
 const holdBody = z.object({
@@ -41,6 +44,7 @@ const holdBody = z.object({
   holdReason: optionalText(NOTE_TEXT_MAX),
   comments: optionalText(NOTE_TEXT_MAX),
   ...positionShape,
+  ...occurredAtShape,
 });
 
 export function registerLoadRoutes(app: FastifyInstance, ctx: AppContext): void {
@@ -57,22 +61,26 @@ export function registerLoadRoutes(app: FastifyInstance, ctx: AppContext): void 
     return reply.type('application/json; charset=utf-8').send(answer);
   });
 
-  app.post('/loads/:loadId/accept', async (request) => {
+  app.post('/loads/:loadId/accept', async (request, reply) => {
     const driver = currentDriver(request);
     const { loadId } = parseWith(loadParams, request.params, 'path');
     assertPositionAccepted(ctx, request.body);
-    parseWith(positionBody, request.body);
-    const load = acceptLoad(ctx, driver, loadId);
-    return { ...loadView(db, load), acceptedAt: load.accepted_at };
+    const { occurredAt } = parseWith(actionBody, request.body);
+    return answerOnce(ctx, request, reply, () => {
+      const load = acceptLoad(ctx, driver, loadId, occurredAt);
+      return { ...loadView(db, load), acceptedAt: load.accepted_at };
+    });
   });
 
-  app.post('/loads/:loadId/complete', async (request) => {
+  app.post('/loads/:loadId/complete', async (request, reply) => {
     const driver = currentDriver(request);
     const { loadId } = parseWith(loadParams, request.params, 'path');
     assertPositionAccepted(ctx, request.body);
-    parseWith(positionBody, request.body);
-    const load = completeLoad(ctx, driver, loadId);
-    return { ...loadView(db, load), completedAt: load.driver_completed_at };
+    const { occurredAt } = parseWith(actionBody, request.body);
+    return answerOnce(ctx, request, reply, () => {
+      const load = completeLoad(ctx, driver, loadId, occurredAt);
+      return { ...loadView(db, load), completedAt: load.driver_completed_at };
+    });
   });
 
   app.get('/loads/:loadId/stops', async (request) => {
@@ -84,28 +92,34 @@ export function registerLoadRoutes(app: FastifyInstance, ctx: AppContext): void 
 
   // Check-in and check-out always take the position: the app sends it with no fallback, so even
   // the switch that refuses position fields elsewhere leaves these two alone.
-  const stopAction = (kind: StopVisit) => async (request: FastifyRequest) => {
+  const stopAction = (kind: StopVisit) => async (request: FastifyRequest, reply: FastifyReply) => {
     const driver = currentDriver(request);
     const { loadId, stopId } = parseWith(stopParams, request.params, 'path');
-    const position = parseWith(positionBody, request.body);
-    return serializeStop(visitStop(ctx, driver, { loadId, stopId, kind, position }));
+    const { occurredAt, ...position } = parseWith(actionBody, request.body);
+    return answerOnce(ctx, request, reply, () =>
+      serializeStop(visitStop(ctx, driver, { loadId, stopId, kind, position, occurredAt })),
+    );
   };
   app.post('/loads/:loadId/stops/:stopId/check-in', stopAction('check_in'));
   app.post('/loads/:loadId/stops/:stopId/check-out', stopAction('check_out'));
 
-  app.post('/loads/:loadId/eta', async (request) => {
+  app.post('/loads/:loadId/eta', async (request, reply) => {
     const driver = currentDriver(request);
     const { loadId } = parseWith(loadParams, request.params, 'path');
     assertPositionAccepted(ctx, request.body);
     const body = parseWith(etaBody, request.body);
-    return loadView(db, setDriverEta(ctx, driver, loadId, body));
+    return answerOnce(ctx, request, reply, () =>
+      loadView(db, setDriverEta(ctx, driver, loadId, body)),
+    );
   });
 
-  app.post('/loads/:loadId/hold', async (request) => {
+  app.post('/loads/:loadId/hold', async (request, reply) => {
     const driver = currentDriver(request);
     const { loadId } = parseWith(loadParams, request.params, 'path');
     assertPositionAccepted(ctx, request.body);
     const body = parseWith(holdBody, request.body);
-    return loadView(db, placeDriverHold(ctx, driver, loadId, body));
+    return answerOnce(ctx, request, reply, () =>
+      loadView(db, placeDriverHold(ctx, driver, loadId, body)),
+    );
   });
 }

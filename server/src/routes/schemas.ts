@@ -28,6 +28,22 @@ export const isoTimestamp = z
 
 export const idParam = z.string().min(1).max(100);
 
+/** When the driver acted: ISO 8601 with its offset ("Z" or "+02:00"), as the phone kept it. */
+export const occurredAtField = z
+  .string()
+  .max(64)
+  .regex(
+    /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(:\d{2}(\.\d{1,6})?)?(Z|[+-]\d{2}:?\d{2})$/i,
+    'expected an ISO-8601 time with its offset',
+  )
+  .refine(
+    (value) => Number.isFinite(Date.parse(value)),
+    'expected an ISO-8601 time with its offset',
+  );
+
+/** The driver's own time of an action, carried beside the position. */
+export const occurredAtShape = { occurredAt: occurredAtField.optional() };
+
 export const loadParams = z.object({ loadId: idParam });
 
 /** An older back office that does not know position fields refuses them by name. */
