@@ -132,7 +132,13 @@ export async function buildDriverApi(options: BuildAppOptions): Promise<DriverAp
   await app.register(cors, {
     origin: (origin, callback) => callback(null, !origin || settings.corsOrigins.includes(origin)),
     methods: ['GET', 'POST', 'DELETE', 'OPTIONS'],
-    allowedHeaders: ['Authorization', 'Content-Type', 'Accept', 'X-Dispatch-Token'],
+    allowedHeaders: [
+      'Authorization',
+      'Content-Type',
+      'Accept',
+      'X-Dispatch-Token',
+      'Idempotency-Key',
+    ],
     maxAge: 600,
   });
   await app.register(multipart, {

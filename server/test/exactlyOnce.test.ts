@@ -316,6 +316,21 @@ describe('a key sent again with another request', () => {
 });
 
 describe('the Idempotency-Key header', () => {
+  it('may be sent by the web app from the Expo dev server', async () => {
+    server = await startServer({ seed: false });
+    const answer = await server.app.inject({
+      method: 'OPTIONS',
+      url: '/api/v1/driver/loads/x/check-calls',
+      headers: {
+        origin: 'http://localhost:8081',
+        'access-control-request-method': 'POST',
+        'access-control-request-headers': 'authorization,content-type,idempotency-key',
+      },
+    });
+    assert.equal(answer.headers['access-control-allow-origin'], 'http://localhost:8081');
+    assert.match(String(answer.headers['access-control-allow-headers']), /Idempotency-Key/i);
+  });
+
   for (const key of ['', ' ', 'x'.repeat(201), 'with space', 'ünïcode']) {
     it(`refuses ${JSON.stringify(key.slice(0, 12))} with 400 and records nothing`, async () => {
       const w = await world();
