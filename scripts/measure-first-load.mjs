@@ -6,9 +6,13 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { launchChromium, newPage, recordResponses, timeToTexts } from '../bench/browser.mjs';
-import { exportWeb, freePort, startDriverApi } from './lib.mjs';
+import { exportWeb, findChromium, freePort, startDriverApi } from './lib.mjs';
 
-const CHROMIUM = process.env.CHROMIUM_PATH || '/usr/bin/chromium';
+const CHROMIUM = findChromium();
+if (!CHROMIUM) {
+  console.error("No chromium found: install Debian's chromium or set CHROMIUM_PATH.");
+  process.exit(1);
+}
 const SIGN_IN_READY = { present: ['Sign in with your driver code', 'Sign In'] };
 const HOME_READY = {
   present: ['Active assignment', 'VLM-24130'],
