@@ -343,8 +343,14 @@ describe('mapApiStopToLoadStop', () => {
   });
 
   it.each<[Partial<ApiStop>, { latitude?: number; longitude?: number }]>([
-    [{ latitude: 32.7767, longitude: -96.797 }, { latitude: 32.7767, longitude: -96.797 }],
-    [{ latitude: '32.7767', longitude: ' -96.797 ' }, { latitude: 32.7767, longitude: -96.797 }],
+    [
+      { latitude: 32.7767, longitude: -96.797 },
+      { latitude: 32.7767, longitude: -96.797 },
+    ],
+    [
+      { latitude: '32.7767', longitude: ' -96.797 ' },
+      { latitude: 32.7767, longitude: -96.797 },
+    ],
     [{ latitude: 32.7767 }, {}],
     [{ latitude: 32.7767, longitude: null }, {}],
     [{ latitude: 0, longitude: 0 }, {}],

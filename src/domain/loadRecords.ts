@@ -340,9 +340,7 @@ export function mapApiStopToLoadStop(stop: ApiStop | null | undefined): LoadStop
  * A stop's position when the API sends a usable one: both numbers, on the globe, and not 0, 0,
  * which back offices write for "unknown" and which lies in the ocean off Africa.
  */
-function readStopCoordinates(
-  source: ApiStop,
-): { latitude: number; longitude: number } | undefined {
+function readStopCoordinates(source: ApiStop): { latitude: number; longitude: number } | undefined {
   const latitude = readNumber(source.latitude);
   const longitude = readNumber(source.longitude);
   if (latitude === undefined || longitude === undefined) return undefined;

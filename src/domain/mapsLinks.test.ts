@@ -42,7 +42,12 @@ describe('nextStopNavigationTarget', () => {
 
   it.each<[string, LoadStop[] | undefined, string, NavigationTarget | undefined]>([
     ['stops not known: the card label', undefined, 'Houston, TX', addressTarget('Houston, TX')],
-    ['no stop checked out: the first', [pickup, delivery], 'Houston, TX', addressTarget(pickup.address)],
+    [
+      'no stop checked out: the first',
+      [pickup, delivery],
+      'Houston, TX',
+      addressTarget(pickup.address),
+    ],
     [
       'a stop checked in but not out is still the next one',
       [{ ...pickup, checkStatus: 'Checked in' }, delivery],
