@@ -1,4 +1,4 @@
-import { carrierPhoneSettingProblem, parseCarrierPhone } from './carrierPhones';
+import { parseCarrierPhone } from './carrierPhones';
 
 describe('parseCarrierPhone', () => {
   it.each<[string | undefined, string | undefined]>([
@@ -19,17 +19,5 @@ describe('parseCarrierPhone', () => {
 
   it('keeps the number as written for the driver to read', () => {
     expect(parseCarrierPhone(' +1 (800) 555-0100 ')?.display).toBe('+1 (800) 555-0100');
-  });
-});
-
-describe('carrierPhoneSettingProblem', () => {
-  it.each([undefined, '', '  ', '+1 800 555 0100'])('accepts %p', (value) => {
-    expect(carrierPhoneSettingProblem('EXPO_PUBLIC_ROADSIDE_PHONE', value)).toBeUndefined();
-  });
-
-  it('names the setting and its value when it is no number', () => {
-    expect(carrierPhoneSettingProblem('EXPO_PUBLIC_DISPATCH_PHONE', 'dispatch')).toMatch(
-      /^EXPO_PUBLIC_DISPATCH_PHONE is set to "dispatch", which is not a phone number/,
-    );
   });
 });

@@ -21,15 +21,3 @@ export function parseCarrierPhone(value: string | null | undefined): CarrierPhon
   if (digits.length < MIN_DIGITS || digits.length > MAX_DIGITS) return undefined;
   return { display, dialUrl: `tel:${display.startsWith('+') ? '+' : ''}${digits}` };
 }
-
-/** Why a build setting cannot be used as a phone number; none when it is blank or usable. */
-export function carrierPhoneSettingProblem(
-  name: string,
-  value: string | null | undefined,
-): string | undefined {
-  if (!value?.trim() || parseCarrierPhone(value)) return undefined;
-  return (
-    `${name} is set to "${value}", which is not a phone number: digits with an optional ` +
-    `leading +, spaces, dots, dashes and brackets, ${MIN_DIGITS} to ${MAX_DIGITS} digits.`
-  );
-}
