@@ -8,6 +8,7 @@ import {
   openCurrentLoad,
   openDriverSession,
   openLoad,
+  shoot,
   signIn,
   text,
   type CreatedLoad,
@@ -110,6 +111,11 @@ describe('directions and searches leave for the maps site only', () => {
     await openLoad(session.page, load.loadId);
     await text(session.page, '1200 Industrial Dr, Waco, TX').waitFor();
     await text(session.page, '77 Loop 363 #4, Temple, TX').waitFor();
+    await shoot(
+      session.page,
+      'navigation-stop-cards',
+      session.page.getByRole('button', { name: 'Navigate to Temple DC' }),
+    );
 
     const pickup = await newTabFrom(session, () =>
       session.page.getByRole('button', { name: 'Navigate to Acme Plant' }).click(),
@@ -157,6 +163,7 @@ describe('directions and searches leave for the maps site only', () => {
     );
     assert.equal(arrow.url(), `${DIRECTIONS}${encodeURIComponent(addressOf(next))}`);
 
+    await shoot(page, 'navigation-home-tiles', page.getByText('Roadside assist'));
     const fuel = await newTabFrom(session, () => page.getByText('Fuel locations').click());
     assert.equal(
       fuel.url(),
