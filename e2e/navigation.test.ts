@@ -159,7 +159,7 @@ describe('directions and searches leave for the maps site only', () => {
     await page.getByRole('button', { name: 'Back' }).last().click();
     await page.getByRole('button', { name: 'Back' }).waitFor({ state: 'detached' });
     const arrow = await newTabFrom(session, () =>
-      page.getByRole('button', { name: /^Navigate to / }).click(),
+      page.getByRole('button', { name: `Navigate to ${next.locationName ?? ''}` }).click(),
     );
     assert.equal(arrow.url(), `${DIRECTIONS}${encodeURIComponent(addressOf(next))}`);
 

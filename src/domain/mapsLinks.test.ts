@@ -1,12 +1,12 @@
 import type { LoadStop } from './loadRecords';
 import {
-  addressTarget,
   directionsUrls,
   nearbySearchUrls,
-  nextStopNavigationTarget,
+  nextStopDestination,
   stopNavigationTarget,
   type LinkPlatform,
   type NavigationTarget,
+  type NextStopDestination,
 } from './mapsLinks';
 import { makeStop } from './testing/fixtures';
 
@@ -36,29 +36,36 @@ describe('stopNavigationTarget', () => {
   });
 });
 
-describe('nextStopNavigationTarget', () => {
-  const pickup = makeStop({ id: 'a', address: 'Pickup St, Dallas, TX' });
-  const delivery = makeStop({ id: 'b', address: 'Delivery Rd, Houston, TX' });
+describe('nextStopDestination', () => {
+  const pickup = makeStop({ id: 'a', location: 'Dallas DC', address: 'Pickup St, Dallas, TX' });
+  const delivery = makeStop({
+    id: 'b',
+    location: 'Houston DC',
+    address: 'Delivery Rd, Houston, TX',
+  });
+  const label = (text: string): NextStopDestination => ({
+    target: { kind: 'address', address: text },
+    placeName: text,
+  });
+  const stopAt = (stop: LoadStop): NextStopDestination => ({
+    target: { kind: 'address', address: stop.address },
+    placeName: stop.location,
+  });
 
-  it.each<[string, LoadStop[] | undefined, string, NavigationTarget | undefined]>([
-    ['stops not known: the card label', undefined, 'Houston, TX', addressTarget('Houston, TX')],
-    [
-      'no stop checked out: the first',
-      [pickup, delivery],
-      'Houston, TX',
-      addressTarget(pickup.address),
-    ],
+  it.each<[string, LoadStop[] | undefined, string, NextStopDestination | undefined]>([
+    ['stops not known: the card label', undefined, 'Houston, TX', label('Houston, TX')],
+    ['no stop checked out: the first', [pickup, delivery], 'Houston, TX', stopAt(pickup)],
     [
       'a stop checked in but not out is still the next one',
       [{ ...pickup, checkStatus: 'Checked in' }, delivery],
       'Houston, TX',
-      addressTarget(pickup.address),
+      stopAt(pickup),
     ],
     [
       'the first checked out: the second',
       [{ ...pickup, checkStatus: 'Checked out' }, delivery],
       'Houston, TX',
-      addressTarget(delivery.address),
+      stopAt(delivery),
     ],
     [
       'every stop done: the card label',
@@ -67,23 +74,23 @@ describe('nextStopNavigationTarget', () => {
         { ...delivery, checkStatus: 'Completed' },
       ],
       'Houston, TX',
-      addressTarget('Houston, TX'),
+      label('Houston, TX'),
     ],
     [
       'the next stop has no address: the card label',
       [{ ...pickup, address: '—' }, delivery],
-      'Houston, TX',
-      addressTarget('Houston, TX'),
+      ' Houston, TX ',
+      label('Houston, TX'),
     ],
     [
       'the next stop has a position',
       [{ ...pickup, ...DALLAS_DC }, delivery],
       'Houston, TX',
-      { kind: 'coordinates', ...DALLAS_DC },
+      { target: { kind: 'coordinates', ...DALLAS_DC }, placeName: 'Dallas DC' },
     ],
     ['an empty stop list and a label "—": nowhere', [], '—', undefined],
-  ])('%s', (_case, stops, label, expected) => {
-    expect(nextStopNavigationTarget(stops, label)).toEqual(expected);
+  ])('%s', (_case, stops, cardLabel, expected) => {
+    expect(nextStopDestination(stops, cardLabel)).toEqual(expected);
   });
 });
 

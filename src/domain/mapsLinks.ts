@@ -39,16 +39,25 @@ function isStopDone(stop: LoadStop): boolean {
   return stop.checkStatus === 'Checked out' || stop.checkStatus === 'Completed';
 }
 
+/** Where the home screen's arrow goes, and the name the driver knows that place by. */
+export interface NextStopDestination {
+  target: NavigationTarget;
+  placeName: string;
+}
+
 /**
  * The next stop of the home screen's card: the first stop not yet checked out, when the load's
  * stops are known and that stop has a place; otherwise the place the card shows.
  */
-export function nextStopNavigationTarget(
+export function nextStopDestination(
   stops: readonly LoadStop[] | undefined,
   cardLabel: string,
-): NavigationTarget | undefined {
+): NextStopDestination | undefined {
   const next = stops?.find((stop) => !isStopDone(stop));
-  return (next && stopNavigationTarget(next)) ?? addressTarget(cardLabel);
+  const nextTarget = next && stopNavigationTarget(next);
+  if (next && nextTarget) return { target: nextTarget, placeName: next.location };
+  const labelTarget = addressTarget(cardLabel);
+  return labelTarget && { target: labelTarget, placeName: cardLabel.trim() };
 }
 
 function formatDegrees(value: number): string {

@@ -3,7 +3,7 @@ import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { loadRouteProgress } from '../../domain/loadDetail';
 import { formatDriverEtaLabel, MISSING_VALUE, type LoadRecord } from '../../domain/loadRecords';
-import { nextStopNavigationTarget } from '../../domain/mapsLinks';
+import { nextStopDestination } from '../../domain/mapsLinks';
 import { useKnownLoadStops } from '../../stores/knownStops';
 import { useUnits } from '../../stores/UnitsProvider';
 import { Text } from '../components/BrandText';
@@ -40,7 +40,7 @@ export const CurrentLoadSection = memo(function CurrentLoadSection({
   // Live sharing follows accepted, unfinished loads; the notice does not look at holds.
   const liveSharing = accepted && !load.driverCompletedAt;
   const knownStops = useKnownLoadStops(load.id);
-  const nextStopTarget = nextStopNavigationTarget(knownStops, nextStop);
+  const destination = nextStopDestination(knownStops, nextStop);
   const roadside = useRoadsideActions();
   const actions: QuickAction[] = [
     { key: 'documents', label: 'Documents', icon: 'file-document-outline', onPress: onOpenLoad },
@@ -91,7 +91,8 @@ export const CurrentLoadSection = memo(function CurrentLoadSection({
         <NextStopCard
           stop={nextStop}
           etaLabel={etaTime}
-          onNavigate={nextStopTarget ? () => void openDirections(nextStopTarget) : undefined}
+          destinationName={destination?.placeName ?? nextStop}
+          onNavigate={destination ? () => void openDirections(destination.target) : undefined}
         />
       ) : null}
       <QuickActionGrid actions={actions} />

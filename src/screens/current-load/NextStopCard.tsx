@@ -7,11 +7,16 @@ export interface NextStopCardProps {
   stop: string;
   /** "ETA …" is shown only with a time. */
   etaLabel?: string;
+  /**
+   * Where the arrow goes, for screen readers; once the load's stops are known that is the next
+   * stop to work, which can differ from the stop shown.
+   */
+  destinationName?: string;
   /** Directions to the stop; without it the arrow is shown disabled. */
   onNavigate?: () => void;
 }
 
-export function NextStopCard({ stop, etaLabel, onNavigate }: NextStopCardProps) {
+export function NextStopCard({ stop, etaLabel, destinationName, onNavigate }: NextStopCardProps) {
   return (
     <View style={styles.card}>
       <View style={styles.icon}>
@@ -24,7 +29,7 @@ export function NextStopCard({ stop, etaLabel, onNavigate }: NextStopCardProps) 
       </View>
       <Pressable
         role="button"
-        aria-label={`Navigate to ${stop}`}
+        aria-label={`Navigate to ${destinationName ?? stop}`}
         aria-disabled={!onNavigate}
         disabled={!onNavigate}
         onPress={onNavigate}

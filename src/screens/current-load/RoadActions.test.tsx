@@ -120,7 +120,9 @@ describe('the next-stop card', () => {
     expect(await screen.findByText('1 Port Rd, Tulsa, OK')).toBeTruthy();
     await act(async () => press('Back'));
     await screen.findByText('Active assignment');
-    press('Navigate to Tulsa, OK');
+    // The card still shows the load's destination; the arrow names the stop it goes to.
+    expect(screen.queryByRole('button', { name: 'Navigate to Tulsa, OK' })).toBeNull();
+    press('Navigate to Tulsa DC');
     expect(openedExternalUrls()).toEqual(['google.navigation:q=1%20Port%20Rd%2C%20Tulsa%2C%20OK']);
   });
 });
