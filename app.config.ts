@@ -9,6 +9,11 @@ import packageJson from './package.json';
  *   http:// driver API (the local one on the emulator); every other build is HTTPS only.
  * - GOOGLE_SERVICES_FILE: the path of the push service's google-services.json on the build
  *   machine. Absent, the build has no push service.
+ * - EXPO_PUBLIC_ROADSIDE_PHONE, EXPO_PUBLIC_DISPATCH_PHONE: the carrier's roadside assistance
+ *   and dispatch numbers. Like the API's base URL, Expo writes every EXPO_PUBLIC_ setting into
+ *   the app's code at build time, so they need no entry in the config below; blank (the
+ *   profiles' default), "Roadside assist" tells the driver to contact dispatch and the load
+ *   screen offers no "Call dispatch".
  */
 
 /**

@@ -16,4 +16,5 @@ beforeEach(() => {
   require('./src/device/testing/fakeLocation').resetFakeLocation();
   require('./src/device/testing/fakeNotifications').resetFakeNotifications();
   require('./src/device/testing/fakePhotoPicker').resetFakePhotoPicker();
+  require('./src/device/testing/fakeOpenExternal').resetFakeOpenExternal();
 });

@@ -25,3 +25,6 @@ jest.mock('./src/device/photoPicker', () =>
   jest.requireActual('./src/device/testing/fakePhotoPicker'),
 );
 jest.mock('./src/device/formFile', () => jest.requireActual('./src/device/testing/fakeFormFile'));
+jest.mock('./src/device/openExternal', () =>
+  jest.requireActual('./src/device/testing/fakeOpenExternal'),
+);

@@ -63,6 +63,9 @@ export interface ApiStop {
   scheduledAt?: ApiText;
   scheduledEndAt?: ApiText;
   driverCheckStatus?: ApiText;
+  /** The stop's position in degrees, where the back office knows it. */
+  latitude?: ApiNumber;
+  longitude?: ApiNumber;
 }
 
 /** One check call of a load (GET/POST /driver/loads/{id}/check-calls). */

@@ -342,6 +342,26 @@ describe('mapApiStopToLoadStop', () => {
     expect(mapApiStopToLoadStop(makeApiStop(fields)).location).toBe(expected);
   });
 
+  it.each<[Partial<ApiStop>, { latitude?: number; longitude?: number }]>([
+    [
+      { latitude: 32.7767, longitude: -96.797 },
+      { latitude: 32.7767, longitude: -96.797 },
+    ],
+    [
+      { latitude: '32.7767', longitude: ' -96.797 ' },
+      { latitude: 32.7767, longitude: -96.797 },
+    ],
+    [{ latitude: 32.7767 }, {}],
+    [{ latitude: 32.7767, longitude: null }, {}],
+    [{ latitude: 0, longitude: 0 }, {}],
+    [{ latitude: 91, longitude: 10 }, {}],
+    [{ latitude: 10, longitude: -181 }, {}],
+    [{ latitude: 'north', longitude: 10 }, {}],
+  ])('position of %p is %p', (fields, expected) => {
+    const { latitude, longitude } = mapApiStopToLoadStop(makeApiStop(fields));
+    expect({ latitude, longitude }).toEqual(expected);
+  });
+
   it('shows the end time of a stop that only has one', () => {
     const stop = mapApiStopToLoadStop(makeApiStop({ scheduledEndAt: '2026-05-20T15:00:00Z' }));
     expect(stop.scheduleType).toBe('APPT');

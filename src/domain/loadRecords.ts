@@ -86,6 +86,9 @@ export interface LoadStop {
   schedule: string;
   checkStatus: StopCheckStatus;
   confirmed: boolean;
+  /** Degrees; both present or both absent. */
+  latitude?: number;
+  longitude?: number;
 }
 
 type Timestamp = string | null | undefined;
@@ -307,7 +310,7 @@ export function mapApiLoadToRecord(load: ApiLoad | null | undefined): LoadRecord
  */
 export function mapApiStopToLoadStop(stop: ApiStop | null | undefined): LoadStop {
   const source = asObject<ApiStop>(stop);
-  return {
+  const mapped: LoadStop = {
     id: readRawText(source.id),
     sequence: readNumber(source.stopSequence) ?? 0,
     type: mapStopType(typeof source.stopType === 'string' ? source.stopType : null),
@@ -325,4 +328,23 @@ export function mapApiStopToLoadStop(stop: ApiStop | null | undefined): LoadStop
     ),
     confirmed: readRawText(source.status).trim().toLowerCase() === 'confirmed',
   };
+  const coordinates = readStopCoordinates(source);
+  if (coordinates) {
+    mapped.latitude = coordinates.latitude;
+    mapped.longitude = coordinates.longitude;
+  }
+  return mapped;
+}
+
+/**
+ * A stop's position when the API sends a usable one: both numbers, on the globe, and not 0, 0,
+ * which back offices write for "unknown" and which lies in the ocean off Africa.
+ */
+function readStopCoordinates(source: ApiStop): { latitude: number; longitude: number } | undefined {
+  const latitude = readNumber(source.latitude);
+  const longitude = readNumber(source.longitude);
+  if (latitude === undefined || longitude === undefined) return undefined;
+  if (Math.abs(latitude) > 90 || Math.abs(longitude) > 180) return undefined;
+  if (latitude === 0 && longitude === 0) return undefined;
+  return { latitude, longitude };
 }

@@ -3,13 +3,17 @@ import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { loadRouteProgress } from '../../domain/loadDetail';
 import { formatDriverEtaLabel, MISSING_VALUE, type LoadRecord } from '../../domain/loadRecords';
+import { nextStopDestination } from '../../domain/mapsLinks';
+import { useKnownLoadStops } from '../../stores/knownStops';
 import { useUnits } from '../../stores/UnitsProvider';
 import { Text } from '../components/BrandText';
+import { openDirections } from '../components/externalActions';
 import { colors } from '../shell/theme';
 import { ActiveLoadCard } from './ActiveLoadCard';
 import { NextStopCard } from './NextStopCard';
 import { QuickActionGrid, type QuickAction } from './QuickActionGrid';
 import { RouteProgressBar } from './RouteProgressBar';
+import { useRoadsideActions } from './useRoadsideActions';
 
 export interface CurrentLoadSectionProps {
   load: LoadRecord;
@@ -35,11 +39,19 @@ export const CurrentLoadSection = memo(function CurrentLoadSection({
   const nextStop = present(load.driverEtaStopLabel) ? load.driverEtaStopLabel : load.destination;
   // Live sharing follows accepted, unfinished loads; the notice does not look at holds.
   const liveSharing = accepted && !load.driverCompletedAt;
+  const knownStops = useKnownLoadStops(load.id);
+  const destination = nextStopDestination(knownStops, nextStop);
+  const roadside = useRoadsideActions();
   const actions: QuickAction[] = [
     { key: 'documents', label: 'Documents', icon: 'file-document-outline', onPress: onOpenLoad },
-    { key: 'fuel', label: 'Fuel locations', icon: 'gas-station' },
-    { key: 'weigh', label: 'Weigh stations', icon: 'scale-balance' },
-    { key: 'roadside', label: 'Roadside assist', icon: 'wrench' },
+    { key: 'fuel', label: 'Fuel locations', icon: 'gas-station', onPress: roadside.findFuel },
+    {
+      key: 'weigh',
+      label: 'Weigh stations',
+      icon: 'scale-balance',
+      onPress: roadside.findWeighStations,
+    },
+    { key: 'roadside', label: 'Roadside assist', icon: 'wrench', onPress: roadside.callRoadside },
   ];
 
   return (
@@ -75,7 +87,14 @@ export const CurrentLoadSection = memo(function CurrentLoadSection({
         progress={loadRouteProgress(load.status)}
         onViewAll={onOpenLoad}
       />
-      {present(nextStop) ? <NextStopCard stop={nextStop} etaLabel={etaTime} /> : null}
+      {present(nextStop) ? (
+        <NextStopCard
+          stop={nextStop}
+          etaLabel={etaTime}
+          destinationName={destination?.placeName ?? nextStop}
+          onNavigate={destination ? () => void openDirections(destination.target) : undefined}
+        />
+      ) : null}
       <QuickActionGrid actions={actions} />
     </View>
   );

@@ -7,9 +7,16 @@ export interface NextStopCardProps {
   stop: string;
   /** "ETA …" is shown only with a time. */
   etaLabel?: string;
+  /**
+   * Where the arrow goes, for screen readers; once the load's stops are known that is the next
+   * stop to work, which can differ from the stop shown.
+   */
+  destinationName?: string;
+  /** Directions to the stop; without it the arrow is shown disabled. */
+  onNavigate?: () => void;
 }
 
-export function NextStopCard({ stop, etaLabel }: NextStopCardProps) {
+export function NextStopCard({ stop, etaLabel, destinationName, onNavigate }: NextStopCardProps) {
   return (
     <View style={styles.card}>
       <View style={styles.icon}>
@@ -20,8 +27,18 @@ export function NextStopCard({ stop, etaLabel }: NextStopCardProps) {
         <Text style={styles.stop}>{stop}</Text>
         {etaLabel ? <Text style={styles.eta}>ETA {etaLabel}</Text> : null}
       </View>
-      {/* Turn-by-turn navigation is not part of the app yet: the button is shown and does nothing. */}
-      <Pressable role="button" aria-label="Navigate" style={styles.navigate}>
+      <Pressable
+        role="button"
+        aria-label={`Navigate to ${destinationName ?? stop}`}
+        aria-disabled={!onNavigate}
+        disabled={!onNavigate}
+        onPress={onNavigate}
+        style={({ pressed }) => [
+          styles.navigate,
+          pressed && styles.pressed,
+          !onNavigate && styles.faded,
+        ]}
+      >
         <MaterialCommunityIcons
           aria-hidden
           name="navigation-variant"
@@ -82,4 +99,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: colors.navy900,
   },
+  pressed: { opacity: 0.75 },
+  faded: { opacity: 0.5 },
 });

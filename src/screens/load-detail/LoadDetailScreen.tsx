@@ -3,6 +3,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import type { LoadRecord } from '../../domain/loadRecords';
 import { useDriverActions, useLoad } from '../../stores/driverDataHooks';
+import { useRememberLoadStops } from '../../stores/knownStops';
 import { Text } from '../components/BrandText';
 import { RepairReviewCard } from '../components/RepairReviewCard';
 import { ScreenHeader } from '../components/ScreenHeader';
@@ -10,6 +11,7 @@ import { useDriverTabBarInset } from '../components/useDriverTabBarInset';
 import { useRefreshControl } from '../components/useRefreshControl';
 import type { LoadRouteScreenProps } from '../shell/navigationTypes';
 import { colors } from '../shell/theme';
+import { CallDispatchButton } from './CallDispatchButton';
 import { ChatPanel } from './ChatPanel';
 import { detailText } from './DetailControls';
 import { HoldConfirmModal } from './HoldConfirmModal';
@@ -40,6 +42,8 @@ function LoadDetailPage({ load, readOnly, navigation }: LoadDetailPageProps) {
   const bottomInset = useDriverTabBarInset();
   const actionBusy = action.busy;
   const loadNumber = load.loadId;
+  // The home screen's next-stop card follows the stops fetched here.
+  useRememberLoadStops(load.id, stops.stopsAreSeed ? undefined : stops.stops);
 
   const goBack = useCallback(() => navigation.goBack(), [navigation]);
   const openDvir = useCallback(
@@ -78,6 +82,7 @@ function LoadDetailPage({ load, readOnly, navigation }: LoadDetailPageProps) {
           <HoldPanel disabled={actionBusy || hold.holdBusy} onRequest={hold.openHoldModal} />
         ) : null}
         {!readOnly && flags.deliveryReported ? <DeliveryReportedBanner /> : null}
+        <CallDispatchButton />
         <OverviewPanel load={load} />
         <RepairReviewCard />
         <LoadDvirPanel load={load} readOnly={readOnly} onStartChecklist={openDvir} />

@@ -5,6 +5,7 @@ import type { LoadStop } from '../../domain/loadRecords';
 import { Text } from '../components/BrandText';
 import { colors } from '../shell/theme';
 import { DetailButton } from './DetailControls';
+import { StopAddress } from './StopAddress';
 
 export interface StopCardProps {
   stop: LoadStop;
@@ -122,6 +123,7 @@ function StopCardView(props: StopCardProps) {
         </View>
         <Text style={styles.location}>{stop.location}</Text>
         <Text style={styles.schedule}>{stop.schedule}</Text>
+        <StopAddress stop={stop} />
         {hints.map((hint) => (
           <Text key={hint} style={styles.hint}>
             {hint}
