@@ -8,6 +8,7 @@ import {
   type DvirFormState,
 } from './dvirForm';
 import type { DriverLoadDvir, DvirPhoto } from './dvirRecords';
+import { makeDvirDraft, makeDvirForm } from './testing/dvirFixtures';
 
 function deepFreeze<T>(value: T): T {
   if (typeof value === 'object' && value !== null) {
@@ -23,34 +24,28 @@ function photo(name: string): DvirPhoto {
 
 // Two sections share an item key, so a change must find the item by its section as well.
 function makeForm(overrides: Partial<DvirFormState> = {}): DvirFormState {
-  return deepFreeze({
-    checklist: {
-      sections: [
-        {
-          key: 'brakes',
-          label: 'Brakes',
-          items: [
-            { key: 'service', label: 'Service brakes', result: 'ok', note: '' },
-            { key: 'parking', label: 'Parking brake', result: 'defect', note: 'Slips' },
-          ],
-        },
-        {
-          key: 'lights',
-          label: 'Lights',
-          items: [{ key: 'parking', label: 'Parking lights', result: 'ok', note: '' }],
-        },
-      ],
-    },
-    notes: '',
-    photos: [],
-    odometerText: '',
-    engineHoursText: '',
-    readingCorrection: false,
-    canSubmit: true,
-    submittedStatus: undefined,
-    history: [],
-    ...overrides,
-  });
+  return deepFreeze(
+    makeDvirForm({
+      checklist: {
+        sections: [
+          {
+            key: 'brakes',
+            label: 'Brakes',
+            items: [
+              { key: 'service', label: 'Service brakes', result: 'ok', note: '' },
+              { key: 'parking', label: 'Parking brake', result: 'defect', note: 'Slips' },
+            ],
+          },
+          {
+            key: 'lights',
+            label: 'Lights',
+            items: [{ key: 'parking', label: 'Parking lights', result: 'ok', note: '' }],
+          },
+        ],
+      },
+      ...overrides,
+    }),
+  );
 }
 
 /** Each item as "section.item result note", in order. */
@@ -204,7 +199,7 @@ describe('dvirFormReducer', () => {
 });
 
 function draft(overrides: Partial<DvirDraft> = {}): DvirDraft {
-  return { basis: 'b1', form: makeForm(), edited: false, replaced: false, ...overrides };
+  return makeDvirDraft({ form: makeForm(), edited: false, ...overrides });
 }
 
 describe('editDvirDraft', () => {

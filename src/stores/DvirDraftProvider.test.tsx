@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Pressable, Text } from 'react-native';
 import { useAuth } from '../api/AuthProvider';
 import { noContent } from '../api/testing/fakeDriverApi';
-import { createEmptyDvirChecklist } from '../domain/dvirChecklist';
+import { makeDvirDraft, makeDvirForm } from '../domain/testing/dvirFixtures';
 import { renderWithStores, useFakeDriverApiPerTest } from '../testing/renderWithStores';
 import { useDvirDraft, useDvirDraftStore } from './DvirDraftProvider';
 
@@ -11,22 +11,7 @@ function DraftProbe() {
   const draft = useDvirDraft('L-1', 'pre_trip');
   const { logout } = useAuth();
   const keep = () =>
-    store.set('L-1', 'pre_trip', {
-      basis: 'b1',
-      form: {
-        checklist: createEmptyDvirChecklist(),
-        notes: 'Bay 4',
-        photos: [],
-        odometerText: '',
-        engineHoursText: '',
-        readingCorrection: false,
-        canSubmit: true,
-        submittedStatus: undefined,
-        history: [],
-      },
-      edited: true,
-      replaced: false,
-    });
+    store.set('L-1', 'pre_trip', makeDvirDraft({ form: makeDvirForm({ notes: 'Bay 4' }) }));
   return (
     <>
       <Text>{draft ? `Draft: ${draft.form.notes}` : 'No draft'}</Text>

@@ -1,24 +1,9 @@
-import { createEmptyDvirChecklist } from '../domain/dvirChecklist';
 import type { DvirDraft } from '../domain/dvirForm';
+import { makeDvirDraft, makeDvirForm } from '../domain/testing/dvirFixtures';
 import { createDvirDraftStore } from './dvirDrafts';
 
 function draft(notes: string): DvirDraft {
-  return {
-    basis: 'b1',
-    form: {
-      checklist: createEmptyDvirChecklist(),
-      notes,
-      photos: [],
-      odometerText: '',
-      engineHoursText: '',
-      readingCorrection: false,
-      canSubmit: true,
-      submittedStatus: undefined,
-      history: [],
-    },
-    edited: true,
-    replaced: false,
-  };
+  return makeDvirDraft({ form: makeDvirForm({ notes }) });
 }
 
 function watched() {

@@ -106,6 +106,19 @@ function itemChoice(item: string, result: 'OK' | 'Defect' | 'OOS') {
   return screen.getByRole('radio', { name: `${item} ${result}` });
 }
 
+/** The server's answer to an inspection it took, with the result it gave. */
+function submissionTaken(status: string) {
+  return json(
+    {
+      phase: 'pre_trip',
+      status: 'submitted',
+      can_submit: false,
+      submission: { id: 'i-1', status, checklist: { sections: [] } },
+    },
+    201,
+  );
+}
+
 const REPLACED_NOTICE =
   'This inspection changed on the server. Your entries were replaced with the latest version.';
 
@@ -531,18 +544,7 @@ describe('DvirChecklistScreen', () => {
     expect(screen.queryByText(REPLACED_NOTICE)).toBeNull();
 
     api.on(UPLOAD, json({ id: 'doc-1', fileName: 'horn.jpg', downloadUrl: 'https://f/1' }, 201));
-    api.on(
-      SUBMIT,
-      json(
-        {
-          phase: 'pre_trip',
-          status: 'submitted',
-          can_submit: false,
-          submission: { id: 'i-1', status: 'Defects', checklist: { sections: [] } },
-        },
-        201,
-      ),
-    );
+    api.on(SUBMIT, submissionTaken('Defects'));
     api.on(HOLD, { isOnHold: true, holdReason: 'x' });
     fireEvent.press(screen.getByRole('button', { name: 'Submit pre-trip DVIR' }));
     expect(await screen.findByText('Status: Defects')).toBeTruthy();
