@@ -2,7 +2,7 @@ import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { Pressable, Text } from 'react-native';
+import { AccessibilityInfo, Pressable, Text } from 'react-native';
 import { json, networkFailure, refusal, type FakeDriverApi } from '../../api/testing/fakeDriverApi';
 import {
   fakePhoto,
@@ -13,6 +13,7 @@ import { readSentForm } from '../../device/testing/fakeFormFile';
 import type { ApiLoad } from '../../domain/apiTypes';
 import type { DvirPhase } from '../../domain/dvirChecklist';
 import { makeApiLoad } from '../../domain/testing/fixtures';
+import { deferred } from '../../testing/deferred';
 import { renderWithStores } from '../../testing/renderWithStores';
 import { DriverTabBar } from '../shell/DriverTabBar';
 import type { LoadRoutesParamList, LoadRouteScreenProps } from '../shell/navigationTypes';
@@ -582,6 +583,7 @@ describe('DvirChecklistScreen', () => {
       },
     ],
   ])('replaces the entries and says so when %s', async (_case, changed, showsServerVersion) => {
+    const spoken = jest.spyOn(AccessibilityInfo, 'announceForAccessibility');
     const api = await openChecklist();
     await fillInspection();
     api.on(DVIR, changed);
@@ -597,6 +599,40 @@ describe('DvirChecklistScreen', () => {
     await switchTabsAndBack(api);
     expect(screen.queryByText(REPLACED_NOTICE)).toBeNull();
     showsServerVersion();
+    expect(spoken.mock.calls.filter(([text]) => text === REPLACED_NOTICE)).toHaveLength(1);
+    spoken.mockRestore();
+  });
+
+  it('lets a submission under way end the form, not a visit that reads the server meanwhile', async () => {
+    const api = await openChecklist();
+    await fillInspection();
+    const answer = deferred<Response>();
+    api.on(UPLOAD, json({ id: 'doc-1', fileName: 'horn.jpg', downloadUrl: 'https://f/1' }, 201));
+    api.on(SUBMIT, () => answer.promise);
+    api.on(HOLD, { isOnHold: true, holdReason: 'x' });
+    fireEvent.press(screen.getByRole('button', { name: 'Submit pre-trip DVIR' }));
+    await waitFor(() => expect(api.requestsTo(SUBMIT)).toHaveLength(1));
+
+    // The server has the inspection already; its answer to this phone is still on the way.
+    api.on(
+      DVIR,
+      phaseAnswer({
+        status: 'submitted',
+        canSubmit: false,
+        submission: { id: 'i-1', status: 'Defects', checklist: { sections: [] } },
+      }),
+    );
+    await switchTabsAndBack(api);
+    answer.resolve(submissionTaken('Defects'));
+
+    expect(
+      await screen.findByText(
+        'Pre-trip DVIR submitted with defects reported. Load placed on hold — dispatch will review and release it.',
+      ),
+    ).toBeTruthy();
+    expect(screen.getByText('Status: Defects')).toBeTruthy();
+    expect(screen.getByDisplayValue('Bay 4')).toBeTruthy();
+    expect(screen.queryByText(REPLACED_NOTICE)).toBeNull();
   });
 
   it('offers a retry after a failed load, and the draft outlives leaving the checklist', async () => {
