@@ -16,6 +16,7 @@ import { normalizeChecklistPayload } from '../load-detail/dvirPanelState';
 
 export { MAX_DVIR_PHOTOS, type DvirFormState } from '../../domain/dvirForm';
 
+/** Whether a failure carries a sentence of its own. */
 export function hasMessage(error: unknown): boolean {
   return error instanceof Error && error.message.trim() !== '';
 }
