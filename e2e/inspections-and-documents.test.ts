@@ -9,6 +9,7 @@ import {
   openApp,
   uncaughtErrors,
 } from './support/browser';
+import { shoot, tab } from './support/driver';
 
 // A 1 × 1 PNG: the server recognises photos from their bytes.
 const PNG = Buffer.from(
@@ -223,6 +224,59 @@ describe('a driver inspects the truck and sends documents on the web app', () =>
       .waitFor();
     await page.getByRole('button', { name: 'Start new pre-trip DVIR' }).waitFor();
     await page.getByText('New pre-trip DVIR requested').waitFor();
+    assertQuiet(page);
+    await page.context().close();
+  });
+
+  it('keeps a half-filled checklist over a look at another tab, and gives way to one sent from another phone', async () => {
+    const load = await assignLoad({ requirePreTripDvir: true });
+    const page = await signedIn(browser);
+    await openLoad(page, load);
+    await page.getByRole('button', { name: 'Complete pre-trip DVIR' }).first().click();
+    await page.getByRole('radio', { name: 'Horn Defect' }).click();
+    await page.getByPlaceholder('Describe the defect (required)').fill('No sound');
+    await page.getByPlaceholder('Optional notes for dispatch').fill('Parked at bay 4');
+    await page.getByLabel('Odometer (whole miles)').fill('190400');
+
+    await tab(page, 'Pay').click();
+    await tab(page, 'Current').click();
+    const notes = page.getByPlaceholder('Optional notes for dispatch');
+    await notes.waitFor();
+    assert.equal(await notes.inputValue(), 'Parked at bay 4');
+    assert.equal(
+      await page.getByPlaceholder('Describe the defect (required)').inputValue(),
+      'No sound',
+    );
+    assert.equal(await page.getByLabel('Odometer (whole miles)').inputValue(), '190400');
+    assert.equal(await page.getByRole('radio', { name: 'Horn Defect' }).isChecked(), true);
+    await shoot(page, 'dvir-draft-kept', notes);
+
+    const token = await driverToken();
+    const sent = await fetch(`${ORIGIN}/api/v1/driver/loads/${load.id}/dvir`, {
+      method: 'POST',
+      headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' },
+      body: JSON.stringify({
+        phase: 'pre_trip',
+        checklist: {
+          sections: [
+            { key: 'cab', label: 'Cab', items: [{ key: 'horn', label: 'Horn', result: 'ok' }] },
+          ],
+        },
+        notes: 'Checked from the yard tablet',
+      }),
+    });
+    assert.equal(sent.status, 201, await sent.text());
+    await tab(page, 'Pay').click();
+    await tab(page, 'Current').click();
+    const notice = page.getByRole('alert').filter({
+      hasText:
+        'This inspection changed on the server. Your entries were replaced with the latest version.',
+    });
+    await notice.waitFor();
+    await page.getByText('Status: Pass').waitFor();
+    assert.equal(await notes.inputValue(), 'Checked from the yard tablet');
+    assert.equal(await page.getByRole('button', { name: 'Submit pre-trip DVIR' }).count(), 0);
+    await shoot(page, 'dvir-draft-replaced', notice);
     assertQuiet(page);
     await page.context().close();
   });

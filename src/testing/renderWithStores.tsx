@@ -11,6 +11,7 @@ import type { ApiDriverProfile } from '../api/authApi';
 import type { ApiLoad, ApiPaySummary } from '../domain/apiTypes';
 import { DriverDataProvider } from '../stores/DriverDataProvider';
 import { DriverDocumentProvider } from '../stores/DriverDocumentProvider';
+import { DvirDraftProvider } from '../stores/DvirDraftProvider';
 import { UnitsProvider } from '../stores/UnitsProvider';
 
 export const TEST_DRIVER_TOKEN = 'token-screen-test';
@@ -48,7 +49,9 @@ export function StoreProviders({ children }: { children?: ReactNode }) {
       <AuthProvider>
         <UnitsProvider>
           <DriverDataProvider>
-            <DriverDocumentProvider>{children}</DriverDocumentProvider>
+            <DriverDocumentProvider>
+              <DvirDraftProvider>{children}</DvirDraftProvider>
+            </DriverDocumentProvider>
           </DriverDataProvider>
         </UnitsProvider>
       </AuthProvider>

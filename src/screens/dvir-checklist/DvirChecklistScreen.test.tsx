@@ -1,7 +1,8 @@
+import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { Pressable, Text } from 'react-native';
+import { AccessibilityInfo, Pressable, Text } from 'react-native';
 import { json, networkFailure, refusal, type FakeDriverApi } from '../../api/testing/fakeDriverApi';
 import {
   fakePhoto,
@@ -12,11 +13,14 @@ import { readSentForm } from '../../device/testing/fakeFormFile';
 import type { ApiLoad } from '../../domain/apiTypes';
 import type { DvirPhase } from '../../domain/dvirChecklist';
 import { makeApiLoad } from '../../domain/testing/fixtures';
+import { deferred } from '../../testing/deferred';
 import { renderWithStores } from '../../testing/renderWithStores';
+import { DriverTabBar } from '../shell/DriverTabBar';
 import type { LoadRoutesParamList, LoadRouteScreenProps } from '../shell/navigationTypes';
 import { DvirChecklistScreen } from './DvirChecklistScreen';
 
 const Stack = createNativeStackNavigator<LoadRoutesParamList>();
+const Tabs = createBottomTabNavigator<{ Current: undefined; Pay: undefined }>();
 
 // The phase the stand-in opens; a test of the post-trip form sets it before opening.
 let openedPhase: DvirPhase = 'pre_trip';
@@ -56,21 +60,37 @@ afterEach(() => {
   resetFakePhotoPicker();
 });
 
+function CurrentTab() {
+  return (
+    <Stack.Navigator>
+      <Stack.Screen
+        name="LoadDetail"
+        component={LoadStandIn}
+        initialParams={{ loadId: 'L-1001' }}
+      />
+      <Stack.Screen
+        name="DvirChecklist"
+        component={DvirChecklistScreen}
+        initialParams={{ loadId: 'L-1001', phase: 'pre_trip' }}
+      />
+    </Stack.Navigator>
+  );
+}
+
+function PayStandIn() {
+  return <Text>Pay summary</Text>;
+}
+
 async function openChecklist(load: Partial<ApiLoad> = {}, answer: object = phaseAnswer()) {
   const rendered = await renderWithStores(
     <NavigationContainer>
-      <Stack.Navigator>
-        <Stack.Screen
-          name="LoadDetail"
-          component={LoadStandIn}
-          initialParams={{ loadId: 'L-1001' }}
-        />
-        <Stack.Screen
-          name="DvirChecklist"
-          component={DvirChecklistScreen}
-          initialParams={{ loadId: 'L-1001', phase: 'pre_trip' }}
-        />
-      </Stack.Navigator>
+      <Tabs.Navigator
+        screenOptions={{ headerShown: false }}
+        tabBar={(props) => <DriverTabBar {...props} />}
+      >
+        <Tabs.Screen name="Current" component={CurrentTab} />
+        <Tabs.Screen name="Pay" component={PayStandIn} />
+      </Tabs.Navigator>
     </NavigationContainer>,
     {
       loads: [makeApiLoad({ requirePreTripDvir: true, preTripDvirStatus: 'pending', ...load })],
@@ -85,6 +105,45 @@ async function openChecklist(load: Partial<ApiLoad> = {}, answer: object = phase
 
 function itemChoice(item: string, result: 'OK' | 'Defect' | 'OOS') {
   return screen.getByRole('radio', { name: `${item} ${result}` });
+}
+
+/** The server's answer to an inspection it took, with the result it gave. */
+function submissionTaken(status: string) {
+  return json(
+    {
+      phase: 'pre_trip',
+      status: 'submitted',
+      can_submit: false,
+      submission: { id: 'i-1', status, checklist: { sections: [] } },
+    },
+    201,
+  );
+}
+
+const REPLACED_NOTICE =
+  'This inspection changed on the server. Your entries were replaced with the latest version.';
+
+/** A defect with its description, notes, a reading, the correction mark and one photo. */
+async function fillInspection() {
+  await screen.findByText('Service brakes');
+  fireEvent.press(itemChoice('Horn', 'Defect'));
+  fireEvent.changeText(screen.getByPlaceholderText('Describe the defect (required)'), 'No sound');
+  fireEvent.changeText(screen.getByPlaceholderText('Optional notes for dispatch'), 'Bay 4');
+  fireEvent.changeText(screen.getByPlaceholderText('Odometer (whole miles)'), '184500');
+  fireEvent.press(screen.getByRole('checkbox', { name: 'This lower reading is a correction' }));
+  queueFakeCaptures(fakePhoto('horn.jpg'));
+  fireEvent.press(screen.getByRole('button', { name: 'Add DVIR photo' }));
+  await screen.findByRole('button', { name: 'Remove horn.jpg' });
+}
+
+/** The driver looks at another tab and comes back; the checklist reads the server again. */
+async function switchTabsAndBack(api: FakeDriverApi) {
+  const reads = api.requestsTo(DVIR).length;
+  fireEvent.press(screen.getByRole('tab', { name: 'Pay' }));
+  await screen.findByText('Pay summary');
+  fireEvent.press(screen.getByRole('tab', { name: 'Current' }));
+  await waitFor(() => expect(api.requestsTo(DVIR)).toHaveLength(reads + 1));
+  await screen.findByText('Notes & photos');
 }
 
 describe('DvirChecklistScreen', () => {
@@ -470,9 +529,115 @@ describe('DvirChecklistScreen', () => {
     expect(api.requestsTo(HOLD)).toHaveLength(0);
   });
 
-  it('offers a retry after a failed load and reloads at every focus', async () => {
+  it('keeps what the driver entered when the checklist regains the focus, and sends it', async () => {
     const api = await openChecklist();
-    // A focus change loads again and drops what was typed.
+    await fillInspection();
+    await switchTabsAndBack(api);
+
+    expect(itemChoice('Horn', 'Defect')).toBeChecked();
+    expect(screen.getByDisplayValue('No sound')).toBeTruthy();
+    expect(screen.getByDisplayValue('Bay 4')).toBeTruthy();
+    expect(screen.getByDisplayValue('184500')).toBeTruthy();
+    expect(
+      screen.getByRole('checkbox', { name: 'This lower reading is a correction' }),
+    ).toBeChecked();
+    expect(screen.getByRole('button', { name: 'Remove horn.jpg' })).toBeTruthy();
+    expect(screen.queryByText(REPLACED_NOTICE)).toBeNull();
+
+    api.on(UPLOAD, json({ id: 'doc-1', fileName: 'horn.jpg', downloadUrl: 'https://f/1' }, 201));
+    api.on(SUBMIT, submissionTaken('Defects'));
+    api.on(HOLD, { isOnHold: true, holdReason: 'x' });
+    fireEvent.press(screen.getByRole('button', { name: 'Submit pre-trip DVIR' }));
+    expect(await screen.findByText('Status: Defects')).toBeTruthy();
+    const body = api.requestsTo(SUBMIT)[0]?.body as Record<string, unknown>;
+    expect(body).toMatchObject({ notes: 'Bay 4', odometer: 184500, readingCorrection: true });
+    const horn = (body.checklist as { sections: { items: { key: string }[] }[] }).sections
+      .flatMap((section) => section.items)
+      .find((item) => item.key === 'horn');
+    expect(horn).toMatchObject({ result: 'defect', note: 'No sound' });
+    expect(api.requestsTo(UPLOAD)).toHaveLength(1);
+  });
+
+  it.each([
+    [
+      'dispatch resent it after a submission from another phone',
+      phaseAnswer({ history: [{ id: 'i-7', status: 'Defects', checklist: { sections: [] } }] }),
+      () => {
+        expect(screen.getByText('Previous inspections stay on file')).toBeTruthy();
+        expect(itemChoice('Horn', 'OK')).toBeChecked();
+        expect(screen.getByPlaceholderText('Optional notes for dispatch').props.value).toBe('');
+        expect(screen.getByRole('button', { name: 'Submit pre-trip DVIR' })).toBeTruthy();
+      },
+    ],
+    [
+      'it was submitted from another phone',
+      phaseAnswer({
+        status: 'submitted',
+        canSubmit: false,
+        submission: { id: 'i-8', status: 'Pass', notes: 'All good', checklist: { sections: [] } },
+      }),
+      () => {
+        expect(screen.getByText('Status: Pass')).toBeTruthy();
+        expect(screen.getByDisplayValue('All good')).toBeTruthy();
+        expect(screen.queryByRole('button', { name: 'Submit pre-trip DVIR' })).toBeNull();
+      },
+    ],
+  ])('replaces the entries and says so when %s', async (_case, changed, showsServerVersion) => {
+    const spoken = jest.spyOn(AccessibilityInfo, 'announceForAccessibility');
+    const api = await openChecklist();
+    await fillInspection();
+    api.on(DVIR, changed);
+    await switchTabsAndBack(api);
+
+    expect(screen.getByRole('alert')).toHaveTextContent(REPLACED_NOTICE);
+    expect(screen.queryByDisplayValue('No sound')).toBeNull();
+    expect(screen.queryByDisplayValue('184500')).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Remove horn.jpg' })).toBeNull();
+    showsServerVersion();
+
+    // Said once: the next visit finds the server as the form shows it.
+    await switchTabsAndBack(api);
+    expect(screen.queryByText(REPLACED_NOTICE)).toBeNull();
+    showsServerVersion();
+    expect(spoken.mock.calls.filter(([text]) => text === REPLACED_NOTICE)).toHaveLength(1);
+    spoken.mockRestore();
+  });
+
+  it('lets a submission under way end the form, not a visit that reads the server meanwhile', async () => {
+    const api = await openChecklist();
+    await fillInspection();
+    const answer = deferred<Response>();
+    api.on(UPLOAD, json({ id: 'doc-1', fileName: 'horn.jpg', downloadUrl: 'https://f/1' }, 201));
+    api.on(SUBMIT, () => answer.promise);
+    api.on(HOLD, { isOnHold: true, holdReason: 'x' });
+    fireEvent.press(screen.getByRole('button', { name: 'Submit pre-trip DVIR' }));
+    await waitFor(() => expect(api.requestsTo(SUBMIT)).toHaveLength(1));
+
+    // The server has the inspection already; its answer to this phone is still on the way.
+    api.on(
+      DVIR,
+      phaseAnswer({
+        status: 'submitted',
+        canSubmit: false,
+        submission: { id: 'i-1', status: 'Defects', checklist: { sections: [] } },
+      }),
+    );
+    await switchTabsAndBack(api);
+    answer.resolve(submissionTaken('Defects'));
+
+    expect(
+      await screen.findByText(
+        'Pre-trip DVIR submitted with defects reported. Load placed on hold — dispatch will review and release it.',
+      ),
+    ).toBeTruthy();
+    expect(screen.getByText('Status: Defects')).toBeTruthy();
+    expect(screen.getByDisplayValue('Bay 4')).toBeTruthy();
+    expect(screen.queryByText(REPLACED_NOTICE)).toBeNull();
+  });
+
+  it('offers a retry after a failed load, and the draft outlives leaving the checklist', async () => {
+    const api = await openChecklist();
+    // Going back closes the checklist; opening it again reads the server and finds the draft.
     await screen.findByText('Service brakes');
     api.once(DVIR, refusal('Could not reach the back office.', 503));
     fireEvent.changeText(screen.getByPlaceholderText('Optional notes for dispatch'), 'draft');
@@ -481,7 +646,8 @@ describe('DvirChecklistScreen', () => {
     expect(await screen.findByText('Could not reach the back office.')).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'Retry checklist' }));
     expect(await screen.findByText('Service brakes')).toBeTruthy();
-    expect(screen.getByPlaceholderText('Optional notes for dispatch').props.value).toBe('');
+    expect(screen.getByPlaceholderText('Optional notes for dispatch').props.value).toBe('draft');
+    expect(screen.queryByText(REPLACED_NOTICE)).toBeNull();
     await waitFor(() => expect(api.requestsTo(DVIR)).toHaveLength(3));
   });
 });

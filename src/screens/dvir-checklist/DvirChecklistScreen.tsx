@@ -1,5 +1,7 @@
+import { useEffect } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
+import { announce } from '../../device/announce';
 import { dvirPhaseLabel } from '../../domain/dvirChecklist';
 import { Text } from '../components/BrandText';
 import { ScreenHeader } from '../components/ScreenHeader';
@@ -10,6 +12,19 @@ import { DvirBanners, DvirNotesAndPhotos, DvirTruckReading } from './DvirCheckli
 import { DvirChecklistItemCard } from './DvirChecklistItemCard';
 import { dvirFormBanners } from './dvirChecklistForm';
 import { useDvirChecklistForm } from './useDvirChecklistForm';
+
+const REPLACED_TEXT =
+  'This inspection changed on the server. Your entries were replaced with the latest version.';
+
+/** Tells the driver, and the screen reader, that the entries gave way to the server's. */
+function DvirReplacedNotice() {
+  useEffect(() => announce(REPLACED_TEXT), []);
+  return (
+    <Text role="alert" style={styles.feedback}>
+      {REPLACED_TEXT}
+    </Text>
+  );
+}
 
 /** The inspection checklist of one load and phase, or the inspection already on file. */
 export function DvirChecklistScreen({ navigation, route }: LoadRouteScreenProps<'DvirChecklist'>) {
@@ -46,6 +61,7 @@ export function DvirChecklistScreen({ navigation, route }: LoadRouteScreenProps<
     const submitLabel = `Submit ${phaseLabel.toLowerCase()} DVIR`;
     body = (
       <View style={styles.form}>
+        {dvir.replaced ? <DvirReplacedNotice /> : null}
         <DvirBanners banners={banners} />
         {values.checklist.sections.map((section) => (
           <View key={section.key} style={styles.section}>

@@ -1,32 +1,24 @@
-import type { DriverLoadDvir, DvirPhoto, DvirSubmission } from '../../api/dvirDocumentsApi';
+import type { DriverLoadDvir, DvirPhoto } from '../../api/dvirDocumentsApi';
 import {
   canSubmitDvirForm,
   createEmptyDvirChecklist,
   dvirInspectionStatusLabel,
   dvirPhaseLabel,
   isDvirInspectionBlocking,
-  type DvirChecklist,
   type DvirInspectionStatus,
   type DvirPhase,
 } from '../../domain/dvirChecklist';
+import type { DvirFormState } from '../../domain/dvirForm';
 import type { DvirReadings } from '../../stores/DriverDataProvider';
 import { normalizeChecklistPayload } from '../load-detail/dvirPanelState';
 
 // The inspection form's values and the rules that fill, check and word them.
 
-/** The most photos one inspection takes. */
-export const MAX_DVIR_PHOTOS = 8;
+export { MAX_DVIR_PHOTOS, type DvirFormState } from '../../domain/dvirForm';
 
-export interface DvirFormState {
-  checklist: DvirChecklist;
-  notes: string;
-  photos: DvirPhoto[];
-  odometerText: string;
-  engineHoursText: string;
-  readingCorrection: boolean;
-  canSubmit: boolean;
-  submittedStatus: DvirInspectionStatus | undefined;
-  history: DvirSubmission[];
+/** Whether a failure carries a sentence of its own. */
+export function hasMessage(error: unknown): boolean {
+  return error instanceof Error && error.message.trim() !== '';
 }
 
 function decimalText(value: number | undefined): string {

@@ -1,47 +1,70 @@
 import { useFocusEffect } from '@react-navigation/native';
-import { useCallback, useRef, useState } from 'react';
-import { captureLoadDocumentPhoto } from '../../device/photoPicker';
+import { useCallback } from 'react';
 import {
   deriveDvirInspectionStatus,
   type DvirItemResult,
   type DvirPhase,
 } from '../../domain/dvirChecklist';
 import {
-  driverApiErrorMessage,
-  isDriverLoadOnHoldError,
-  isLoadOnHold,
-} from '../../domain/loadRules';
+  dvirServerBasis,
+  editDvirDraft,
+  openDvirDraft,
+  type DvirFormAction,
+  type DvirFormTextField,
+} from '../../domain/dvirForm';
+import { driverApiErrorMessage, isLoadOnHold } from '../../domain/loadRules';
 import { useDriverActions, useLoad } from '../../stores/driverDataHooks';
+import { useDvirDraft, useDvirDraftStore } from '../../stores/DvirDraftProvider';
 import { useAction } from '../hooks/useAction';
 import { useFetch } from '../hooks/useFetch';
-import {
-  checkDvirReadings,
-  dvirFormFromState,
-  dvirPhotoAddress,
-  dvirSubmittedFeedback,
-  MAX_DVIR_PHOTOS,
-  type DvirFormState,
-} from './dvirChecklistForm';
+import { dvirFormFromState, hasMessage } from './dvirChecklistForm';
+import { useDvirPhotoCapture } from './useDvirPhotoCapture';
+import { useDvirSubmit } from './useDvirSubmit';
 
-function hasMessage(error: unknown): boolean {
-  return error instanceof Error && error.message.trim() !== '';
-}
-
-/** The inspection form of one load and phase: loaded at every focus, edited, captured, sent. */
+/**
+ * The inspection form of one load and phase. What the driver enters is kept as a draft of the
+ * load and phase; every focus reads the server's state again, which keeps the draft while that
+ * state is unchanged and replaces it when the inspection changed on the server.
+ */
 export function useDvirChecklistForm(loadKey: string, phase: DvirPhase) {
-  const { refreshLoads, getLoadDvir, submitLoadDvir } = useDriverActions();
+  const { refreshLoads, getLoadDvir } = useDriverActions();
   const load = useLoad(loadKey);
   const onHold = isLoadOnHold(load);
   const submitAction = useAction();
   const { setFeedback } = submitAction;
-  const [capturing, setCapturing] = useState(false);
-  const capturingRef = useRef(false);
+  const drafts = useDvirDraftStore();
+  const draft = useDvirDraft(loadKey, phase);
+  const values = draft?.form;
 
-  const form = useFetch<DvirFormState>({
+  const edit = useCallback(
+    (action: DvirFormAction) =>
+      drafts.update(loadKey, phase, (kept) => editDvirDraft(kept, action)),
+    [drafts, loadKey, phase],
+  );
+  const { capturing, capturePhoto } = useDvirPhotoCapture(values, edit, setFeedback);
+  const { submit, isSending } = useDvirSubmit({
+    loadKey,
+    phase,
+    values,
+    onHold,
+    edit,
+    action: submitAction,
+  });
+
+  // The form itself lives in the draft store; the fetch only says when it has been opened.
+  const form = useFetch<true>({
     // The banners read the hold from the store, so the loads are brought up to date first.
-    load: async () => {
+    load: async (signal) => {
       await refreshLoads({ background: true });
-      return dvirFormFromState(await getLoadDvir(loadKey, phase));
+      const state = await getLoadDvir(loadKey, phase);
+      // A read overtaken by a newer one opens nothing, and neither does one that ends while a
+      // submission runs: the submission's answer is the newer state.
+      if (!signal.aborted && !isSending()) {
+        const kept = drafts.get(loadKey, phase);
+        const fresh = dvirFormFromState(state);
+        drafts.set(loadKey, phase, openDvirDraft(kept, dvirServerBasis(state), fresh));
+      }
+      return true;
     },
     errorText: (error) =>
       hasMessage(error) ? driverApiErrorMessage(error) : 'Could not load DVIR form.',
@@ -52,153 +75,29 @@ export function useDvirChecklistForm(loadKey: string, phase: DvirPhase) {
 
   const loadForm = useCallback(() => {
     setFeedback(undefined);
-    // Entries not sent are dropped: the form is rebuilt from the server's state.
+    // The form shows again once the server's state has been read and the draft checked.
     setData(undefined);
     void reload();
   }, [reload, setData, setFeedback]);
 
   useFocusEffect(loadForm);
 
-  const update = useCallback(
-    (change: (current: DvirFormState) => DvirFormState) =>
-      setData((current) => (current ? change(current) : current)),
-    [setData],
+  const setItemResult = useCallback(
+    (sectionKey: string, itemKey: string, result: DvirItemResult) =>
+      edit({ type: 'itemResult', sectionKey, itemKey, result }),
+    [edit],
   );
-
-  const values = form.data;
-  const editable = values?.canSubmit === true;
-
-  const setItemResult = (sectionKey: string, itemKey: string, result: DvirItemResult) =>
-    update((current) => ({
-      ...current,
-      checklist: {
-        sections: current.checklist.sections.map((section) =>
-          section.key !== sectionKey
-            ? section
-            : {
-                ...section,
-                items: section.items.map((item) =>
-                  item.key !== itemKey
-                    ? item
-                    : { ...item, result, note: result === 'ok' ? '' : item.note },
-                ),
-              },
-        ),
-      },
-    }));
-
-  const setItemNote = (sectionKey: string, itemKey: string, note: string) =>
-    update((current) => ({
-      ...current,
-      checklist: {
-        sections: current.checklist.sections.map((section) =>
-          section.key !== sectionKey
-            ? section
-            : {
-                ...section,
-                items: section.items.map((item) =>
-                  item.key !== itemKey ? item : { ...item, note },
-                ),
-              },
-        ),
-      },
-    }));
-
-  const setField = <K extends 'notes' | 'odometerText' | 'engineHoursText'>(key: K, text: string) =>
-    update((current) => ({ ...current, [key]: text }));
-
-  const toggleCorrection = () =>
-    update((current) => ({ ...current, readingCorrection: !current.readingCorrection }));
-
-  const removePhoto = (index: number) =>
-    update((current) => ({
-      ...current,
-      photos: current.photos.filter((_, position) => position !== index),
-    }));
-
-  async function capturePhoto() {
-    if (!editable || capturingRef.current || !values || values.photos.length >= MAX_DVIR_PHOTOS) {
-      return;
-    }
-    capturingRef.current = true;
-    setCapturing(true);
-    setFeedback(undefined);
-    try {
-      const photo = await captureLoadDocumentPhoto();
-      if (photo) {
-        update((current) => ({
-          ...current,
-          photos: [
-            ...current.photos,
-            {
-              fileName: photo.fileName,
-              fileUrl: photo.uri,
-              downloadUrl: photo.uri,
-              ...(photo.mimeType !== undefined ? { contentType: photo.mimeType } : {}),
-            },
-          ],
-        }));
-      }
-    } catch (error) {
-      setFeedback(hasMessage(error) ? (error as Error).message : 'Could not capture photo.', true);
-    } finally {
-      capturingRef.current = false;
-      setCapturing(false);
-    }
-  }
-
-  async function submit() {
-    if (!values || !values.canSubmit) return;
-    const check = checkDvirReadings(
-      values.odometerText,
-      values.engineHoursText,
-      values.readingCorrection,
-    );
-    if (!check.ok) {
-      setFeedback(check.message, true);
-      return;
-    }
-    const wasOnHold = onHold;
-    const notes = values.notes.trim();
-    const photos = values.photos.map((photo) => ({
-      uri: dvirPhotoAddress(photo),
-      fileName: photo.fileName,
-      ...(photo.contentType !== undefined ? { mimeType: photo.contentType } : {}),
-    }));
-    const { checklist } = values;
-    const outcome = await submitAction.run(
-      async () => {
-        const answer = await submitLoadDvir(
-          loadKey,
-          phase,
-          checklist,
-          notes === '' ? undefined : notes,
-          photos,
-          check.readings,
-        );
-        return {
-          status: answer.submission?.status ?? deriveDvirInspectionStatus(checklist),
-          holdPlaced: answer.holdPlaced,
-        };
-      },
-      {
-        success: ({ status, holdPlaced }) =>
-          dvirSubmittedFeedback(phase, status, wasOnHold, holdPlaced),
-        failure: (error) => driverApiErrorMessage(error),
-      },
-    );
-    if (outcome.ok) {
-      // The form turns read-only and keeps what was sent.
-      update((current) => ({
-        ...current,
-        canSubmit: false,
-        submittedStatus: outcome.value.status,
-      }));
-      void refreshLoads({ background: true });
-    } else if (outcome.error !== undefined && isDriverLoadOnHoldError(outcome.error)) {
-      void refreshLoads({ background: true });
-    }
-  }
+  const setItemNote = useCallback(
+    (sectionKey: string, itemKey: string, note: string) =>
+      edit({ type: 'itemNote', sectionKey, itemKey, note }),
+    [edit],
+  );
+  const setField = useCallback(
+    (field: DvirFormTextField, text: string) => edit({ type: 'text', field, text }),
+    [edit],
+  );
+  const toggleCorrection = useCallback(() => edit({ type: 'toggleCorrection' }), [edit]);
+  const removePhoto = useCallback((index: number) => edit({ type: 'removePhoto', index }), [edit]);
 
   return {
     load,
@@ -207,7 +106,9 @@ export function useDvirChecklistForm(loadKey: string, phase: DvirPhase) {
     loadError: form.error,
     retry: loadForm,
     values,
-    editable,
+    editable: values?.canSubmit === true,
+    /** The entries the driver had made were replaced by the server's newer state. */
+    replaced: draft?.replaced === true,
     liveStatus: values ? deriveDvirInspectionStatus(values.checklist) : 'Pass',
     capturing,
     submitting: submitAction.busy,

@@ -15,6 +15,7 @@ import { DialogHost } from '../../device/DialogHost';
 import { setUpForegroundNotificationPresentation } from '../../device/notifications';
 import { DriverDataProvider } from '../../stores/DriverDataProvider';
 import { DriverDocumentProvider } from '../../stores/DriverDocumentProvider';
+import { DvirDraftProvider } from '../../stores/DvirDraftProvider';
 import { ForegroundTrackingSync } from '../../stores/ForegroundTrackingSync';
 import { UnitsProvider } from '../../stores/UnitsProvider';
 import { AppNavigator } from './AppNavigator';
@@ -108,7 +109,9 @@ function BrandedApp() {
             <ForegroundTrackingSync />
             <DriverDocumentProvider>
               <StatusBar style="dark" />
-              <AppNavigator />
+              <DvirDraftProvider>
+                <AppNavigator />
+              </DvirDraftProvider>
               <DialogHost />
             </DriverDocumentProvider>
           </DriverDataProvider>

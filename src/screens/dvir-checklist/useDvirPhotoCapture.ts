@@ -1,0 +1,44 @@
+import { useRef, useState } from 'react';
+import { captureLoadDocumentPhoto } from '../../device/photoPicker';
+import type { DvirFormAction, DvirFormState } from '../../domain/dvirForm';
+import { hasMessage, MAX_DVIR_PHOTOS } from './dvirChecklistForm';
+
+/** The camera of the inspection form: one capture at a time, the photo added to the draft. */
+export function useDvirPhotoCapture(
+  values: DvirFormState | undefined,
+  edit: (action: DvirFormAction) => void,
+  setFeedback: (text: string | undefined, isError?: boolean) => void,
+) {
+  const [capturing, setCapturing] = useState(false);
+  const capturingRef = useRef(false);
+
+  async function capturePhoto() {
+    if (!values?.canSubmit || capturingRef.current || values.photos.length >= MAX_DVIR_PHOTOS) {
+      return;
+    }
+    capturingRef.current = true;
+    setCapturing(true);
+    setFeedback(undefined);
+    try {
+      const photo = await captureLoadDocumentPhoto();
+      if (photo) {
+        edit({
+          type: 'addPhoto',
+          photo: {
+            fileName: photo.fileName,
+            fileUrl: photo.uri,
+            downloadUrl: photo.uri,
+            ...(photo.mimeType !== undefined ? { contentType: photo.mimeType } : {}),
+          },
+        });
+      }
+    } catch (error) {
+      setFeedback(hasMessage(error) ? (error as Error).message : 'Could not capture photo.', true);
+    } finally {
+      capturingRef.current = false;
+      setCapturing(false);
+    }
+  }
+
+  return { capturing, capturePhoto };
+}
