@@ -60,6 +60,42 @@ const LAYER_ZONES = [
 
 const TESTS = ['**/*.test.ts', '**/*.test.tsx', '**/testing/**'];
 
+const WRITE_THROUGH_COMMANDS =
+  'Screens write only through commands (src/stores/commands, through the store hooks): this sends a write of its own.';
+
+// The functions of src/api/ that change something on the server. A screen reads through the
+// store hooks or the read calls; its writes go through the commands.
+const API_WRITES = {
+  loadsApi: [
+    'acceptDriverLoad',
+    'completeDriverLoad',
+    'checkInAtStop',
+    'checkOutAtStop',
+    'createDriverCheckCall',
+    'submitDriverEta',
+    'createDriverMessage',
+    'requestDriverLoadHold',
+    'postDriverLocationPing',
+    'recordDriverForegroundLocation',
+  ],
+  dvirDocumentsApi: [
+    'submitDriverLoadDvir',
+    'uploadDriverDvirPhoto',
+    'uploadDriverDvirPhotos',
+    'uploadDriverLoadDocument',
+    'deleteDriverLoadDocument',
+  ],
+  driverAccountApi: ['acknowledgeRepairReview', 'registerDriverPushToken', 'removeDriverPushToken'],
+  geoRequests: ['driverPostWithGeoFallback', 'logDriverGeoActivity'],
+  requestCore: ['driverFetch'],
+};
+
+const API_WRITE_IMPORTS = Object.entries(API_WRITES).map(([module, importNames]) => ({
+  group: [`**/api/${module}`],
+  importNames,
+  message: WRITE_THROUGH_COMMANDS,
+}));
+
 module.exports = defineConfig([
   expoConfig,
   {
@@ -83,6 +119,25 @@ module.exports = defineConfig([
             ...PLATFORM_MODULES,
             PLATFORM_SERVICES_OF_REACT_NATIVE,
           ],
+        },
+      ],
+    },
+  },
+  {
+    // The same paths as for the rest of src/, and the API's writes on top.
+    files: ['src/screens/**/*.ts', 'src/screens/**/*.tsx'],
+    ignores: TESTS,
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            WHOLE_ICON_PACKAGE,
+            FULL_ICON_FONT,
+            ...PLATFORM_MODULES,
+            PLATFORM_SERVICES_OF_REACT_NATIVE,
+          ],
+          patterns: API_WRITE_IMPORTS,
         },
       ],
     },
