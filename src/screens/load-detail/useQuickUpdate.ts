@@ -1,79 +1,24 @@
 import { useCallback, useState } from 'react';
-import {
-  driverEtaAtInMinutes,
-  type DriverCheckCallInput,
-  type DriverEtaInput,
-} from '../../api/loadsApi';
-import { RUNNING_STATUS_TO_API, type DispatchUpdate } from '../../domain/dispatchUpdates';
-import { formatDriverEtaLabel, type LoadRecord, type LoadStop } from '../../domain/loadRecords';
+import { formatDriverEtaLabel } from '../../domain/loadRecords';
 import { useDriverActions } from '../../stores/driverDataHooks';
-import type { ActionHandle } from '../hooks/useAction';
-import type { FetchOptions } from '../hooks/useFetch';
 import { stopUpdateLabel } from './loadDetailFlags';
-import type { ActionErrorReporter } from './reportActionError';
+import {
+  updateRecords,
+  type QuickUpdateInput,
+  type QuickUpdateSection,
+  type RunningStatusChoice,
+} from './quickUpdateForm';
 import { useEtaLabel } from './useEtaLabel';
 import { useUpdateHistory } from './useUpdateHistory';
 
+export {
+  ETA_MINUTE_CHOICES,
+  RUNNING_STATUS_CHOICES,
+  type QuickUpdateInput,
+  type QuickUpdateSection,
+  type RunningStatusChoice,
+} from './quickUpdateForm';
 export { UPDATE_HISTORY_UNAVAILABLE } from './useUpdateHistory';
-
-export const RUNNING_STATUS_CHOICES = ['On time', 'Running late'] as const;
-export type RunningStatusChoice = (typeof RUNNING_STATUS_CHOICES)[number];
-
-export const ETA_MINUTE_CHOICES = [30, 60, 120] as const;
-
-export interface QuickUpdateSection {
-  runningStatus: RunningStatusChoice;
-  setRunningStatus: (status: RunningStatusChoice) => void;
-  etaMinutes: number | undefined;
-  toggleEtaMinutes: (minutes: number) => void;
-  /** The stop the update is for: the chosen open stop, else the first open one. */
-  stopId: string | undefined;
-  setStopId: (stopId: string) => void;
-  updateNote: string;
-  setUpdateNote: (note: string) => void;
-  updates: DispatchUpdate[];
-  updatesLoading: boolean;
-  updatesError: string | undefined;
-  etaLabel: string | undefined;
-  reloadUpdates: (options?: FetchOptions) => Promise<void>;
-  sendUpdate: () => Promise<void>;
-}
-
-export interface QuickUpdateInput {
-  load: LoadRecord;
-  stops: readonly LoadStop[];
-  openStops: readonly LoadStop[];
-  actionsBlocked: boolean;
-  lockMessage: string;
-  action: ActionHandle;
-  reportActionError: ActionErrorReporter;
-  refreshDocuments: () => void;
-}
-
-/** The update and the ETA the form sends for the chosen stop, status and note. */
-function updateRecords(
-  status: RunningStatusChoice,
-  note: string,
-  stop: LoadStop | undefined,
-  minutes: number | undefined,
-) {
-  const checkCall: DriverCheckCallInput = {
-    callType: 'in_transit',
-    loadRunningStatus: RUNNING_STATUS_TO_API[status],
-  };
-  if (note) checkCall.notes = note;
-  if (stop) {
-    checkCall.stopId = stop.id;
-    checkCall.stopType = { stopId: stop.id };
-  }
-  let eta: DriverEtaInput | undefined;
-  if (minutes !== undefined) {
-    eta = { etaAt: driverEtaAtInMinutes(minutes) };
-    if (note) eta.notes = note;
-    if (stop) eta.stopId = stop.id;
-  }
-  return { update: stop ? { checkCall, stopLabel: stopUpdateLabel(stop) } : { checkCall }, eta };
-}
 
 /** The "Quick update to dispatch" form, the load's current ETA and the update history. */
 export function useQuickUpdate({
