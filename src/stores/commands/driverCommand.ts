@@ -66,7 +66,8 @@ export interface DocumentUploadBody {
 
 export type AcceptLoadCommand = CommandRecord<'accept-load', Record<string, never>>;
 export type CompleteLoadCommand = CommandRecord<'complete-load', { stopId?: string }>;
-export type StopCheckCommand = CommandRecord<'check-in' | 'check-out', { stopId: string }>;
+export type CheckInCommand = CommandRecord<'check-in', { stopId: string }>;
+export type CheckOutCommand = CommandRecord<'check-out', { stopId: string }>;
 export type CheckCallCommand = CommandRecord<'check-call', CheckCallBody>;
 export type EtaCommand = CommandRecord<'eta', DriverEtaInput>;
 export type ChatMessageCommand = CommandRecord<'chat-message', { message: string }>;
@@ -82,7 +83,8 @@ export type RepairAcknowledgementCommand = CommandRecord<
 export type DriverCommand =
   | AcceptLoadCommand
   | CompleteLoadCommand
-  | StopCheckCommand
+  | CheckInCommand
+  | CheckOutCommand
   | CheckCallCommand
   | EtaCommand
   | ChatMessageCommand
