@@ -58,6 +58,14 @@ const LAYER_ZONES = [
   },
 ];
 
+// What the app's own code may not import by name.
+const APP_RESTRICTED_PATHS = [
+  WHOLE_ICON_PACKAGE,
+  FULL_ICON_FONT,
+  ...PLATFORM_MODULES,
+  PLATFORM_SERVICES_OF_REACT_NATIVE,
+];
+
 const TESTS = ['**/*.test.ts', '**/*.test.tsx', '**/testing/**'];
 
 const WRITE_THROUGH_COMMANDS =
@@ -113,12 +121,7 @@ module.exports = defineConfig([
       'no-restricted-imports': [
         'error',
         {
-          paths: [
-            WHOLE_ICON_PACKAGE,
-            FULL_ICON_FONT,
-            ...PLATFORM_MODULES,
-            PLATFORM_SERVICES_OF_REACT_NATIVE,
-          ],
+          paths: APP_RESTRICTED_PATHS,
         },
       ],
     },
@@ -131,12 +134,7 @@ module.exports = defineConfig([
       'no-restricted-imports': [
         'error',
         {
-          paths: [
-            WHOLE_ICON_PACKAGE,
-            FULL_ICON_FONT,
-            ...PLATFORM_MODULES,
-            PLATFORM_SERVICES_OF_REACT_NATIVE,
-          ],
+          paths: APP_RESTRICTED_PATHS,
           patterns: API_WRITE_IMPORTS,
         },
       ],

@@ -93,6 +93,19 @@ async function renderWithLoad(load: Partial<ApiLoad> = {}) {
   return view;
 }
 
+/** Each photo upload gets the next document: doc-1, doc-2, … */
+function answerUploadsInTurn(): void {
+  let uploaded = 0;
+  server.on(UPLOAD, () => {
+    uploaded += 1;
+    return json({
+      id: `doc-${uploaded}`,
+      fileName: `p${uploaded}.jpg`,
+      downloadUrl: `u${uploaded}`,
+    });
+  });
+}
+
 beforeEach(() => {
   resetFakeAuth();
   clearKeyValues();
@@ -226,15 +239,7 @@ describe('submitLoadDvir', () => {
   });
 
   it('uploads three photos one after another before submitting them with the inspection', async () => {
-    let uploaded = 0;
-    server.on(UPLOAD, () => {
-      uploaded += 1;
-      return json({
-        id: `doc-${uploaded}`,
-        fileName: `p${uploaded}.jpg`,
-        downloadUrl: `u${uploaded}`,
-      });
-    });
+    answerUploadsInTurn();
     server.on(SUBMIT, dvirAnswer('pre_trip', 'submitted', 'Pass'));
     const photos: PickedFile[] = [1, 2, 3].map((n) => ({
       uri: `file:///p${n}.jpg`,
@@ -262,15 +267,7 @@ describe('submitLoadDvir', () => {
   });
 
   it('reuses the photos already uploaded when the driver retries after a refused inspection', async () => {
-    let uploaded = 0;
-    server.on(UPLOAD, () => {
-      uploaded += 1;
-      return json({
-        id: `doc-${uploaded}`,
-        fileName: `p${uploaded}.jpg`,
-        downloadUrl: `u${uploaded}`,
-      });
-    });
+    answerUploadsInTurn();
     server.once(SUBMIT, refusal('Service unavailable', 503));
     server.on(SUBMIT, dvirAnswer('pre_trip', 'submitted', 'Pass'));
     const first: PickedFile[] = [1, 2].map((n) => ({
