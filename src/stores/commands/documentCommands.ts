@@ -27,11 +27,11 @@ export async function uploadDocumentOf(
       upload: {
         uri: input.uri,
         fileName: input.fileName,
-        mimeType: input.mimeType,
         documentType: input.documentType,
-        deliveryStopId: input.deliveryStopId,
+        ...(input.mimeType !== undefined ? { mimeType: input.mimeType } : {}),
+        ...(input.deliveryStopId !== undefined ? { deliveryStopId: input.deliveryStopId } : {}),
         // A name made up from the file name stays on the phone; the server names it itself.
-        documentName: typedName || undefined,
+        ...(typedName ? { documentName: typedName } : {}),
       },
     },
   );
