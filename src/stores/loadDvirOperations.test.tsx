@@ -300,6 +300,27 @@ describe('submitLoadDvir', () => {
     expect(server.requestsTo(UPLOAD)).toHaveLength(5);
   });
 
+  it('uploads the photos again for a retry after the driver signed out and in', async () => {
+    answerUploadsInTurn();
+    server.once(SUBMIT, refusal('Service unavailable', 503));
+    server.on(SUBMIT, dvirAnswer('pre_trip', 'submitted', 'Pass'));
+    const photos: PickedFile[] = [{ uri: 'file:///p1.jpg', fileName: 'p1.jpg' }];
+    const { result } = await renderWithLoad();
+    await expect(
+      result.current.submitLoadDvir('L-1001', 'pre_trip', checklistWith(), undefined, photos),
+    ).rejects.toThrow('Service unavailable');
+
+    await act(async () => setFakeAuth({ isAuthenticated: false }));
+    await act(async () => setFakeAuth({ isAuthenticated: true }));
+    await waitFor(() => expect(result.current.currentLoad?.loadId).toBe('L-1001'));
+    await act(async () =>
+      result.current.submitLoadDvir('L-1001', 'pre_trip', checklistWith(), undefined, photos),
+    );
+
+    const body = server.requestsTo(SUBMIT)[1]?.body as { photos: { id: string }[] };
+    expect(body.photos.map((photo) => photo.id)).toEqual(['doc-2']);
+  });
+
   it('ends without submitting when a photo upload fails', async () => {
     server.on(UPLOAD, refusal('File too large', 413));
     const { result } = await renderWithLoad();
