@@ -1,14 +1,10 @@
-import { useCallback, useState } from 'react';
+import { useCallback } from 'react';
 import { formatDriverEtaLabel } from '../../domain/loadRecords';
 import { useDriverActions } from '../../stores/driverDataHooks';
 import { stopUpdateLabel } from './loadDetailFlags';
-import {
-  updateRecords,
-  type QuickUpdateInput,
-  type QuickUpdateSection,
-  type RunningStatusChoice,
-} from './quickUpdateForm';
+import { updateRecords, type QuickUpdateInput, type QuickUpdateSection } from './quickUpdateForm';
 import { useEtaLabel } from './useEtaLabel';
+import { useUpdateChoices } from './useUpdateChoices';
 import { useUpdateHistory } from './useUpdateHistory';
 
 export {
@@ -34,24 +30,11 @@ export function useQuickUpdate({
   const loadUuid = load.id;
   const loadNumber = load.loadId;
   const { sendDispatchUpdate } = useDriverActions();
-  const [runningStatus, setRunningStatus] = useState<RunningStatusChoice>('On time');
-  const [etaMinutes, setEtaMinutes] = useState<number | undefined>(undefined);
-  const [chosenStopId, setStopId] = useState<string | undefined>(undefined);
-  const [updateNote, setUpdateNote] = useState('');
+  const choices = useUpdateChoices(openStops);
+  const { runningStatus, etaMinutes, setEtaMinutes, stopId, updateNote, setUpdateNote } = choices;
   const [etaLabel, setEtaLabel] = useEtaLabel(load);
-  const history = useUpdateHistory(loadUuid);
-  const { historySupported, reloadUpdates } = history;
-
-  // While any stop is open one is selected: the chosen one while open, else the first.
-  const stopId =
-    chosenStopId !== undefined && openStops.some((stop) => stop.id === chosenStopId)
-      ? chosenStopId
-      : openStops[0]?.id;
-
-  const toggleEtaMinutes = useCallback(
-    (minutes: number) => setEtaMinutes((current) => (current === minutes ? undefined : minutes)),
-    [],
-  );
+  const { historySupported, ...history } = useUpdateHistory(loadUuid);
+  const { reloadUpdates } = history;
 
   const { run, setFeedback } = action;
 
@@ -108,26 +91,13 @@ export function useQuickUpdate({
     runningStatus,
     sendDispatchUpdate,
     setEtaLabel,
+    setEtaMinutes,
     setFeedback,
+    setUpdateNote,
     stopId,
     stops,
     updateNote,
   ]);
 
-  return {
-    runningStatus,
-    setRunningStatus,
-    etaMinutes,
-    toggleEtaMinutes,
-    stopId,
-    setStopId,
-    updateNote,
-    setUpdateNote,
-    updates: history.updates,
-    updatesLoading: history.updatesLoading,
-    updatesError: history.updatesError,
-    etaLabel,
-    reloadUpdates,
-    sendUpdate,
-  };
+  return { ...choices, ...history, etaLabel, sendUpdate };
 }
