@@ -24,6 +24,7 @@ const PLATFORM_MODULES = [
   '@react-native-async-storage/async-storage',
   'expo-image-picker',
   'expo-notifications',
+  'expo-crypto',
 ].map((name) => ({ name, message: DEVICE_ONLY }));
 
 const PLATFORM_SERVICES_OF_REACT_NATIVE = {
@@ -57,7 +58,51 @@ const LAYER_ZONES = [
   },
 ];
 
+// What the app's own code may not import by name.
+const APP_RESTRICTED_PATHS = [
+  WHOLE_ICON_PACKAGE,
+  FULL_ICON_FONT,
+  ...PLATFORM_MODULES,
+  PLATFORM_SERVICES_OF_REACT_NATIVE,
+];
+
 const TESTS = ['**/*.test.ts', '**/*.test.tsx', '**/testing/**'];
+
+const WRITE_THROUGH_COMMANDS =
+  'Screens write only through commands (src/stores/commands, through the store hooks): this sends a write of its own.';
+
+// The functions of src/api/ that change something on the server. A screen reads through the
+// store hooks or the read calls; its writes go through the commands.
+const API_WRITES = {
+  loadsApi: [
+    'acceptDriverLoad',
+    'completeDriverLoad',
+    'checkInAtStop',
+    'checkOutAtStop',
+    'createDriverCheckCall',
+    'submitDriverEta',
+    'createDriverMessage',
+    'requestDriverLoadHold',
+    'postDriverLocationPing',
+    'recordDriverForegroundLocation',
+  ],
+  dvirDocumentsApi: [
+    'submitDriverLoadDvir',
+    'uploadDriverDvirPhoto',
+    'uploadDriverDvirPhotos',
+    'uploadDriverLoadDocument',
+    'deleteDriverLoadDocument',
+  ],
+  driverAccountApi: ['acknowledgeRepairReview', 'registerDriverPushToken', 'removeDriverPushToken'],
+  geoRequests: ['driverPostWithGeoFallback', 'logDriverGeoActivity'],
+  requestCore: ['driverFetch'],
+};
+
+const API_WRITE_IMPORTS = Object.entries(API_WRITES).map(([module, importNames]) => ({
+  group: [`**/api/${module}`],
+  importNames,
+  message: WRITE_THROUGH_COMMANDS,
+}));
 
 module.exports = defineConfig([
   expoConfig,
@@ -76,12 +121,21 @@ module.exports = defineConfig([
       'no-restricted-imports': [
         'error',
         {
-          paths: [
-            WHOLE_ICON_PACKAGE,
-            FULL_ICON_FONT,
-            ...PLATFORM_MODULES,
-            PLATFORM_SERVICES_OF_REACT_NATIVE,
-          ],
+          paths: APP_RESTRICTED_PATHS,
+        },
+      ],
+    },
+  },
+  {
+    // The same paths as for the rest of src/, and the API's writes on top.
+    files: ['src/screens/**/*.ts', 'src/screens/**/*.tsx'],
+    ignores: TESTS,
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: APP_RESTRICTED_PATHS,
+          patterns: API_WRITE_IMPORTS,
         },
       ],
     },

@@ -1,5 +1,5 @@
 import { appendFormFile } from '../device/formFile';
-import { getDriverLocationCoords, withDriverLocation } from '../device/location';
+import { getDriverLocationCoords, type DriverCoords } from '../device/location';
 import type { PickedFile } from '../device/photoPicker';
 import type { ApiDocument } from '../domain/apiTypes';
 import type { DvirChecklist, DvirPhase } from '../domain/dvirChecklist';
@@ -10,7 +10,12 @@ import {
   type DvirPhoto,
 } from '../domain/dvirRecords';
 import { isApiError, readApiError } from './apiError';
-import { driverPostWithGeoFallback, logDriverGeoActivity, type RequestFields } from './geoRequests';
+import {
+  driverPostWithGeoFallback,
+  logDriverGeoActivity,
+  withPosition,
+  type RequestFields,
+} from './geoRequests';
 import { apiUrl, authHeaders, driverFetch, driverLoadPath, pathSegment } from './requestCore';
 
 // The stores know these records by the endpoints that carry them.
@@ -67,6 +72,7 @@ function isUnknownPhotoFieldError(error: unknown): boolean {
 export async function submitDriverLoadDvir(
   loadUuid: string,
   submission: DvirSubmissionInput,
+  position?: DriverCoords,
 ): Promise<DriverLoadDvir> {
   const {
     latitude,
@@ -92,7 +98,10 @@ export async function submitDriverLoadDvir(
 
   const path = driverLoadPath(loadUuid, '/dvir');
   const send = (sent: RequestFields) =>
-    driverPostWithGeoFallback<unknown>(loadUuid, path, sent, 'dvir', { notes: submission.notes });
+    driverPostWithGeoFallback<unknown>(loadUuid, path, sent, 'dvir', {
+      notes: submission.notes,
+      coords: position,
+    });
   let answer: unknown;
   try {
     answer = await send(body);
@@ -106,6 +115,29 @@ export async function submitDriverLoadDvir(
   return mapApiDriverLoadDvir(answer);
 }
 
+/** Uploads photo number `number` (from 1) of an inspection as a document of the load. */
+export async function uploadDriverDvirPhoto(
+  loadUuid: string,
+  phase: DvirPhase,
+  file: PickedFile,
+  number: number,
+  position?: DriverCoords,
+): Promise<DvirPhoto> {
+  const document = await uploadDriverLoadDocument(
+    loadUuid,
+    {
+      uri: file.uri,
+      fileName: file.fileName,
+      mimeType: file.mimeType,
+      documentType: 'Other',
+      dvirPhase: phase,
+      documentName: `DVIR photo ${number}`,
+    },
+    position,
+  );
+  return mapApiDocumentToDvirPhoto(document, file.fileName);
+}
+
 /**
  * Uploads an inspection's photos as documents of the load, one after another. The first failure
  * ends it; photos already uploaded stay on the load.
@@ -114,18 +146,11 @@ export async function uploadDriverDvirPhotos(
   loadUuid: string,
   phase: DvirPhase,
   files: PickedFile[],
+  position?: DriverCoords,
 ): Promise<DvirPhoto[]> {
   const photos: DvirPhoto[] = [];
   for (const [index, file] of files.entries()) {
-    const document = await uploadDriverLoadDocument(loadUuid, {
-      uri: file.uri,
-      fileName: file.fileName,
-      mimeType: file.mimeType,
-      documentType: 'Other',
-      dvirPhase: phase,
-      documentName: `DVIR photo ${index + 1}`,
-    });
-    photos.push(mapApiDocumentToDvirPhoto(document, file.fileName));
+    photos.push(await uploadDriverDvirPhoto(loadUuid, phase, file, index + 1, position));
   }
   return photos;
 }
@@ -145,8 +170,9 @@ function appendText(form: FormData, field: string, value: string | undefined): v
 export async function uploadDriverLoadDocument(
   loadUuid: string,
   document: DriverDocumentUpload,
+  position?: DriverCoords,
 ): Promise<ApiDocument> {
-  const located = await withDriverLocation(document);
+  const located = await withPosition(document, position);
   const form = new FormData();
   await appendFormFile(form, 'file', {
     uri: located.uri,
@@ -174,8 +200,9 @@ export async function uploadDriverLoadDocument(
 export async function deleteDriverLoadDocument(
   loadUuid: string,
   documentId: string,
+  position?: DriverCoords,
 ): Promise<void> {
-  const coords = await getDriverLocationCoords();
+  const coords = position ?? (await getDriverLocationCoords());
   await driverFetch(driverLoadPath(loadUuid, `/documents/${pathSegment(documentId)}`), {
     method: 'DELETE',
   });

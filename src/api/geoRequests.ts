@@ -1,4 +1,9 @@
-import { getDriverLocationCoords, hasDriverLocation, type DriverCoords } from '../device/location';
+import {
+  getDriverLocationCoords,
+  hasDriverLocation,
+  withDriverLocation,
+  type DriverCoords,
+} from '../device/location';
 import { isApiError } from './apiError';
 import { driverFetch, jsonBody, pathSegment } from './requestCore';
 
@@ -21,6 +26,14 @@ export function withoutGeoFields<T extends RequestFields>(
   return rest;
 }
 
+/** The fields with the position on top: the one given, else the one read now. */
+export async function withPosition<T extends object>(
+  fields: T,
+  coords: DriverCoords | undefined,
+): Promise<T & DriverCoords> {
+  return coords ? { ...fields, ...coords } : withDriverLocation(fields);
+}
+
 export function coordsFields(coords: DriverCoords): RequestFields {
   const fields: RequestFields = {};
   if (typeof coords.latitude === 'number') fields.latitude = coords.latitude;
@@ -36,6 +49,8 @@ export interface GeoPostOptions {
   notes?: string;
   /** Never put the position in the body; it only goes in the activity check call. */
   skipGeoInBody?: boolean;
+  /** The position read when the driver acted; without one it is read now. */
+  coords?: DriverCoords;
 }
 
 /**
@@ -74,7 +89,7 @@ export async function driverPostWithGeoFallback<T = unknown>(
   customType: string,
   options: GeoPostOptions = {},
 ): Promise<T> {
-  const coords = await getDriverLocationCoords();
+  const coords = options.coords ?? (await getDriverLocationCoords());
   if (!options.skipGeoInBody) {
     try {
       return await driverFetch<T>(path, {

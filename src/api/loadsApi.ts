@@ -1,6 +1,5 @@
 import {
   hasDriverLocation,
-  withDriverLocation,
   type DriverCoords,
   type DriverLocationPermission,
 } from '../device/location';
@@ -21,6 +20,7 @@ import {
   driverPostWithGeoFallback,
   isUnknownGeoFieldError,
   withoutGeoFields,
+  withPosition,
   type RequestFields,
 } from './geoRequests';
 import { driverFetch, driverLoadPath, jsonBody, pathSegment } from './requestCore';
@@ -38,22 +38,29 @@ export function getDriverLoads(scope?: string, signal?: AbortSignal): Promise<Ap
   return driverFetch<ApiLoad[]>(`/driver/loads${query}`, { signal });
 }
 
+// Each write takes the position read when the driver acted; without one it reads it as it sends.
+
 export function acceptDriverLoad(
   loadUuid: string,
   body: RequestFields = {},
+  position?: DriverCoords,
 ): Promise<ApiAcceptLoadAnswer> {
-  return driverPostWithGeoFallback(loadUuid, driverLoadPath(loadUuid, '/accept'), body, 'accept');
+  return driverPostWithGeoFallback(loadUuid, driverLoadPath(loadUuid, '/accept'), body, 'accept', {
+    coords: position,
+  });
 }
 
 export function completeDriverLoad(
   loadUuid: string,
   body: RequestFields = {},
+  position?: DriverCoords,
 ): Promise<ApiCompleteLoadAnswer> {
   return driverPostWithGeoFallback(
     loadUuid,
     driverLoadPath(loadUuid, '/complete'),
     body,
     'complete',
+    { coords: position },
   );
 }
 
@@ -66,11 +73,12 @@ async function postStopCheck(
   stopId: string,
   action: 'check-in' | 'check-out',
   body: RequestFields,
+  position: DriverCoords | undefined,
 ): Promise<unknown> {
   // Stop checks carry the position when there is one; a refusal goes straight to the driver.
   return driverFetch(stopPath(loadUuid, stopId, action), {
     method: 'POST',
-    body: jsonBody(await withDriverLocation(body)),
+    body: jsonBody(await withPosition(body, position)),
   });
 }
 
@@ -78,16 +86,18 @@ export function checkInAtStop(
   loadUuid: string,
   stopId: string,
   body: RequestFields = {},
+  position?: DriverCoords,
 ): Promise<unknown> {
-  return postStopCheck(loadUuid, stopId, 'check-in', body);
+  return postStopCheck(loadUuid, stopId, 'check-in', body, position);
 }
 
 export function checkOutAtStop(
   loadUuid: string,
   stopId: string,
   body: RequestFields = {},
+  position?: DriverCoords,
 ): Promise<unknown> {
-  return postStopCheck(loadUuid, stopId, 'check-out', body);
+  return postStopCheck(loadUuid, stopId, 'check-out', body, position);
 }
 
 export function getDriverCheckCalls(
@@ -114,8 +124,9 @@ export interface DriverCheckCallInput {
 export async function createDriverCheckCall(
   loadUuid: string,
   checkCall: DriverCheckCallInput,
+  position?: DriverCoords,
 ): Promise<ApiCheckCall> {
-  const located = await withDriverLocation(checkCall);
+  const located = await withPosition(checkCall, position);
   const { stopId, loadStopRefId, stopType, source, ...fields } = located;
   const stopRef =
     presentText(stopId) ?? presentText(loadStopRefId) ?? presentText(stopType?.stopId);
@@ -186,12 +197,14 @@ export function driverEtaAtInMinutes(minutes: number, now: number = Date.now()):
 export function submitDriverEta(
   loadUuid: string,
   eta: DriverEtaInput,
+  position?: DriverCoords,
 ): Promise<ApiDriverEtaAnswer> {
   return driverPostWithGeoFallback(
     loadUuid,
     driverLoadPath(loadUuid, '/eta'),
     { etaAt: eta.etaAt, notes: readTrimmedText(eta.notes), stopId: presentText(eta.stopId) },
     'eta',
+    { coords: position },
   );
 }
 
@@ -219,6 +232,7 @@ export interface DriverMessageInput {
 export function createDriverMessage(
   loadUuid: string,
   input: DriverMessageInput,
+  position?: DriverCoords,
 ): Promise<ApiDriverMessage> {
   const message = input.message.trim();
   if (!message) return Promise.reject(new Error('Type a message before sending.'));
@@ -227,7 +241,7 @@ export function createDriverMessage(
     driverLoadPath(loadUuid, '/driver-messages'),
     { message },
     'activity_location',
-    { notes: 'Message sent', skipGeoInBody: true },
+    { notes: 'Message sent', skipGeoInBody: true, coords: position },
   );
 }
 
@@ -240,6 +254,7 @@ export interface DriverHoldInput {
 export function requestDriverLoadHold(
   loadUuid: string,
   hold: DriverHoldInput,
+  position?: DriverCoords,
 ): Promise<ApiHoldAnswer> {
   const comments = readTrimmedText(hold.comments);
   return driverPostWithGeoFallback(
@@ -247,7 +262,7 @@ export function requestDriverLoadHold(
     driverLoadPath(loadUuid, '/hold'),
     { holdKind: hold.holdKind, holdReason: hold.holdReason, comments },
     'hold',
-    { notes: comments },
+    { notes: comments, coords: position },
   );
 }
 

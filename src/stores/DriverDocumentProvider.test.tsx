@@ -10,7 +10,8 @@ import {
   refusal,
   type FakeDriverApi,
 } from '../api/testing/fakeDriverApi';
-import { setFakeDriverCoords } from '../device/testing/fakeLocation';
+import type { DriverCoords } from '../device/location';
+import { getDriverLocationCoords, setFakeDriverCoords } from '../device/testing/fakeLocation';
 import { clearSecureValues, writeSecureValue } from '../device/testing/memorySecureStore';
 import { DRIVER_TOKEN_KEY } from '../api/sessionStore';
 import { REQUEST_TIME_LIMIT_MS, REQUEST_TIMED_OUT_MESSAGE } from '../api/timeLimit';
@@ -287,6 +288,30 @@ describe('addDocument', () => {
     const list = result.current.listForLoad('uuid-1');
     expect(list.map((document) => document.id)).toEqual(['doc-new', 'doc-a']);
     expect(list[0]).toMatchObject({ uploadStatus: 'uploaded', uploadedByRole: 'driver' });
+  });
+
+  it('shows the uploading entry while the position is still being read, and sends that position', async () => {
+    const { result } = await renderWithDocuments();
+    server.once(UPLOAD, apiDocument({ id: 'doc-new' }));
+    const fix = deferred<DriverCoords>();
+    getDriverLocationCoords.mockImplementationOnce(() => fix.promise);
+
+    let added!: Promise<unknown>;
+    act(() => {
+      added = result.current.addDocument(newDocument());
+    });
+    expect(result.current.listForLoad('uuid-1')[0]?.uploadStatus).toBe('uploading');
+    expect(server.requestsTo(UPLOAD)).toHaveLength(0);
+
+    await act(async () => {
+      fix.resolve({ latitude: 32.7767, longitude: -96.797 });
+      await added;
+    });
+    const [upload] = server.requestsTo(UPLOAD);
+    expect(await readSentForm(upload?.body)).toMatchObject({
+      latitude: '32.7767',
+      longitude: '-96.797',
+    });
   });
 
   it('sends a typed name trimmed', async () => {

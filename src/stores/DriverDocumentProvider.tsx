@@ -1,18 +1,24 @@
-import { createContext, useCallback, useContext, useMemo, useState, type ReactNode } from 'react';
 import {
-  deleteDriverLoadDocument,
-  getDriverLoadDocuments,
-  uploadDriverLoadDocument,
-} from '../api/dvirDocumentsApi';
+  createContext,
+  useCallback,
+  useContext,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
+import { getDriverLoadDocuments } from '../api/dvirDocumentsApi';
 import { runWithTimeLimit } from '../api/timeLimit';
 import {
   defaultDocumentName,
   formatDocumentDate,
-  makeLocalDocumentId,
   mapApiDocumentToDriverDocument,
   type DriverDocument,
   type NewDriverDocument,
 } from '../domain/driverDocuments';
+import { createCommandDispatch } from './commands/commandDispatch';
+import { removeDocumentOf, uploadDocumentOf } from './commands/documentCommands';
 import { keepIfSame } from './plainValues';
 
 export {
@@ -126,56 +132,39 @@ export function DriverDocumentProvider({ children }: { children?: ReactNode }) {
     [updateList],
   );
 
-  const addDocument = useCallback(
-    async (input: NewDriverDocument): Promise<DriverDocument> => {
-      const typedName = input.documentName.trim();
-      const localId = makeLocalDocumentId();
-      const placeholder: DriverDocument = {
-        id: localId,
-        loadId: input.loadNumber,
-        documentName: typedName || defaultDocumentName(input.fileName, input.documentType),
-        documentType: input.documentType,
-        fileName: input.fileName,
-        uri: input.uri,
-        createdAt: new Date().toISOString(),
-        uploadStatus: 'uploading',
-      };
-      if (input.deliveryStopId !== undefined) placeholder.deliveryStopId = input.deliveryStopId;
-      if (input.mimeType !== undefined) placeholder.mimeType = input.mimeType;
-      updateList(input.loadUuid, (documents) => [placeholder, ...documents]);
-      try {
-        const answer = await uploadDriverLoadDocument(input.loadUuid, {
-          uri: input.uri,
-          fileName: input.fileName,
-          mimeType: input.mimeType,
-          documentType: input.documentType,
-          deliveryStopId: input.deliveryStopId,
-          // A name made up from the file name stays on the phone; the server names it itself.
-          documentName: typedName || undefined,
-        });
-        const stored = mapApiDocumentToDriverDocument(input.loadNumber, answer);
-        updateList(input.loadUuid, (documents) =>
-          documents.map((document) => (document.id === localId ? stored : document)),
-        );
-        return stored;
-      } catch (error) {
-        updateList(input.loadUuid, (documents) =>
-          documents.filter((document) => document.id !== localId),
-        );
-        throw error;
-      }
-    },
+  // Uploads and removals are commands; what they change in the lists lands here.
+  const dispatch = useMemo(
+    () =>
+      createCommandDispatch({
+        changeList: (list, loadUuid, change) => {
+          if (list !== 'documents') return;
+          updateList(
+            loadUuid,
+            change as unknown as (documents: DriverDocument[]) => DriverDocument[],
+          );
+        },
+      }),
     [updateList],
   );
 
+  const addDocument = useCallback(
+    (input: NewDriverDocument) => uploadDocumentOf(dispatch, input),
+    [dispatch],
+  );
+
+  // The removal's record names the load by its number too, as the listed document knows it.
+  const documentsRef = useRef(documentsByLoad);
+  useLayoutEffect(() => {
+    documentsRef.current = documentsByLoad;
+  });
   const removeDocument = useCallback(
-    async (loadUuid: string, documentId: string) => {
-      await deleteDriverLoadDocument(loadUuid, documentId);
-      updateList(loadUuid, (documents) =>
-        documents.filter((document) => document.id !== documentId),
+    (loadUuid: string, documentId: string) => {
+      const listed = (entryOf(documentsRef.current, loadUuid) ?? NO_DOCUMENTS).find(
+        (document) => document.id === documentId,
       );
+      return removeDocumentOf(dispatch, loadUuid, listed?.loadId ?? '', documentId);
     },
-    [updateList],
+    [dispatch],
   );
 
   const value = useMemo<DriverDocumentsContextValue>(

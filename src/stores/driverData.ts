@@ -2,11 +2,26 @@
 // change identity and always work on the latest state.
 import type { ApiDriverProfile } from '../api/authApi';
 import type { DriverLoadDvir } from '../api/dvirDocumentsApi';
+import type { DriverEtaInput } from '../api/loadsApi';
 import type { PickedFile } from '../device/photoPicker';
 import type { HoldKind } from '../domain/dispatchUpdates';
 import type { DriverMessage } from '../domain/driverMessages';
 import type { DvirChecklist, DvirPhase } from '../domain/dvirChecklist';
+import type { ApiDriverEtaAnswer } from '../domain/apiTypes';
 import type { LoadRecord } from '../domain/loadRecords';
+import { createCommandDispatch, createSenderMemory } from './commands/commandDispatch';
+import type { CheckCallBody, CommandLoad } from './commands/driverCommand';
+import { submitLoadDvirOf, type DvirSubmitResult } from './commands/dvirCommands';
+import {
+  acceptLoadOf,
+  checkAtStopOf,
+  completeLoadOf,
+  requestLoadHoldOf,
+  sendChatMessageOf,
+  sendDispatchUpdateOf,
+  type LoadCommandContext,
+} from './commands/loadCommands';
+import { createLocalViewRegistry, type LocalViewRegistry } from './commands/localViews';
 import {
   endDriverSession,
   refreshAllOf,
@@ -21,21 +36,17 @@ import {
   type RefreshOptions,
 } from './driverDataStore';
 import {
-  acceptLoadOf,
-  completeLoadOf,
+  applyLoadPatchOf,
   findLoadOf,
   loadOperationsStoreOf,
   markDispatchMessagesReadOf,
 } from './driverLoadActions';
-import {
-  getLoadDvirOf,
-  requestLoadHoldOf,
-  submitLoadDvirOf,
-  type DvirReadings,
-  type DvirSubmitResult,
-} from './loadDvirOperations';
+import { getLoadDvirOf, type DvirReadings } from './loadDvirOperations';
 
-/** What a screen may do through the driver data store; these functions never change identity. */
+/**
+ * What a screen may do through the driver data store; these functions never change identity.
+ * Every write among them is sent as a command.
+ */
 export interface DriverDataActions {
   /** A load by its load number or its server id in the latest lists, shown in a list or not. */
   findLoadById: (key: string) => LoadRecord | undefined;
@@ -43,7 +54,18 @@ export interface DriverDataActions {
   refreshPay: (options?: RefreshOptions) => Promise<void>;
   refreshAll: (options?: RefreshOptions) => Promise<void>;
   acceptLoad: (key: string) => Promise<void>;
-  completeLoad: (key: string) => Promise<void>;
+  /** Reports delivery; the stop given is the one the driver reported it from. */
+  completeLoad: (key: string, stopId?: string) => Promise<void>;
+  checkInAtStop: (load: CommandLoad, stopId: string) => Promise<void>;
+  checkOutAtStop: (load: CommandLoad, stopId: string) => Promise<void>;
+  /** An update to dispatch and its ETA; `afterUpdate` runs once the update is sent. */
+  sendDispatchUpdate: (
+    load: CommandLoad,
+    update: CheckCallBody,
+    eta: DriverEtaInput | undefined,
+    afterUpdate?: () => void,
+  ) => Promise<ApiDriverEtaAnswer | undefined>;
+  sendChatMessage: (load: CommandLoad, message: string) => Promise<void>;
   markDispatchMessagesRead: (key: string, messages: readonly DriverMessage[]) => Promise<void>;
   getLoadDvir: (key: string, phase: DvirPhase) => Promise<DriverLoadDvir>;
   submitLoadDvir: (
@@ -60,6 +82,8 @@ export interface DriverDataActions {
 export interface DriverData {
   store: DriverDataStore;
   actions: DriverDataActions;
+  /** The lists screens show for a load, which the commands change. */
+  views: LocalViewRegistry;
   /** Follows the session store's sign-in state: signing in fetches, signing out empties. */
   setSignedIn: (signedIn: boolean) => void;
   /** Where each refresh hands the raw profile (the session store's `syncFromApiProfile`). */
@@ -69,25 +93,48 @@ export interface DriverData {
 export function createDriverData(store: DriverDataStore = createDriverDataStore()): DriverData {
   const session = createDriverSession();
   const operations = loadOperationsStoreOf(store);
+  const views = createLocalViewRegistry();
+  const memory = createSenderMemory();
+  const commands: LoadCommandContext = {
+    dispatch: createCommandDispatch(
+      {
+        patchLoad: (load, patch) =>
+          applyLoadPatchOf(store, { id: load.id, loadId: load.loadNumber }, patch),
+        changeList: views.change,
+      },
+      memory,
+    ),
+    findLoad: (key) => findLoadOf(store, key),
+  };
   const actions: DriverDataActions = {
     findLoadById: (key) => findLoadOf(store, key),
     refreshLoads: (options) => refreshLoadsOf(store, session, options),
     refreshPay: (options) => refreshPayOf(store, session, options),
     refreshAll: (options) => refreshAllOf(store, session, options),
-    acceptLoad: (key) => acceptLoadOf(store, key),
-    completeLoad: (key) => completeLoadOf(store, key),
+    acceptLoad: (key) => acceptLoadOf(commands, key),
+    completeLoad: (key, stopId) => completeLoadOf(commands, key, stopId),
+    checkInAtStop: (load, stopId) => checkAtStopOf(commands, load, stopId, 'check-in'),
+    checkOutAtStop: (load, stopId) => checkAtStopOf(commands, load, stopId, 'check-out'),
+    sendDispatchUpdate: (load, update, eta, afterUpdate) =>
+      sendDispatchUpdateOf(commands, load, update, eta, afterUpdate),
+    sendChatMessage: (load, message) => sendChatMessageOf(commands, load, message),
     markDispatchMessagesRead: (key, messages) => markDispatchMessagesReadOf(store, key, messages),
     getLoadDvir: (key, phase) => getLoadDvirOf(operations, key, phase),
     submitLoadDvir: (key, phase, checklist, notes, photos, readings) =>
-      submitLoadDvirOf(operations, key, phase, checklist, notes, photos, readings),
-    requestLoadHold: (key, kind, comments) => requestLoadHoldOf(operations, key, kind, comments),
+      submitLoadDvirOf(commands, key, phase, checklist, notes, photos, readings),
+    requestLoadHold: (key, kind, comments) => requestLoadHoldOf(commands, key, kind, comments),
   };
   return {
     store,
     actions,
+    views,
     setSignedIn: (signedIn) => {
       if (signedIn) startDriverSession(store, session);
-      else endDriverSession(store, session);
+      else {
+        endDriverSession(store, session);
+        // Photos one driver uploaded are never offered to the next one's inspection.
+        memory.dvirPhotoUploads.clear();
+      }
     },
     setProfileSync: (sync) => {
       session.syncProfile = sync;

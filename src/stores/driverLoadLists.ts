@@ -19,6 +19,9 @@ export const EMPTY_LOAD_LISTS: DriverLoadLists = {
   currentLoad: undefined,
 };
 
+/** What tells copies of one load apart from other loads. */
+export type LoadKeys = Pick<LoadRecord, 'id' | 'loadId'>;
+
 /** Fields to overwrite on a load; a field given as undefined is removed from the record. */
 export type LoadPatch = { [K in keyof LoadRecord]?: LoadRecord[K] | undefined };
 
@@ -45,7 +48,7 @@ export function findLoadInList(
  * A copy of the same load: same server id or same load number. A missing id or an empty
  * load number matches nothing, so loads without keys are never patched together.
  */
-export function isSameLoad(record: LoadRecord, target: LoadRecord): boolean {
+export function isSameLoad(record: LoadRecord, target: LoadKeys): boolean {
   if (target.id !== undefined && target.id !== '' && record.id === target.id) return true;
   return target.loadId !== '' && record.loadId === target.loadId;
 }
@@ -59,7 +62,7 @@ export function patchLoadRecord(record: LoadRecord, patch: LoadPatch): LoadRecor
   return next as unknown as LoadRecord;
 }
 
-function patchList(loads: LoadRecord[], target: LoadRecord, patch: LoadPatch): LoadRecord[] {
+function patchList(loads: LoadRecord[], target: LoadKeys, patch: LoadPatch): LoadRecord[] {
   let changed = false;
   const next = loads.map((load) => {
     if (!isSameLoad(load, target)) return load;
@@ -72,7 +75,7 @@ function patchList(loads: LoadRecord[], target: LoadRecord, patch: LoadPatch): L
 /** Every copy of the target load replaced by a patched copy; untouched lists keep their identity. */
 export function applyLoadPatchToLists(
   lists: DriverLoadLists,
-  target: LoadRecord,
+  target: LoadKeys,
   patch: LoadPatch,
 ): DriverLoadLists {
   const allLoads = patchList(lists.allLoads, target, patch);

@@ -93,6 +93,19 @@ async function renderWithLoad(load: Partial<ApiLoad> = {}) {
   return view;
 }
 
+/** Each photo upload gets the next document: doc-1, doc-2, … */
+function answerUploadsInTurn(): void {
+  let uploaded = 0;
+  server.on(UPLOAD, () => {
+    uploaded += 1;
+    return json({
+      id: `doc-${uploaded}`,
+      fileName: `p${uploaded}.jpg`,
+      downloadUrl: `u${uploaded}`,
+    });
+  });
+}
+
 beforeEach(() => {
   resetFakeAuth();
   clearKeyValues();
@@ -226,15 +239,7 @@ describe('submitLoadDvir', () => {
   });
 
   it('uploads three photos one after another before submitting them with the inspection', async () => {
-    let uploaded = 0;
-    server.on(UPLOAD, () => {
-      uploaded += 1;
-      return json({
-        id: `doc-${uploaded}`,
-        fileName: `p${uploaded}.jpg`,
-        downloadUrl: `u${uploaded}`,
-      });
-    });
+    answerUploadsInTurn();
     server.on(SUBMIT, dvirAnswer('pre_trip', 'submitted', 'Pass'));
     const photos: PickedFile[] = [1, 2, 3].map((n) => ({
       uri: `file:///p${n}.jpg`,
@@ -259,6 +264,61 @@ describe('submitLoadDvir', () => {
     expect(names).toEqual(['DVIR photo 1', 'DVIR photo 2', 'DVIR photo 3']);
     const body = server.requestsTo(SUBMIT)[0]?.body as { photos: { id: string }[] };
     expect(body.photos.map((photo) => photo.id)).toEqual(['doc-1', 'doc-2', 'doc-3']);
+  });
+
+  it('reuses the photos already uploaded when the driver retries after a refused inspection', async () => {
+    answerUploadsInTurn();
+    server.once(SUBMIT, refusal('Service unavailable', 503));
+    server.on(SUBMIT, dvirAnswer('pre_trip', 'submitted', 'Pass'));
+    const first: PickedFile[] = [1, 2].map((n) => ({
+      uri: `file:///p${n}.jpg`,
+      fileName: `p${n}.jpg`,
+    }));
+    const { result } = await renderWithLoad();
+    const submit = (photos: PickedFile[]) =>
+      result.current.submitLoadDvir('L-1001', 'pre_trip', checklistWith(), undefined, photos);
+
+    await expect(submit(first)).rejects.toThrow('Service unavailable');
+    // The retry also carries a photo the driver added after the refusal.
+    const third = { uri: 'file:///p3.jpg', fileName: 'p3.jpg' };
+    await act(async () => submit([...first, third]));
+
+    const names = server
+      .requestsTo(UPLOAD)
+      .map((request) => (request.body as FormData).get('documentName'));
+    expect(names).toEqual(['DVIR photo 1', 'DVIR photo 2', 'DVIR photo 3']);
+    const bodies = server
+      .requestsTo(SUBMIT)
+      .map((request) => request.body as { photos: { id: string }[] });
+    expect(bodies.map((body) => body.photos.map((photo) => photo.id))).toEqual([
+      ['doc-1', 'doc-2'],
+      ['doc-1', 'doc-2', 'doc-3'],
+    ]);
+
+    // Once an inspection is on file its photos are spent: the next one uploads its own.
+    await act(async () => submit(first));
+    expect(server.requestsTo(UPLOAD)).toHaveLength(5);
+  });
+
+  it('uploads the photos again for a retry after the driver signed out and in', async () => {
+    answerUploadsInTurn();
+    server.once(SUBMIT, refusal('Service unavailable', 503));
+    server.on(SUBMIT, dvirAnswer('pre_trip', 'submitted', 'Pass'));
+    const photos: PickedFile[] = [{ uri: 'file:///p1.jpg', fileName: 'p1.jpg' }];
+    const { result } = await renderWithLoad();
+    await expect(
+      result.current.submitLoadDvir('L-1001', 'pre_trip', checklistWith(), undefined, photos),
+    ).rejects.toThrow('Service unavailable');
+
+    await act(async () => setFakeAuth({ isAuthenticated: false }));
+    await act(async () => setFakeAuth({ isAuthenticated: true }));
+    await waitFor(() => expect(result.current.currentLoad?.loadId).toBe('L-1001'));
+    await act(async () =>
+      result.current.submitLoadDvir('L-1001', 'pre_trip', checklistWith(), undefined, photos),
+    );
+
+    const body = server.requestsTo(SUBMIT)[1]?.body as { photos: { id: string }[] };
+    expect(body.photos.map((photo) => photo.id)).toEqual(['doc-2']);
   });
 
   it('ends without submitting when a photo upload fails', async () => {

@@ -1,11 +1,8 @@
 import { useCallback, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import {
-  acknowledgeRepairReview,
-  listRepairReviews,
-  type RepairReviewItem,
-} from '../../api/driverAccountApi';
+import { listRepairReviews, type RepairReviewItem } from '../../api/driverAccountApi';
 import { announce } from '../../device/announce';
+import { acknowledgeRepairReviewCommand } from '../../stores/commands/repairCommands';
 import { useFetch } from '../hooks/useFetch';
 import { colors, shadows } from '../shell/theme';
 import { Text } from './BrandText';
@@ -50,7 +47,7 @@ export function RepairReviewCard() {
       setSaveError(undefined);
       announce('Saving…');
       try {
-        await acknowledgeRepairReview(inspectionId);
+        await acknowledgeRepairReviewCommand(inspectionId);
         await reload({ background: true });
       } catch (error) {
         const text = failureText(error, 'Could not save the acknowledgement.');

@@ -1,9 +1,12 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { json, text, type RoutedRequest } from '../../api/testing/fakeDriverApi';
+import { setFakeDriverCoords } from '../../device/testing/fakeLocation';
 import { formatDriverEtaLabel } from '../../domain/loadRecords';
 import { renderLoadDetail, TWO_STOPS } from './testing/renderLoadDetail';
 
 const ETA_AT = '2026-05-20T18:30:00.000Z';
+const PRESSED_AT = { latitude: 32.7767, longitude: -96.797 };
+const MOVED_ON = { latitude: 32.9, longitude: -96.6 };
 
 function echoCheckCall(request: RoutedRequest) {
   const body = request.body as Record<string, unknown>;
@@ -56,6 +59,35 @@ describe('the quick update panel', () => {
       await waitFor(() =>
         expect(http.requestsTo('GET /driver/loads/:load/check-calls')).toHaveLength(2),
       );
+    } finally {
+      http.restore();
+    }
+  });
+
+  it('sends the ETA with the position of the press, also when the phone moved while the update went out', async () => {
+    setFakeDriverCoords(PRESSED_AT);
+    const { http } = await renderLoadDetail({
+      routes: (api) => {
+        api.on('POST /driver/loads/:load/check-calls', (request) => {
+          setFakeDriverCoords(MOVED_ON);
+          return echoCheckCall(request);
+        });
+        api.on('POST /driver/loads/:load/eta', json({ driverEtaAt: ETA_AT }));
+      },
+    });
+    try {
+      expect(await screen.findByRole('radio', { name: '#1 PU' })).toBeChecked();
+      fireEvent.press(screen.getByRole('radio', { name: '+30 min' }));
+      fireEvent.press(screen.getByRole('button', { name: 'Send update' }));
+      expect(await screen.findByText(/^Update sent to dispatch/)).toBeTruthy();
+
+      const sent = ['check-calls', 'eta'].map(
+        (path) => http.requestsTo(`POST /driver/loads/:load/${path}`)[0]?.body,
+      );
+      expect(sent).toEqual([
+        expect.objectContaining(PRESSED_AT),
+        expect.objectContaining(PRESSED_AT),
+      ]);
     } finally {
       http.restore();
     }

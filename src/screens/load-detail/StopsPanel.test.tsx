@@ -227,6 +227,31 @@ describe('the stops panel', () => {
     }
   });
 
+  it.each<[string, unknown]>([
+    ['an object', { stops: TWO_STOPS }],
+    ['null', null],
+    ['a text', 'no stops today'],
+  ])(
+    'keeps the stops shown and says the fetch failed when the stop answer is %s',
+    async (_label, answer) => {
+      const { http } = await renderLoadDetail();
+      try {
+        expect(await screen.findByText('Dallas DC')).toBeTruthy();
+        http.on('GET /driver/loads/:load/stops', json(answer));
+        const scroll = screen
+          .UNSAFE_getAllByType(ScrollView)
+          .find((candidate) => candidate.props.refreshControl !== undefined);
+        await act(async () => scroll?.props.refreshControl.props.onRefresh());
+
+        expect(await screen.findByText('Could not load stops.')).toBeTruthy();
+        expect(screen.getByText('Dallas DC')).toBeTruthy();
+        expect(screen.getByText('View all (2)')).toBeTruthy();
+      } finally {
+        http.restore();
+      }
+    },
+  );
+
   it('keeps the check-in when a stop list asked for before it comes back after the fresh one', async () => {
     const office = stopsBackOffice();
     const { http } = await renderLoadDetail({ routes: office.routes });

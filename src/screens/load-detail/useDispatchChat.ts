@@ -1,10 +1,11 @@
 import { useCallback, useState } from 'react';
 import { isApiError } from '../../api/apiError';
-import { createDriverMessage, getDriverMessages } from '../../api/loadsApi';
+import { getDriverMessages } from '../../api/loadsApi';
+import { useLocalListView } from '../../stores/commands/useLocalListView';
 import { readDispatchMessageReadMap } from '../../stores/dispatchReadMap';
+import { useDriverActions } from '../../stores/driverDataHooks';
 import {
   isDispatchMessage,
-  mapApiDriverMessage,
   mapApiDriverMessages,
   type DriverMessage,
 } from '../../domain/driverMessages';
@@ -90,6 +91,15 @@ export function useDispatchChat({
     key: `${loadUuid ?? ''}|${loadNumber}`,
   });
   const { reload, setData } = thread;
+  const { sendChatMessage: sendMessage } = useDriverActions();
+
+  // A sent message goes first in the thread, in place of any copy of it.
+  useLocalListView('messages', loadUuid, (change) =>
+    setData((current) => {
+      const base = current ?? EMPTY_THREAD;
+      return { ...base, messages: change(base.messages) };
+    }),
+  );
 
   const reloadMessages = useCallback(
     (options?: FetchOptions) => (loadUuid === undefined ? Promise.resolve() : reload(options)),
@@ -108,14 +118,7 @@ export function useDispatchChat({
     const outcome = await run(
       async () => {
         if (loadUuid === undefined) throw new Error('Load id missing.');
-        const created = mapApiDriverMessage(await createDriverMessage(loadUuid, { message: text }));
-        setData((current) => {
-          const base = current ?? EMPTY_THREAD;
-          return {
-            ...base,
-            messages: [created, ...base.messages.filter((message) => message.id !== created.id)],
-          };
-        });
+        await sendMessage({ id: loadUuid, loadNumber }, text);
         setChatDraft('');
         void reloadMessages({ background: true });
       },
@@ -128,12 +131,13 @@ export function useDispatchChat({
   }, [
     actionsBlocked,
     chatDraft,
+    loadNumber,
     loadUuid,
     lockMessage,
     reloadMessages,
     reportActionError,
     run,
-    setData,
+    sendMessage,
     setFeedback,
   ]);
 

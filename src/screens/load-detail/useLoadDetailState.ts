@@ -29,7 +29,7 @@ const BACKGROUND = { background: true } as const;
 
 /** Everything the load detail page holds while it is open, for one load the store knows. */
 export function useLoadDetailState(load: LoadRecord): LoadDetailState {
-  const { acceptLoad, completeLoad, refreshLoads, markDispatchMessagesRead, requestLoadHold } =
+  const { acceptLoad, refreshLoads, markDispatchMessagesRead, requestLoadHold } =
     useDriverActions();
   const { refreshForLoad } = useDriverDocuments();
   const action = useAction();
@@ -50,7 +50,6 @@ export function useLoadDetailState(load: LoadRecord): LoadDetailState {
     lockMessage: recordFlags.lockMessage,
     action,
     reportActionError,
-    completeLoad,
   });
   const flags = useMemo(() => deriveLoadDetailFlags(load, stops.stops), [load, stops.stops]);
 

@@ -1,73 +1,20 @@
-import { useCallback, useState } from 'react';
-import { isApiError } from '../../api/apiError';
-import {
-  createDriverCheckCall,
-  driverEtaAtInMinutes,
-  getDriverCheckCalls,
-  submitDriverEta,
-  type DriverCheckCallInput,
-  type DriverEtaInput,
-} from '../../api/loadsApi';
-import {
-  mapApiCheckCallToDispatchUpdate,
-  mapApiCheckCallsToDispatchUpdates,
-  RUNNING_STATUS_TO_API,
-  type DispatchUpdate,
-} from '../../domain/dispatchUpdates';
-import { formatDriverEtaLabel, type LoadRecord, type LoadStop } from '../../domain/loadRecords';
-import type { ActionHandle } from '../hooks/useAction';
-import { useFetch, type FetchOptions } from '../hooks/useFetch';
+import { useCallback } from 'react';
+import { formatDriverEtaLabel } from '../../domain/loadRecords';
+import { useDriverActions } from '../../stores/driverDataHooks';
 import { stopUpdateLabel } from './loadDetailFlags';
-import type { ActionErrorReporter } from './reportActionError';
+import { updateRecords, type QuickUpdateInput, type QuickUpdateSection } from './quickUpdateForm';
+import { useEtaLabel } from './useEtaLabel';
+import { useUpdateChoices } from './useUpdateChoices';
+import { useUpdateHistory } from './useUpdateHistory';
 
-export const RUNNING_STATUS_CHOICES = ['On time', 'Running late'] as const;
-export type RunningStatusChoice = (typeof RUNNING_STATUS_CHOICES)[number];
-
-export const ETA_MINUTE_CHOICES = [30, 60, 120] as const;
-
-export const UPDATE_HISTORY_UNAVAILABLE =
-  'Message history unavailable — restart the API, then reload this screen.';
-
-export interface QuickUpdateSection {
-  runningStatus: RunningStatusChoice;
-  setRunningStatus: (status: RunningStatusChoice) => void;
-  etaMinutes: number | undefined;
-  toggleEtaMinutes: (minutes: number) => void;
-  /** The stop the update is for: the chosen open stop, else the first open one. */
-  stopId: string | undefined;
-  setStopId: (stopId: string) => void;
-  updateNote: string;
-  setUpdateNote: (note: string) => void;
-  updates: DispatchUpdate[];
-  updatesLoading: boolean;
-  updatesError: string | undefined;
-  etaLabel: string | undefined;
-  reloadUpdates: (options?: FetchOptions) => Promise<void>;
-  sendUpdate: () => Promise<void>;
-}
-
-export interface QuickUpdateInput {
-  load: LoadRecord;
-  stops: readonly LoadStop[];
-  openStops: readonly LoadStop[];
-  actionsBlocked: boolean;
-  lockMessage: string;
-  action: ActionHandle;
-  reportActionError: ActionErrorReporter;
-  refreshDocuments: () => void;
-}
-
-function failureMessage(error: unknown, fallback: string): string {
-  return error instanceof Error && error.message ? error.message : fallback;
-}
-
-/** Puts `update` first and drops any other entry with its id. */
-function withUpdateFirst(
-  updates: readonly DispatchUpdate[] | undefined,
-  update: DispatchUpdate,
-): DispatchUpdate[] {
-  return [update, ...(updates ?? []).filter((entry) => entry.id !== update.id)];
-}
+export {
+  ETA_MINUTE_CHOICES,
+  RUNNING_STATUS_CHOICES,
+  type QuickUpdateInput,
+  type QuickUpdateSection,
+  type RunningStatusChoice,
+} from './quickUpdateForm';
+export { UPDATE_HISTORY_UNAVAILABLE } from './useUpdateHistory';
 
 /** The "Quick update to dispatch" form, the load's current ETA and the update history. */
 export function useQuickUpdate({
@@ -81,67 +28,13 @@ export function useQuickUpdate({
   refreshDocuments,
 }: QuickUpdateInput): QuickUpdateSection {
   const loadUuid = load.id;
-  const [runningStatus, setRunningStatus] = useState<RunningStatusChoice>('On time');
-  const [etaMinutes, setEtaMinutes] = useState<number | undefined>(undefined);
-  const [chosenStopId, setStopId] = useState<string | undefined>(undefined);
-  const [updateNote, setUpdateNote] = useState('');
-  const [historySupported, setHistorySupported] = useState(true);
-  // A sent update clears the history's error text until the next fetch ends.
-  const [errorHidden, setErrorHidden] = useState(false);
-
-  // A present ETA on the record wins; an absent one leaves the last known label.
-  const recordEta = load.driverEtaAt ?? undefined;
-  const [etaLabel, setEtaLabel] = useState(() =>
-    recordEta ? formatDriverEtaLabel(recordEta) : undefined,
-  );
-  const [seenRecordEta, setSeenRecordEta] = useState(recordEta);
-  if (recordEta !== seenRecordEta) {
-    setSeenRecordEta(recordEta);
-    if (recordEta) setEtaLabel(formatDriverEtaLabel(recordEta));
-  }
-
-  // While any stop is open one is selected: the chosen one while open, else the first.
-  const stopId =
-    chosenStopId !== undefined && openStops.some((stop) => stop.id === chosenStopId)
-      ? chosenStopId
-      : openStops[0]?.id;
-
-  const history = useFetch<DispatchUpdate[]>({
-    load: async (signal) => {
-      try {
-        const calls = await getDriverCheckCalls(loadUuid ?? '', signal);
-        const updates = mapApiCheckCallsToDispatchUpdates(calls);
-        if (!signal.aborted) setHistorySupported(true);
-        return updates;
-      } catch (error) {
-        if (!signal.aborted && isApiError(error) && error.status === 405) {
-          setHistorySupported(false);
-        }
-        throw error;
-      }
-    },
-    errorText: (error) =>
-      isApiError(error) && error.status === 405
-        ? UPDATE_HISTORY_UNAVAILABLE
-        : failureMessage(error, 'Could not load messages.'),
-    auto: loadUuid !== undefined,
-    key: loadUuid,
-  });
-  const { reload, setData } = history;
-
-  const reloadUpdates = useCallback(
-    async (options?: FetchOptions) => {
-      if (loadUuid === undefined) return;
-      setErrorHidden(false);
-      await reload(options);
-    },
-    [loadUuid, reload],
-  );
-
-  const toggleEtaMinutes = useCallback(
-    (minutes: number) => setEtaMinutes((current) => (current === minutes ? undefined : minutes)),
-    [],
-  );
+  const loadNumber = load.loadId;
+  const { sendDispatchUpdate } = useDriverActions();
+  const choices = useUpdateChoices(openStops);
+  const { runningStatus, etaMinutes, setEtaMinutes, stopId, updateNote, setUpdateNote } = choices;
+  const [etaLabel, setEtaLabel] = useEtaLabel(load);
+  const { historySupported, ...history } = useUpdateHistory(loadUuid);
+  const { reloadUpdates } = history;
 
   const { run, setFeedback } = action;
 
@@ -155,41 +48,22 @@ export function useQuickUpdate({
       setFeedback('Select which stop this update is for.');
       return;
     }
-    const note = updateNote.trim();
     const stop = stops.find((candidate) => candidate.id === stopId);
     const status = runningStatus;
-    const minutes = etaMinutes;
+    const { update, eta } = updateRecords(status, updateNote.trim(), stop, etaMinutes);
     await run(
       async () => {
         const uuid = loadUuid;
         if (uuid === undefined) throw new Error('Load id missing.');
-        const checkCall: DriverCheckCallInput = {
-          callType: 'in_transit',
-          loadRunningStatus: RUNNING_STATUS_TO_API[status],
-        };
-        if (note) checkCall.notes = note;
-        if (stop) {
-          checkCall.stopId = stop.id;
-          checkCall.stopType = { stopId: stop.id };
-        }
-        const created = await createDriverCheckCall(uuid, checkCall);
-        const sent: DispatchUpdate = mapApiCheckCallToDispatchUpdate(created);
-        if (stop) sent.stopLabel = stopUpdateLabel(stop);
-        setData((current) => withUpdateFirst(current, sent));
-        setErrorHidden(true);
-        if (historySupported) void reloadUpdates();
-
+        const answer = await sendDispatchUpdate({ id: uuid, loadNumber }, update, eta, () => {
+          if (historySupported) void reloadUpdates();
+        });
         let etaText: string | undefined;
-        if (minutes !== undefined) {
-          const eta: DriverEtaInput = { etaAt: driverEtaAtInMinutes(minutes) };
-          if (note) eta.notes = note;
-          if (stop) eta.stopId = stop.id;
-          const answer = await submitDriverEta(uuid, eta);
+        if (eta !== undefined) {
           etaText = formatDriverEtaLabel(answer?.driverEtaAt ?? null);
           setEtaLabel(etaText);
           refreshDocuments();
         }
-
         setUpdateNote('');
         setEtaMinutes(undefined);
         const stopPart = stop ? ` · ${stopUpdateLabel(stop)}` : '';
@@ -206,6 +80,7 @@ export function useQuickUpdate({
     actionsBlocked,
     etaMinutes,
     historySupported,
+    loadNumber,
     loadUuid,
     lockMessage,
     openStops.length,
@@ -214,27 +89,15 @@ export function useQuickUpdate({
     reportActionError,
     run,
     runningStatus,
-    setData,
+    sendDispatchUpdate,
+    setEtaLabel,
+    setEtaMinutes,
     setFeedback,
+    setUpdateNote,
     stopId,
     stops,
     updateNote,
   ]);
 
-  return {
-    runningStatus,
-    setRunningStatus,
-    etaMinutes,
-    toggleEtaMinutes,
-    stopId,
-    setStopId,
-    updateNote,
-    setUpdateNote,
-    updates: history.data ?? [],
-    updatesLoading: history.loading,
-    updatesError: errorHidden ? undefined : history.error,
-    etaLabel,
-    reloadUpdates,
-    sendUpdate,
-  };
+  return { ...choices, ...history, etaLabel, sendUpdate };
 }

@@ -1,28 +1,13 @@
-import { useCallback, useState } from 'react';
-import { checkInAtStop, checkOutAtStop, getDriverLoadStops } from '../../api/loadsApi';
-import { buildLoadDetail } from '../../domain/loadDetail';
-import {
-  mapApiStopToLoadStop,
-  type LoadRecord,
-  type LoadStop,
-  type StopCheckStatus,
-} from '../../domain/loadRecords';
+import { useCallback } from 'react';
+import type { LoadRecord } from '../../domain/loadRecords';
+import { useDriverActions } from '../../stores/driverDataHooks';
 import type { ActionHandle } from '../hooks/useAction';
-import { useFetch, type FetchOptions } from '../hooks/useFetch';
 import type { ActionErrorReporter } from './reportActionError';
+import { useStopList, type StopList } from './useStopList';
 
 export type StopCheckAction = 'check-in' | 'check-out';
 
-export interface StopsSection {
-  stops: LoadStop[];
-  /**
-   * Whether `stops` are still the stand-ins built from the load record. Their ids are made up
-   * here and mean nothing to the server, so no check is sent for them.
-   */
-  stopsAreSeed: boolean;
-  stopsLoading: boolean;
-  stopsError: string | undefined;
-  reloadStops: (options?: FetchOptions) => Promise<void>;
+export interface StopsSection extends StopList {
   performStopCheck: (stopId: string, check: StopCheckAction) => Promise<void>;
   performMarkComplete: (stopId: string) => Promise<void>;
 }
@@ -33,11 +18,6 @@ export interface StopsSectionInput {
   lockMessage: string;
   action: ActionHandle;
   reportActionError: ActionErrorReporter;
-  completeLoad: (key: string) => Promise<void>;
-}
-
-function failureMessage(error: unknown, fallback: string): string {
-  return error instanceof Error && error.message ? error.message : fallback;
 }
 
 /** The load's stops as the stops panel, the update form and the documents panel share them. */
@@ -47,39 +27,12 @@ export function useStopsSection({
   lockMessage,
   action,
   reportActionError,
-  completeLoad,
 }: StopsSectionInput): StopsSection {
-  const loadUuid = load.id;
-  // Seeded once when the screen opens; afterwards only fetches and stop actions change it.
-  const [seedStops] = useState(() => buildLoadDetail(load).stops);
-  const fetch = useFetch<LoadStop[]>({
-    load: async (signal) => {
-      const apiStops = await getDriverLoadStops(loadUuid ?? '', signal);
-      return (Array.isArray(apiStops) ? apiStops : []).map(mapApiStopToLoadStop);
-    },
-    errorText: (error) => failureMessage(error, 'Could not load stops.'),
-    auto: loadUuid !== undefined,
-    key: loadUuid,
-  });
-  const { reload, setData } = fetch;
-  const stopsAreSeed = fetch.data === undefined;
-
-  const reloadStops = useCallback(
-    (options?: FetchOptions) => (loadUuid === undefined ? Promise.resolve() : reload(options)),
-    [loadUuid, reload],
-  );
-
-  const updateStopStatus = useCallback(
-    (stopId: string, checkStatus: StopCheckStatus) =>
-      setData((current) =>
-        (current ?? seedStops).map((stop) =>
-          stop.id === stopId ? { ...stop, checkStatus } : stop,
-        ),
-      ),
-    [seedStops, setData],
-  );
-
+  const list = useStopList(load);
+  const { stopsAreSeed, reloadStops } = list;
+  const { checkInAtStop, checkOutAtStop, completeLoad } = useDriverActions();
   const { run, setFeedback } = action;
+  const loadUuid = load.id;
   const loadNumber = load.loadId;
 
   const performStopCheck = useCallback(
@@ -94,10 +47,10 @@ export function useStopsSection({
         async () => {
           const uuid = loadUuid;
           if (uuid === undefined) throw new Error('Load id missing.');
+          const target = { id: uuid, loadNumber };
+          if (check === 'check-in') await checkInAtStop(target, stopId);
+          else await checkOutAtStop(target, stopId);
           const result = check === 'check-in' ? 'checked in' : 'checked out';
-          if (check === 'check-in') await checkInAtStop(uuid, stopId, {});
-          else await checkOutAtStop(uuid, stopId, {});
-          updateStopStatus(stopId, check === 'check-in' ? 'Checked in' : 'Checked out');
           const confirmation = `Stop updated — ${result}.`;
           // The driver reads the confirmation while the list takes the server's view.
           setFeedback(confirmation);
@@ -112,6 +65,9 @@ export function useStopsSection({
     },
     [
       actionsBlocked,
+      checkInAtStop,
+      checkOutAtStop,
+      loadNumber,
       lockMessage,
       loadUuid,
       reloadStops,
@@ -119,7 +75,6 @@ export function useStopsSection({
       run,
       setFeedback,
       stopsAreSeed,
-      updateStopStatus,
     ],
   );
 
@@ -131,8 +86,7 @@ export function useStopsSection({
       }
       await run(
         async () => {
-          await completeLoad(loadNumber);
-          updateStopStatus(stopId, 'Completed');
+          await completeLoad(loadNumber, stopId);
           await reloadStops();
         },
         {
@@ -150,17 +104,8 @@ export function useStopsSection({
       reportActionError,
       run,
       setFeedback,
-      updateStopStatus,
     ],
   );
 
-  return {
-    stops: fetch.data ?? seedStops,
-    stopsAreSeed,
-    stopsLoading: fetch.loading,
-    stopsError: fetch.error,
-    reloadStops,
-    performStopCheck,
-    performMarkComplete,
-  };
+  return { ...list, performStopCheck, performMarkComplete };
 }

@@ -1,0 +1,59 @@
+import { useCallback, useState } from 'react';
+import { getDriverLoadStops } from '../../api/loadsApi';
+import { buildLoadDetail } from '../../domain/loadDetail';
+import { mapApiStopToLoadStop, type LoadRecord, type LoadStop } from '../../domain/loadRecords';
+import { useLocalListView } from '../../stores/commands/useLocalListView';
+import { useFetch, type FetchOptions } from '../hooks/useFetch';
+
+export interface StopList {
+  stops: LoadStop[];
+  /**
+   * Whether `stops` are still the stand-ins built from the load record. Their ids are made up
+   * here and mean nothing to the server, so no check is sent for them.
+   */
+  stopsAreSeed: boolean;
+  stopsLoading: boolean;
+  stopsError: string | undefined;
+  reloadStops: (options?: FetchOptions) => Promise<void>;
+}
+
+function failureMessage(error: unknown, fallback: string): string {
+  return error instanceof Error && error.message ? error.message : fallback;
+}
+
+/** The load's stops: the stand-ins of the record until the server's arrive. */
+export function useStopList(load: LoadRecord): StopList {
+  const loadUuid = load.id;
+  // Seeded once when the screen opens; afterwards only fetches and stop actions change it.
+  const [seedStops] = useState(() => buildLoadDetail(load).stops);
+  const fetch = useFetch<LoadStop[]>({
+    load: async (signal) => {
+      const apiStops: unknown = await getDriverLoadStops(loadUuid ?? '', signal);
+      // An answer that is no list is a failed fetch: the stops shown stay as they are.
+      if (!Array.isArray(apiStops)) throw new Error('Could not load stops.');
+      return apiStops.map(mapApiStopToLoadStop);
+    },
+    errorText: (error) => failureMessage(error, 'Could not load stops.'),
+    auto: loadUuid !== undefined,
+    key: loadUuid,
+  });
+  const { reload, setData } = fetch;
+
+  // A check-in, check-out or delivery report changes the stop it was made at.
+  useLocalListView('stops', loadUuid, (change) =>
+    setData((current) => change(current ?? seedStops)),
+  );
+
+  const reloadStops = useCallback(
+    (options?: FetchOptions) => (loadUuid === undefined ? Promise.resolve() : reload(options)),
+    [loadUuid, reload],
+  );
+
+  return {
+    stops: fetch.data ?? seedStops,
+    stopsAreSeed: fetch.data === undefined,
+    stopsLoading: fetch.loading,
+    stopsError: fetch.error,
+    reloadStops,
+  };
+}

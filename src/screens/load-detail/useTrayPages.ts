@@ -1,0 +1,62 @@
+import { useState } from 'react';
+import {
+  captureLoadDocumentPhoto,
+  MAX_FILES_PER_UPLOAD,
+  pickLoadDocumentsFromGallery,
+  type PickedFile,
+} from '../../device/photoPicker';
+import type { DocumentPanelStatus } from './useDocumentPanelStatus';
+
+export function messageOf(error: unknown): string | undefined {
+  return error instanceof Error && error.message.trim() !== '' ? error.message : undefined;
+}
+
+/** The pages the driver has taken or picked and not sent yet. */
+export function useTrayPages(canSend: boolean, status: DocumentPanelStatus) {
+  const [stagedFiles, setStagedFiles] = useState<PickedFile[]>([]);
+  const remainingSlots = MAX_FILES_PER_UPLOAD - stagedFiles.length;
+  const { setPanelError, setPanelFeedback } = status;
+
+  async function attach(pick: () => Promise<PickedFile[]>, fallback: string) {
+    if (!canSend || status.isBusy()) return;
+    setPanelError('');
+    setPanelFeedback('');
+    await status.exclusive(async () => {
+      try {
+        if (remainingSlots <= 0) {
+          setPanelError(`You can send up to ${MAX_FILES_PER_UPLOAD} files at a time.`);
+          return;
+        }
+        const files = await pick();
+        if (files.length > 0) {
+          setStagedFiles((tray) => [...tray, ...files].slice(0, MAX_FILES_PER_UPLOAD));
+        }
+      } catch (error) {
+        setPanelError(messageOf(error) ?? fallback);
+      }
+    });
+  }
+
+  const attachFromCamera = () =>
+    attach(async () => {
+      const file = await captureLoadDocumentPhoto();
+      return file ? [file] : [];
+    }, 'Could not attach that document.');
+
+  const attachFromGallery = () =>
+    attach(() => pickLoadDocumentsFromGallery(remainingSlots), 'Could not attach those documents.');
+
+  const dropPage = (index: number) => {
+    if (status.isBusy()) return;
+    setStagedFiles((tray) => tray.filter((_, position) => position !== index));
+  };
+
+  return {
+    stagedFiles,
+    setStagedFiles,
+    remainingSlots,
+    attachFromCamera,
+    attachFromGallery,
+    dropPage,
+  };
+}

@@ -1,0 +1,77 @@
+import { useCallback, useState } from 'react';
+import { isApiError } from '../../api/apiError';
+import { getDriverCheckCalls } from '../../api/loadsApi';
+import {
+  mapApiCheckCallsToDispatchUpdates,
+  type DispatchUpdate,
+} from '../../domain/dispatchUpdates';
+import { useLocalListView } from '../../stores/commands/useLocalListView';
+import { useFetch, type FetchOptions } from '../hooks/useFetch';
+
+export const UPDATE_HISTORY_UNAVAILABLE =
+  'Message history unavailable — restart the API, then reload this screen.';
+
+export interface UpdateHistory {
+  updates: DispatchUpdate[];
+  updatesLoading: boolean;
+  updatesError: string | undefined;
+  /** False once the server has answered that it keeps no update history. */
+  historySupported: boolean;
+  reloadUpdates: (options?: FetchOptions) => Promise<void>;
+}
+
+function failureMessage(error: unknown, fallback: string): string {
+  return error instanceof Error && error.message ? error.message : fallback;
+}
+
+/** The driver's updates of the load as the server keeps them, with those sent from here first. */
+export function useUpdateHistory(loadUuid: string | undefined): UpdateHistory {
+  const [historySupported, setHistorySupported] = useState(true);
+  // A sent update clears the history's error text until the next fetch ends.
+  const [errorHidden, setErrorHidden] = useState(false);
+
+  const history = useFetch<DispatchUpdate[]>({
+    load: async (signal) => {
+      try {
+        const calls = await getDriverCheckCalls(loadUuid ?? '', signal);
+        const updates = mapApiCheckCallsToDispatchUpdates(calls);
+        if (!signal.aborted) setHistorySupported(true);
+        return updates;
+      } catch (error) {
+        if (!signal.aborted && isApiError(error) && error.status === 405) {
+          setHistorySupported(false);
+        }
+        throw error;
+      }
+    },
+    errorText: (error) =>
+      isApiError(error) && error.status === 405
+        ? UPDATE_HISTORY_UNAVAILABLE
+        : failureMessage(error, 'Could not load messages.'),
+    auto: loadUuid !== undefined,
+    key: loadUuid,
+  });
+  const { reload, setData } = history;
+
+  useLocalListView('updates', loadUuid, (change) => {
+    setData((current) => change(current ?? []));
+    setErrorHidden(true);
+  });
+
+  const reloadUpdates = useCallback(
+    async (options?: FetchOptions) => {
+      if (loadUuid === undefined) return;
+      setErrorHidden(false);
+      await reload(options);
+    },
+    [loadUuid, reload],
+  );
+
+  return {
+    updates: history.data ?? [],
+    updatesLoading: history.loading,
+    updatesError: errorHidden ? undefined : history.error,
+    historySupported,
+    reloadUpdates,
+  };
+}

@@ -1,0 +1,110 @@
+// The driver's writes on a load, each issued as a command. The checks that refuse an action
+// before anything is sent stay here, ahead of the record.
+import type { DriverEtaInput } from '../../api/loadsApi';
+import type { ApiDriverEtaAnswer } from '../../domain/apiTypes';
+import { buildDriverHoldReason, type HoldKind } from '../../domain/dispatchUpdates';
+import type { LoadRecord } from '../../domain/loadRecords';
+import { DRIVER_ERROR_CODES } from '../../domain/loadRules';
+import type { CommandDispatch } from './commandDispatch';
+import { actNow, located, sameAct, type CheckCallBody, type CommandLoad } from './driverCommand';
+
+/** What the load commands need of the driver data store. */
+export interface LoadCommandContext {
+  dispatch: CommandDispatch;
+  findLoad: (key: string) => LoadRecord | undefined;
+}
+
+export function requireLoad(context: LoadCommandContext, key: string): LoadRecord {
+  const load = context.findLoad(key);
+  if (!load) throw new Error('Load not found.');
+  return load;
+}
+
+/** The load as a command names it; a load without a server id cannot take one. */
+export function commandLoadOf(load: Pick<LoadRecord, 'id' | 'loadId'>): CommandLoad {
+  if (load.id === undefined || load.id.trim() === '') throw new Error('Load id missing.');
+  return { id: load.id, loadNumber: load.loadId };
+}
+
+export async function acceptLoadOf(context: LoadCommandContext, key: string): Promise<void> {
+  const load = requireLoad(context, key);
+  if (load.requirePreTripDvir) {
+    if (load.isOnHold || load.preTripDvirNeedsReview) {
+      throw new Error(DRIVER_ERROR_CODES.loadOnHold);
+    }
+    if (load.preTripDvirStatus === 'pending') {
+      throw new Error(DRIVER_ERROR_CODES.preTripDvirRequired);
+    }
+  }
+  if (load.isOnHold) throw new Error(DRIVER_ERROR_CODES.loadOnHold);
+  await context.dispatch(actNow('accept-load', commandLoadOf(load), {}));
+}
+
+/** Reports delivery; the stop given is the one the driver reported it from. */
+export async function completeLoadOf(
+  context: LoadCommandContext,
+  key: string,
+  stopId?: string,
+): Promise<void> {
+  const load = requireLoad(context, key);
+  // A missing post-trip inspection is the server's to refuse.
+  if (load.isOnHold) throw new Error(DRIVER_ERROR_CODES.loadOnHold);
+  const body = stopId === undefined ? {} : { stopId };
+  await context.dispatch(actNow('complete-load', commandLoadOf(load), body));
+}
+
+export async function checkAtStopOf(
+  context: LoadCommandContext,
+  load: CommandLoad,
+  stopId: string,
+  check: 'check-in' | 'check-out',
+): Promise<void> {
+  await context.dispatch(actNow(check, load, { stopId }));
+}
+
+/**
+ * Sends an update to dispatch and, when the driver chose one, the ETA with it: one act, so both
+ * records carry the same time and position. `afterUpdate` runs between the two.
+ */
+export async function sendDispatchUpdateOf(
+  context: LoadCommandContext,
+  load: CommandLoad,
+  update: CheckCallBody,
+  eta: DriverEtaInput | undefined,
+  afterUpdate?: () => void,
+): Promise<ApiDriverEtaAnswer | undefined> {
+  const checkCall = await located(actNow('check-call', load, update));
+  const etaCommand = eta === undefined ? undefined : sameAct(checkCall, 'eta', eta);
+  await context.dispatch(checkCall);
+  afterUpdate?.();
+  return etaCommand === undefined ? undefined : context.dispatch(etaCommand);
+}
+
+export async function sendChatMessageOf(
+  context: LoadCommandContext,
+  load: CommandLoad,
+  message: string,
+): Promise<void> {
+  await context.dispatch(actNow('chat-message', load, { message }));
+}
+
+/** Asks dispatch to put the load on hold; the load takes the hold the server reports. */
+export async function requestLoadHoldOf(
+  context: LoadCommandContext,
+  key: string,
+  kind: HoldKind,
+  comments?: string,
+): Promise<void> {
+  const load = requireLoad(context, key);
+  if (load.isOnHold) throw new Error('Load is already on hold.');
+  const holdReason = buildDriverHoldReason(kind, comments);
+  const target = commandLoadOf(load);
+  const trimmed = (comments ?? '').trim();
+  await context.dispatch(
+    actNow('hold-request', target, {
+      holdKind: kind,
+      holdReason,
+      ...(trimmed !== '' ? { comments: trimmed } : {}),
+    }),
+  );
+}
