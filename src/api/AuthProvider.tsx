@@ -93,7 +93,7 @@ async function endSessionOnServer(
 function useSessionWrites() {
   // Bumped by every sign-in and sign-out: a restore that finishes after one of them belongs to an
   // older session and must neither sign that driver in nor clear the newer session's entries.
-  const sessionGeneration = useRef(0);
+  const sessionGenerationRef = useRef(0);
   // Writes and removals of the stored session run one after the other, so a late clear can never
   // interleave with a newer sign-in's writes.
   const sessionWrites = useRef<Promise<void>>(Promise.resolve());
@@ -102,7 +102,7 @@ function useSessionWrites() {
     sessionWrites.current = result.catch(ignoreFailure);
     return result;
   }, []);
-  return { sessionGeneration, queueSessionWrite };
+  return { sessionGenerationRef, queueSessionWrite };
 }
 
 export function AuthProvider({ children, beforeSignOut, storedSession }: AuthProviderProps) {
@@ -114,7 +114,7 @@ export function AuthProvider({ children, beforeSignOut, storedSession }: AuthPro
   const [driverCode, setDriverCode] = useState<string | null>(null);
   const [companyCountry, setCompanyCountry] = useState<string | null>(null);
 
-  const { sessionGeneration, queueSessionWrite } = useSessionWrites();
+  const { sessionGenerationRef, queueSessionWrite } = useSessionWrites();
   const beforeSignOutRef = useRef(beforeSignOut);
   const signInListeners = useRef(new Set<() => void>());
   useEffect(() => {
@@ -147,7 +147,7 @@ export function AuthProvider({ children, beforeSignOut, storedSession }: AuthPro
 
   const restoreTarget = useMemo<SessionRestoreTarget>(
     () => ({
-      sessionGeneration,
+      sessionGeneration: sessionGenerationRef,
       queueSessionWrite,
       syncFromApiProfile,
       setDriverCode,
@@ -156,7 +156,7 @@ export function AuthProvider({ children, beforeSignOut, storedSession }: AuthPro
       setIsBootstrapping,
       markSignedIn,
     }),
-    [markSignedIn, queueSessionWrite, syncFromApiProfile],
+    [markSignedIn, queueSessionWrite, sessionGenerationRef, syncFromApiProfile],
   );
   useSessionRestore(sessionAtStart, restoreTarget);
 
@@ -164,35 +164,35 @@ export function AuthProvider({ children, beforeSignOut, storedSession }: AuthPro
     async (code: string, password: string, remember = true) => {
       const driverCodeTrimmed = code.trim();
       const answer = await driverLogin(driverCodeTrimmed, password);
-      const generation = ++sessionGeneration.current;
+      const generation = ++sessionGenerationRef.current;
       await queueSessionWrite(() =>
         storeDriverToken(answer.accessToken, remember, driverCodeTrimmed),
       );
-      if (sessionGeneration.current !== generation) return;
+      if (sessionGenerationRef.current !== generation) return;
       setRememberDevice(remember);
       setDriverCode(driverCodeTrimmed || null);
       storeDriverPortalCode(driverCodeTrimmed).catch(ignoreFailure);
       syncFromApiProfile(answer.driver);
       try {
         const profile = await getDriverProfile();
-        if (sessionGeneration.current === generation) syncFromApiProfile(profile);
+        if (sessionGenerationRef.current === generation) syncFromApiProfile(profile);
       } catch {
         // The sign-in answer already carries what the session needs.
       }
-      if (sessionGeneration.current !== generation) return;
+      if (sessionGenerationRef.current !== generation) return;
       markSignedIn();
     },
-    [markSignedIn, queueSessionWrite, syncFromApiProfile],
+    [markSignedIn, queueSessionWrite, sessionGenerationRef, syncFromApiProfile],
   );
 
   const logout = useCallback(async () => {
     await endSessionOnServer(beforeSignOutRef.current);
-    sessionGeneration.current += 1;
+    sessionGenerationRef.current += 1;
     setIsAuthenticated(false);
     setDriverCode(null);
     syncFromApiProfile(null);
     await queueSessionWrite(clearDriverToken);
-  }, [queueSessionWrite, syncFromApiProfile]);
+  }, [queueSessionWrite, sessionGenerationRef, syncFromApiProfile]);
 
   const value = useMemo<AuthContextValue>(
     () => ({

@@ -1,4 +1,5 @@
 import { createContext, useCallback, useContext, useMemo, useState, type ReactNode } from 'react';
+import { failureText } from '../api/failureText';
 import {
   deleteDriverLoadDocument,
   getDriverLoadDocuments,
@@ -117,7 +118,7 @@ export function DriverDocumentProvider({ children }: { children?: ReactNode }) {
         );
         updateList(loadUuid, () => documents);
       } catch (error) {
-        const message = error instanceof Error ? error.message : 'Could not load documents.';
+        const message = failureText(error, 'Could not load documents.');
         setErrorByLoad((map) => withEntry(map, loadUuid, message));
       } finally {
         if (!background) setLoadingByLoad((map) => withEntry(map, loadUuid, undefined));

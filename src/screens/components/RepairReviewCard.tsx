@@ -9,7 +9,7 @@ import { announce } from '../../device/announce';
 import { useFetch } from '../hooks/useFetch';
 import { colors, shadows } from '../shell/theme';
 import { Text } from './BrandText';
-import { failureText } from './failureText';
+import { failureText } from '../../api/failureText';
 
 function textOf(value: unknown): string | undefined {
   if (typeof value === 'number') return String(value);

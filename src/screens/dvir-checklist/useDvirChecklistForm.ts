@@ -1,16 +1,13 @@
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useRef, useState } from 'react';
+import { failureText } from '../../api/failureText';
 import { captureLoadDocumentPhoto } from '../../device/photoPicker';
 import {
   deriveDvirInspectionStatus,
   type DvirItemResult,
   type DvirPhase,
 } from '../../domain/dvirChecklist';
-import {
-  driverApiErrorMessage,
-  isDriverLoadOnHoldError,
-  isLoadOnHold,
-} from '../../domain/loadRules';
+import { isDriverLoadOnHoldError, isLoadOnHold } from '../../domain/loadRules';
 import { useDriverActions, useLoad } from '../../stores/driverDataHooks';
 import { useAction } from '../hooks/useAction';
 import { useFetch } from '../hooks/useFetch';
@@ -22,10 +19,6 @@ import {
   MAX_DVIR_PHOTOS,
   type DvirFormState,
 } from './dvirChecklistForm';
-
-function hasMessage(error: unknown): boolean {
-  return error instanceof Error && error.message.trim() !== '';
-}
 
 /** The inspection form of one load and phase: loaded at every focus, edited, captured, sent. */
 export function useDvirChecklistForm(loadKey: string, phase: DvirPhase) {
@@ -43,8 +36,7 @@ export function useDvirChecklistForm(loadKey: string, phase: DvirPhase) {
       await refreshLoads({ background: true });
       return dvirFormFromState(await getLoadDvir(loadKey, phase));
     },
-    errorText: (error) =>
-      hasMessage(error) ? driverApiErrorMessage(error) : 'Could not load DVIR form.',
+    errorText: (error) => failureText(error, 'Could not load DVIR form.'),
     auto: false,
     overlap: 'cancel',
   });
@@ -140,7 +132,7 @@ export function useDvirChecklistForm(loadKey: string, phase: DvirPhase) {
         }));
       }
     } catch (error) {
-      setFeedback(hasMessage(error) ? (error as Error).message : 'Could not capture photo.', true);
+      setFeedback(failureText(error, 'Could not capture photo.'), true);
     } finally {
       capturingRef.current = false;
       setCapturing(false);
@@ -184,7 +176,7 @@ export function useDvirChecklistForm(loadKey: string, phase: DvirPhase) {
       {
         success: ({ status, holdPlaced }) =>
           dvirSubmittedFeedback(phase, status, wasOnHold, holdPlaced),
-        failure: (error) => driverApiErrorMessage(error),
+        failure: (error) => failureText(error),
       },
     );
     if (outcome.ok) {

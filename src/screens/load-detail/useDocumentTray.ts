@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
+import { failureText } from '../../api/failureText';
 import {
   captureLoadDocumentPhoto,
   MAX_FILES_PER_UPLOAD,
@@ -7,7 +8,6 @@ import {
 } from '../../device/photoPicker';
 import { askDialogQuestion } from '../../device/dialog';
 import type { LoadStop } from '../../domain/loadRecords';
-import { driverApiErrorMessage } from '../../domain/loadRules';
 import { useDriverDocuments, type DriverDocument } from '../../stores/DriverDocumentProvider';
 import {
   deliveryStopsOf,
@@ -23,14 +23,6 @@ export interface DocumentTrayInput {
   stopsLoading: boolean;
   canSend: boolean;
   lockMessage?: string;
-}
-
-function messageOf(error: unknown): string | undefined {
-  return error instanceof Error && error.message.trim() !== '' ? error.message : undefined;
-}
-
-function actionErrorText(error: unknown, fallback: string): string {
-  return messageOf(error) !== undefined ? driverApiErrorMessage(error) : fallback;
 }
 
 /** The documents panel's form: type, stop, name, the tray of pages, sending and removing. */
@@ -94,7 +86,7 @@ export function useDocumentTray({
         setStagedFiles((tray) => [...tray, ...files].slice(0, MAX_FILES_PER_UPLOAD));
       }
     } catch (error) {
-      setPanelError(messageOf(error) ?? fallback);
+      setPanelError(failureText(error, fallback));
     } finally {
       busyRef.current = false;
       setPanelBusy(false);
@@ -156,7 +148,7 @@ export function useDocumentTray({
     try {
       await uploadPickedFiles(stagedFiles);
     } catch (error) {
-      setPanelError(actionErrorText(error, 'Could not send those documents.'));
+      setPanelError(failureText(error, 'Could not send those documents.'));
     } finally {
       busyRef.current = false;
       setPanelBusy(false);
@@ -183,7 +175,7 @@ export function useDocumentTray({
       await removeDocument(documentKey, document.id);
       setPanelFeedback('Document removed.');
     } catch (error) {
-      setPanelError(actionErrorText(error, 'Could not remove document.'));
+      setPanelError(failureText(error, 'Could not remove document.'));
     }
   }
 

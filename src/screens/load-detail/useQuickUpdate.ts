@@ -1,5 +1,6 @@
 import { useCallback, useState } from 'react';
 import { isApiError } from '../../api/apiError';
+import { failureText } from '../../api/failureText';
 import {
   createDriverCheckCall,
   driverEtaAtInMinutes,
@@ -55,10 +56,6 @@ export interface QuickUpdateInput {
   action: ActionHandle;
   reportActionError: ActionErrorReporter;
   refreshDocuments: () => void;
-}
-
-function failureMessage(error: unknown, fallback: string): string {
-  return error instanceof Error && error.message ? error.message : fallback;
 }
 
 /** Puts `update` first and drops any other entry with its id. */
@@ -123,7 +120,7 @@ export function useQuickUpdate({
     errorText: (error) =>
       isApiError(error) && error.status === 405
         ? UPDATE_HISTORY_UNAVAILABLE
-        : failureMessage(error, 'Could not load messages.'),
+        : failureText(error, 'Could not load messages.'),
     auto: loadUuid !== undefined,
     key: loadUuid,
   });

@@ -1,4 +1,5 @@
 import { useCallback, useState } from 'react';
+import { failureText } from '../../api/failureText';
 import { checkInAtStop, checkOutAtStop, getDriverLoadStops } from '../../api/loadsApi';
 import { buildLoadDetail } from '../../domain/loadDetail';
 import {
@@ -36,10 +37,6 @@ export interface StopsSectionInput {
   completeLoad: (key: string) => Promise<void>;
 }
 
-function failureMessage(error: unknown, fallback: string): string {
-  return error instanceof Error && error.message ? error.message : fallback;
-}
-
 /** The load's stops as the stops panel, the update form and the documents panel share them. */
 export function useStopsSection({
   load,
@@ -57,7 +54,7 @@ export function useStopsSection({
       const apiStops = await getDriverLoadStops(loadUuid ?? '', signal);
       return (Array.isArray(apiStops) ? apiStops : []).map(mapApiStopToLoadStop);
     },
-    errorText: (error) => failureMessage(error, 'Could not load stops.'),
+    errorText: (error) => failureText(error, 'Could not load stops.'),
     auto: loadUuid !== undefined,
     key: loadUuid,
   });
