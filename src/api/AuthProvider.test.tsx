@@ -560,16 +560,25 @@ describe('logout', () => {
     return state;
   }
 
-  it('signs out within the time limit when the push removal never ends, without a logout request', async () => {
-    const { result } = await signedIn(() => new Promise<void>(() => {}));
-    const logout = await startLogout(result);
-
-    await advance(LOGOUT_TIME_LIMIT_MS - 1);
+  /** Sign-out ends `ms` from now and not a moment earlier, with the session cleared. */
+  async function expectSignedOutIn(
+    ms: number,
+    logout: { signedOut: boolean },
+    result: { current: AuthContextValue },
+  ) {
+    await advance(ms - 1);
     expect(logout.signedOut).toBe(false);
     await advance(1);
     expect(logout.signedOut).toBe(true);
     expect(result.current.isAuthenticated).toBe(false);
     expect(await storedSessionEntries()).toEqual(NO_SESSION);
+  }
+
+  it('signs out within the time limit when the push removal never ends, without a logout request', async () => {
+    const { result } = await signedIn(() => new Promise<void>(() => {}));
+    const logout = await startLogout(result);
+
+    await expectSignedOutIn(LOGOUT_TIME_LIMIT_MS, logout, result);
     expect(api.requestsTo('POST /driver/auth/logout')).toHaveLength(0);
   });
 
@@ -587,13 +596,9 @@ describe('logout', () => {
 
     await advance(3000);
     expect(api.requestsTo('POST /driver/auth/logout')).toHaveLength(1);
-    await advance(LOGOUT_TIME_LIMIT_MS - 3000 - 1);
-    expect(logout.signedOut).toBe(false);
-    await advance(1);
-    expect(logout.signedOut).toBe(true);
+    await expectSignedOutIn(LOGOUT_TIME_LIMIT_MS - 3000, logout, result);
     expect(api.requestsTo('POST /driver/auth/logout')[0]?.signal?.aborted).toBe(true);
     expect(removalSignals[0]?.aborted).toBe(true);
-    expect(await storedSessionEntries()).toEqual(NO_SESSION);
   });
 
   it('signs out within the time limit while the push registration it waits for hangs', async () => {
@@ -605,12 +610,7 @@ describe('logout', () => {
     expect(api.requestsTo('POST /driver/push-tokens')).toHaveLength(1);
 
     const logout = await startLogout(result);
-    await advance(LOGOUT_TIME_LIMIT_MS - 1);
-    expect(logout.signedOut).toBe(false);
-    await advance(1);
-    expect(logout.signedOut).toBe(true);
-    expect(result.current.isAuthenticated).toBe(false);
-    expect(await storedSessionEntries()).toEqual(NO_SESSION);
+    await expectSignedOutIn(LOGOUT_TIME_LIMIT_MS, logout, result);
     // Sign-out gave up on the registration: nothing more goes out for it afterwards.
     await advance(REQUEST_TIME_LIMIT_MS);
     expect(api.requestsTo('DELETE /driver/push-tokens')).toHaveLength(0);
