@@ -31,7 +31,8 @@ import { OwnDriverApi, exportWebBuild, freePort } from './support/ownServer';
 // network, and each endpoint failing in turn.
 
 const FAILED_FETCH = /Failed to load resource: net::ERR_CONNECTION_REFUSED/;
-const SERVER_DOWN_TEXT = 'Failed to fetch';
+// What the driver reads while the server is down, instead of the browser's own "Failed to fetch".
+const SERVER_DOWN_TEXT = 'No connection. Check your signal and try again.';
 const BROKEN_JSON = '{"items": [ {"id": ';
 const SLOW_MS = 3000;
 

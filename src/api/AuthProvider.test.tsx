@@ -11,6 +11,12 @@ import {
   type AuthProviderProps,
 } from './AuthProvider';
 import { storeDriverToken } from './sessionStore';
+import { registerSessionPushToken, unregisterSessionPushToken } from './sessionPushRegistration';
+import { REQUEST_TIMED_OUT_MESSAGE, REQUEST_TIME_LIMIT_MS } from './timeLimit';
+import {
+  resetFakeNotifications,
+  setFakeDevicePushToken,
+} from '../device/testing/fakeNotifications';
 import { deferred } from '../testing/deferred';
 import {
   installFakeDriverApi,
@@ -39,6 +45,7 @@ beforeEach(async () => {
 });
 
 afterEach(() => {
+  resetFakeNotifications();
   api.restore();
   jest.useRealTimers();
   jest.restoreAllMocks();
@@ -403,6 +410,29 @@ describe('login', () => {
     expect(await storedSessionEntries()).toEqual(NO_SESSION);
   });
 
+  it('gives up on a sign-in the server never answers once the request limit passes', async () => {
+    api.on('POST /driver/auth/login', () => new Promise<Response>(() => {}));
+    const { result } = renderAuth();
+    await settle();
+
+    let failure: unknown;
+    await act(async () => {
+      void result.current.login('DRV1001', 'secret1').catch((error: unknown) => {
+        failure = error;
+      });
+    });
+    await advance(REQUEST_TIME_LIMIT_MS - 1);
+    expect(failure).toBeUndefined();
+    expect(api.requests[0]?.signal?.aborted).toBe(false);
+
+    await advance(1);
+    expect(failure).toBeInstanceOf(ApiError);
+    expect(failure).toMatchObject({ kind: 'timeout', message: REQUEST_TIMED_OUT_MESSAGE });
+    expect(api.requests[0]?.signal?.aborted).toBe(true);
+    expect(result.current.isAuthenticated).toBe(false);
+    expect(await storedSessionEntries()).toEqual(NO_SESSION);
+  });
+
   it('fails with the storage error when the token cannot be stored', async () => {
     api.on('POST /driver/auth/login', () => json({ accessToken: 'tok-new' }));
     jest
@@ -419,7 +449,7 @@ describe('login', () => {
 });
 
 describe('logout', () => {
-  async function signedIn(beforeSignOut?: () => Promise<void>) {
+  async function signedIn(beforeSignOut?: (signal: AbortSignal) => Promise<void>) {
     await storeDriverToken('tok-old', true, 'DRV1001');
     api.on('GET /driver/me', () => json(profile({ companyCountry: 'CA' })));
     const rendered = renderAuth({ beforeSignOut });
@@ -517,6 +547,74 @@ describe('logout', () => {
     expect(signedOut).toBe(true);
     expect(result.current.isAuthenticated).toBe(false);
     expect(await storedSessionEntries()).toEqual(NO_SESSION);
+  });
+
+  /** Starts a sign-out and reports when it has finished. */
+  async function startLogout(result: { current: AuthContextValue }) {
+    const state = { signedOut: false };
+    await act(async () => {
+      void result.current.logout().then(() => {
+        state.signedOut = true;
+      });
+    });
+    return state;
+  }
+
+  /** Sign-out ends `ms` from now and not a moment earlier, with the session cleared. */
+  async function expectSignedOutIn(
+    ms: number,
+    logout: { signedOut: boolean },
+    result: { current: AuthContextValue },
+  ) {
+    await advance(ms - 1);
+    expect(logout.signedOut).toBe(false);
+    await advance(1);
+    expect(logout.signedOut).toBe(true);
+    expect(result.current.isAuthenticated).toBe(false);
+    expect(await storedSessionEntries()).toEqual(NO_SESSION);
+  }
+
+  it('signs out within the time limit when the push removal never ends, without a logout request', async () => {
+    const { result } = await signedIn(() => new Promise<void>(() => {}));
+    const logout = await startLogout(result);
+
+    await expectSignedOutIn(LOGOUT_TIME_LIMIT_MS, logout, result);
+    expect(api.requestsTo('POST /driver/auth/logout')).toHaveLength(0);
+  });
+
+  it('gives the push removal and the server logout one time limit together', async () => {
+    const removalSignals: AbortSignal[] = [];
+    const { result } = await signedIn(
+      (signal) =>
+        new Promise<void>((resolve) => {
+          removalSignals.push(signal);
+          setTimeout(resolve, 3000);
+        }),
+    );
+    api.on('POST /driver/auth/logout', () => new Promise<Response>(() => {}));
+    const logout = await startLogout(result);
+
+    await advance(3000);
+    expect(api.requestsTo('POST /driver/auth/logout')).toHaveLength(1);
+    await expectSignedOutIn(LOGOUT_TIME_LIMIT_MS - 3000, logout, result);
+    expect(api.requestsTo('POST /driver/auth/logout')[0]?.signal?.aborted).toBe(true);
+    expect(removalSignals[0]?.aborted).toBe(true);
+  });
+
+  it('signs out within the time limit while the push registration it waits for hangs', async () => {
+    setFakeDevicePushToken('fcm-token-1');
+    api.on('POST /driver/push-tokens', () => new Promise<Response>(() => {}));
+    const { result } = await signedIn(unregisterSessionPushToken);
+    void registerSessionPushToken(new AbortController().signal);
+    await settle();
+    expect(api.requestsTo('POST /driver/push-tokens')).toHaveLength(1);
+
+    const logout = await startLogout(result);
+    await expectSignedOutIn(LOGOUT_TIME_LIMIT_MS, logout, result);
+    // Sign-out gave up on the registration: nothing more goes out for it afterwards.
+    await advance(REQUEST_TIME_LIMIT_MS);
+    expect(api.requestsTo('DELETE /driver/push-tokens')).toHaveLength(0);
+    expect(api.requestsTo('POST /driver/auth/logout')).toHaveLength(0);
   });
 
   it('signs out even when the sign-out step fails', async () => {

@@ -9,20 +9,25 @@ import {
   type ReactNode,
 } from 'react';
 import { readTrimmedText } from '../domain/apiValues';
-import { driverLogin, driverLogout, getDriverProfile, type ApiDriverProfile } from './authApi';
 import {
-  clearDriverToken,
-  isRememberedDevice,
-  readDriverPortalCode,
-  readDriverToken,
-  storeDriverPortalCode,
-  storeDriverToken,
-} from './sessionStore';
+  driverLogin,
+  driverLogout,
+  getDriverProfile,
+  LOGOUT_TIME_LIMIT_MS,
+  type ApiDriverProfile,
+} from './authApi';
+import { clearDriverToken, storeDriverPortalCode, storeDriverToken } from './sessionStore';
+import type { StoredSessionRead } from './storedSession';
+import { runWithTimeLimit } from './timeLimit';
+import { useSessionRestore, type SessionRestoreTarget } from './useSessionRestore';
 
-/** How long a stored session's profile may take before the restore gives up. */
-export const SESSION_RESTORE_TIMEOUT_MS = 8000;
-/** The start-up view gives way to the sign-in screen after this long, even if restore goes on. */
-export const BOOTSTRAP_TIMEOUT_MS = 10000;
+export {
+  readStoredSession,
+  SESSION_RESTORE_TIMEOUT_MS,
+  type SessionRestoreReads,
+  type StoredSessionRead,
+} from './storedSession';
+export { BOOTSTRAP_TIMEOUT_MS } from './useSessionRestore';
 
 export interface AuthState {
   isAuthenticated: boolean;
@@ -49,9 +54,10 @@ export interface AuthProviderProps {
   children?: ReactNode;
   /**
    * Runs first at sign-out, while the stored token still authorises requests (the push-token
-   * removal goes here), ahead of the server logout. Its failure never stops the sign-out.
+   * removal goes here), ahead of the server logout. Its failure never stops the sign-out, and
+   * its signal fires when sign-out has waited on the network for `LOGOUT_TIME_LIMIT_MS`.
    */
-  beforeSignOut?: () => Promise<void>;
+  beforeSignOut?: (signal: AbortSignal) => Promise<void>;
   /**
    * The stored session when the caller has read it already (`readStoredSession`), so that
    * start-up need not wait for a read of its own and the profile request need not wait for the
@@ -61,54 +67,42 @@ export interface AuthProviderProps {
   storedSession?: StoredSessionRead;
 }
 
-/** What a stored session's restore waits for: the profile, the remember flag, the stored code. */
-export type SessionRestoreReads = [ApiDriverProfile, boolean, string | null];
-
-/** The stored token, and for a stored one the restore's reads, already under way. */
-export interface StoredSessionRead {
-  token: string | null;
-  restoreReads?: Promise<SessionRestoreReads>;
-}
-
 function ignoreFailure(): void {}
 
-function withTimeLimit<T>(work: Promise<T>, limitMs: number, message: string): Promise<T> {
-  return new Promise<T>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error(message)), limitMs);
-    work.then(
-      (value) => {
-        clearTimeout(timer);
-        resolve(value);
-      },
-      (error: unknown) => {
-        clearTimeout(timer);
-        reject(error);
-      },
-    );
-  });
-}
-
-/** The three reads of a restore, asked for together; the profile within the restore's limit. */
-function startRestoreReads(): Promise<SessionRestoreReads> {
-  return Promise.all([
-    withTimeLimit(getDriverProfile(), SESSION_RESTORE_TIMEOUT_MS, 'Session restore timed out'),
-    isRememberedDevice(),
-    readDriverPortalCode(),
-  ]);
-}
-
 /**
- * Reads the stored token and, when one is stored, starts the restore's reads at once: the
- * profile request then goes out while the app is still being drawn. Hand both to
- * `AuthProvider`; a failed read fails the restore there, which clears the stored session.
+ * The network part of sign-out: the sign-out step, then the server logout, bounded together
+ * by `LOGOUT_TIME_LIMIT_MS` so that a dead network never keeps the driver signed in. Never fails.
  */
-export async function readStoredSession(): Promise<StoredSessionRead> {
-  const token = await readDriverToken();
-  if (!token) return { token };
-  const restoreReads = startRestoreReads();
-  // The restore awaits it and handles its failure; until then it must not count as unhandled.
-  restoreReads.catch(ignoreFailure);
-  return { token, restoreReads };
+async function endSessionOnServer(
+  beforeSignOut: ((signal: AbortSignal) => Promise<void>) | undefined,
+): Promise<void> {
+  await runWithTimeLimit(
+    async (signal) => {
+      if (beforeSignOut) {
+        // Signing out never waits on the back office agreeing.
+        await beforeSignOut(signal).catch(ignoreFailure);
+      }
+      // Best effort, while the stored token still authorises it.
+      if (!signal.aborted) await driverLogout(signal).catch(ignoreFailure);
+    },
+    undefined,
+    LOGOUT_TIME_LIMIT_MS,
+  ).catch(ignoreFailure);
+}
+
+function useSessionWrites() {
+  // Bumped by every sign-in and sign-out: a restore that finishes after one of them belongs to an
+  // older session and must neither sign that driver in nor clear the newer session's entries.
+  const sessionGenerationRef = useRef(0);
+  // Writes and removals of the stored session run one after the other, so a late clear can never
+  // interleave with a newer sign-in's writes.
+  const sessionWrites = useRef<Promise<void>>(Promise.resolve());
+  const queueSessionWrite = useCallback((write: () => Promise<void>): Promise<void> => {
+    const result = sessionWrites.current.then(write);
+    sessionWrites.current = result.catch(ignoreFailure);
+    return result;
+  }, []);
+  return { sessionGenerationRef, queueSessionWrite };
 }
 
 export function AuthProvider({ children, beforeSignOut, storedSession }: AuthProviderProps) {
@@ -120,23 +114,12 @@ export function AuthProvider({ children, beforeSignOut, storedSession }: AuthPro
   const [driverCode, setDriverCode] = useState<string | null>(null);
   const [companyCountry, setCompanyCountry] = useState<string | null>(null);
 
-  // Bumped by every sign-in and sign-out: a restore that finishes after one of them belongs to an
-  // older session and must neither sign that driver in nor clear the newer session's entries.
-  const sessionGeneration = useRef(0);
-  // Writes and removals of the stored session run one after the other, so a late clear can never
-  // interleave with a newer sign-in's writes.
-  const sessionWrites = useRef<Promise<void>>(Promise.resolve());
+  const { sessionGenerationRef, queueSessionWrite } = useSessionWrites();
   const beforeSignOutRef = useRef(beforeSignOut);
   const signInListeners = useRef(new Set<() => void>());
   useEffect(() => {
     beforeSignOutRef.current = beforeSignOut;
   }, [beforeSignOut]);
-
-  const queueSessionWrite = useCallback((write: () => Promise<void>): Promise<void> => {
-    const result = sessionWrites.current.then(write);
-    sessionWrites.current = result.catch(ignoreFailure);
-    return result;
-  }, []);
 
   const subscribeToSignIn = useCallback((listener: () => void) => {
     const listeners = signInListeners.current;
@@ -162,88 +145,54 @@ export function AuthProvider({ children, beforeSignOut, storedSession }: AuthPro
     }
   }, []);
 
-  useEffect(() => {
-    const generation = sessionGeneration.current;
-    let active = true;
-    const bootstrapTimer = setTimeout(() => setIsBootstrapping(false), BOOTSTRAP_TIMEOUT_MS);
-    const isCurrent = () => active && sessionGeneration.current === generation;
-
-    async function restore(): Promise<void> {
-      try {
-        const { token, restoreReads } = sessionAtStart ?? (await readStoredSession());
-        if (!token) return;
-        const [profile, remembered, storedCode] = await (restoreReads ?? startRestoreReads());
-        if (!isCurrent()) return;
-        syncFromApiProfile(profile);
-        setDriverCode(readTrimmedText(profile?.portalCode) ?? storedCode);
-        setRememberDevice(remembered);
-        markSignedIn();
-      } catch {
-        if (!isCurrent()) return;
-        setIsAuthenticated(false);
-        setDriverCode(null);
-        syncFromApiProfile(null);
-        await queueSessionWrite(async () => {
-          // Checked again when the removal runs: a sign-in may have come in meanwhile.
-          if (isCurrent()) await clearDriverToken();
-        }).catch(ignoreFailure);
-      }
-    }
-
-    restore().finally(() => {
-      clearTimeout(bootstrapTimer);
-      if (active) setIsBootstrapping(false);
-    });
-
-    return () => {
-      active = false;
-      clearTimeout(bootstrapTimer);
-    };
-  }, [markSignedIn, queueSessionWrite, sessionAtStart, syncFromApiProfile]);
+  const restoreTarget = useMemo<SessionRestoreTarget>(
+    () => ({
+      sessionGeneration: sessionGenerationRef,
+      queueSessionWrite,
+      syncFromApiProfile,
+      setDriverCode,
+      setRememberDevice,
+      setIsAuthenticated,
+      setIsBootstrapping,
+      markSignedIn,
+    }),
+    [markSignedIn, queueSessionWrite, sessionGenerationRef, syncFromApiProfile],
+  );
+  useSessionRestore(sessionAtStart, restoreTarget);
 
   const login = useCallback(
     async (code: string, password: string, remember = true) => {
       const driverCodeTrimmed = code.trim();
       const answer = await driverLogin(driverCodeTrimmed, password);
-      const generation = ++sessionGeneration.current;
+      const generation = ++sessionGenerationRef.current;
       await queueSessionWrite(() =>
         storeDriverToken(answer.accessToken, remember, driverCodeTrimmed),
       );
-      if (sessionGeneration.current !== generation) return;
+      if (sessionGenerationRef.current !== generation) return;
       setRememberDevice(remember);
       setDriverCode(driverCodeTrimmed || null);
       storeDriverPortalCode(driverCodeTrimmed).catch(ignoreFailure);
       syncFromApiProfile(answer.driver);
       try {
         const profile = await getDriverProfile();
-        if (sessionGeneration.current === generation) syncFromApiProfile(profile);
+        if (sessionGenerationRef.current === generation) syncFromApiProfile(profile);
       } catch {
         // The sign-in answer already carries what the session needs.
       }
-      if (sessionGeneration.current !== generation) return;
+      if (sessionGenerationRef.current !== generation) return;
       markSignedIn();
     },
-    [markSignedIn, queueSessionWrite, syncFromApiProfile],
+    [markSignedIn, queueSessionWrite, sessionGenerationRef, syncFromApiProfile],
   );
 
   const logout = useCallback(async () => {
-    const unregister = beforeSignOutRef.current;
-    if (unregister) {
-      try {
-        await unregister();
-      } catch {
-        // Signing out never waits on the back office agreeing.
-      }
-    }
-    // Best effort, while the stored token still authorises it: a dead network or a refusal
-    // must not keep the driver signed in.
-    await driverLogout().catch(ignoreFailure);
-    sessionGeneration.current += 1;
+    await endSessionOnServer(beforeSignOutRef.current);
+    sessionGenerationRef.current += 1;
     setIsAuthenticated(false);
     setDriverCode(null);
     syncFromApiProfile(null);
     await queueSessionWrite(clearDriverToken);
-  }, [queueSessionWrite, syncFromApiProfile]);
+  }, [queueSessionWrite, sessionGenerationRef, syncFromApiProfile]);
 
   const value = useMemo<AuthContextValue>(
     () => ({

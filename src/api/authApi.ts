@@ -1,8 +1,11 @@
 import { readApiError } from './apiError';
-import { apiUrl, driverFetch, jsonBody } from './requestCore';
-import { runWithTimeLimit } from './timeLimit';
+import { apiUrl, driverFetch, jsonBody, sendRequest } from './requestCore';
+import { REQUEST_TIME_LIMIT_MS, runWithTimeLimit } from './timeLimit';
 
-/** Sign-out waits no longer than this for the server to end the session. */
+/**
+ * Sign-out waits no longer than this on the network in all: the push-token removal, the
+ * registration it waits for, and the server logout.
+ */
 export const LOGOUT_TIME_LIMIT_MS = 5000;
 
 export interface ApiDriverProfile {
@@ -27,13 +30,20 @@ export async function driverLogin(
   driverCode: string,
   password: string,
 ): Promise<DriverLoginAnswer> {
-  const response = await fetch(apiUrl('/driver/auth/login'), {
-    method: 'POST',
-    headers: { Accept: 'application/json', 'Content-Type': 'application/json' },
-    body: JSON.stringify({ portalCode: driverCode.trim(), password }),
-  });
-  if (!response.ok) throw await readApiError(response, 'Sign in failed');
-  const answer = JSON.parse(await response.text()) as DriverLoginAnswer | null;
+  const answer = await runWithTimeLimit(
+    async (signal) => {
+      const response = await sendRequest(apiUrl('/driver/auth/login'), {
+        method: 'POST',
+        headers: { Accept: 'application/json', 'Content-Type': 'application/json' },
+        body: JSON.stringify({ portalCode: driverCode.trim(), password }),
+        signal,
+      });
+      if (!response.ok) throw await readApiError(response, 'Sign in failed');
+      return JSON.parse(await response.text()) as DriverLoginAnswer | null;
+    },
+    undefined,
+    REQUEST_TIME_LIMIT_MS,
+  );
   // Without a token there is no session to keep: never report such an answer as a sign-in.
   if (typeof answer?.accessToken !== 'string' || answer.accessToken === '') {
     throw new Error('Sign in failed');
@@ -49,11 +59,11 @@ export function getDriverProfile(signal?: AbortSignal): Promise<ApiDriverProfile
  * Ends the session on the server with the stored bearer, so a token copied off the phone stops
  * working. Sign-out calls it before the stored session is cleared and ignores its failure.
  */
-export async function driverLogout(): Promise<void> {
+export async function driverLogout(parent?: AbortSignal): Promise<void> {
   await runWithTimeLimit(
     (signal) =>
       driverFetch<void>('/driver/auth/logout', { method: 'POST', body: jsonBody({}), signal }),
-    undefined,
+    parent,
     LOGOUT_TIME_LIMIT_MS,
   );
 }

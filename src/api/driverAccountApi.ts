@@ -63,8 +63,12 @@ export async function registerDriverPushToken(token: string, platform: string): 
   });
 }
 
-export async function removeDriverPushToken(token: string): Promise<void> {
-  await driverFetch('/driver/push-tokens', { method: 'DELETE', body: jsonBody({ token }) });
+export async function removeDriverPushToken(token: string, signal?: AbortSignal): Promise<void> {
+  await driverFetch('/driver/push-tokens', {
+    method: 'DELETE',
+    body: jsonBody({ token }),
+    signal,
+  });
 }
 
 export interface RepairReviewItem extends ApiRepairReview {

@@ -66,7 +66,7 @@ const CURRENT_LOAD = 'VLM-24130';
 const IN_TRANSIT_LOAD = 'VLM-24126';
 
 type Network = Record<
-  'fetch' | 'FormData' | 'Blob' | 'File' | 'Headers' | 'Request' | 'Response',
+  'fetch' | 'FormData' | 'Blob' | 'File' | 'Headers' | 'Request' | 'Response' | 'XMLHttpRequest',
   unknown
 >;
 

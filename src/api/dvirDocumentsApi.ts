@@ -17,6 +17,7 @@ import {
   type RequestFields,
 } from './geoRequests';
 import { apiUrl, authHeaders, driverFetch, driverLoadPath, pathSegment } from './requestCore';
+import { sendUpload } from './uploadRequest';
 
 // The stores know these records by the endpoints that carry them.
 export type { DriverLoadDvir, DvirPhoto, DvirSubmission } from '../domain/dvirRecords';
@@ -188,11 +189,11 @@ export async function uploadDriverLoadDocument(
   appendText(form, 'location', located.location?.trim());
 
   // No Content-Type of our own: the form sets its multipart type with the boundary.
-  const response = await fetch(apiUrl(driverLoadPath(loadUuid, '/documents')), {
-    method: 'POST',
-    headers: await authHeaders(''),
-    body: form,
-  });
+  const response = await sendUpload(
+    apiUrl(driverLoadPath(loadUuid, '/documents')),
+    await authHeaders(''),
+    form,
+  );
   if (!response.ok) throw await readApiError(response, 'Upload failed');
   return JSON.parse(await response.text()) as ApiDocument;
 }

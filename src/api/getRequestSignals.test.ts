@@ -1,3 +1,4 @@
+import { waitFor } from '@testing-library/react-native';
 import { getDriverProfile } from './authApi';
 import {
   getDriverPaySummary,
@@ -13,7 +14,6 @@ import {
   getDriverMessages,
 } from './loadsApi';
 import { setUpFakeDriverApi } from './testing/apiTestSetup';
-import { json } from './testing/fakeDriverApi';
 
 const api = setUpFakeDriverApi();
 
@@ -65,10 +65,17 @@ const GETS: [string, string, (signal: AbortSignal) => Promise<unknown>][] = [
   ],
 ];
 
-it.each(GETS)('%s hands its signal to the request', async (_name, route, get) => {
-  api.http().on(route, json([]));
+it.each(GETS)('%s ends its request when its signal fires', async (_name, route, get) => {
+  api.http().on(route, () => new Promise<Response>(() => {}));
   const controller = new AbortController();
-  await get(controller.signal);
+  const outcome = get(controller.signal);
+  await waitFor(() => expect(api.http().requestsTo(route)).toHaveLength(1));
   const [request] = api.http().requestsTo(route);
-  expect(request?.signal).toBe(controller.signal);
+  expect(request?.signal?.aborted).toBe(false);
+
+  const cancelled = new Error('Screen closed');
+  controller.abort(cancelled);
+
+  await expect(outcome).rejects.toBe(cancelled);
+  expect(request?.signal?.aborted).toBe(true);
 });

@@ -1,3 +1,4 @@
+import { waitFor } from '@testing-library/react-native';
 import { ApiError } from './apiError';
 import { apiUrl, authHeaders, driverFetch, jsonBody, pathSegment } from './requestCore';
 import { DRIVER_TOKEN_KEY } from './sessionStore';
@@ -9,7 +10,9 @@ import {
   noContent,
   text,
   type FakeDriverApi,
+  type RouteAnswer,
 } from './testing/fakeDriverApi';
+import { REQUEST_TIMED_OUT_MESSAGE, REQUEST_TIME_LIMIT_MS } from './timeLimit';
 import { secureValues } from '../device/testing/memorySecureStore';
 import { clearStoredSession } from './testing/sessionEntries';
 
@@ -84,23 +87,36 @@ describe('driverFetch', () => {
     });
   });
 
-  it("passes method, body and signal, with the caller's header fields on top", async () => {
+  it("passes method and body, with the caller's header fields on top", async () => {
     api.on('POST /driver/loads/L%2F1/accept', () => json({ acceptedAt: 'x' }));
-    const controller = new AbortController();
 
     await driverFetch(`/driver/loads/${pathSegment('L/1')}/accept`, {
       method: 'POST',
       body: jsonBody({ latitude: 41.5, note: undefined, location: null }),
       headers: { 'Content-Type': 'text/plain', 'X-Trace': 'abc' },
-      signal: controller.signal,
     });
 
     const [request] = api.requests;
     expect(request?.method).toBe('POST');
     expect(request?.rawBody).toBe('{"latitude":41.5}');
-    expect(request?.signal).toBe(controller.signal);
     expect(request?.headers['content-type']).toBe('text/plain');
     expect(request?.headers['x-trace']).toBe('abc');
+  });
+
+  it("ends the request with the caller's own error when the caller's signal fires", async () => {
+    api.on('POST /driver/loads/L1/accept', () => new Promise<Response>(() => {}));
+    const controller = new AbortController();
+    const outcome = driverFetch('/driver/loads/L1/accept', {
+      method: 'POST',
+      signal: controller.signal,
+    });
+    await waitFor(() => expect(api.requests).toHaveLength(1));
+
+    const cancelled = new Error('Screen closed');
+    controller.abort(cancelled);
+
+    await expect(outcome).rejects.toBe(cancelled);
+    expect(api.requests[0]?.signal?.aborted).toBe(true);
   });
 
   it('returns no value for 204', async () => {
@@ -128,11 +144,86 @@ describe('driverFetch', () => {
     expect(failure).toMatchObject({ name: 'ApiError', message: 'Request failed', status: 500 });
   });
 
-  it('lets a network failure through unchanged', async () => {
-    api.on('GET /driver/nowhere', networkFailure());
+  it("keeps the platform's own text of a request that got no answer, as a network failure", async () => {
+    const thrown = new TypeError('Network request failed');
+    api.on('GET /driver/nowhere', networkFailure(thrown));
     const failure = await driverFetch('/driver/nowhere').catch((error: unknown) => error);
-    expect(failure).toBeInstanceOf(TypeError);
-    expect(failure).not.toBeInstanceOf(ApiError);
+    expect(failure).toBeInstanceOf(ApiError);
+    expect(failure).toMatchObject({
+      kind: 'network',
+      status: 0,
+      message: 'Network request failed',
+    });
+    expect((failure as ApiError).cause).toBe(thrown);
+  });
+});
+
+describe('driverFetch failure kinds', () => {
+  beforeEach(() =>
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] }),
+  );
+  afterEach(() => jest.useRealTimers());
+
+  /** Starts the request and, for a stalled one, lets the time limit pass. */
+  async function failureOf(answer: RouteAnswer, method = 'POST'): Promise<unknown> {
+    api.on(`${method} /driver/loads/L1/stops/S1/checkin`, answer);
+    const outcome = driverFetch('/driver/loads/L1/stops/S1/checkin', { method }).catch(
+      (error: unknown) => error,
+    );
+    await jest.advanceTimersByTimeAsync(REQUEST_TIME_LIMIT_MS);
+    return outcome;
+  }
+
+  it.each<[string, RouteAnswer, Partial<ApiError>]>([
+    [
+      'a fetch that throws (web)',
+      networkFailure(new TypeError('Failed to fetch')),
+      { kind: 'network', status: 0, code: undefined, message: 'Failed to fetch' },
+    ],
+    [
+      'a server that never answers',
+      () => new Promise<Response>(() => {}),
+      { kind: 'timeout', status: 0, code: undefined, message: REQUEST_TIMED_OUT_MESSAGE },
+    ],
+    [
+      '409 with a code',
+      () => json({ error: 'load_on_hold' }, 409),
+      { kind: 'refused', status: 409, code: 'load_on_hold', message: 'load_on_hold' },
+    ],
+    [
+      '409 with a code beside a sentence',
+      () => json({ code: 'stop_out_of_order', message: 'Check in at stop 1 first.' }, 409),
+      { kind: 'refused', status: 409, code: 'stop_out_of_order', message: 'stop_out_of_order' },
+    ],
+    [
+      '422 with a sentence and no code',
+      () => json({ error: 'Odometer is required.' }, 422),
+      { kind: 'refused', status: 422, code: undefined, message: 'Odometer is required.' },
+    ],
+    [
+      '503',
+      () => text('', 503),
+      { kind: 'server', status: 503, code: undefined, message: 'Request failed' },
+    ],
+  ])('%s', async (_case, answer, expected) => {
+    const failure = await failureOf(answer);
+    expect(failure).toBeInstanceOf(ApiError);
+    expect(failure).toMatchObject(expected);
+  });
+
+  it('gives a write the same time limit as a fetch, and ends its request', async () => {
+    api.on('POST /driver/loads/L1/accept', () => new Promise<Response>(() => {}));
+    const settled = jest.fn();
+    const outcome = driverFetch('/driver/loads/L1/accept', { method: 'POST', body: '{}' });
+    outcome.then(settled, settled);
+
+    await jest.advanceTimersByTimeAsync(REQUEST_TIME_LIMIT_MS - 1);
+    expect(settled).not.toHaveBeenCalled();
+    expect(api.requests[0]?.signal?.aborted).toBe(false);
+
+    await jest.advanceTimersByTimeAsync(1);
+    await expect(outcome).rejects.toMatchObject({ kind: 'timeout' });
+    expect(api.requests[0]?.signal?.aborted).toBe(true);
   });
 });
 

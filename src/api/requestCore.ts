@@ -1,6 +1,7 @@
 import { getApiConfig } from './apiConfig';
-import { readApiError } from './apiError';
+import { networkError, readApiError } from './apiError';
 import { readDriverToken } from './sessionStore';
+import { REQUEST_TIME_LIMIT_MS, runWithTimeLimit } from './timeLimit';
 
 export interface DriverRequestOptions {
   method?: string;
@@ -44,18 +45,42 @@ export function jsonBody(fields: Record<string, unknown>): string {
   return JSON.stringify(present);
 }
 
+/**
+ * Sends one request. A request that gets no answer fails with a "network" `ApiError`; one that
+ * its signal ended fails with the signal's own error, so the caller's cancellation and time
+ * limits keep their meaning.
+ */
+export async function sendRequest(url: string, init: RequestInit): Promise<Response> {
+  try {
+    return await fetch(url, init);
+  } catch (error) {
+    if (init.signal?.aborted) throw error;
+    throw networkError(error);
+  }
+}
+
+/**
+ * One authorised JSON request. Every request, reads and writes alike, gives up after
+ * `REQUEST_TIME_LIMIT_MS`, so no spinner waits on a stalled connection forever.
+ */
 export async function driverFetch<T = unknown>(
   path: string,
   options: DriverRequestOptions = {},
 ): Promise<T> {
   const headers = { ...(await authHeaders()), ...options.headers };
-  const response = await fetch(apiUrl(path), {
-    method: options.method ?? 'GET',
-    headers,
-    body: options.body,
-    signal: options.signal,
-  });
-  if (!response.ok) throw await readApiError(response, 'Request failed');
-  if (response.status === 204) return undefined as T;
-  return JSON.parse(await response.text()) as T;
+  return runWithTimeLimit(
+    async (signal) => {
+      const response = await sendRequest(apiUrl(path), {
+        method: options.method ?? 'GET',
+        headers,
+        body: options.body,
+        signal,
+      });
+      if (!response.ok) throw await readApiError(response, 'Request failed');
+      if (response.status === 204) return undefined as T;
+      return JSON.parse(await response.text()) as T;
+    },
+    options.signal,
+    REQUEST_TIME_LIMIT_MS,
+  );
 }

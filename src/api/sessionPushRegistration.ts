@@ -39,14 +39,16 @@ export function registerSessionPushToken(signal: AbortSignal): Promise<void> {
 
 /**
  * The first step of sign-out, while the bearer token still authorises requests: removes the
- * remembered push token from the back office and forgets it. Never fails.
+ * remembered push token from the back office and forgets it. Never fails. Once `signal` fires
+ * (sign-out has waited long enough) it sends nothing more and ends its removal request.
  */
-export async function unregisterSessionPushToken(): Promise<void> {
+export async function unregisterSessionPushToken(signal?: AbortSignal): Promise<void> {
   await registrationUnderWay;
+  if (signal?.aborted) return;
   const token = await readRememberedPushToken();
-  if (!token) return;
+  if (!token || signal?.aborted) return;
   try {
-    await removeDriverPushToken(token);
+    await removeDriverPushToken(token, signal);
   } catch {
     // Signing out goes on; the back office drops tokens that stop answering.
   }

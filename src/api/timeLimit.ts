@@ -1,8 +1,15 @@
-/** How long a JSON request may take before the app gives up on it. Uploads have no limit. */
+import { ApiError, NO_ANSWER_STATUS } from './apiError';
+
+/** How long a JSON request may take before the app gives up on it. */
 export const REQUEST_TIME_LIMIT_MS = 30000;
 
 export const REQUEST_TIMED_OUT_MESSAGE =
   'The request timed out. Check the connection and try again.';
+
+/** The failure of a request that our own time limit ended. */
+export function timedOutError(message: string = REQUEST_TIMED_OUT_MESSAGE): ApiError {
+  return new ApiError(message, NO_ANSWER_STATUS, { kind: 'timeout' });
+}
 
 /**
  * A signal that fires when `parent` fires or after `ms`, whichever comes first. When the time
@@ -32,7 +39,7 @@ export function withTimeLimit(
     timer = setTimeout(() => {
       timer = undefined;
       parent?.removeEventListener('abort', onParentAbort);
-      controller.abort(new Error(REQUEST_TIMED_OUT_MESSAGE));
+      controller.abort(timedOutError());
     }, ms);
   }
   return { signal: controller.signal, dispose };
@@ -54,8 +61,7 @@ export async function runWithTimeLimit<T>(
 ): Promise<T> {
   if (parent?.aborted) throw cancelledError(parent);
   const limited = withTimeLimit(parent, ms);
-  const endedByAbort = () =>
-    parent?.aborted ? cancelledError(parent) : new Error(REQUEST_TIMED_OUT_MESSAGE);
+  const endedByAbort = () => (parent?.aborted ? cancelledError(parent) : timedOutError());
   let onAbort = () => {};
   const ended = new Promise<never>((_, reject) => {
     onAbort = () => reject(endedByAbort());

@@ -355,21 +355,26 @@ describe('concurrency', () => {
   });
 
   it('keeps at most one ping in flight across the timer and the watch', async () => {
+    await track('load-1');
+    // A ping that is still unanswered when the timer ticks, well within its time limit.
+    await advance(FOREGROUND_PING_INTERVAL_MS - 10000);
     const answer = deferred<Response>();
     api.http().once(PINGS, () => answer.promise);
-    await track('load-1');
-    setFakeDriverCoords(north(DEPOT, 200));
     deliverFakeWatchedPosition(north(DEPOT, 200));
-    await advance(FOREGROUND_PING_INTERVAL_MS);
-    deliverFakeWatchedPosition(north(DEPOT, 400));
     await flush();
-    expect(pings()).toHaveLength(1);
+    expect(pings()).toHaveLength(2);
 
-    answer.resolve(noContent());
-    await flush();
+    setFakeDriverCoords(north(DEPOT, 400));
+    await advance(10000);
     deliverFakeWatchedPosition(north(DEPOT, 400));
     await flush();
     expect(pings()).toHaveLength(2);
+
+    answer.resolve(noContent());
+    await flush();
+    deliverFakeWatchedPosition(north(DEPOT, 600));
+    await flush();
+    expect(pings()).toHaveLength(3);
   });
 
   it('drops the late answer of a ping from before a pause', async () => {

@@ -163,7 +163,8 @@ const DRIVER_ERROR_SENTENCES: Readonly<Record<string, string>> = {
   [DRIVER_ERROR_CODES.dvirRequired]: 'Complete the required DVIR first.',
 };
 
-const GENERIC_FAILURE = 'Something went wrong.';
+/** What the driver reads for a failure that says nothing of itself. */
+export const GENERIC_FAILURE = 'Something went wrong.';
 
 /** The sentence the driver reads for a failed action. */
 export function driverApiErrorMessage(error: unknown): string {

@@ -3,6 +3,7 @@ import { memo, useState, type ReactNode } from 'react';
 import { Pressable, Text } from 'react-native';
 import { useAuth } from '../api/AuthProvider';
 import { ApiError } from '../api/apiError';
+import { NO_CONNECTION_MESSAGE } from '../api/failureText';
 import { deferred } from '../testing/deferred';
 import {
   installFakeDriverApi,
@@ -11,6 +12,7 @@ import {
   refusal,
   settle,
   type FakeDriverApi,
+  type RouteAnswer,
 } from '../api/testing/fakeDriverApi';
 import { setFakeDriverCoords } from '../device/testing/fakeLocation';
 import { clearSecureValues, writeSecureValue } from '../device/testing/memorySecureStore';
@@ -253,17 +255,18 @@ describe('refreshLoads', () => {
     expect(result.current.allLoads).toHaveLength(4);
   });
 
-  it.each([
-    ['an error with a message', new TypeError('Network request failed'), 'Network request failed'],
-    ['an error without a message', new Error(''), ''],
-    ['a thrown text', 'boom', 'Could not load assignments.'],
-  ])('keeps the data and shows %s when a refresh fails', async (_case, thrown, message) => {
+  it.each<[string, RouteAnswer, string]>([
+    ['a refusal with a message', refusal('Dispatch is offline.', 503), 'Dispatch is offline.'],
+    ['a refusal without a message', refusal('', 500), 'Could not load assignments.'],
+    ['a request that got no answer', networkFailure(), NO_CONNECTION_MESSAGE],
+    ['a fetch that throws a text', networkFailure('boom'), NO_CONNECTION_MESSAGE],
+  ])('keeps the data and shows %s when a refresh fails', async (_case, answer, message) => {
     const { result } = await renderSignedIn();
     const before = result.current.allLoads;
     // The profile answers but the loads fail: the profile is not taken either.
     server.once(PROFILE, { ...API_PROFILE, name: 'Someone Else' });
     syncFromApiProfile.mockClear();
-    server.once(LOADS_LIST, networkFailure(thrown));
+    server.once(LOADS_LIST, answer);
 
     await act(async () => result.current.refreshLoads());
 
@@ -286,7 +289,7 @@ describe('refreshLoads', () => {
     const { result } = await renderSignedIn();
     server.once(LOADS_LIST, networkFailure(new TypeError('offline')));
     await act(async () => result.current.refreshLoads({ background: true }));
-    expect(result.current.loadError).toBe('offline');
+    expect(result.current.loadError).toBe(NO_CONNECTION_MESSAGE);
     await act(async () => result.current.refreshLoads({ background: true }));
     expect(result.current.loadError).toBeUndefined();
   });
@@ -296,8 +299,13 @@ describe('refreshPay', () => {
   const PAID = { items: [{ id: 'p', amount: 10 }], totalPaid: 10 };
 
   it.each([
-    ['an error with a message', networkFailure(new TypeError('offline')), 'offline'],
-    ['a thrown text', networkFailure('boom'), 'Could not load pay summary.'],
+    ['a refusal with a message', refusal('Pay is closed today.', 409), 'Pay is closed today.'],
+    ['a refusal without a message', refusal('', 500), 'Could not load pay summary.'],
+    [
+      'a request that got no answer',
+      networkFailure(new TypeError('offline')),
+      NO_CONNECTION_MESSAGE,
+    ],
     ['a summary without an items list', json({ totalPaid: 5 }), 'Could not load pay summary.'],
   ])('keeps the settlements and shows %s when it fails', async (_case, answer, message) => {
     server.on(PAY, PAID);

@@ -1,6 +1,7 @@
 import { act, renderHook, waitFor } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 import { ApiError } from '../api/apiError';
+import { NO_CONNECTION_MESSAGE } from '../api/failureText';
 import { deferred } from '../testing/deferred';
 import {
   installFakeDriverApi,
@@ -140,7 +141,8 @@ describe('refreshForLoad', () => {
 
   it.each([
     ['an error', refusal('Not found.', 404), 'Not found.'],
-    ['a thrown text', networkFailure('nope'), 'Could not load documents.'],
+    ['a request that got no answer', networkFailure('nope'), NO_CONNECTION_MESSAGE],
+    ['a refusal without a message', refusal('', 500), 'Could not load documents.'],
     ['an answer that is no list', json(null), 'Could not load documents.'],
   ])('keeps the documents fetched before and shows %s', async (_case, failure, message) => {
     const { result } = await renderWithDocuments();

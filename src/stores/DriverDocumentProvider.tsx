@@ -9,6 +9,7 @@ import {
   type ReactNode,
 } from 'react';
 import { getDriverLoadDocuments } from '../api/dvirDocumentsApi';
+import { failureText } from '../api/failureText';
 import { runWithTimeLimit } from '../api/timeLimit';
 import {
   defaultDocumentName,
@@ -123,7 +124,7 @@ export function DriverDocumentProvider({ children }: { children?: ReactNode }) {
         );
         updateList(loadUuid, () => documents);
       } catch (error) {
-        const message = error instanceof Error ? error.message : 'Could not load documents.';
+        const message = failureText(error, 'Could not load documents.');
         setErrorByLoad((map) => withEntry(map, loadUuid, message));
       } finally {
         if (!background) setLoadingByLoad((map) => withEntry(map, loadUuid, undefined));

@@ -3,6 +3,7 @@
 // failure path instead of leaving a spinner up.
 import { getDriverProfile } from '../api/authApi';
 import { getDriverPaySummary } from '../api/driverAccountApi';
+import { failureText } from '../api/failureText';
 import { getDriverLoads } from '../api/loadsApi';
 import { runWithTimeLimit } from '../api/timeLimit';
 import { mapApiProfileToDriverProfile } from '../domain/driverProfile';
@@ -16,10 +17,6 @@ import {
 } from './driverDataStore';
 import { buildDriverLoadLists } from './driverLoadLists';
 import { computeUnreadCounts } from './unreadCounts';
-
-function errorText(error: unknown, fallback: string): string {
-  return error instanceof Error ? error.message : fallback;
-}
 
 /**
  * Recounts the unread dispatch messages of the given loads. Counts of an older load refresh
@@ -63,7 +60,8 @@ async function runLoadRefresh(
     store.setState({ profile: mapApiProfileToDriverProfile(apiProfile), lists });
     void refreshUnreadCountsOf(store, session, lists.activeLoads);
   } catch (error) {
-    if (isCurrent()) store.setState({ loadError: errorText(error, 'Could not load assignments.') });
+    if (isCurrent())
+      store.setState({ loadError: failureText(error, 'Could not load assignments.') });
   } finally {
     if (!background && isCurrent()) store.setState({ isLoading: false });
   }
@@ -111,7 +109,8 @@ export async function refreshPayOf(
       totalPaid: formatPayTotal(summary.totalPaid, summary.currency),
     });
   } catch (error) {
-    if (isCurrent()) store.setState({ payError: errorText(error, 'Could not load pay summary.') });
+    if (isCurrent())
+      store.setState({ payError: failureText(error, 'Could not load pay summary.') });
   } finally {
     if (!background && isCurrent()) store.setState({ payLoading: false });
   }

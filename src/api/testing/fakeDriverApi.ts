@@ -1,5 +1,6 @@
-// A fake of the driver API at the HTTP layer: global fetch answers from routes that a test sets,
-// with real Response objects, and every request is kept in order exactly as the client sent it.
+// A fake of the driver API at the HTTP layer: global fetch (and XMLHttpRequest, which uploads
+// use) answers from routes that a test sets, with real Response objects, and every request is
+// kept in order exactly as the client sent it.
 import { act } from '@testing-library/react-native';
 import { setApiConfigForTesting } from '../apiConfig';
 
@@ -21,6 +22,11 @@ export interface RecordedRequest {
   /** The body as handed to fetch. */
   rawBody: unknown;
   signal?: AbortSignal;
+  /**
+   * For an upload (sent through XMLHttpRequest): tells the client that `loaded` of `total`
+   * bytes have gone out, as the platform does while the body is being sent.
+   */
+  reportUploadProgress?: (loaded: number, total: number) => void;
 }
 
 /** A request to a route, with the decoded values its ":name" segments matched. */
@@ -109,7 +115,79 @@ function parsedBody(raw: unknown): unknown {
   }
 }
 
-/** Points the API client at the fake and replaces the global fetch until restore(). */
+type XhrSend = (
+  url: string,
+  init: RequestInit,
+  reportUploadProgress: (loaded: number, total: number) => void,
+) => Response | Promise<Response>;
+
+/**
+ * The part of XMLHttpRequest the upload client uses, answered through `send` like fetch is:
+ * a route that rejects is a request that got no answer, `abort()` fires the request's signal.
+ */
+function fakeXhrClass(send: XhrSend): typeof XMLHttpRequest {
+  class FakeXMLHttpRequest {
+    upload: { onprogress: ((event: ProgressEvent) => void) | null } = { onprogress: null };
+    onload: (() => void) | null = null;
+    onerror: (() => void) | null = null;
+    onabort: (() => void) | null = null;
+    ontimeout: (() => void) | null = null;
+    status = 0;
+    responseText = '';
+    private method = 'GET';
+    private url = '';
+    private headers: Record<string, string> = {};
+    private rawResponseHeaders = '';
+    private readonly controller = new AbortController();
+
+    open(method: string, url: string): void {
+      this.method = method;
+      this.url = url;
+    }
+
+    setRequestHeader(name: string, value: string): void {
+      this.headers[name] = value;
+    }
+
+    getAllResponseHeaders(): string {
+      return this.rawResponseHeaders;
+    }
+
+    abort(): void {
+      if (this.controller.signal.aborted) return;
+      this.controller.abort();
+      this.onabort?.();
+    }
+
+    send(body?: XMLHttpRequestBodyInit | null): void {
+      const { signal } = this.controller;
+      const report = (loaded: number, total: number) => {
+        if (!signal.aborted) {
+          this.upload.onprogress?.({ lengthComputable: true, loaded, total } as ProgressEvent);
+        }
+      };
+      const init: RequestInit = { method: this.method, headers: this.headers, body, signal };
+      Promise.resolve()
+        .then(() => send(this.url, init, report))
+        .then(async (response) => {
+          const lines: string[] = [];
+          response.headers.forEach((value, name) => lines.push(`${name}: ${value}`));
+          const text = await response.text();
+          if (signal.aborted) return;
+          this.status = response.status;
+          this.rawResponseHeaders = lines.join('\r\n');
+          this.responseText = text;
+          this.onload?.();
+        })
+        .catch(() => {
+          if (!signal.aborted) this.onerror?.();
+        });
+    }
+  }
+  return FakeXMLHttpRequest as unknown as typeof XMLHttpRequest;
+}
+
+/** Points the API client at the fake and replaces the global fetch and XMLHttpRequest until restore(). */
 export function installFakeDriverApi(): FakeDriverApi {
   const original = globalThis.fetch;
   const routes = new Map<string, Route>();
@@ -142,10 +220,9 @@ export function installFakeDriverApi(): FakeDriverApi {
     return refusal(`no route for ${request.method} ${request.path}`, 404);
   }
 
-  globalThis.fetch = (async (input: RequestInfo | URL, init?: RequestInit) => {
-    const url = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;
+  function recorded(url: string, init?: RequestInit): RecordedRequest {
     const parsed = new URL(url);
-    const request: RecordedRequest = {
+    return {
       method: init?.method ?? 'GET',
       url,
       path: parsed.pathname.startsWith(basePath)
@@ -157,9 +234,21 @@ export function installFakeDriverApi(): FakeDriverApi {
       rawBody: init?.body ?? undefined,
       signal: init?.signal ?? undefined,
     };
+  }
+
+  globalThis.fetch = (async (input: RequestInfo | URL, init?: RequestInit) => {
+    const url = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;
+    const request = recorded(url, init);
     requests.push(request);
     return answerFor(request);
   }) as typeof fetch;
+
+  const originalXhr = globalThis.XMLHttpRequest;
+  globalThis.XMLHttpRequest = fakeXhrClass((url, init, reportUploadProgress) => {
+    const request = { ...recorded(url, init), reportUploadProgress };
+    requests.push(request);
+    return answerFor(request);
+  });
 
   return {
     requests,
@@ -176,6 +265,7 @@ export function installFakeDriverApi(): FakeDriverApi {
     },
     restore() {
       globalThis.fetch = original;
+      globalThis.XMLHttpRequest = originalXhr;
       setApiConfigForTesting(undefined);
     },
   };

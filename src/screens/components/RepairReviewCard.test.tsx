@@ -79,7 +79,12 @@ describe('RepairReviewCard', () => {
       refusal('Repair reviews are unavailable.', 503),
       'Repair reviews are unavailable.',
     ],
-    ['a lost connection', networkFailure(new TypeError('')), 'Could not load the repair review.'],
+    [
+      'a lost connection',
+      networkFailure(new TypeError('Failed to fetch')),
+      'No connection. Check your signal and try again.',
+    ],
+    ['a refusal without any text', refusal('', 500), 'Could not load the repair review.'],
   ])('shows the title and the error alone after %s', async (_case, answer, message) => {
     await showCard(answer);
     expect(await screen.findByText(message)).toBeTruthy();
@@ -114,7 +119,7 @@ describe('RepairReviewCard', () => {
 
   it('keeps the review pending with its button enabled after a failed acknowledgement', async () => {
     const api = await showCard({ items: [REPAIRED] });
-    api.on('POST /driver/repair-reviews/:id/acknowledge', networkFailure(new TypeError('')));
+    api.on('POST /driver/repair-reviews/:id/acknowledge', refusal('', 500));
     fireEvent.press(await screen.findByRole('button', { name: 'I have reviewed this' }));
     expect(await screen.findByText('Could not save the acknowledgement.')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'I have reviewed this' })).toBeEnabled();

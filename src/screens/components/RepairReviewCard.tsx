@@ -6,7 +6,7 @@ import { acknowledgeRepairReviewCommand } from '../../stores/commands/repairComm
 import { useFetch } from '../hooks/useFetch';
 import { colors, shadows } from '../shell/theme';
 import { Text } from './BrandText';
-import { failureText } from './failureText';
+import { failureText } from '../../api/failureText';
 
 function textOf(value: unknown): string | undefined {
   if (typeof value === 'number') return String(value);

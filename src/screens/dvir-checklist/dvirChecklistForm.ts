@@ -16,11 +16,6 @@ import { normalizeChecklistPayload } from '../load-detail/dvirPanelState';
 
 export { MAX_DVIR_PHOTOS, type DvirFormState } from '../../domain/dvirForm';
 
-/** Whether a failure carries a sentence of its own. */
-export function hasMessage(error: unknown): boolean {
-  return error instanceof Error && error.message.trim() !== '';
-}
-
 function decimalText(value: number | undefined): string {
   return value === undefined ? '' : String(value);
 }

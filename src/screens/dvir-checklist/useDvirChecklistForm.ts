@@ -1,5 +1,6 @@
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback } from 'react';
+import { failureText } from '../../api/failureText';
 import {
   deriveDvirInspectionStatus,
   type DvirItemResult,
@@ -12,12 +13,12 @@ import {
   type DvirFormAction,
   type DvirFormTextField,
 } from '../../domain/dvirForm';
-import { driverApiErrorMessage, isLoadOnHold } from '../../domain/loadRules';
+import { isLoadOnHold } from '../../domain/loadRules';
 import { useDriverActions, useLoad } from '../../stores/driverDataHooks';
 import { useDvirDraft, useDvirDraftStore } from '../../stores/DvirDraftProvider';
 import { useAction } from '../hooks/useAction';
 import { useFetch } from '../hooks/useFetch';
-import { dvirFormFromState, hasMessage } from './dvirChecklistForm';
+import { dvirFormFromState } from './dvirChecklistForm';
 import { useDvirPhotoCapture } from './useDvirPhotoCapture';
 import { useDvirSubmit } from './useDvirSubmit';
 
@@ -66,8 +67,7 @@ export function useDvirChecklistForm(loadKey: string, phase: DvirPhase) {
       }
       return true;
     },
-    errorText: (error) =>
-      hasMessage(error) ? driverApiErrorMessage(error) : 'Could not load DVIR form.',
+    errorText: (error) => failureText(error, 'Could not load DVIR form.'),
     auto: false,
     overlap: 'cancel',
   });

@@ -1,7 +1,8 @@
 import { useRef, useState } from 'react';
+import { failureText } from '../../api/failureText';
 import { captureLoadDocumentPhoto } from '../../device/photoPicker';
 import type { DvirFormAction, DvirFormState } from '../../domain/dvirForm';
-import { hasMessage, MAX_DVIR_PHOTOS } from './dvirChecklistForm';
+import { MAX_DVIR_PHOTOS } from './dvirChecklistForm';
 
 /** The camera of the inspection form: one capture at a time, the photo added to the draft. */
 export function useDvirPhotoCapture(
@@ -33,7 +34,7 @@ export function useDvirPhotoCapture(
         });
       }
     } catch (error) {
-      setFeedback(hasMessage(error) ? (error as Error).message : 'Could not capture photo.', true);
+      setFeedback(failureText(error, 'Could not capture photo.'), true);
     } finally {
       capturingRef.current = false;
       setCapturing(false);

@@ -1,7 +1,8 @@
 import { useCallback, useRef } from 'react';
+import { failureText } from '../../api/failureText';
 import { deriveDvirInspectionStatus, type DvirPhase } from '../../domain/dvirChecklist';
 import type { DvirFormAction, DvirFormState } from '../../domain/dvirForm';
-import { driverApiErrorMessage, isDriverLoadOnHoldError } from '../../domain/loadRules';
+import { isDriverLoadOnHoldError } from '../../domain/loadRules';
 import { useDriverActions } from '../../stores/driverDataHooks';
 import type { ActionHandle } from '../hooks/useAction';
 import { checkDvirReadings, dvirPhotoAddress, dvirSubmittedFeedback } from './dvirChecklistForm';
@@ -61,7 +62,7 @@ export function useDvirSubmit({ loadKey, phase, values, onHold, edit, action }: 
         {
           success: ({ status, holdPlaced }) =>
             dvirSubmittedFeedback(phase, status, wasOnHold, holdPlaced),
-          failure: (error) => driverApiErrorMessage(error),
+          failure: (error) => failureText(error),
         },
       )
       .finally(() => {

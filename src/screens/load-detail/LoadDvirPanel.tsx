@@ -2,6 +2,7 @@ import MaterialCommunityIcons from '../components/MaterialCommunityIcons';
 import { useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 import type { DriverLoadDvir } from '../../api/dvirDocumentsApi';
+import { failureText } from '../../api/failureText';
 import type { DvirPhase } from '../../domain/dvirChecklist';
 import type { LoadRecord } from '../../domain/loadRecords';
 import { useDriverActions } from '../../stores/driverDataHooks';
@@ -26,7 +27,7 @@ const TONES: Record<DvirBadgeTone, { background: string; text: string }> = {
 };
 
 function fetchErrorText(error: unknown): string {
-  return error instanceof Error && error.message !== '' ? error.message : 'Could not load DVIR.';
+  return failureText(error, 'Could not load DVIR.');
 }
 
 /** Where the load's inspection stands for one phase, with the way into the checklist. */

@@ -1,4 +1,4 @@
-import { ApiError } from '../../api/apiError';
+import { ApiError, networkError } from '../../api/apiError';
 import { makeActionErrorReporter } from './reportActionError';
 
 describe('reportActionError', () => {
@@ -46,6 +46,13 @@ describe('reportActionError', () => {
       false,
     ],
     ['a thrown text without a fallback', 'boom', undefined, 'Something went wrong.', false],
+    [
+      'a request that got no answer',
+      networkError(new TypeError('Network request failed')),
+      'Could not update stop.',
+      'No connection. Check your signal and try again.',
+      false,
+    ],
   ])('%s', (_case, error, fallback, text, refreshes) => {
     const refresh = jest.fn();
     const report = makeActionErrorReporter(refresh);

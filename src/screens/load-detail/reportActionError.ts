@@ -1,19 +1,10 @@
-import {
-  driverApiErrorMessage,
-  isDriverLoadOnHoldError,
-  isPreTripDvirRequiredError,
-} from '../../domain/loadRules';
+import { failureText } from '../../api/failureText';
+import { isDriverLoadOnHoldError, isPreTripDvirRequiredError } from '../../domain/loadRules';
 
 /** Turns an action's failure into the feedback line's text; see `makeActionErrorReporter`. */
 export type ActionErrorReporter = (error: unknown, fallback?: string) => string;
 
 const POST_TRIP_DVIR_REQUIRED = 'post_trip_dvir_required';
-
-function carriesMessage(error: unknown): boolean {
-  if (error === null || typeof error !== 'object') return false;
-  const { message } = error as { message?: unknown };
-  return typeof message === 'string' && message.trim() !== '';
-}
 
 /** Whether the server's refusal means the screen's hold or inspection state is out of date. */
 export function isGateRefusal(error: unknown): boolean {
@@ -25,14 +16,12 @@ export function isGateRefusal(error: unknown): boolean {
 }
 
 /**
- * The one place where a failed action of the load detail screen becomes the driver's text.
- * A refusal because of a hold or a missing inspection also refreshes the loads in the
+ * Reports a failed action of the load detail screen in the driver's words (`failureText`). A refusal because of a hold or a missing inspection also refreshes the loads in the
  * background, so the banners and locks catch up with what the server knows.
  */
 export function makeActionErrorReporter(refreshInBackground: () => void): ActionErrorReporter {
   return (error, fallback) => {
     if (isGateRefusal(error)) refreshInBackground();
-    if (carriesMessage(error)) return driverApiErrorMessage(error);
-    return fallback ?? 'Something went wrong.';
+    return failureText(error, fallback);
   };
 }

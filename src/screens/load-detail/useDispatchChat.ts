@@ -1,5 +1,6 @@
 import { useCallback, useState } from 'react';
 import { isApiError } from '../../api/apiError';
+import { failureText } from '../../api/failureText';
 import { getDriverMessages } from '../../api/loadsApi';
 import { useLocalListView } from '../../stores/commands/useLocalListView';
 import { readDispatchMessageReadMap } from '../../stores/dispatchReadMap';
@@ -82,11 +83,7 @@ export function useDispatchChat({
     },
     // A missing chat shows nothing and keeps the thread as it was.
     errorText: (error) =>
-      isChatMissing(error)
-        ? ''
-        : error instanceof Error && error.message
-          ? error.message
-          : 'Could not load messages.',
+      isChatMissing(error) ? '' : failureText(error, 'Could not load messages.'),
     auto: loadUuid !== undefined,
     key: `${loadUuid ?? ''}|${loadNumber}`,
   });

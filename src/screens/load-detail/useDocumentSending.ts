@@ -1,10 +1,9 @@
+import { failureText } from '../../api/failureText';
 import type { PickedFile } from '../../device/photoPicker';
 import { askDialogQuestion } from '../../device/dialog';
-import { driverApiErrorMessage } from '../../domain/loadRules';
 import { useDriverDocuments, type DriverDocument } from '../../stores/DriverDocumentProvider';
 import { pageDocumentName } from './documentPanelRules';
 import type { DocumentPanelStatus } from './useDocumentPanelStatus';
-import { messageOf } from './useTrayPages';
 
 export interface DocumentSendingInput {
   documentKey: string;
@@ -19,10 +18,6 @@ export interface DocumentSendingInput {
   canSend: boolean;
   lockMessage?: string;
   status: DocumentPanelStatus;
-}
-
-function actionErrorText(error: unknown, fallback: string): string {
-  return messageOf(error) !== undefined ? driverApiErrorMessage(error) : fallback;
 }
 
 /** Sending the tray's pages one after another, and removing a sent document. */
@@ -72,7 +67,7 @@ export function useDocumentSending(input: DocumentSendingInput) {
       try {
         await uploadPickedFiles(files);
       } catch (error) {
-        setPanelError(actionErrorText(error, 'Could not send those documents.'));
+        setPanelError(failureText(error, 'Could not send those documents.'));
       }
     });
   }
@@ -97,7 +92,7 @@ export function useDocumentSending(input: DocumentSendingInput) {
       await removeDocument(documentKey, document.id);
       setPanelFeedback('Document removed.');
     } catch (error) {
-      setPanelError(actionErrorText(error, 'Could not remove document.'));
+      setPanelError(failureText(error, 'Could not remove document.'));
     }
   }
 

@@ -1,4 +1,5 @@
 import { useCallback, useState } from 'react';
+import { failureText } from '../../api/failureText';
 import { getDriverLoadStops } from '../../api/loadsApi';
 import { buildLoadDetail } from '../../domain/loadDetail';
 import { mapApiStopToLoadStop, type LoadRecord, type LoadStop } from '../../domain/loadRecords';
@@ -17,10 +18,6 @@ export interface StopList {
   reloadStops: (options?: FetchOptions) => Promise<void>;
 }
 
-function failureMessage(error: unknown, fallback: string): string {
-  return error instanceof Error && error.message ? error.message : fallback;
-}
-
 /** The load's stops: the stand-ins of the record until the server's arrive. */
 export function useStopList(load: LoadRecord): StopList {
   const loadUuid = load.id;
@@ -33,7 +30,7 @@ export function useStopList(load: LoadRecord): StopList {
       if (!Array.isArray(apiStops)) throw new Error('Could not load stops.');
       return apiStops.map(mapApiStopToLoadStop);
     },
-    errorText: (error) => failureMessage(error, 'Could not load stops.'),
+    errorText: (error) => failureText(error, 'Could not load stops.'),
     auto: loadUuid !== undefined,
     key: loadUuid,
   });

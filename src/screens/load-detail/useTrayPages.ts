@@ -1,4 +1,5 @@
 import { useState } from 'react';
+import { failureText } from '../../api/failureText';
 import {
   captureLoadDocumentPhoto,
   MAX_FILES_PER_UPLOAD,
@@ -6,10 +7,6 @@ import {
   type PickedFile,
 } from '../../device/photoPicker';
 import type { DocumentPanelStatus } from './useDocumentPanelStatus';
-
-export function messageOf(error: unknown): string | undefined {
-  return error instanceof Error && error.message.trim() !== '' ? error.message : undefined;
-}
 
 /** The pages the driver has taken or picked and not sent yet. */
 export function useTrayPages(canSend: boolean, status: DocumentPanelStatus) {
@@ -32,7 +29,7 @@ export function useTrayPages(canSend: boolean, status: DocumentPanelStatus) {
           setStagedFiles((tray) => [...tray, ...files].slice(0, MAX_FILES_PER_UPLOAD));
         }
       } catch (error) {
-        setPanelError(messageOf(error) ?? fallback);
+        setPanelError(failureText(error, fallback));
       }
     });
   }

@@ -1,5 +1,6 @@
 import { useCallback, useState } from 'react';
 import { isApiError } from '../../api/apiError';
+import { failureText } from '../../api/failureText';
 import { getDriverCheckCalls } from '../../api/loadsApi';
 import {
   mapApiCheckCallsToDispatchUpdates,
@@ -18,10 +19,6 @@ export interface UpdateHistory {
   /** False once the server has answered that it keeps no update history. */
   historySupported: boolean;
   reloadUpdates: (options?: FetchOptions) => Promise<void>;
-}
-
-function failureMessage(error: unknown, fallback: string): string {
-  return error instanceof Error && error.message ? error.message : fallback;
 }
 
 /** The driver's updates of the load as the server keeps them, with those sent from here first. */
@@ -47,7 +44,7 @@ export function useUpdateHistory(loadUuid: string | undefined): UpdateHistory {
     errorText: (error) =>
       isApiError(error) && error.status === 405
         ? UPDATE_HISTORY_UNAVAILABLE
-        : failureMessage(error, 'Could not load messages.'),
+        : failureText(error, 'Could not load messages.'),
     auto: loadUuid !== undefined,
     key: loadUuid,
   });

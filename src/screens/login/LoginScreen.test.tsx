@@ -156,7 +156,7 @@ it.each<[string, () => Response | Promise<Response>, string]>([
   [
     'a network failure',
     () => Promise.reject(new TypeError('Network request failed')),
-    'Network request failed',
+    'No connection. Check your signal and try again.',
   ],
 ])('shows %s and keeps what was entered', async (_case, respond, message) => {
   api.on('POST /driver/auth/login', respond);

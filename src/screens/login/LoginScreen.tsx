@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { useAuth } from '../../api/AuthProvider';
+import { failureText } from '../../api/failureText';
 import { Text } from '../components/BrandText';
 import { useAction } from '../hooks/useAction';
 import { colors, shadows } from '../shell/theme';
@@ -11,9 +12,7 @@ import { LoginBackground } from './LoginBackground';
 const MIN_PASSWORD_LENGTH = 6;
 
 function failureMessage(error: unknown): string {
-  if (error instanceof Error && error.message.trim() !== '') return error.message;
-  if (typeof error === 'string' && error.trim() !== '') return error;
-  return 'Invalid driver code or password.';
+  return failureText(error, 'Invalid driver code or password.');
 }
 
 /** The sign-in screen: driver code, password and the remember choice. */

@@ -5,7 +5,7 @@ import { getDriverPayYearSummary } from '../../api/driverAccountApi';
 import type { ApiPayYearSummary } from '../../domain/apiTypes';
 import { formatUsdAmount } from '../../domain/loadRecords';
 import { Text } from '../components/BrandText';
-import { failureText } from '../components/failureText';
+import { failureText } from '../../api/failureText';
 import { useFetch } from '../hooks/useFetch';
 import { colors, shadows } from '../shell/theme';
 import { countText } from './payFigures';
