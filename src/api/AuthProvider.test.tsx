@@ -2,7 +2,7 @@ import { act, renderHook } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 import * as keyValueStore from '../device/keyValueStore';
 import { ApiError } from './apiError';
-import { LOGOUT_TIME_LIMIT_MS } from './authApi';
+import { LOGOUT_REQUEST_RESERVE_MS, LOGOUT_TIME_LIMIT_MS } from './authApi';
 import {
   AuthProvider,
   readStoredSession,
@@ -574,12 +574,24 @@ describe('logout', () => {
     expect(await storedSessionEntries()).toEqual(NO_SESSION);
   }
 
-  it('signs out within the time limit when the push removal never ends, without a logout request', async () => {
-    const { result } = await signedIn(() => new Promise<void>(() => {}));
+  it('still sends the server logout, within the time limit, when the push removal never ends', async () => {
+    const removalSignals: AbortSignal[] = [];
+    const { result } = await signedIn(
+      (signal) =>
+        new Promise<void>(() => {
+          removalSignals.push(signal);
+        }),
+    );
+    api.on('POST /driver/auth/logout', () => new Promise<Response>(() => {}));
     const logout = await startLogout(result);
 
-    await expectSignedOutIn(LOGOUT_TIME_LIMIT_MS, logout, result);
+    const removalShare = LOGOUT_TIME_LIMIT_MS - LOGOUT_REQUEST_RESERVE_MS;
+    await advance(removalShare - 1);
     expect(api.requestsTo('POST /driver/auth/logout')).toHaveLength(0);
+    await advance(1);
+    expect(removalSignals[0]?.aborted).toBe(true);
+    expect(api.requestsTo('POST /driver/auth/logout')).toHaveLength(1);
+    await expectSignedOutIn(LOGOUT_REQUEST_RESERVE_MS, logout, result);
   });
 
   it('gives the push removal and the server logout one time limit together', async () => {
@@ -588,17 +600,18 @@ describe('logout', () => {
       (signal) =>
         new Promise<void>((resolve) => {
           removalSignals.push(signal);
-          setTimeout(resolve, 3000);
+          setTimeout(resolve, 2500);
         }),
     );
     api.on('POST /driver/auth/logout', () => new Promise<Response>(() => {}));
     const logout = await startLogout(result);
 
-    await advance(3000);
+    await advance(2500);
     expect(api.requestsTo('POST /driver/auth/logout')).toHaveLength(1);
-    await expectSignedOutIn(LOGOUT_TIME_LIMIT_MS - 3000, logout, result);
+    await expectSignedOutIn(LOGOUT_TIME_LIMIT_MS - 2500, logout, result);
     expect(api.requestsTo('POST /driver/auth/logout')[0]?.signal?.aborted).toBe(true);
-    expect(removalSignals[0]?.aborted).toBe(true);
+    // The removal finished within its share, so nothing had to cut it off.
+    expect(removalSignals[0]?.aborted).toBe(false);
   });
 
   it('signs out within the time limit while the push registration it waits for hangs', async () => {
@@ -609,12 +622,14 @@ describe('logout', () => {
     await settle();
     expect(api.requestsTo('POST /driver/push-tokens')).toHaveLength(1);
 
+    api.on('POST /driver/auth/logout', () => new Promise<Response>(() => {}));
     const logout = await startLogout(result);
     await expectSignedOutIn(LOGOUT_TIME_LIMIT_MS, logout, result);
-    // Sign-out gave up on the registration: nothing more goes out for it afterwards.
+    // Sign-out gave up on the registration: nothing more goes out for it afterwards, and the
+    // server logout was still tried.
     await advance(REQUEST_TIME_LIMIT_MS);
     expect(api.requestsTo('DELETE /driver/push-tokens')).toHaveLength(0);
-    expect(api.requestsTo('POST /driver/auth/logout')).toHaveLength(0);
+    expect(api.requestsTo('POST /driver/auth/logout')).toHaveLength(1);
   });
 
   it('signs out even when the sign-out step fails', async () => {

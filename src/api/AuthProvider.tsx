@@ -13,6 +13,7 @@ import {
   driverLogin,
   driverLogout,
   getDriverProfile,
+  LOGOUT_REQUEST_RESERVE_MS,
   LOGOUT_TIME_LIMIT_MS,
   type ApiDriverProfile,
 } from './authApi';
@@ -71,7 +72,8 @@ function ignoreFailure(): void {}
 
 /**
  * The network part of sign-out: the sign-out step, then the server logout, bounded together
- * by `LOGOUT_TIME_LIMIT_MS` so that a dead network never keeps the driver signed in. Never fails.
+ * by `LOGOUT_TIME_LIMIT_MS` so that a dead network never keeps the driver signed in; the step
+ * gets all but `LOGOUT_REQUEST_RESERVE_MS` of it, so the logout is always tried. Never fails.
  */
 async function endSessionOnServer(
   beforeSignOut: ((signal: AbortSignal) => Promise<void>) | undefined,
@@ -79,8 +81,14 @@ async function endSessionOnServer(
   await runWithTimeLimit(
     async (signal) => {
       if (beforeSignOut) {
-        // Signing out never waits on the back office agreeing.
-        await beforeSignOut(signal).catch(ignoreFailure);
+        // Signing out never waits on the back office agreeing, and the step before the logout
+        // leaves it time of its own: a session left open on the server is a session a lost
+        // phone can still use.
+        await runWithTimeLimit(
+          beforeSignOut,
+          signal,
+          LOGOUT_TIME_LIMIT_MS - LOGOUT_REQUEST_RESERVE_MS,
+        ).catch(ignoreFailure);
       }
       // Best effort, while the stored token still authorises it.
       if (!signal.aborted) await driverLogout(signal).catch(ignoreFailure);

@@ -8,6 +8,12 @@ import { REQUEST_TIME_LIMIT_MS, runWithTimeLimit } from './timeLimit';
  */
 export const LOGOUT_TIME_LIMIT_MS = 5000;
 
+/**
+ * The part of that limit kept for the server logout: the steps before it (the push-token
+ * removal) get the rest, so a hanging removal can never leave the session valid on the server.
+ */
+export const LOGOUT_REQUEST_RESERVE_MS = 2000;
+
 export interface ApiDriverProfile {
   name?: string | null;
   companyName?: string | null;
