@@ -86,7 +86,7 @@ const styles = StyleSheet.create({
     gap: 8,
   },
   loadNumber: {
-    color: colors.navy900,
+    color: colors.text,
     fontSize: 17,
     fontWeight: '800',
   },
@@ -96,7 +96,7 @@ const styles = StyleSheet.create({
     fontWeight: '600',
   },
   route: {
-    color: colors.textPrimary,
+    color: colors.text,
     fontSize: 15,
     fontWeight: '600',
   },

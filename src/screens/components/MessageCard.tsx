@@ -44,7 +44,7 @@ const styles = StyleSheet.create({
     borderColor: colors.danger,
   },
   title: {
-    color: colors.navy900,
+    color: colors.text,
     fontSize: 17,
     fontWeight: '800',
   },

@@ -123,12 +123,12 @@ const styles = StyleSheet.create({
     ...shadows.card,
   },
   title: {
-    color: colors.navy900,
+    color: colors.text,
     fontSize: 17,
     fontWeight: '800',
   },
   error: {
-    color: colors.error,
+    color: colors.danger,
     fontSize: 14,
     fontWeight: '600',
   },
@@ -139,7 +139,7 @@ const styles = StyleSheet.create({
     borderTopColor: colors.border,
   },
   line: {
-    color: colors.textPrimary,
+    color: colors.text,
     fontSize: 15,
     fontWeight: '700',
   },

@@ -67,12 +67,7 @@ export function ScreenHeader({
             hitSlop={8}
             style={({ pressed }) => [styles.slot, styles.backButton, pressed && styles.pressed]}
           >
-            <MaterialCommunityIcons
-              aria-hidden
-              name="arrow-left"
-              size={22}
-              color={colors.textPrimary}
-            />
+            <MaterialCommunityIcons aria-hidden name="arrow-left" size={22} color={colors.text} />
           </Pressable>
         ) : (
           <View testID="header-left-slot" style={styles.slot} />
@@ -148,7 +143,7 @@ const styles = StyleSheet.create({
   },
   title: {
     flexShrink: 1,
-    color: colors.navy900,
+    color: colors.text,
     fontSize: 26,
     fontWeight: '800',
   },

@@ -165,7 +165,7 @@ const styles = StyleSheet.create({
     gap: 8,
   },
   loadNumber: {
-    color: colors.navy900,
+    color: colors.text,
     fontSize: 22,
     fontWeight: '800',
   },
@@ -175,7 +175,7 @@ const styles = StyleSheet.create({
     fontWeight: '600',
   },
   route: {
-    color: colors.textPrimary,
+    color: colors.text,
     fontSize: 16,
     fontWeight: '700',
   },

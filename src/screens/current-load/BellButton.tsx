@@ -22,7 +22,7 @@ export function BellButton({ unreadTotal, onPress }: BellButtonProps) {
         aria-hidden
         name={unread ? 'bell' : 'bell-outline'}
         size={22}
-        color={colors.textPrimary}
+        color={colors.text}
       />
       {unread ? <View testID="bell-unread-dot" style={styles.dot} /> : null}
     </Pressable>

@@ -65,7 +65,7 @@ const styles = StyleSheet.create({
     letterSpacing: 1,
   },
   stop: {
-    color: colors.textPrimary,
+    color: colors.text,
     fontSize: 15,
     fontWeight: '700',
   },
@@ -80,6 +80,6 @@ const styles = StyleSheet.create({
     borderRadius: 24,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: colors.navy900,
+    backgroundColor: colors.surfaceInverse,
   },
 });

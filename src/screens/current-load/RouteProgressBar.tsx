@@ -88,7 +88,7 @@ const styles = StyleSheet.create({
     gap: 8,
   },
   title: {
-    color: colors.navy900,
+    color: colors.text,
     fontSize: 16,
     fontWeight: '800',
   },
@@ -133,7 +133,7 @@ const styles = StyleSheet.create({
     letterSpacing: 0.6,
   },
   place: {
-    color: colors.textPrimary,
+    color: colors.text,
     fontSize: 13,
     fontWeight: '600',
     maxWidth: '100%',

@@ -82,13 +82,13 @@ export function DvirNotesAndPhotos({
           style={[styles.addPhoto, addDisabled && styles.dimmed]}
         >
           {capturing ? (
-            <ActivityIndicator size="small" color={colors.accentDeep} />
+            <ActivityIndicator size="small" color={colors.accentStrong} />
           ) : (
             <MaterialCommunityIcons
               aria-hidden
               name="camera-outline"
               size={20}
-              color={colors.accentDeep}
+              color={colors.accentStrong}
             />
           )}
           <Text style={styles.addPhotoText}>{addLabel}</Text>
@@ -214,9 +214,9 @@ const styles = StyleSheet.create({
   dangerBanner: { borderColor: colors.danger, backgroundColor: colors.dangerMuted },
   accentBanner: { borderColor: colors.accentBorder, backgroundColor: colors.accentMuted },
   bannerTitle: { fontSize: 14, fontWeight: '800' },
-  bannerText: { fontSize: 13, color: colors.textPrimary },
+  bannerText: { fontSize: 13, color: colors.text },
   section: { gap: 10 },
-  sectionTitle: { fontSize: 16, fontWeight: '800', color: colors.textPrimary },
+  sectionTitle: { fontSize: 16, fontWeight: '800', color: colors.text },
   hint: { fontSize: 13, color: colors.textSecondary },
   input: {
     borderWidth: 1,
@@ -225,7 +225,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
     paddingVertical: 10,
     fontSize: 15,
-    color: colors.textPrimary,
+    color: colors.text,
     backgroundColor: colors.surface,
   },
   multiline: { minHeight: 80, textAlignVertical: 'top' },
@@ -260,10 +260,10 @@ const styles = StyleSheet.create({
     width: 24,
     height: 24,
     borderRadius: 12,
-    backgroundColor: colors.navy900,
+    backgroundColor: colors.surfaceInverse,
     alignItems: 'center',
     justifyContent: 'center',
   },
   checkRow: { flexDirection: 'row', alignItems: 'center', gap: 10, minHeight: 48 },
-  checkText: { fontSize: 14, color: colors.textPrimary },
+  checkText: { fontSize: 14, color: colors.text },
 });

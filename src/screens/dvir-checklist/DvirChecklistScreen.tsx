@@ -93,7 +93,7 @@ export function DvirChecklistScreen({ navigation, route }: LoadRouteScreenProps<
             style={[styles.submit, dvir.submitting && styles.dimmed]}
           >
             {dvir.submitting ? (
-              <ActivityIndicator color={colors.textPrimary} />
+              <ActivityIndicator color={colors.text} />
             ) : (
               <Text style={styles.submitText}>{submitLabel}</Text>
             )}
@@ -134,7 +134,7 @@ const styles = StyleSheet.create({
   content: { padding: 20, gap: 16 },
   spinner: { marginTop: 32 },
   failure: { gap: 12 },
-  errorText: { fontSize: 14, color: colors.error },
+  errorText: { fontSize: 14, color: colors.danger },
   secondaryButton: {
     alignSelf: 'flex-start',
     borderWidth: 1,
@@ -149,15 +149,15 @@ const styles = StyleSheet.create({
   closed: { fontSize: 15, color: colors.textSecondary },
   form: { gap: 16 },
   section: { gap: 10 },
-  sectionTitle: { fontSize: 16, fontWeight: '800', color: colors.textPrimary },
+  sectionTitle: { fontSize: 16, fontWeight: '800', color: colors.text },
   submit: {
-    backgroundColor: colors.accentLight,
+    backgroundColor: colors.accentFill,
     borderRadius: 14,
     paddingVertical: 16,
     alignItems: 'center',
   },
-  submitText: { fontSize: 16, fontWeight: '800', color: colors.textPrimary },
+  submitText: { fontSize: 16, fontWeight: '800', color: colors.text },
   dimmed: { opacity: 0.5 },
   feedback: { fontSize: 14, fontWeight: '600', color: colors.accentText },
-  feedbackError: { color: colors.error },
+  feedbackError: { color: colors.danger },
 });

@@ -80,7 +80,7 @@ export interface DetailButtonProps {
 }
 
 const BUTTON_TEXT: Record<ButtonKind, string> = {
-  primary: colors.textPrimary,
+  primary: colors.text,
   secondary: colors.accentText,
   danger: colors.textInverse,
   help: colors.warningText,
@@ -165,7 +165,7 @@ export const detailText = StyleSheet.create({
   hint: { color: colors.textMuted, fontSize: 13 },
   label: { color: colors.textMuted, fontSize: 12, fontWeight: '700', letterSpacing: 0.4 },
   danger: { color: colors.dangerText, fontSize: 14, fontWeight: '600' },
-  error: { color: colors.error, fontSize: 14 },
+  error: { color: colors.danger, fontSize: 14 },
 });
 
 const styles = StyleSheet.create({
@@ -184,13 +184,13 @@ const styles = StyleSheet.create({
     justifyContent: 'space-between',
     gap: 8,
   },
-  panelTitle: { flexShrink: 1, color: colors.navy900, fontSize: 17, fontWeight: '800' },
+  panelTitle: { flexShrink: 1, color: colors.text, fontSize: 17, fontWeight: '800' },
   banner: { borderRadius: 16, borderWidth: 1, padding: 14 },
   bannerAccent: { backgroundColor: colors.accentMuted, borderColor: colors.accentBorder },
   bannerDanger: { backgroundColor: colors.dangerMuted, borderColor: colors.danger },
   bannerRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   bannerBody: { flex: 1, gap: 6 },
-  bannerTitle: { color: colors.navy900, fontSize: 16, fontWeight: '800' },
+  bannerTitle: { color: colors.text, fontSize: 16, fontWeight: '800' },
   dangerText: { color: colors.dangerText },
   button: {
     minHeight: 48,
@@ -203,7 +203,7 @@ const styles = StyleSheet.create({
   },
   buttonContent: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   buttonLabel: { flexShrink: 1, fontSize: 15, fontWeight: '700', textAlign: 'center' },
-  primary: { backgroundColor: colors.accentLight, borderColor: colors.accentLight },
+  primary: { backgroundColor: colors.accentFill, borderColor: colors.accentFill },
   secondary: { backgroundColor: colors.surface, borderColor: colors.accentBorder },
   danger: { backgroundColor: colors.danger, borderColor: colors.danger },
   help: {
@@ -227,8 +227,8 @@ const styles = StyleSheet.create({
     backgroundColor: colors.surface,
     justifyContent: 'center',
   },
-  chipSelected: { backgroundColor: colors.accentLight, borderColor: colors.accent },
+  chipSelected: { backgroundColor: colors.accentFill, borderColor: colors.accent },
   chipLabel: { color: colors.textSecondary, fontSize: 14, fontWeight: '700' },
-  chipLabelSelected: { color: colors.textPrimary },
+  chipLabelSelected: { color: colors.text },
   mutedText: { color: colors.textMuted },
 });

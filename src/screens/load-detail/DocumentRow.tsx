@@ -74,11 +74,11 @@ const styles = StyleSheet.create({
     borderTopColor: colors.border,
   },
   text: { flex: 1, gap: 2 },
-  name: { fontSize: 15, fontWeight: '700', color: colors.textPrimary },
+  name: { fontSize: 15, fontWeight: '700', color: colors.text },
   meta: { fontSize: 13, color: colors.textSecondary },
   date: { fontSize: 12, color: colors.textMuted },
   remove: { alignSelf: 'flex-start', minHeight: 48, minWidth: 48, justifyContent: 'center' },
-  removeText: { fontSize: 13, fontWeight: '700', color: colors.error },
+  removeText: { fontSize: 13, fontWeight: '700', color: colors.danger },
   preview: { width: 56, height: 56, borderRadius: 10, backgroundColor: colors.surfaceMuted },
   pdf: {
     alignItems: 'center',

@@ -82,7 +82,7 @@ export function DocumentTray({
         style={[styles.send, disabled && styles.dimmed]}
       >
         {busy ? (
-          <ActivityIndicator color={colors.textPrimary} />
+          <ActivityIndicator color={colors.text} />
         ) : (
           <Text style={styles.sendText}>{sendButtonLabel(files.length, documentType)}</Text>
         )}
@@ -112,7 +112,7 @@ const styles = StyleSheet.create({
     minWidth: 20,
     borderRadius: 6,
     paddingHorizontal: 5,
-    backgroundColor: 'rgba(17, 17, 17, 0.75)',
+    backgroundColor: colors.scrim,
     alignItems: 'center',
   },
   pageBadgeText: { fontSize: 11, fontWeight: '800', color: colors.textInverse },
@@ -130,19 +130,19 @@ const styles = StyleSheet.create({
     width: 24,
     height: 24,
     borderRadius: 12,
-    backgroundColor: colors.navy900,
+    backgroundColor: colors.surfaceInverse,
     alignItems: 'center',
     justifyContent: 'center',
   },
   dropText: { fontSize: 12, fontWeight: '800', color: colors.textInverse },
   send: {
-    backgroundColor: colors.accentLight,
+    backgroundColor: colors.accentFill,
     borderRadius: 14,
     paddingVertical: 14,
     minHeight: 48,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  sendText: { fontSize: 15, fontWeight: '800', color: colors.textPrimary },
+  sendText: { fontSize: 15, fontWeight: '800', color: colors.text },
   dimmed: { opacity: 0.5 },
 });

@@ -92,7 +92,7 @@ export function HoldConfirmModal({
 const styles = StyleSheet.create({
   backdrop: {
     flex: 1,
-    backgroundColor: 'rgba(15, 23, 42, 0.45)',
+    backgroundColor: colors.backdrop,
     alignItems: 'center',
     justifyContent: 'center',
     padding: 20,
@@ -106,14 +106,14 @@ const styles = StyleSheet.create({
     gap: 12,
     ...shadows.card,
   },
-  title: { color: colors.navy900, fontSize: 20, fontWeight: '800' },
+  title: { color: colors.text, fontSize: 20, fontWeight: '800' },
   input: {
     minHeight: 88,
     borderWidth: 1,
     borderColor: colors.borderStrong,
     borderRadius: 12,
     padding: 12,
-    color: colors.textPrimary,
+    color: colors.text,
     fontSize: 15,
     textAlignVertical: 'top',
   },

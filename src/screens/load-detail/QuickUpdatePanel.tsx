@@ -138,7 +138,7 @@ export function QuickUpdatePanel({
 }
 
 const styles = StyleSheet.create({
-  eta: { color: colors.textPrimary, fontSize: 14, fontWeight: '700' },
+  eta: { color: colors.text, fontSize: 14, fontWeight: '700' },
   history: { gap: 8 },
   entry: {
     gap: 4,
@@ -157,7 +157,7 @@ const styles = StyleSheet.create({
     borderColor: colors.borderStrong,
     borderRadius: 12,
     padding: 12,
-    color: colors.textPrimary,
+    color: colors.text,
     fontSize: 15,
     textAlignVertical: 'top',
     backgroundColor: colors.surface,

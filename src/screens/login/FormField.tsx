@@ -85,7 +85,7 @@ const styles = StyleSheet.create({
     gap: 6,
   },
   label: {
-    color: colors.textPrimary,
+    color: colors.text,
     fontSize: 14,
     fontWeight: '600',
   },
@@ -102,7 +102,7 @@ const styles = StyleSheet.create({
     borderColor: colors.accent,
   },
   inputFrameError: {
-    borderColor: colors.error,
+    borderColor: colors.danger,
   },
   input: {
     flex: 1,
@@ -110,7 +110,7 @@ const styles = StyleSheet.create({
     minWidth: 0,
     minHeight: 48,
     paddingHorizontal: 14,
-    color: colors.textPrimary,
+    color: colors.text,
     fontSize: 16,
   },
   revealControl: {
@@ -126,7 +126,7 @@ const styles = StyleSheet.create({
     fontWeight: '700',
   },
   error: {
-    color: colors.error,
+    color: colors.danger,
     fontSize: 13,
   },
 });

@@ -164,7 +164,7 @@ const styles = StyleSheet.create({
     textTransform: 'uppercase',
   },
   title: {
-    color: colors.navy900,
+    color: colors.text,
     fontSize: 24,
     fontWeight: '800',
   },
@@ -173,7 +173,7 @@ const styles = StyleSheet.create({
     fontSize: 15,
   },
   error: {
-    color: colors.error,
+    color: colors.danger,
     fontSize: 14,
     fontWeight: '600',
   },
@@ -205,7 +205,7 @@ const styles = StyleSheet.create({
     fontWeight: '800',
   },
   rememberText: {
-    color: colors.textPrimary,
+    color: colors.text,
     fontSize: 15,
   },
   submit: {
@@ -216,7 +216,7 @@ const styles = StyleSheet.create({
     backgroundColor: colors.accent,
   },
   submitPressed: {
-    backgroundColor: colors.accentDeep,
+    backgroundColor: colors.accentStrong,
   },
   submitBusy: {
     opacity: 0.6,

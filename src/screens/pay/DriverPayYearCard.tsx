@@ -114,7 +114,7 @@ function YearStep({
         aria-hidden
         name={icon}
         size={24}
-        color={disabled ? colors.borderStrong : colors.textPrimary}
+        color={disabled ? colors.borderStrong : colors.text}
       />
     </Pressable>
   );
@@ -140,7 +140,7 @@ export function DriverPayYearCard() {
           aria-hidden
           name={expanded ? 'chevron-up' : 'chevron-down'}
           size={22}
-          color={colors.textPrimary}
+          color={colors.text}
         />
       </Pressable>
       {expanded ? (
@@ -186,7 +186,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
   },
   title: {
-    color: colors.navy900,
+    color: colors.text,
     fontSize: 16,
     fontWeight: '800',
   },
@@ -212,7 +212,7 @@ const styles = StyleSheet.create({
     opacity: 0.7,
   },
   year: {
-    color: colors.textPrimary,
+    color: colors.text,
     fontSize: 20,
     fontWeight: '800',
   },
@@ -238,7 +238,7 @@ const styles = StyleSheet.create({
     fontWeight: '500',
   },
   rowValue: {
-    color: colors.textPrimary,
+    color: colors.text,
     fontSize: 14,
     fontWeight: '700',
   },
@@ -254,7 +254,7 @@ const styles = StyleSheet.create({
     fontWeight: '500',
   },
   error: {
-    color: colors.error,
+    color: colors.danger,
     fontSize: 14,
     fontWeight: '600',
   },

@@ -173,7 +173,7 @@ const styles = StyleSheet.create({
     gap: 2,
   },
   title: {
-    color: colors.navy900,
+    color: colors.text,
     fontSize: 16,
     fontWeight: '800',
   },
@@ -203,7 +203,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
   },
   loadNumber: {
-    color: colors.textPrimary,
+    color: colors.text,
     fontSize: 14,
     fontWeight: '700',
   },
@@ -232,7 +232,7 @@ const styles = StyleSheet.create({
     fontWeight: '500',
   },
   rowValue: {
-    color: colors.textPrimary,
+    color: colors.text,
     fontSize: 14,
     fontWeight: '700',
   },
@@ -249,7 +249,7 @@ const styles = StyleSheet.create({
     backgroundColor: colors.accentMuted,
   },
   netText: {
-    color: colors.navy900,
+    color: colors.text,
     fontSize: 15,
     fontWeight: '800',
   },

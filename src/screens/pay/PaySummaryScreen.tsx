@@ -38,7 +38,7 @@ export function PaySummaryScreen() {
       />
       <View style={styles.total}>
         {payLoading ? (
-          <ActivityIndicator color={colors.accentLight} aria-label="Loading pay" />
+          <ActivityIndicator color={colors.accentOnInverse} aria-label="Loading pay" />
         ) : (
           <>
             <View style={styles.totalText}>
@@ -55,7 +55,7 @@ export function PaySummaryScreen() {
               aria-hidden
               name="wallet-outline"
               size={32}
-              color={colors.accentLight}
+              color={colors.accentOnInverse}
             />
           </>
         )}
@@ -113,7 +113,7 @@ const styles = StyleSheet.create({
     padding: 20,
     marginBottom: 16,
     borderRadius: 20,
-    backgroundColor: colors.navy800,
+    backgroundColor: colors.surfaceInverseRaised,
     ...shadows.card,
   },
   totalText: {
@@ -121,13 +121,13 @@ const styles = StyleSheet.create({
     gap: 4,
   },
   totalLabel: {
-    color: colors.borderStrong,
+    color: colors.textOnInverseMuted,
     fontSize: 12,
     fontWeight: '800',
     letterSpacing: 1,
   },
   totalAmount: {
-    color: colors.accentLight,
+    color: colors.accentOnInverse,
     fontSize: 32,
     fontWeight: '800',
   },
@@ -138,7 +138,7 @@ const styles = StyleSheet.create({
   },
   recentHeading: {
     marginBottom: 10,
-    color: colors.navy900,
+    color: colors.text,
     fontSize: 16,
     fontWeight: '800',
   },

@@ -90,7 +90,7 @@ const styles = StyleSheet.create({
     letterSpacing: 0.8,
   },
   value: {
-    color: colors.textPrimary,
+    color: colors.text,
     fontSize: 16,
     fontWeight: '600',
   },
@@ -98,7 +98,7 @@ const styles = StyleSheet.create({
     minHeight: 52,
     borderRadius: 14,
     borderWidth: 1.5,
-    borderColor: colors.error,
+    borderColor: colors.danger,
     backgroundColor: colors.surface,
     alignItems: 'center',
     justifyContent: 'center',
@@ -107,7 +107,7 @@ const styles = StyleSheet.create({
     opacity: 0.8,
   },
   signOutLabel: {
-    color: colors.error,
+    color: colors.danger,
     fontSize: 16,
     fontWeight: '700',
   },

@@ -28,7 +28,7 @@ const styles = StyleSheet.create({
     backgroundColor: colors.canvas,
   },
   message: {
-    color: colors.textPrimary,
+    color: colors.text,
     fontSize: 16,
     lineHeight: 24,
     textAlign: 'center',
