@@ -11,7 +11,7 @@ import { useRefreshControl } from '../components/useRefreshControl';
 import type { LoadRouteScreenProps } from '../shell/navigationTypes';
 import { colors } from '../shell/theme';
 import { ChatPanel } from './ChatPanel';
-import { detailText } from './DetailControls';
+import { textStyles } from '../components/ui';
 import { HoldConfirmModal } from './HoldConfirmModal';
 import { HoldPanel } from './HoldPanel';
 import { AcceptanceArea, DeliveryReportedBanner, HoldBanner, LegBanner } from './LoadBanners';
@@ -155,7 +155,7 @@ export function LoadDetailScreen({ route, navigation }: LoadRouteScreenProps<'Lo
       <SafeAreaView role="main" edges={['top', 'left', 'right']} style={styles.screen}>
         <View style={styles.content}>
           <ScreenHeader title="Load not found" onBack={() => navigation.goBack()} />
-          <Text style={detailText.body}>This load is no longer available.</Text>
+          <Text style={textStyles.body}>This load is no longer available.</Text>
         </View>
       </SafeAreaView>
     );

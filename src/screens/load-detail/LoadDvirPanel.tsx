@@ -6,8 +6,9 @@ import type { DvirPhase } from '../../domain/dvirChecklist';
 import type { LoadRecord } from '../../domain/loadRecords';
 import { useDriverActions } from '../../stores/driverDataHooks';
 import { Text } from '../components/BrandText';
+import { Banner, Button, Panel } from '../components/ui';
 import { useFetch } from '../hooks/useFetch';
-import { colors, shadows } from '../shell/theme';
+import { colors } from '../shell/theme';
 import { DvirViewModal } from './DvirViewModal';
 import { dvirPanelState, dvirStartLabel, type DvirBadgeTone } from './dvirPanelState';
 
@@ -59,10 +60,7 @@ export function LoadDvirPanel({
   const canStart = state.canStartChecklist && !readOnly && onStartChecklist !== undefined;
 
   return (
-    <View style={styles.panel}>
-      <Text role="heading" style={styles.title}>
-        {state.phaseWord} DVIR
-      </Text>
+    <Panel title={`${state.phaseWord} DVIR`} style={styles.panel}>
       <Text style={styles.hint}>{state.hint}</Text>
       {loading ? <ActivityIndicator color={colors.accent} style={styles.spinner} /> : null}
       {error ? <Text style={styles.error}>{error}</Text> : null}
@@ -91,25 +89,25 @@ export function LoadDvirPanel({
         </View>
         <Text style={styles.summary}>{state.summary}</Text>
         {state.submission && dvir ? (
-          <Pressable role="button" onPress={() => setViewedDvir(dvir)} style={styles.viewButton}>
-            <Text style={styles.viewButtonText}>View full submission</Text>
-          </Pressable>
+          <Button
+            variant="outline"
+            size="inline"
+            label="View full submission"
+            onPress={() => setViewedDvir(dvir)}
+          />
         ) : null}
       </View>
 
       {state.awaitingReview ? (
-        <View style={styles.reviewBanner}>
-          <Text style={styles.reviewTitle}>Awaiting dispatch review</Text>
+        <Banner title="Awaiting dispatch review" tone="danger" size="compact">
           <Text style={styles.reviewText}>
             Contact dispatch to review the inspection and send a new checklist if needed.
           </Text>
-        </View>
+        </Banner>
       ) : null}
 
       {canStart && state.required ? (
-        <Pressable role="button" onPress={onStartChecklist} style={styles.startButton}>
-          <Text style={styles.startButtonText}>{dvirStartLabel(state)}</Text>
-        </Pressable>
+        <Button size="large" label={dvirStartLabel(state)} onPress={onStartChecklist} />
       ) : null}
 
       <DvirViewModal
@@ -117,19 +115,13 @@ export function LoadDvirPanel({
         response={viewedDvir}
         onClose={() => setViewedDvir(undefined)}
       />
-    </View>
+    </Panel>
   );
 }
 
 const styles = StyleSheet.create({
-  panel: {
-    backgroundColor: colors.surface,
-    borderRadius: 18,
-    padding: 18,
-    gap: 10,
-    ...shadows.card,
-  },
-  title: { fontSize: 17, fontWeight: '800', color: colors.text },
+  // Drawn without an edge, a little roomier than the other panels.
+  panel: { borderWidth: 0, padding: 18 },
   hint: { fontSize: 13, color: colors.textSecondary },
   spinner: { alignSelf: 'flex-start' },
   error: { fontSize: 13, color: colors.danger },
@@ -154,34 +146,5 @@ const styles = StyleSheet.create({
   badge: { flexShrink: 1, borderRadius: 999, paddingHorizontal: 10, paddingVertical: 4 },
   badgeText: { fontSize: 12, fontWeight: '800' },
   summary: { fontSize: 14, color: colors.textSecondary },
-  viewButton: {
-    alignSelf: 'flex-start',
-    borderWidth: 1,
-    borderColor: colors.accentBorder,
-    borderRadius: 10,
-    paddingHorizontal: 12,
-    paddingVertical: 8,
-    minHeight: 48,
-    justifyContent: 'center',
-  },
-  viewButtonText: { fontSize: 13, fontWeight: '700', color: colors.accentText },
-  reviewBanner: {
-    borderWidth: 1,
-    borderColor: colors.danger,
-    backgroundColor: colors.dangerMuted,
-    borderRadius: 14,
-    padding: 14,
-    gap: 4,
-  },
-  reviewTitle: { fontSize: 14, fontWeight: '800', color: colors.dangerText },
   reviewText: { fontSize: 13, color: colors.dangerText },
-  startButton: {
-    backgroundColor: colors.accentFill,
-    borderRadius: 14,
-    paddingVertical: 14,
-    minHeight: 48,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  startButtonText: { fontSize: 15, fontWeight: '800', color: colors.text },
 });

@@ -6,7 +6,7 @@ import { useUnits } from '../../stores/UnitsProvider';
 import { Text } from '../components/BrandText';
 import type { IconName } from '../components/StatusBadge';
 import { colors } from '../shell/theme';
-import { Panel } from './DetailControls';
+import { Panel } from '../components/ui';
 import { useLoadDistanceText } from './LoadDetailHeader';
 
 export type OverviewTone = 'equipment' | 'pickup' | 'delivery' | 'miles' | 'broker' | 'default';

@@ -4,7 +4,7 @@ import { canMarkStopComplete } from '../../domain/loadDetail';
 import type { LoadStop } from '../../domain/loadRecords';
 import { Text } from '../components/BrandText';
 import { colors } from '../shell/theme';
-import { DetailButton } from './DetailControls';
+import { Button } from '../components/ui';
 
 export interface StopCardProps {
   stop: LoadStop;
@@ -130,16 +130,16 @@ function StopCardView(props: StopCardProps) {
         {!readOnly && (canCheckIn || canCheckOut) ? (
           <View style={styles.actions}>
             {canCheckIn ? (
-              <DetailButton
+              <Button
                 label="Check in"
-                kind="secondary"
+                variant="secondary"
                 disabled={actionBusy || checksWaiting}
                 onPress={onCheckIn}
                 style={styles.actionButton}
               />
             ) : null}
             {canCheckOut ? (
-              <DetailButton
+              <Button
                 label="Check out"
                 disabled={actionBusy || checksWaiting}
                 onPress={onCheckOut}
@@ -149,9 +149,9 @@ function StopCardView(props: StopCardProps) {
           </View>
         ) : null}
         {completionOffered ? (
-          <DetailButton
+          <Button
             label={completeLabel}
-            kind="complete"
+            variant="complete"
             busy={actionBusy}
             onPress={onMarkComplete}
           />
