@@ -1,5 +1,6 @@
-import { Pressable, StyleSheet, View } from 'react-native';
-import { colors, shadows } from '../shell/theme';
+import { Pressable, StyleSheet } from 'react-native';
+import { colors } from '../shell/theme';
+import { Card, cardStyles } from './ui';
 import { Text } from './BrandText';
 
 export interface MessageCardProps {
@@ -13,7 +14,10 @@ export interface MessageCardProps {
 /** The loading, error and empty cards of the tab screens. */
 export function MessageCard({ title, text, onRetry, tone = 'plain' }: MessageCardProps) {
   return (
-    <View style={[styles.card, tone === 'error' && styles.errorCard]}>
+    <Card
+      tone={tone === 'error' ? 'dangerEdge' : 'plain'}
+      style={[styles.card, cardStyles.stacked]}
+    >
       {title ? (
         <Text role="heading" style={styles.title}>
           {title}
@@ -25,24 +29,12 @@ export function MessageCard({ title, text, onRetry, tone = 'plain' }: MessageCar
           <Text style={styles.retryLabel}>Tap to retry</Text>
         </Pressable>
       ) : null}
-    </View>
+    </Card>
   );
 }
 
 const styles = StyleSheet.create({
-  card: {
-    backgroundColor: colors.surface,
-    borderRadius: 18,
-    borderWidth: 1,
-    borderColor: colors.border,
-    padding: 16,
-    gap: 6,
-    marginBottom: 16,
-    ...shadows.card,
-  },
-  errorCard: {
-    borderColor: colors.danger,
-  },
+  card: { gap: 6 },
   title: {
     color: colors.text,
     fontSize: 17,

@@ -7,7 +7,8 @@ import {
 } from '../../api/driverAccountApi';
 import { announce } from '../../device/announce';
 import { useFetch } from '../hooks/useFetch';
-import { colors, shadows } from '../shell/theme';
+import { colors } from '../shell/theme';
+import { Card, cardStyles } from './ui';
 import { Text } from './BrandText';
 import { failureText } from './failureText';
 
@@ -68,7 +69,7 @@ export function RepairReviewCard() {
   if (pending.length === 0 && !error) return null;
 
   return (
-    <View style={styles.card}>
+    <Card tone="accentEdge" style={[styles.card, cardStyles.stacked]}>
       <Text role="heading" style={styles.title}>
         Certified repair
       </Text>
@@ -107,21 +108,12 @@ export function RepairReviewCard() {
           </View>
         );
       })}
-    </View>
+    </Card>
   );
 }
 
 const styles = StyleSheet.create({
-  card: {
-    backgroundColor: colors.surface,
-    borderRadius: 18,
-    borderWidth: 1,
-    borderColor: colors.accentBorder,
-    padding: 16,
-    gap: 10,
-    marginBottom: 16,
-    ...shadows.card,
-  },
+  card: { gap: 10 },
   title: {
     color: colors.text,
     fontSize: 17,

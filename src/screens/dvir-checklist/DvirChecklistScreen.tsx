@@ -1,8 +1,9 @@
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { dvirPhaseLabel } from '../../domain/dvirChecklist';
 import { Text } from '../components/BrandText';
 import { ScreenHeader } from '../components/ScreenHeader';
+import { Button } from '../components/ui';
 import { useDriverTabBarInset } from '../components/useDriverTabBarInset';
 import type { LoadRouteScreenProps } from '../shell/navigationTypes';
 import { colors } from '../shell/theme';
@@ -30,9 +31,12 @@ export function DvirChecklistScreen({ navigation, route }: LoadRouteScreenProps<
         <Text role="alert" style={styles.errorText}>
           {dvir.loadError}
         </Text>
-        <Pressable role="button" onPress={dvir.retry} style={styles.secondaryButton}>
-          <Text style={styles.secondaryButtonText}>Retry checklist</Text>
-        </Pressable>
+        <Button
+          variant="outline"
+          label="Retry checklist"
+          onPress={dvir.retry}
+          style={styles.retry}
+        />
       </View>
     );
   } else if (!dvir.editable && values.submittedStatus === undefined) {
@@ -83,21 +87,12 @@ export function DvirChecklistScreen({ navigation, route }: LoadRouteScreenProps<
           onToggleCorrection={dvir.toggleCorrection}
         />
         {dvir.editable ? (
-          <Pressable
-            role="button"
-            aria-label={submitLabel}
-            aria-disabled={dvir.submitting}
-            aria-busy={dvir.submitting}
-            disabled={dvir.submitting}
+          <Button
+            size="large"
+            label={submitLabel}
+            busy={dvir.submitting}
             onPress={() => void dvir.submit()}
-            style={[styles.submit, dvir.submitting && styles.dimmed]}
-          >
-            {dvir.submitting ? (
-              <ActivityIndicator color={colors.text} />
-            ) : (
-              <Text style={styles.submitText}>{submitLabel}</Text>
-            )}
-          </Pressable>
+          />
         ) : null}
         {dvir.feedback ? (
           <Text
@@ -135,29 +130,11 @@ const styles = StyleSheet.create({
   spinner: { marginTop: 32 },
   failure: { gap: 12 },
   errorText: { fontSize: 14, color: colors.danger },
-  secondaryButton: {
-    alignSelf: 'flex-start',
-    borderWidth: 1,
-    borderColor: colors.accentBorder,
-    borderRadius: 12,
-    paddingHorizontal: 16,
-    paddingVertical: 10,
-    minHeight: 48,
-    justifyContent: 'center',
-  },
-  secondaryButtonText: { fontSize: 14, fontWeight: '700', color: colors.accentText },
+  retry: { alignSelf: 'flex-start' },
   closed: { fontSize: 15, color: colors.textSecondary },
   form: { gap: 16 },
   section: { gap: 10 },
   sectionTitle: { fontSize: 16, fontWeight: '800', color: colors.text },
-  submit: {
-    backgroundColor: colors.accentFill,
-    borderRadius: 14,
-    paddingVertical: 16,
-    alignItems: 'center',
-  },
-  submitText: { fontSize: 16, fontWeight: '800', color: colors.text },
-  dimmed: { opacity: 0.5 },
   feedback: { fontSize: 14, fontWeight: '600', color: colors.accentText },
   feedbackError: { color: colors.danger },
 });

@@ -1,6 +1,7 @@
-import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import type { PickedFile } from '../../device/photoPicker';
 import { Text } from '../components/BrandText';
+import { Button } from '../components/ui';
 import { colors } from '../shell/theme';
 import { isImageFile, sendButtonLabel } from './documentPanelRules';
 
@@ -27,7 +28,6 @@ export function DocumentTray({
   if (files.length === 0) {
     return <Text style={styles.tip}>Tip: snap each page, then send them together.</Text>;
   }
-  const disabled = busy || sendDisabled;
   return (
     <View style={styles.container}>
       <Text style={styles.count} aria-live="polite">
@@ -72,21 +72,13 @@ export function DocumentTray({
           );
         })}
       </ScrollView>
-      <Pressable
-        role="button"
-        aria-label={sendButtonLabel(files.length, documentType)}
-        aria-disabled={disabled}
-        aria-busy={busy}
-        disabled={disabled}
+      <Button
+        size="large"
+        label={sendButtonLabel(files.length, documentType)}
+        busy={busy}
+        disabled={sendDisabled}
         onPress={onSend}
-        style={[styles.send, disabled && styles.dimmed]}
-      >
-        {busy ? (
-          <ActivityIndicator color={colors.text} />
-        ) : (
-          <Text style={styles.sendText}>{sendButtonLabel(files.length, documentType)}</Text>
-        )}
-      </Pressable>
+      />
     </View>
   );
 }
@@ -135,14 +127,5 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   dropText: { fontSize: 12, fontWeight: '800', color: colors.textInverse },
-  send: {
-    backgroundColor: colors.accentFill,
-    borderRadius: 14,
-    paddingVertical: 14,
-    minHeight: 48,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  sendText: { fontSize: 15, fontWeight: '800', color: colors.text },
   dimmed: { opacity: 0.5 },
 });

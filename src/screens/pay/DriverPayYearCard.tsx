@@ -7,7 +7,8 @@ import { formatUsdAmount } from '../../domain/loadRecords';
 import { Text } from '../components/BrandText';
 import { failureText } from '../components/failureText';
 import { useFetch } from '../hooks/useFetch';
-import { colors, shadows } from '../shell/theme';
+import { colors } from '../shell/theme';
+import { Card, cardStyles } from '../components/ui';
 import { countText } from './payFigures';
 
 /** The first year the back office holds pay for. */
@@ -128,7 +129,7 @@ export function DriverPayYearCard() {
   const thisYear = currentYear();
 
   return (
-    <View style={styles.card}>
+    <Card style={[styles.card, cardStyles.stacked]}>
       <Pressable
         role="button"
         aria-expanded={expanded}
@@ -165,19 +166,12 @@ export function DriverPayYearCard() {
           <YearSummary year={year} attempt={attempt} onRetry={() => setAttempt((n) => n + 1)} />
         </View>
       ) : null}
-    </View>
+    </Card>
   );
 }
 
 const styles = StyleSheet.create({
-  card: {
-    backgroundColor: colors.surface,
-    borderRadius: 18,
-    borderWidth: 1,
-    borderColor: colors.border,
-    marginBottom: 16,
-    ...shadows.card,
-  },
+  card: { padding: 0 },
   heading: {
     flexDirection: 'row',
     justifyContent: 'space-between',

@@ -138,7 +138,8 @@ const sizeStyles = StyleSheet.create({
     borderRadius: radii.lg,
     paddingHorizontal: 14,
   },
-  large: { borderRadius: radii.lg, paddingVertical: 14 },
+  // Drawn without an edge: its fill alone marks it.
+  large: { borderRadius: radii.lg, paddingVertical: 14, borderWidth: 0 },
   small: {
     borderRadius: radii.md,
     paddingHorizontal: spacing.md,
@@ -162,7 +163,7 @@ const labelStyles = StyleSheet.create({
 
 const variantStyles = StyleSheet.create({
   primary: { backgroundColor: colors.accentFill, borderColor: colors.accentFill },
-  brand: { backgroundColor: colors.accent, borderColor: colors.accent },
+  brand: { backgroundColor: colors.accent, borderWidth: 0 },
   secondary: { backgroundColor: colors.surface, borderColor: colors.accentBorder },
   outline: { borderColor: colors.accentBorder },
   soft: { backgroundColor: colors.accentMuted, borderColor: colors.accentBorder },

@@ -2,10 +2,13 @@ import type { ReactNode } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewProps, type ViewStyle } from 'react-native';
 import { colors, radii, shadows, spacing } from '../../shell/theme';
 
-export type CardTone = 'plain' | 'danger' | 'dangerEdge';
+export type CardTone = 'plain' | 'danger' | 'dangerEdge' | 'accentEdge';
 
 export interface CardProps extends Omit<ViewProps, 'style'> {
-  /** `danger`: a red edge on a red tint (a load on hold, unread messages); `dangerEdge`: the edge alone. */
+  /**
+   * `danger`: a red edge on a red tint (a load on hold, unread messages); `dangerEdge`: the red
+   * edge alone (a failure); `accentEdge`: a gold edge (what asks for the driver's attention).
+   */
   tone?: CardTone;
   style?: StyleProp<ViewStyle>;
   children?: ReactNode;
@@ -24,6 +27,7 @@ export function Card({ tone = 'plain', style, children, ...viewProps }: CardProp
 export function cardTone(tone: CardTone): StyleProp<ViewStyle> {
   if (tone === 'danger') return cardStyles.danger;
   if (tone === 'dangerEdge') return cardStyles.dangerEdge;
+  if (tone === 'accentEdge') return cardStyles.accentEdge;
   return null;
 }
 
@@ -38,6 +42,7 @@ export const cardStyles = StyleSheet.create({
   },
   danger: { borderColor: colors.danger, backgroundColor: colors.dangerMuted },
   dangerEdge: { borderColor: colors.danger },
+  accentEdge: { borderColor: colors.accentBorder },
   /** Cards stacked in a list keep this space between them. */
   stacked: { marginBottom: spacing.xxl },
   pressed: { opacity: 0.85 },
