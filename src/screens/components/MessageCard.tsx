@@ -1,6 +1,6 @@
-import { Pressable, StyleSheet } from 'react-native';
+import { StyleSheet } from 'react-native';
 import { colors } from '../shell/theme';
-import { Card, cardStyles } from './ui';
+import { Card, cardStyles, LinkButton } from './ui';
 import { Text } from './BrandText';
 
 export interface MessageCardProps {
@@ -24,11 +24,7 @@ export function MessageCard({ title, text, onRetry, tone = 'plain' }: MessageCar
         </Text>
       ) : null}
       {text ? <Text style={styles.text}>{text}</Text> : null}
-      {onRetry ? (
-        <Pressable role="button" onPress={onRetry} hitSlop={8} style={styles.retry}>
-          <Text style={styles.retryLabel}>Tap to retry</Text>
-        </Pressable>
-      ) : null}
+      {onRetry ? <LinkButton label="Tap to retry" onPress={onRetry} underline /> : null}
     </Card>
   );
 }
@@ -44,16 +40,5 @@ const styles = StyleSheet.create({
     color: colors.textSecondary,
     fontSize: 15,
     fontWeight: '500',
-  },
-  retry: {
-    alignSelf: 'flex-start',
-    minHeight: 48,
-    justifyContent: 'center',
-  },
-  retryLabel: {
-    color: colors.accentText,
-    fontSize: 15,
-    fontWeight: '700',
-    textDecorationLine: 'underline',
   },
 });

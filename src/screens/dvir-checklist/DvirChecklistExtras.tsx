@@ -2,7 +2,7 @@ import MaterialCommunityIcons from '../components/MaterialCommunityIcons';
 import { ActivityIndicator, Image, Pressable, StyleSheet, View } from 'react-native';
 import type { DvirPhoto } from '../../api/dvirDocumentsApi';
 import { Text } from '../components/BrandText';
-import { Banner, Button, TextField } from '../components/ui';
+import { Banner, Button, RemoveCorner, TextField } from '../components/ui';
 import { colors } from '../shell/theme';
 import { dvirPhotoAddress, MAX_DVIR_PHOTOS, type DvirBanner } from './dvirChecklistForm';
 
@@ -94,21 +94,17 @@ export function DvirNotesAndPhotos({
                   />
                 ) : null}
                 {editable ? (
-                  <Pressable
-                    role="button"
-                    aria-label={`Remove ${photo.fileName}`}
+                  <RemoveCorner
+                    accessibilityLabel={`Remove ${photo.fileName}`}
                     onPress={() => onRemovePhoto(index)}
-                    style={styles.removeTarget}
                   >
-                    <View style={styles.removePhoto}>
-                      <MaterialCommunityIcons
-                        aria-hidden
-                        name="close"
-                        size={14}
-                        color={colors.textInverse}
-                      />
-                    </View>
-                  </Pressable>
+                    <MaterialCommunityIcons
+                      aria-hidden
+                      name="close"
+                      size={14}
+                      color={colors.textInverse}
+                    />
+                  </RemoveCorner>
                 ) : null}
               </View>
             );
@@ -200,24 +196,6 @@ const styles = StyleSheet.create({
   grid: { flexDirection: 'row', flexWrap: 'wrap', gap: 10 },
   thumb: { width: 84, height: 84, borderRadius: 10, backgroundColor: colors.surfaceMuted },
   thumbImage: { width: 84, height: 84, borderRadius: 10 },
-  // The whole 48 × 48 corner takes the press; the drawn cross stays small.
-  removeTarget: {
-    position: 'absolute',
-    top: -6,
-    right: -6,
-    width: 48,
-    height: 48,
-    alignItems: 'flex-end',
-    justifyContent: 'flex-start',
-  },
-  removePhoto: {
-    width: 24,
-    height: 24,
-    borderRadius: 12,
-    backgroundColor: colors.surfaceInverse,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
   checkRow: { flexDirection: 'row', alignItems: 'center', gap: 10, minHeight: 48 },
   checkText: { fontSize: 14, color: colors.text },
 });

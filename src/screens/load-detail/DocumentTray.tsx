@@ -1,7 +1,7 @@
-import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Image, ScrollView, StyleSheet, View } from 'react-native';
 import type { PickedFile } from '../../device/photoPicker';
 import { Text } from '../components/BrandText';
-import { Button } from '../components/ui';
+import { Button, RemoveCorner } from '../components/ui';
 import { colors } from '../shell/theme';
 import { isImageFile, sendButtonLabel } from './documentPanelRules';
 
@@ -56,18 +56,13 @@ export function DocumentTray({
               <View style={styles.pageBadge}>
                 <Text style={styles.pageBadgeText}>{page}</Text>
               </View>
-              <Pressable
-                role="button"
-                aria-label={`Remove page ${page}`}
-                aria-disabled={busy}
+              <RemoveCorner
+                accessibilityLabel={`Remove page ${page}`}
                 disabled={busy}
                 onPress={() => onDropPage(index)}
-                style={styles.dropTarget}
               >
-                <View style={[styles.drop, busy && styles.dimmed]}>
-                  <Text style={styles.dropText}>✕</Text>
-                </View>
-              </Pressable>
+                <Text style={styles.dropText}>✕</Text>
+              </RemoveCorner>
             </View>
           );
         })}
@@ -108,24 +103,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
   },
   pageBadgeText: { fontSize: 11, fontWeight: '800', color: colors.textInverse },
-  // A gloved finger needs the whole 48 × 48 corner; the drawn cross stays small.
-  dropTarget: {
-    position: 'absolute',
-    top: -6,
-    right: -6,
-    width: 48,
-    height: 48,
-    alignItems: 'flex-end',
-    justifyContent: 'flex-start',
-  },
-  drop: {
-    width: 24,
-    height: 24,
-    borderRadius: 12,
-    backgroundColor: colors.surfaceInverse,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
   dropText: { fontSize: 12, fontWeight: '800', color: colors.textInverse },
-  dimmed: { opacity: 0.5 },
 });

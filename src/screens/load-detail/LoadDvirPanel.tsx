@@ -1,12 +1,11 @@
-import MaterialCommunityIcons from '../components/MaterialCommunityIcons';
 import { useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import type { DriverLoadDvir } from '../../api/dvirDocumentsApi';
 import type { DvirPhase } from '../../domain/dvirChecklist';
 import type { LoadRecord } from '../../domain/loadRecords';
 import { useDriverActions } from '../../stores/driverDataHooks';
 import { Text } from '../components/BrandText';
-import { Banner, Button, Panel } from '../components/ui';
+import { Banner, Button, IconButton, Panel } from '../components/ui';
 import { useFetch } from '../hooks/useFetch';
 import { colors } from '../shell/theme';
 import { DvirViewModal } from './DvirViewModal';
@@ -69,19 +68,12 @@ export function LoadDvirPanel({
         <View style={styles.cardHeader}>
           <Text style={styles.cardTitle}>{state.phaseWord} inspection</Text>
           {canStart ? (
-            <Pressable
-              role="button"
-              aria-label={`Open ${phaseLower} inspection camera and checklist`}
+            <IconButton
+              tone="dark"
+              icon="camera-outline"
+              accessibilityLabel={`Open ${phaseLower} inspection camera and checklist`}
               onPress={onStartChecklist}
-              style={styles.cameraButton}
-            >
-              <MaterialCommunityIcons
-                aria-hidden
-                name="camera-outline"
-                size={20}
-                color={colors.textInverse}
-              />
-            </Pressable>
+            />
           ) : null}
           <View style={[styles.badge, { backgroundColor: tone.background }]}>
             <Text style={[styles.badgeText, { color: tone.text }]}>{state.badge.label}</Text>
@@ -135,14 +127,6 @@ const styles = StyleSheet.create({
   },
   cardHeader: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   cardTitle: { flex: 1, fontSize: 15, fontWeight: '700', color: colors.text },
-  cameraButton: {
-    width: 48,
-    height: 48,
-    borderRadius: 10,
-    backgroundColor: colors.surfaceInverse,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
   badge: { flexShrink: 1, borderRadius: 999, paddingHorizontal: 10, paddingVertical: 4 },
   badgeText: { fontSize: 12, fontWeight: '800' },
   summary: { fontSize: 14, color: colors.textSecondary },

@@ -8,7 +8,7 @@ import { Text } from '../components/BrandText';
 import { failureText } from '../components/failureText';
 import { useFetch } from '../hooks/useFetch';
 import { colors } from '../shell/theme';
-import { Card, cardStyles } from '../components/ui';
+import { Card, cardStyles, LinkButton } from '../components/ui';
 import { countText } from './payFigures';
 
 /** The first year the back office holds pay for. */
@@ -82,9 +82,7 @@ function YearSummary({
         <Text role="alert" style={styles.error}>
           {summary.error}
         </Text>
-        <Pressable role="button" onPress={onRetry} hitSlop={8} style={styles.retry}>
-          <Text style={styles.retryLabel}>Retry summary</Text>
-        </Pressable>
+        <LinkButton label="Retry summary" onPress={onRetry} />
       </View>
     );
   }
@@ -251,15 +249,5 @@ const styles = StyleSheet.create({
     color: colors.danger,
     fontSize: 14,
     fontWeight: '600',
-  },
-  retry: {
-    alignSelf: 'flex-start',
-    minHeight: 48,
-    justifyContent: 'center',
-  },
-  retryLabel: {
-    color: colors.accentText,
-    fontSize: 15,
-    fontWeight: '700',
   },
 });

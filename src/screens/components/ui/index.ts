@@ -6,3 +6,7 @@ export { Panel, type PanelProps } from './Panel';
 export { TextField, type TextFieldProps } from './TextField';
 export { textStyles } from './textStyles';
 export { DialogSheet, type DialogSheetProps } from './DialogSheet';
+export { IconButton, ICON_BUTTON_SIZE, type IconButtonProps } from './IconButton';
+export { LinkButton, type LinkButtonProps } from './LinkButton';
+export { layoutStyles } from './layoutStyles';
+export { RemoveCorner, type RemoveCornerProps } from './RemoveCorner';
