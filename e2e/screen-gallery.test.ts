@@ -184,6 +184,8 @@ describe('every screen, top to bottom', () => {
     await text(page, 'Submitted inspection').waitFor({ state: 'detached' });
     await press(page, 'Incident');
     await text(page, 'Report incident?').waitFor();
+    // The sheet takes the focus into its field once it is open.
+    await page.getByLabel('Comments (optional)').and(page.locator(':focus')).waitFor();
     await shootScreen(page, 'dialog-hold');
     await button(page, 'Cancel').last().click();
     await text(page, 'Report incident?').waitFor({ state: 'detached' });

@@ -3,7 +3,7 @@ import { runningStatusBadgeColors, type DispatchUpdate } from '../../domain/disp
 import type { LoadStop } from '../../domain/loadRecords';
 import { Text } from '../components/BrandText';
 import { colors } from '../shell/theme';
-import { Button, Chip, Panel, TextField, textStyles } from '../components/ui';
+import { Button, Chip, ListRow, Panel, TextField, textStyles } from '../components/ui';
 import {
   ETA_MINUTE_CHOICES,
   RUNNING_STATUS_CHOICES,
@@ -21,7 +21,7 @@ export interface QuickUpdatePanelProps {
 function UpdateEntry({ update }: { update: DispatchUpdate }) {
   const badge = runningStatusBadgeColors(update.runningStatusLabel);
   return (
-    <View style={styles.entry}>
+    <ListRow style={styles.entry}>
       <View style={styles.entryHead}>
         <View style={[styles.statusPill, { backgroundColor: badge.background }]}>
           <Text style={[styles.statusPillText, { color: badge.text }]}>
@@ -32,7 +32,7 @@ function UpdateEntry({ update }: { update: DispatchUpdate }) {
       </View>
       {update.stopLabel ? <Text style={styles.entryStop}>{update.stopLabel}</Text> : null}
       {update.notes ? <Text style={textStyles.body}>{update.notes}</Text> : null}
-    </View>
+    </ListRow>
   );
 }
 
@@ -138,12 +138,7 @@ export function QuickUpdatePanel({
 const styles = StyleSheet.create({
   eta: { color: colors.text, fontSize: 14, fontWeight: '700' },
   history: { gap: 8 },
-  entry: {
-    gap: 4,
-    paddingVertical: 8,
-    borderTopWidth: 1,
-    borderTopColor: colors.border,
-  },
+  entry: { gap: 4, paddingVertical: 8 },
   entryHead: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   statusPill: { paddingHorizontal: 10, paddingVertical: 3, borderRadius: 999 },
   statusPillText: { fontSize: 12, fontWeight: '800' },

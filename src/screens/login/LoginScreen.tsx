@@ -1,10 +1,11 @@
 import { useState } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { useAuth } from '../../api/AuthProvider';
 import { Text } from '../components/BrandText';
 import { useAction } from '../hooks/useAction';
 import { colors, shadows } from '../shell/theme';
+import { Button } from '../components/ui';
 import { FormField } from './FormField';
 import { LoginBackground } from './LoginBackground';
 
@@ -108,25 +109,13 @@ export function LoginScreen() {
               <Text style={styles.rememberText}>Remember this device</Text>
             </Pressable>
 
-            <Pressable
-              role="button"
-              aria-label="Sign In"
-              aria-disabled={submitting}
-              aria-busy={submitting}
-              disabled={submitting}
+            <Button
+              variant="brand"
+              size="tall"
+              label="Sign In"
+              busy={submitting}
               onPress={submit}
-              style={({ pressed }) => [
-                styles.submit,
-                pressed && !submitting && styles.submitPressed,
-                submitting && styles.submitBusy,
-              ]}
-            >
-              {submitting ? (
-                <ActivityIndicator size="small" color={colors.textOnAccent} />
-              ) : (
-                <Text style={styles.submitText}>Sign In</Text>
-              )}
-            </Pressable>
+            />
           </View>
         </ScrollView>
       </SafeAreaView>
@@ -207,23 +196,5 @@ const styles = StyleSheet.create({
   rememberText: {
     color: colors.text,
     fontSize: 15,
-  },
-  submit: {
-    minHeight: 52,
-    borderRadius: 14,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: colors.accent,
-  },
-  submitPressed: {
-    backgroundColor: colors.accentStrong,
-  },
-  submitBusy: {
-    opacity: 0.6,
-  },
-  submitText: {
-    color: colors.textOnAccent,
-    fontSize: 16,
-    fontWeight: '700',
   },
 });

@@ -14,18 +14,28 @@ import { colors, radii, spacing } from '../../shell/theme';
 
 /**
  * What the button does, which sets its colours: `primary` the main step of a section (gold
- * fill), `brand` the main step of a card (the deeper brand gold), `secondary` a step beside it,
- * `soft` adding something (a gold tint), `danger`, `help` (asking dispatch for help),
- * `complete` (finishing a stop) and `dark`.
+ * fill), `brand` the main step of a card or a screen (the deeper brand gold), `secondary` a
+ * step beside it (`outline` the same on a tinted well), `soft` adding something (a gold tint),
+ * `danger`, `dangerOutline` (a step that ends something without harm, such as signing out),
+ * `help` (asking dispatch for help), and `complete` (finishing a stop).
  */
 export type ButtonVariant =
-  'primary' | 'brand' | 'secondary' | 'outline' | 'soft' | 'danger' | 'help' | 'complete' | 'dark';
+  | 'primary'
+  | 'brand'
+  | 'secondary'
+  | 'outline'
+  | 'soft'
+  | 'danger'
+  | 'dangerOutline'
+  | 'help'
+  | 'complete';
 
 /**
- * Its size: `regular` in panels and forms, `card` side by side on a card, `large` the one
- * step that ends a form, `small` an add button, `inline` a button that sits in a line of text.
+ * Its size: `regular` in panels and forms, `card` side by side on a card, `large` the one step
+ * that ends a form, `tall` the one step of a whole screen (signing in or out), `small` an add
+ * button, `inline` a button that sits in a line of text.
  */
-export type ButtonSize = 'regular' | 'card' | 'large' | 'small' | 'inline';
+export type ButtonSize = 'regular' | 'card' | 'large' | 'tall' | 'small' | 'inline';
 
 export interface ButtonProps {
   label: string;
@@ -50,15 +60,16 @@ const VARIANT_TEXT: Record<ButtonVariant, string> = {
   outline: colors.accentText,
   soft: colors.accentText,
   danger: colors.textInverse,
+  dangerOutline: colors.danger,
   help: colors.warningText,
   complete: colors.textOnAccent,
-  dark: colors.textInverse,
 };
 
 const ICON_SIZE: Record<ButtonSize, number> = {
   regular: 18,
   card: 18,
   large: 18,
+  tall: 18,
   small: 20,
   inline: 18,
 };
@@ -140,6 +151,7 @@ const sizeStyles = StyleSheet.create({
   },
   // Drawn without an edge: its fill alone marks it.
   large: { borderRadius: radii.lg, paddingVertical: 14, borderWidth: 0 },
+  tall: { minHeight: 52, borderRadius: radii.lg },
   small: {
     borderRadius: radii.md,
     paddingHorizontal: spacing.md,
@@ -157,6 +169,7 @@ const labelStyles = StyleSheet.create({
   regular: {},
   card: {},
   large: { fontWeight: '800' },
+  tall: { fontSize: 16 },
   small: { fontSize: 14 },
   inline: { fontSize: 13 },
 });
@@ -168,6 +181,7 @@ const variantStyles = StyleSheet.create({
   outline: { borderColor: colors.accentBorder },
   soft: { backgroundColor: colors.accentMuted, borderColor: colors.accentBorder },
   danger: { backgroundColor: colors.danger, borderColor: colors.danger },
+  dangerOutline: { backgroundColor: colors.surface, borderColor: colors.danger, borderWidth: 1.5 },
   help: {
     backgroundColor: colors.runningStatusHelpBg,
     borderColor: colors.runningStatusHelpText,
@@ -176,5 +190,4 @@ const variantStyles = StyleSheet.create({
     backgroundColor: colors.runningStatusOnTimeText,
     borderColor: colors.runningStatusOnTimeText,
   },
-  dark: { backgroundColor: colors.surfaceInverse, borderColor: colors.surfaceInverse },
 });

@@ -10,3 +10,4 @@ export { IconButton, ICON_BUTTON_SIZE, type IconButtonProps } from './IconButton
 export { LinkButton, type LinkButtonProps } from './LinkButton';
 export { layoutStyles } from './layoutStyles';
 export { RemoveCorner, type RemoveCornerProps } from './RemoveCorner';
+export { ListRow, type ListRowProps } from './ListRow';
