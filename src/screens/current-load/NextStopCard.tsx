@@ -1,7 +1,8 @@
 import MaterialCommunityIcons from '../components/MaterialCommunityIcons';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from '../components/BrandText';
-import { colors, shadows } from '../shell/theme';
+import { Card, cardStyles } from '../components/ui';
+import { colors } from '../shell/theme';
 
 export interface NextStopCardProps {
   stop: string;
@@ -11,7 +12,7 @@ export interface NextStopCardProps {
 
 export function NextStopCard({ stop, etaLabel }: NextStopCardProps) {
   return (
-    <View style={styles.card}>
+    <Card style={[styles.card, cardStyles.stacked]}>
       <View style={styles.icon}>
         <MaterialCommunityIcons aria-hidden name="map-marker" size={22} color={colors.accent} />
       </View>
@@ -29,23 +30,12 @@ export function NextStopCard({ stop, etaLabel }: NextStopCardProps) {
           color={colors.textInverse}
         />
       </Pressable>
-    </View>
+    </Card>
   );
 }
 
 const styles = StyleSheet.create({
-  card: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 12,
-    backgroundColor: colors.surface,
-    borderRadius: 18,
-    borderWidth: 1,
-    borderColor: colors.border,
-    padding: 16,
-    marginBottom: 16,
-    ...shadows.card,
-  },
+  card: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   icon: {
     width: 40,
     height: 40,

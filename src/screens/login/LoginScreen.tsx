@@ -5,8 +5,7 @@ import { useAuth } from '../../api/AuthProvider';
 import { Text } from '../components/BrandText';
 import { useAction } from '../hooks/useAction';
 import { colors, shadows } from '../shell/theme';
-import { Button } from '../components/ui';
-import { FormField } from './FormField';
+import { Button, FormField } from '../components/ui';
 import { LoginBackground } from './LoginBackground';
 
 const MIN_PASSWORD_LENGTH = 6;

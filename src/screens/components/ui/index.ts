@@ -11,3 +11,4 @@ export { LinkButton, type LinkButtonProps } from './LinkButton';
 export { layoutStyles } from './layoutStyles';
 export { RemoveCorner, type RemoveCornerProps } from './RemoveCorner';
 export { ListRow, type ListRowProps } from './ListRow';
+export { FormField, type FormFieldProps } from './FormField';

@@ -7,8 +7,8 @@ import {
   type TextInputProps,
   type TextStyle,
 } from 'react-native';
-import { Text, TextInput } from '../components/BrandText';
-import { colors } from '../shell/theme';
+import { Text, TextInput } from '../BrandText';
+import { colors } from '../../shell/theme';
 
 export interface FormFieldProps extends Omit<TextInputProps, 'style'> {
   label: string;
@@ -20,7 +20,7 @@ export interface FormFieldProps extends Omit<TextInputProps, 'style'> {
 
 type FocusEvent = Parameters<NonNullable<TextInputProps['onFocus']>>[0];
 
-/** A labelled single-line input. */
+/** A labelled single-line input of a form that fills a screen, such as signing in. */
 export function FormField({
   label,
   error,
