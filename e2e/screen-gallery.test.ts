@@ -10,6 +10,7 @@ import {
   dispatchControls,
   openCurrentLoad,
   openDriverSession,
+  pictureReady,
   press,
   tab,
   text,
@@ -95,15 +96,10 @@ async function refusalText(): Promise<string> {
 
 /** Two frames after the last change, with the faces and images in. */
 async function settle(page: Page): Promise<void> {
-  await page.evaluate(async () => {
-    await document.fonts.ready;
-    await Promise.all(
-      [...document.images]
-        .filter((image) => !image.complete)
-        .map((image) => new Promise((resolve) => image.addEventListener('load', resolve))),
-    );
-    await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
-  });
+  await pictureReady(page);
+  await page.evaluate(
+    () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
+  );
 }
 
 describe('every screen, top to bottom', () => {
