@@ -120,7 +120,7 @@ const styles = StyleSheet.create({
     fontWeight: '800',
   },
   error: {
-    color: colors.danger,
+    color: colors.dangerText,
     fontSize: 14,
     fontWeight: '600',
   },

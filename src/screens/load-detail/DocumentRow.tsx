@@ -73,7 +73,7 @@ const styles = StyleSheet.create({
   meta: { fontSize: 13, color: colors.textSecondary },
   date: { fontSize: 12, color: colors.textMuted },
   remove: { alignSelf: 'flex-start', minHeight: 48, minWidth: 48, justifyContent: 'center' },
-  removeText: { fontSize: 13, fontWeight: '700', color: colors.danger },
+  removeText: { fontSize: 13, fontWeight: '700', color: colors.dangerText },
   preview: { width: 56, height: 56, borderRadius: 10, backgroundColor: colors.surfaceMuted },
   pdf: {
     alignItems: 'center',

@@ -178,7 +178,7 @@ const styles = StyleSheet.create({
   hint: { fontSize: 13, color: colors.textSecondary },
   lock: { fontSize: 13, fontStyle: 'italic', color: colors.textSecondary },
   spinner: { alignSelf: 'flex-start' },
-  error: { fontSize: 13, color: colors.danger },
+  error: { fontSize: 13, color: colors.dangerText },
   feedback: { fontSize: 13, fontWeight: '600', color: colors.accentText },
   form: { gap: 10 },
   label: { fontSize: 13, fontWeight: '700', color: colors.text },

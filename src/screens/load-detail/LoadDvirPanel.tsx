@@ -116,7 +116,7 @@ const styles = StyleSheet.create({
   panel: { borderWidth: 0, padding: 18 },
   hint: { fontSize: 13, color: colors.textSecondary },
   spinner: { alignSelf: 'flex-start' },
-  error: { fontSize: 13, color: colors.danger },
+  error: { fontSize: 13, color: colors.dangerText },
   card: {
     borderWidth: 1,
     borderColor: colors.border,

@@ -161,7 +161,7 @@ const styles = StyleSheet.create({
     fontSize: 15,
   },
   error: {
-    color: colors.danger,
+    color: colors.dangerText,
     fontSize: 14,
     fontWeight: '600',
   },

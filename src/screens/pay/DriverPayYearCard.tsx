@@ -246,7 +246,7 @@ const styles = StyleSheet.create({
     fontWeight: '500',
   },
   error: {
-    color: colors.danger,
+    color: colors.dangerText,
     fontSize: 14,
     fontWeight: '600',
   },

@@ -47,12 +47,16 @@ export interface Palette {
   // white cards, the canvas and the gold and amber tints).
   accentText: string;
 
+  // The tints behind notices, chosen cards and pills are solid colours, not see-through
+  // washes: a wash over the grey canvas, or over another wash (an unread message in a panel
+  // with unread messages), grew darker than the texts on it were chosen for.
   /** Success is shown in the brand gold, not green. */
   success: string;
   successMuted: string;
   warning: string;
   warningMuted: string;
   warningText: string;
+  /** The red of fills and edges; words in red take `dangerText`. */
   danger: string;
   dangerMuted: string;
   dangerText: string;
@@ -84,7 +88,7 @@ export const lightPalette = {
 
   text: '#111111',
   textSecondary: '#475569',
-  textMuted: '#64748b',
+  textMuted: '#56657a',
   textInverse: '#ffffff',
   textOnInverseMuted: '#cbd5e1',
   textOnAccent: '#111111',
@@ -93,24 +97,24 @@ export const lightPalette = {
   accentFill: '#f0b429',
   accentStrong: '#a67a12',
   accentOnInverse: '#f0b429',
-  accentMuted: 'rgba(201, 146, 26, 0.14)',
+  accentMuted: '#f7f0df',
   accentBorder: 'rgba(201, 146, 26, 0.42)',
   accentText: '#7d5b10',
 
   success: '#c9921a',
-  successMuted: 'rgba(201, 146, 26, 0.16)',
+  successMuted: '#f6eeda',
   warning: '#d97706',
-  warningMuted: 'rgba(217, 119, 6, 0.16)',
+  warningMuted: '#f9e9d7',
   warningText: '#8f4f04',
   danger: '#dc2626',
-  dangerMuted: 'rgba(220, 38, 38, 0.14)',
+  dangerMuted: '#fae1e1',
   dangerText: '#b91c1c',
 
-  runningStatusOnTimeBg: 'rgba(201, 146, 26, 0.16)',
+  runningStatusOnTimeBg: '#f6eeda',
   runningStatusOnTimeText: '#a67a12',
-  runningStatusLateBg: 'rgba(220, 38, 38, 0.14)',
+  runningStatusLateBg: '#fae1e1',
   runningStatusLateText: '#b91c1c',
-  runningStatusHelpBg: 'rgba(217, 119, 6, 0.16)',
+  runningStatusHelpBg: '#f9e9d7',
   runningStatusHelpText: '#b45309',
 } as const satisfies Palette;
 

@@ -60,7 +60,7 @@ const VARIANT_TEXT: Record<ButtonVariant, string> = {
   outline: colors.accentText,
   soft: colors.accentText,
   danger: colors.textInverse,
-  dangerOutline: colors.danger,
+  dangerOutline: colors.dangerText,
   help: colors.warningText,
   complete: colors.textOnAccent,
 };

@@ -126,7 +126,7 @@ const styles = StyleSheet.create({
     fontWeight: '700',
   },
   error: {
-    color: colors.danger,
+    color: colors.dangerText,
     fontSize: 13,
   },
 });

@@ -7,5 +7,5 @@ export const textStyles = StyleSheet.create({
   hint: { color: colors.textMuted, ...typeScale.hint },
   label: { color: colors.textMuted, ...typeScale.caption },
   danger: { color: colors.dangerText, ...typeScale.bodyStrong },
-  error: { color: colors.danger, ...typeScale.body },
+  error: { color: colors.dangerText, ...typeScale.body },
 });
