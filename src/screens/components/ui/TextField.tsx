@@ -36,7 +36,9 @@ export function TextField({
 }
 
 const styles = StyleSheet.create({
+  // A gloved finger's target, like every control: a single line of text alone is 43 px high.
   field: {
+    minHeight: 48,
     borderWidth: 1,
     borderColor: colors.borderStrong,
     borderRadius: radii.md,
