@@ -4,7 +4,7 @@ import { dvirPhaseLabel } from '../../domain/dvirChecklist';
 import { Text } from '../components/BrandText';
 import { ScreenHeader } from '../components/ScreenHeader';
 import { Button } from '../components/ui';
-import { useDriverTabBarInset } from '../components/useDriverTabBarInset';
+import { useDriverTabBarInset, useTabBarScrollClearance } from '../components/useDriverTabBarInset';
 import type { LoadRouteScreenProps } from '../shell/navigationTypes';
 import { colors } from '../shell/theme';
 import { DvirBanners, DvirNotesAndPhotos, DvirTruckReading } from './DvirChecklistExtras';
@@ -19,6 +19,7 @@ export function DvirChecklistScreen({ navigation, route }: LoadRouteScreenProps<
   const dvir = useDvirChecklistForm(loadId, phase);
   // The tab bar floats over pushed screens too: the submit button must scroll clear of it.
   const bottomInset = useDriverTabBarInset();
+  const scrollClearance = useTabBarScrollClearance();
   const { values } = dvir;
   const subtitle = dvir.load ? `${dvir.load.loadId} · Assigned truck` : loadId;
 
@@ -109,6 +110,7 @@ export function DvirChecklistScreen({ navigation, route }: LoadRouteScreenProps<
   return (
     <SafeAreaView role="main" style={styles.screen} edges={['top', 'right', 'left']}>
       <ScrollView
+        style={scrollClearance}
         contentContainerStyle={[styles.content, { paddingBottom: bottomInset }]}
         keyboardShouldPersistTaps="handled"
       >

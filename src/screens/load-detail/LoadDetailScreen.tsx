@@ -6,7 +6,7 @@ import { useDriverActions, useLoad } from '../../stores/driverDataHooks';
 import { Text } from '../components/BrandText';
 import { RepairReviewCard } from '../components/RepairReviewCard';
 import { ScreenHeader } from '../components/ScreenHeader';
-import { useDriverTabBarInset } from '../components/useDriverTabBarInset';
+import { useDriverTabBarInset, useTabBarScrollClearance } from '../components/useDriverTabBarInset';
 import { useRefreshControl } from '../components/useRefreshControl';
 import type { LoadRouteScreenProps } from '../shell/navigationTypes';
 import { colors } from '../shell/theme';
@@ -38,6 +38,7 @@ function LoadDetailPage({ load, readOnly, navigation }: LoadDetailPageProps) {
   const { refreshControl } = useRefreshControl(state.refreshScreen);
   // The tab bar floats over pushed screens too: the chat and the feedback line must scroll clear.
   const bottomInset = useDriverTabBarInset();
+  const scrollClearance = useTabBarScrollClearance();
   const actionBusy = action.busy;
   const loadNumber = load.loadId;
 
@@ -54,6 +55,7 @@ function LoadDetailPage({ load, readOnly, navigation }: LoadDetailPageProps) {
   return (
     <SafeAreaView role="main" edges={['top', 'left', 'right']} style={styles.screen}>
       <ScrollView
+        style={scrollClearance}
         contentContainerStyle={[styles.content, { paddingBottom: bottomInset }]}
         refreshControl={refreshControl}
         keyboardShouldPersistTaps="handled"

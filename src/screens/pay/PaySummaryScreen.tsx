@@ -5,7 +5,10 @@ import { useDriverActions, usePay } from '../../stores/driverDataHooks';
 import { Text } from '../components/BrandText';
 import { MessageCard } from '../components/MessageCard';
 import { ScreenHeader } from '../components/ScreenHeader';
-import { useTabScreenContentPadding } from '../components/useDriverTabBarInset';
+import {
+  useTabBarScrollClearance,
+  useTabScreenContentPadding,
+} from '../components/useDriverTabBarInset';
 import { useRefreshControl } from '../components/useRefreshControl';
 import { colors, shadows } from '../shell/theme';
 import { DriverPayYearCard } from './DriverPayYearCard';
@@ -16,6 +19,7 @@ import { RecentSettlementRow } from './RecentSettlementRow';
 /** The Pay tab: recent settlements and the year-end summary. */
 export function PaySummaryScreen() {
   const contentPadding = useTabScreenContentPadding();
+  const scrollClearance = useTabBarScrollClearance();
   const { payRecords, totalPaid, payLoading, payError } = usePay();
   const { refreshPay, findLoadById } = useDriverActions();
   const { refreshControl } = useRefreshControl(() => refreshPay({ background: true }));
@@ -27,7 +31,7 @@ export function PaySummaryScreen() {
     <ScrollView
       testID="pay-scroll"
       role="main"
-      style={styles.screen}
+      style={[styles.screen, scrollClearance]}
       contentContainerStyle={contentPadding}
       refreshControl={refreshControl}
     >

@@ -5,7 +5,10 @@ import { useDriverActions, useDriverProfile } from '../../stores/driverDataHooks
 import { useUnits } from '../../stores/UnitsProvider';
 import { Text } from '../components/BrandText';
 import { ScreenHeader } from '../components/ScreenHeader';
-import { useTabScreenContentPadding } from '../components/useDriverTabBarInset';
+import {
+  useTabBarScrollClearance,
+  useTabScreenContentPadding,
+} from '../components/useDriverTabBarInset';
 import { useRefreshControl } from '../components/useRefreshControl';
 import { Button, Card, ListRow } from '../components/ui';
 import { colors } from '../shell/theme';
@@ -19,6 +22,7 @@ export function formatPayRate(payRate: number | undefined, unitShort: string): s
 /** The Profile tab: the signed-in driver's details and the way out. */
 export function ProfileScreen() {
   const contentPadding = useTabScreenContentPadding();
+  const scrollClearance = useTabBarScrollClearance();
   const profile = useDriverProfile();
   const { driverCode, logout } = useAuth();
   const { distanceUnitShort } = useUnits();
@@ -38,7 +42,7 @@ export function ProfileScreen() {
   return (
     <ScrollView
       role="main"
-      style={styles.screen}
+      style={[styles.screen, scrollClearance]}
       contentContainerStyle={contentPadding}
       refreshControl={refreshControl}
     >
