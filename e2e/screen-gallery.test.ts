@@ -113,6 +113,8 @@ describe('every screen, top to bottom', () => {
   after(async () => {
     await session?.context.close();
     await browser?.close();
+    // Later runs in the same server expect the demo data as it was seeded.
+    await dispatch('/reset', undefined, 'POST');
   });
 
   it('opens and scrolls through every screen and dialog a driver meets', async () => {
