@@ -8,6 +8,7 @@ import {
   shoot,
   smallTargets,
   tabOrderFindings,
+  textContrastFindings,
   textFitFindings,
   type ScreenFindings,
 } from './support/accessibility';
@@ -68,8 +69,10 @@ async function checkScreen(page: Page, screen: string): Promise<void> {
   const axe = await axeFindings(page);
   const targets = await smallTargets(page);
   const tabbing = await tabOrderFindings(page);
+  const contrast = await textContrastFindings(page);
   const failures = [
     ...axe.failures,
+    ...contrast.map((text) => `text contrast below the WCAG minimum: ${text}`),
     ...targets.small.map((text) => `target below 48 × 48: ${text}`),
     ...tabbing,
   ];
@@ -216,6 +219,9 @@ describe('every screen is usable by screen reader, keyboard, gloves and large te
     await dispatch(`/loads/${held.loadId}/hold`, { reason: 'Paperwork', heldByName: 'Maria' });
     accepted = await assignLoad({});
     await acceptElsewhere(accepted);
+    // Unread messages tint the chat panel and each unread message red.
+    for (const body of ['Dock 4 at Temple', 'Call when you are 30 minutes out'])
+      await dispatch(`/loads/${accepted.loadId}/messages`, { body, senderName: 'Maria' });
 
     const context = await browser.newContext({ viewport: VIEWPORT });
     const page = await context.newPage();
@@ -235,6 +241,7 @@ describe('every screen is usable by screen reader, keyboard, gloves and large te
 
     await openLoad(page, accepted);
     await page.getByText('Load accepted', { exact: true }).waitFor();
+    await page.getByText('2 new', { exact: true }).waitFor();
     await checkScreen(page, 'load detail: accepted');
     await backToHome(page, accepted);
 

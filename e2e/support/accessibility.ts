@@ -52,11 +52,14 @@ export async function axeFindings(page: Page): Promise<{ failures: string[]; not
   return { failures, notes };
 }
 
-/** Every visible pressable (button, tab, checkbox, radio, link) smaller than 48 × 48 CSS px. */
+/**
+ * Every visible pressable (button, tab, checkbox, radio, link) and text field smaller than
+ * 48 × 48 CSS px.
+ */
 export async function smallTargets(page: Page): Promise<{ small: string[]; smallest: string }> {
   return page.evaluate((min) => {
     const selector =
-      '[role="button"],[role="tab"],[role="checkbox"],[role="radio"],[role="link"],[role="switch"],button,a[href]';
+      '[role="button"],[role="tab"],[role="checkbox"],[role="radio"],[role="link"],[role="switch"],button,a[href],input:not([type="hidden"]),textarea';
     let smallest = { area: Infinity, text: 'none' };
     const small: string[] = [];
     const dialogs = document.querySelectorAll('[aria-modal="true"]');
@@ -78,7 +81,8 @@ export async function smallTargets(page: Page): Promise<{ small: string[]; small
 
 /**
  * Presses Tab from the top of the page until focus comes back round, and checks that it
- * reached every focusable control and that it went through them in document order.
+ * reached every focusable control, that it went through them in document order, and that no
+ * focused control was left under the floating tab bar.
  */
 export async function tabOrderFindings(page: Page): Promise<string[]> {
   const total = await page.evaluate(() => {
@@ -103,14 +107,39 @@ export async function tabOrderFindings(page: Page): Promise<string[]> {
     return focusable.length;
   });
   const visited: number[] = [];
+  const hidden = new Set<number>();
   for (let step = 0; step < total + 8; step += 1) {
     await page.keyboard.press('Tab');
-    const order = await page.evaluate(() => {
+    const { order, underBar } = await page.evaluate(() => {
       const active = document.activeElement as HTMLElement | null;
-      return active?.closest('[data-a11y-order]')?.getAttribute('data-a11y-order') ?? null;
+      // The floating tab bar lies over the page: a focused control of the page must not be
+      // drawn under it, where a keyboard user cannot see what is focused.
+      // Under an open dialog the bar is covered too: only a bar inside the dialog counts.
+      const dialogs = document.querySelectorAll('[aria-modal="true"]');
+      const top = dialogs[dialogs.length - 1] ?? document;
+      const bars = [...top.querySelectorAll<HTMLElement>('[role="tablist"]')].filter((bar) =>
+        bar.checkVisibility({ visibilityProperty: true }),
+      );
+      const box = active?.getBoundingClientRect();
+      const covered =
+        active !== null &&
+        box !== undefined &&
+        box.height > 0 &&
+        bars.some((bar) => {
+          if (bar.contains(active)) return false;
+          const barBox = bar.getBoundingClientRect();
+          const overlapX = Math.min(box.right, barBox.right) - Math.max(box.left, barBox.left);
+          const overlapY = Math.min(box.bottom, barBox.bottom) - Math.max(box.top, barBox.top);
+          return overlapX > 0 && overlapY > 0;
+        });
+      return {
+        order: active?.closest('[data-a11y-order]')?.getAttribute('data-a11y-order') ?? null,
+        underBar: covered,
+      };
     });
     if (order === null) continue;
     const index = Number(order);
+    if (underBar) hidden.add(index);
     if (visited.length > 0 && index === visited[0]) break;
     if (!visited.includes(index)) visited.push(index);
   }
@@ -126,6 +155,10 @@ export async function tabOrderFindings(page: Page): Promise<string[]> {
   );
   const missed = labels.filter((_, index) => !visited.includes(index));
   if (missed.length) findings.push(`tab never reaches ${missed.length}: ${missed.join(', ')}`);
+  if (hidden.size)
+    findings.push(
+      `focus lands under the tab bar on ${hidden.size}: ${[...hidden].map((i) => labels[i]).join(', ')}`,
+    );
   // Focus goes round in a circle (the tab bar, then the page again; a dialog wraps inside):
   // in reading order it steps back exactly once, where the circle closes.
   const backSteps = visited.filter(
@@ -220,6 +253,73 @@ export async function textFitFindings(page: Page): Promise<{ failures: string[];
     }
     return { failures, cut };
   });
+}
+
+// Kept as page script text: the test runner's compiler names inner functions through a helper
+// that the page does not have.
+const TEXT_CONTRAST_SCRIPT = `(() => {
+  const parse = (value) => {
+    const parts = (value.match(/[\\d.]+/g) || []).map(Number);
+    return { r: parts[0] || 0, g: parts[1] || 0, b: parts[2] || 0, a: parts.length > 3 ? parts[3] : 1 };
+  };
+  const over = (top, bottom) => ({
+    r: top.r * top.a + bottom.r * (1 - top.a),
+    g: top.g * top.a + bottom.g * (1 - top.a),
+    b: top.b * top.a + bottom.b * (1 - top.a),
+    a: 1,
+  });
+  const luminance = (colour) => {
+    const linear = (channel) => {
+      const unit = channel / 255;
+      return unit <= 0.04045 ? unit / 12.92 : ((unit + 0.055) / 1.055) ** 2.4;
+    };
+    return 0.2126 * linear(colour.r) + 0.7152 * linear(colour.g) + 0.0722 * linear(colour.b);
+  };
+  const failures = [];
+  const dialogs = document.querySelectorAll('[aria-modal="true"]');
+  const root = dialogs[dialogs.length - 1] || document.body;
+  for (const element of root.querySelectorAll('*')) {
+    if (!element.checkVisibility({ visibilityProperty: true })) continue;
+    if (element.closest('[aria-hidden="true"],[aria-disabled="true"]')) continue;
+    const own = [...element.childNodes].some((node) => node.nodeType === 3 && node.textContent.trim());
+    if (!own) continue;
+    // The grounds under the text, nearest first, until a solid one; a faded (disabled) control
+    // and text over a picture are not measured.
+    const layers = [];
+    let faded = false;
+    let pictured = false;
+    for (let node = element; node; node = node.parentElement) {
+      const style = getComputedStyle(node);
+      if (Number(style.opacity) < 1) faded = true;
+      if (style.backgroundImage !== 'none') pictured = true;
+      const ground = parse(style.backgroundColor);
+      if (ground.a > 0) layers.push(ground);
+      if (ground.a >= 1) break;
+    }
+    if (faded || pictured) continue;
+    let ground = { r: 255, g: 255, b: 255, a: 1 };
+    for (const layer of layers.reverse()) ground = over(layer, ground);
+    const style = getComputedStyle(element);
+    const text = over(parse(style.color), ground);
+    const [light, dark] = [luminance(text), luminance(ground)].sort((x, y) => y - x);
+    const ratio = (light + 0.05) / (dark + 0.05);
+    const size = parseFloat(style.fontSize);
+    const large = size >= 24 || (size >= 18.66 && Number(style.fontWeight) >= 700);
+    if (ratio < (large ? 3 : 4.5)) {
+      const rgb = (c) => 'rgb(' + [c.r, c.g, c.b].map(Math.round).join(', ') + ')';
+      failures.push('"' + element.textContent.trim().slice(0, 40) + '" ' + rgb(text) + ' on ' + rgb(ground) + ' ' + ratio.toFixed(2) + ':1');
+    }
+  }
+  return failures;
+})()`;
+
+/**
+ * Every text whose contrast with what lies under it is below 4.5:1 (3:1 for large text),
+ * with the see-through tints of its boxes laid over each other as the browser draws them.
+ * axe leaves text on a see-through ground for a person to review; this measures it.
+ */
+export async function textContrastFindings(page: Page): Promise<string[]> {
+  return page.evaluate<string[]>(TEXT_CONTRAST_SCRIPT);
 }
 
 /**

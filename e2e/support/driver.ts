@@ -208,13 +208,8 @@ export async function until(
   assert.fail(`gave up waiting: ${what}`);
 }
 
-/** Screenshots for the README, when E2E_SCREENSHOTS_DIR names where they go. */
-export async function shoot(page: Page, name: string, showing?: Locator): Promise<void> {
-  const dir = process.env.E2E_SCREENSHOTS_DIR;
-  if (!dir) return;
-  mkdirSync(dir, { recursive: true });
-  await showing?.scrollIntoViewIfNeeded();
-  // The brand faces and every image on screen are in before the picture is taken.
+/** The brand faces and every image on screen are in, so a picture can be taken. */
+export async function pictureReady(page: Page): Promise<void> {
   await page.evaluate(async () => {
     await document.fonts.ready;
     await Promise.all(
@@ -223,6 +218,15 @@ export async function shoot(page: Page, name: string, showing?: Locator): Promis
         .map((image) => new Promise((resolve) => image.addEventListener('load', resolve))),
     );
   });
+}
+
+/** Screenshots for the README, when E2E_SCREENSHOTS_DIR names where they go. */
+export async function shoot(page: Page, name: string, showing?: Locator): Promise<void> {
+  const dir = process.env.E2E_SCREENSHOTS_DIR;
+  if (!dir) return;
+  mkdirSync(dir, { recursive: true });
+  await showing?.scrollIntoViewIfNeeded();
+  await pictureReady(page);
   await page.screenshot({ path: `${dir}/${name}.png`, animations: 'disabled' });
 }
 

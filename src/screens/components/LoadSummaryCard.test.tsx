@@ -56,7 +56,7 @@ describe('LoadSummaryCard', () => {
     );
     expect(frame).toMatchObject({
       borderColor: colors.danger,
-      backgroundColor: 'rgba(220, 38, 38, 0.14)',
+      backgroundColor: colors.dangerMuted,
     });
     fireEvent.press(screen.getByText('Open load →'));
     expect(onPress).toHaveBeenCalledTimes(1);

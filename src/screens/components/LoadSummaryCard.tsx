@@ -3,7 +3,8 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { legShipmentSubtitle } from '../../domain/loadDetail';
 import type { LoadRecord } from '../../domain/loadRecords';
 import { isLoadOnHold } from '../../domain/loadRules';
-import { colors, shadows } from '../shell/theme';
+import { colors } from '../shell/theme';
+import { cardStyles, cardTone } from './ui';
 import { Text } from './BrandText';
 import { StatusBadge } from './StatusBadge';
 import { UnreadCountPill } from './UnreadCountPill';
@@ -30,7 +31,12 @@ export const LoadSummaryCard = memo(function LoadSummaryCard({
     <Pressable
       role="button"
       onPress={onPress}
-      style={({ pressed }) => [styles.card, onHold && styles.onHold, pressed && styles.pressed]}
+      style={({ pressed }) => [
+        cardStyles.card,
+        cardTone(onHold ? 'danger' : 'plain'),
+        styles.card,
+        pressed && cardStyles.pressed,
+      ]}
     >
       <View style={styles.heading}>
         <View style={styles.numberBlock}>
@@ -53,22 +59,7 @@ export const LoadSummaryCard = memo(function LoadSummaryCard({
 });
 
 const styles = StyleSheet.create({
-  card: {
-    backgroundColor: colors.surface,
-    borderRadius: 18,
-    borderWidth: 1,
-    borderColor: colors.border,
-    padding: 16,
-    gap: 8,
-    ...shadows.card,
-  },
-  onHold: {
-    borderColor: colors.danger,
-    backgroundColor: colors.dangerMuted,
-  },
-  pressed: {
-    opacity: 0.85,
-  },
+  card: { gap: 8 },
   heading: {
     flexDirection: 'row',
     justifyContent: 'space-between',
@@ -86,7 +77,7 @@ const styles = StyleSheet.create({
     gap: 8,
   },
   loadNumber: {
-    color: colors.navy900,
+    color: colors.text,
     fontSize: 17,
     fontWeight: '800',
   },
@@ -96,7 +87,7 @@ const styles = StyleSheet.create({
     fontWeight: '600',
   },
   route: {
-    color: colors.textPrimary,
+    color: colors.text,
     fontSize: 15,
     fontWeight: '600',
   },

@@ -1,5 +1,6 @@
-import { Pressable, StyleSheet, View } from 'react-native';
-import { colors, shadows } from '../shell/theme';
+import { StyleSheet } from 'react-native';
+import { colors } from '../shell/theme';
+import { Card, cardStyles, LinkButton } from './ui';
 import { Text } from './BrandText';
 
 export interface MessageCardProps {
@@ -13,38 +14,25 @@ export interface MessageCardProps {
 /** The loading, error and empty cards of the tab screens. */
 export function MessageCard({ title, text, onRetry, tone = 'plain' }: MessageCardProps) {
   return (
-    <View style={[styles.card, tone === 'error' && styles.errorCard]}>
+    <Card
+      tone={tone === 'error' ? 'dangerEdge' : 'plain'}
+      style={[styles.card, cardStyles.stacked]}
+    >
       {title ? (
         <Text role="heading" style={styles.title}>
           {title}
         </Text>
       ) : null}
       {text ? <Text style={styles.text}>{text}</Text> : null}
-      {onRetry ? (
-        <Pressable role="button" onPress={onRetry} hitSlop={8} style={styles.retry}>
-          <Text style={styles.retryLabel}>Tap to retry</Text>
-        </Pressable>
-      ) : null}
-    </View>
+      {onRetry ? <LinkButton label="Tap to retry" onPress={onRetry} underline /> : null}
+    </Card>
   );
 }
 
 const styles = StyleSheet.create({
-  card: {
-    backgroundColor: colors.surface,
-    borderRadius: 18,
-    borderWidth: 1,
-    borderColor: colors.border,
-    padding: 16,
-    gap: 6,
-    marginBottom: 16,
-    ...shadows.card,
-  },
-  errorCard: {
-    borderColor: colors.danger,
-  },
+  card: { gap: 6 },
   title: {
-    color: colors.navy900,
+    color: colors.text,
     fontSize: 17,
     fontWeight: '800',
   },
@@ -52,16 +40,5 @@ const styles = StyleSheet.create({
     color: colors.textSecondary,
     fontSize: 15,
     fontWeight: '500',
-  },
-  retry: {
-    alignSelf: 'flex-start',
-    minHeight: 48,
-    justifyContent: 'center',
-  },
-  retryLabel: {
-    color: colors.accentText,
-    fontSize: 15,
-    fontWeight: '700',
-    textDecorationLine: 'underline',
   },
 });

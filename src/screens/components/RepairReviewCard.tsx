@@ -4,7 +4,8 @@ import { listRepairReviews, type RepairReviewItem } from '../../api/driverAccoun
 import { announce } from '../../device/announce';
 import { acknowledgeRepairReviewCommand } from '../../stores/commands/repairCommands';
 import { useFetch } from '../hooks/useFetch';
-import { colors, shadows } from '../shell/theme';
+import { colors } from '../shell/theme';
+import { Card, cardStyles } from './ui';
 import { Text } from './BrandText';
 import { failureText } from '../../api/failureText';
 
@@ -65,7 +66,7 @@ export function RepairReviewCard() {
   if (pending.length === 0 && !error) return null;
 
   return (
-    <View style={styles.card}>
+    <Card tone="accentEdge" style={[styles.card, cardStyles.stacked]}>
       <Text role="heading" style={styles.title}>
         Certified repair
       </Text>
@@ -104,28 +105,19 @@ export function RepairReviewCard() {
           </View>
         );
       })}
-    </View>
+    </Card>
   );
 }
 
 const styles = StyleSheet.create({
-  card: {
-    backgroundColor: colors.surface,
-    borderRadius: 18,
-    borderWidth: 1,
-    borderColor: colors.accentBorder,
-    padding: 16,
-    gap: 10,
-    marginBottom: 16,
-    ...shadows.card,
-  },
+  card: { gap: 10 },
   title: {
-    color: colors.navy900,
+    color: colors.text,
     fontSize: 17,
     fontWeight: '800',
   },
   error: {
-    color: colors.error,
+    color: colors.dangerText,
     fontSize: 14,
     fontWeight: '600',
   },
@@ -136,7 +128,7 @@ const styles = StyleSheet.create({
     borderTopColor: colors.border,
   },
   line: {
-    color: colors.textPrimary,
+    color: colors.text,
     fontSize: 15,
     fontWeight: '700',
   },

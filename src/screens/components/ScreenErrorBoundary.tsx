@@ -112,7 +112,7 @@ const styles = StyleSheet.create({
     backgroundColor: colors.canvas,
   },
   title: {
-    color: colors.textPrimary,
+    color: colors.text,
     fontSize: 18,
     fontWeight: '700',
     lineHeight: 26,
@@ -131,10 +131,10 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     borderRadius: 12,
     paddingHorizontal: 20,
-    backgroundColor: colors.navy900,
+    backgroundColor: colors.surfaceInverse,
   },
   buttonPressed: {
-    backgroundColor: colors.navy700,
+    backgroundColor: colors.surfaceInversePressed,
   },
   buttonText: {
     color: colors.textInverse,

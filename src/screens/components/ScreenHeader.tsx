@@ -1,11 +1,11 @@
-import MaterialCommunityIcons from './MaterialCommunityIcons';
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { colors } from '../shell/theme';
 import { Text } from './BrandText';
+import { IconButton, ICON_BUTTON_SIZE } from './ui';
 
 /** Width of the side controls; an empty slot of the same width keeps the title in place. */
-export const HEADER_SIDE_SLOT = 48;
+export const HEADER_SIDE_SLOT = ICON_BUTTON_SIZE;
 
 export interface ScreenHeaderAction {
   label: string;
@@ -60,20 +60,7 @@ export function ScreenHeader({
     <View style={styles.header}>
       <View style={styles.controls}>
         {onBack ? (
-          <Pressable
-            role="button"
-            aria-label="Back"
-            onPress={onBack}
-            hitSlop={8}
-            style={({ pressed }) => [styles.slot, styles.backButton, pressed && styles.pressed]}
-          >
-            <MaterialCommunityIcons
-              aria-hidden
-              name="arrow-left"
-              size={22}
-              color={colors.textPrimary}
-            />
-          </Pressable>
+          <IconButton icon="arrow-left" accessibilityLabel="Back" onPress={onBack} hitSlop={8} />
         ) : (
           <View testID="header-left-slot" style={styles.slot} />
         )}
@@ -108,15 +95,6 @@ const styles = StyleSheet.create({
     width: HEADER_SIDE_SLOT,
     minHeight: HEADER_SIDE_SLOT,
   },
-  backButton: {
-    height: HEADER_SIDE_SLOT,
-    borderRadius: 12,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: colors.surface,
-    borderWidth: 1,
-    borderColor: colors.border,
-  },
   rightAction: {
     minHeight: HEADER_SIDE_SLOT,
     paddingHorizontal: 12,
@@ -148,7 +126,7 @@ const styles = StyleSheet.create({
   },
   title: {
     flexShrink: 1,
-    color: colors.navy900,
+    color: colors.text,
     fontSize: 26,
     fontWeight: '800',
   },

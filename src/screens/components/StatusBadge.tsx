@@ -9,7 +9,7 @@ export type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 export type StatusBadgeTone = 'accent' | 'success' | 'neutral';
 
 const TONE_BACKGROUND: Record<StatusBadgeTone, string> = {
-  accent: colors.accentLight,
+  accent: colors.accentFill,
   success: colors.successMuted,
   neutral: colors.surfaceMuted,
 };
@@ -26,7 +26,7 @@ export function StatusBadge({ label, icon, tone = 'accent' }: StatusBadgeProps) 
   return (
     <View style={[styles.badge, { backgroundColor: TONE_BACKGROUND[tone] }]}>
       {icon ? (
-        <MaterialCommunityIcons aria-hidden name={icon} size={14} color={colors.textPrimary} />
+        <MaterialCommunityIcons aria-hidden name={icon} size={14} color={colors.text} />
       ) : null}
       <Text style={styles.label}>{formatLoadStatus(label)}</Text>
     </View>
@@ -44,7 +44,7 @@ const styles = StyleSheet.create({
     borderRadius: 999,
   },
   label: {
-    color: colors.textPrimary,
+    color: colors.text,
     fontSize: 11,
     fontWeight: '800',
     letterSpacing: 0.6,

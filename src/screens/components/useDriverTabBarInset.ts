@@ -1,5 +1,5 @@
 import { useMemo } from 'react';
-import type { ViewStyle } from 'react-native';
+import { Platform, type ViewStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 /** Space above the bar plus the bar itself (8 + 52 + 8). */
@@ -34,5 +34,19 @@ export function useTabScreenContentPadding(): ViewStyle {
       paddingBottom: bottom,
     }),
     [top, left, right, bottom],
+  );
+}
+
+/**
+ * The style of a scroll view the floating tab bar lies over: a control the keyboard moves the
+ * focus to scrolls up clear of the bar, not only into the window. Browsers leave that room
+ * through the scroller's scroll padding, which React Native's types do not know.
+ */
+export function useTabBarScrollClearance(): ViewStyle | undefined {
+  const bottom = useDriverTabBarInset();
+  return useMemo(
+    () =>
+      Platform.OS === 'web' ? ({ scrollPaddingBottom: bottom } as unknown as ViewStyle) : undefined,
+    [bottom],
   );
 }

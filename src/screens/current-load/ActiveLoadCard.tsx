@@ -1,12 +1,13 @@
 import MaterialCommunityIcons from '../components/MaterialCommunityIcons';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { legShipmentSubtitle, loadProgressLabel } from '../../domain/loadDetail';
 import { MISSING_VALUE, type LoadRecord } from '../../domain/loadRecords';
 import { driverAwaitingNewPreTripDvir, isLoadOnHold } from '../../domain/loadRules';
 import { Text } from '../components/BrandText';
 import { StatusBadge } from '../components/StatusBadge';
 import { UnreadCountPill } from '../components/UnreadCountPill';
-import { colors, shadows } from '../shell/theme';
+import { Button, Card, cardStyles } from '../components/ui';
+import { colors } from '../shell/theme';
 import { StatCell } from './StatCell';
 
 export interface ActiveLoadCardProps {
@@ -50,7 +51,7 @@ export function ActiveLoadCard({
   const hasUnread = unreadDispatchCount > 0;
 
   return (
-    <View style={[styles.card, onHold && styles.onHold]}>
+    <Card tone={onHold ? 'danger' : 'plain'} style={[styles.card, cardStyles.stacked]}>
       <View style={styles.heading}>
         <View style={styles.numberBlock}>
           <View style={styles.numberRow}>
@@ -95,59 +96,39 @@ export function ActiveLoadCard({
       </View>
       {driverName !== '' ? <Text style={styles.driver}>Driver · {driverName}</Text> : null}
       <View style={styles.buttons}>
-        <Pressable
-          role="button"
+        <Button
+          variant="brand"
+          size="card"
+          icon="file-document-outline"
+          label="Open load"
           onPress={onOpenLoad}
-          style={({ pressed }) => [styles.primary, pressed && styles.pressed]}
-        >
-          <MaterialCommunityIcons
-            aria-hidden
-            name="file-document-outline"
-            size={18}
-            color={colors.textOnAccent}
-          />
-          <Text style={styles.primaryLabel}>Open load</Text>
-        </Pressable>
+        />
         {onMessageDispatch ? (
-          <Pressable
-            role="button"
+          <Button
+            variant="secondary"
+            size="card"
+            label={hasUnread ? 'New dispatch message' : 'Message dispatch'}
             onPress={onMessageDispatch}
-            style={({ pressed }) => [styles.secondary, pressed && styles.pressed]}
-          >
-            <View>
-              <MaterialCommunityIcons
-                aria-hidden
-                name={hasUnread ? 'message-alert' : 'message-outline'}
-                size={18}
-                color={colors.accent}
-              />
-              {hasUnread ? <View style={styles.dot} /> : null}
-            </View>
-            <Text style={styles.secondaryLabel}>
-              {hasUnread ? 'New dispatch message' : 'Message dispatch'}
-            </Text>
-          </Pressable>
+            iconSlot={
+              <View>
+                <MaterialCommunityIcons
+                  aria-hidden
+                  name={hasUnread ? 'message-alert' : 'message-outline'}
+                  size={18}
+                  color={colors.accent}
+                />
+                {hasUnread ? <View style={styles.dot} /> : null}
+              </View>
+            }
+          />
         ) : null}
       </View>
-    </View>
+    </Card>
   );
 }
 
 const styles = StyleSheet.create({
-  card: {
-    backgroundColor: colors.surface,
-    borderRadius: 20,
-    borderWidth: 1,
-    borderColor: colors.border,
-    padding: 16,
-    gap: 12,
-    marginBottom: 16,
-    ...shadows.card,
-  },
-  onHold: {
-    borderColor: colors.danger,
-    backgroundColor: colors.dangerMuted,
-  },
+  card: { borderRadius: 20, gap: 12 },
   heading: {
     flexDirection: 'row',
     justifyContent: 'space-between',
@@ -165,7 +146,7 @@ const styles = StyleSheet.create({
     gap: 8,
   },
   loadNumber: {
-    color: colors.navy900,
+    color: colors.text,
     fontSize: 22,
     fontWeight: '800',
   },
@@ -175,7 +156,7 @@ const styles = StyleSheet.create({
     fontWeight: '600',
   },
   route: {
-    color: colors.textPrimary,
+    color: colors.text,
     fontSize: 16,
     fontWeight: '700',
   },
@@ -203,44 +184,6 @@ const styles = StyleSheet.create({
     flexWrap: 'wrap',
     gap: 8,
   },
-  primary: {
-    flexGrow: 1,
-    flexShrink: 1,
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-    gap: 6,
-    minHeight: 48,
-    paddingHorizontal: 14,
-    borderRadius: 14,
-    backgroundColor: colors.accent,
-  },
-  primaryLabel: {
-    flexShrink: 1,
-    color: colors.textOnAccent,
-    fontSize: 15,
-    fontWeight: '700',
-  },
-  secondary: {
-    flexGrow: 1,
-    flexShrink: 1,
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-    gap: 6,
-    minHeight: 48,
-    paddingHorizontal: 14,
-    borderRadius: 14,
-    borderWidth: 1,
-    borderColor: colors.accentBorder,
-    backgroundColor: colors.surface,
-  },
-  secondaryLabel: {
-    flexShrink: 1,
-    color: colors.accentText,
-    fontSize: 15,
-    fontWeight: '700',
-  },
   dot: {
     position: 'absolute',
     top: -2,
@@ -249,8 +192,5 @@ const styles = StyleSheet.create({
     height: 8,
     borderRadius: 4,
     backgroundColor: colors.danger,
-  },
-  pressed: {
-    opacity: 0.85,
   },
 });

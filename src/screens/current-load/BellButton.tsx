@@ -1,6 +1,5 @@
-import MaterialCommunityIcons from '../components/MaterialCommunityIcons';
-import { Pressable, StyleSheet, View } from 'react-native';
-import { HEADER_SIDE_SLOT } from '../components/ScreenHeader';
+import { StyleSheet, View } from 'react-native';
+import { IconButton } from '../components/ui';
 import { colors } from '../shell/theme';
 
 export interface BellButtonProps {
@@ -12,37 +11,16 @@ export interface BellButtonProps {
 export function BellButton({ unreadTotal, onPress }: BellButtonProps) {
   const unread = unreadTotal > 0;
   return (
-    <Pressable
-      role="button"
-      aria-label={unread ? 'Dispatch messages, unread' : 'Dispatch messages'}
+    <IconButton
+      icon={unread ? 'bell' : 'bell-outline'}
+      accessibilityLabel={unread ? 'Dispatch messages, unread' : 'Dispatch messages'}
       onPress={onPress}
-      style={({ pressed }) => [styles.button, pressed && styles.pressed]}
-    >
-      <MaterialCommunityIcons
-        aria-hidden
-        name={unread ? 'bell' : 'bell-outline'}
-        size={22}
-        color={colors.textPrimary}
-      />
-      {unread ? <View testID="bell-unread-dot" style={styles.dot} /> : null}
-    </Pressable>
+      mark={unread ? <View testID="bell-unread-dot" style={styles.dot} /> : null}
+    />
   );
 }
 
 const styles = StyleSheet.create({
-  button: {
-    width: HEADER_SIDE_SLOT,
-    height: HEADER_SIDE_SLOT,
-    borderRadius: 12,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: colors.surface,
-    borderWidth: 1,
-    borderColor: colors.border,
-  },
-  pressed: {
-    opacity: 0.7,
-  },
   dot: {
     position: 'absolute',
     top: 7,

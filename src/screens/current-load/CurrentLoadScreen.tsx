@@ -14,7 +14,10 @@ import { LoadSummaryCard } from '../components/LoadSummaryCard';
 import { MessageCard } from '../components/MessageCard';
 import { RepairReviewCard } from '../components/RepairReviewCard';
 import { ScreenHeader } from '../components/ScreenHeader';
-import { useTabScreenContentPadding } from '../components/useDriverTabBarInset';
+import {
+  useTabBarScrollClearance,
+  useTabScreenContentPadding,
+} from '../components/useDriverTabBarInset';
 import { useRefreshControl } from '../components/useRefreshControl';
 import type { CurrentListScreenProps } from '../shell/navigationTypes';
 import { colors } from '../shell/theme';
@@ -51,6 +54,7 @@ function loadKey(load: LoadRecord): string {
 /** The home screen: the current assignment in full and every other active load. */
 export function CurrentLoadScreen({ navigation }: CurrentListScreenProps) {
   const contentPadding = useTabScreenContentPadding();
+  const scrollClearance = useTabBarScrollClearance();
   const { activeLoads, isLoading, loadError } = useLoadLists();
   const profile = useDriverProfile();
   // Numbers, not the count map: a recount that moves no figure of this screen leaves it alone,
@@ -125,7 +129,7 @@ export function CurrentLoadScreen({ navigation }: CurrentListScreenProps) {
     <FlatList
       testID="home-list"
       role="main"
-      style={styles.screen}
+      style={[styles.screen, scrollClearance]}
       contentContainerStyle={[styles.content, contentPadding]}
       data={otherLoads}
       keyExtractor={loadKey}

@@ -73,7 +73,7 @@ export const CurrentLoadSection = memo(function CurrentLoadSection({
             aria-hidden
             name="crosshairs-gps"
             size={20}
-            color={colors.accentDeep}
+            color={colors.accentStrong}
           />
           <Text style={styles.noticeText}>
             Live location sharing while this app is open. Dispatch can see your latest pin on the
@@ -114,7 +114,7 @@ const styles = StyleSheet.create({
   },
   noticeText: {
     flex: 1,
-    color: colors.textPrimary,
+    color: colors.text,
     fontSize: 14,
     fontWeight: '600',
   },

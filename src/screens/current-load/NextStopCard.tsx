@@ -1,7 +1,8 @@
 import MaterialCommunityIcons from '../components/MaterialCommunityIcons';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from '../components/BrandText';
-import { colors, shadows } from '../shell/theme';
+import { Card, cardStyles } from '../components/ui';
+import { colors } from '../shell/theme';
 
 export interface NextStopCardProps {
   stop: string;
@@ -18,7 +19,7 @@ export interface NextStopCardProps {
 
 export function NextStopCard({ stop, etaLabel, destinationName, onNavigate }: NextStopCardProps) {
   return (
-    <View style={styles.card}>
+    <Card style={[styles.card, cardStyles.stacked]}>
       <View style={styles.icon}>
         <MaterialCommunityIcons aria-hidden name="map-marker" size={22} color={colors.accent} />
       </View>
@@ -46,23 +47,12 @@ export function NextStopCard({ stop, etaLabel, destinationName, onNavigate }: Ne
           color={colors.textInverse}
         />
       </Pressable>
-    </View>
+    </Card>
   );
 }
 
 const styles = StyleSheet.create({
-  card: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 12,
-    backgroundColor: colors.surface,
-    borderRadius: 18,
-    borderWidth: 1,
-    borderColor: colors.border,
-    padding: 16,
-    marginBottom: 16,
-    ...shadows.card,
-  },
+  card: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   icon: {
     width: 40,
     height: 40,
@@ -82,7 +72,7 @@ const styles = StyleSheet.create({
     letterSpacing: 1,
   },
   stop: {
-    color: colors.textPrimary,
+    color: colors.text,
     fontSize: 15,
     fontWeight: '700',
   },
@@ -97,7 +87,7 @@ const styles = StyleSheet.create({
     borderRadius: 24,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: colors.navy900,
+    backgroundColor: colors.surfaceInverse,
   },
   pressed: { opacity: 0.75 },
   faded: { opacity: 0.5 },

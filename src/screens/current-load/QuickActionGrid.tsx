@@ -53,7 +53,7 @@ const styles = StyleSheet.create({
     marginBottom: 16,
   },
   title: {
-    color: colors.navy900,
+    color: colors.text,
     fontSize: 16,
     fontWeight: '800',
   },
@@ -87,7 +87,7 @@ const styles = StyleSheet.create({
     backgroundColor: colors.accentMuted,
   },
   label: {
-    color: colors.textPrimary,
+    color: colors.text,
     fontSize: 14,
     fontWeight: '700',
     textAlign: 'center',

@@ -2,7 +2,8 @@ import MaterialCommunityIcons from '../components/MaterialCommunityIcons';
 import { Pressable, StyleSheet, View } from 'react-native';
 import type { LoadRouteStage } from '../../domain/loadDetail';
 import { Text } from '../components/BrandText';
-import { colors, shadows } from '../shell/theme';
+import { colors } from '../shell/theme';
+import { Card, cardStyles } from '../components/ui';
 
 const AHEAD = colors.borderStrong;
 
@@ -45,7 +46,7 @@ export function RouteProgressBar({
   const middle = progress === 1 ? colors.success : AHEAD;
   const secondHalf = progress === 2 ? colors.success : AHEAD;
   return (
-    <View style={styles.card}>
+    <Card style={[styles.card, cardStyles.stacked]}>
       <View style={styles.heading}>
         <Text role="heading" style={styles.title}>
           Route progress
@@ -65,21 +66,12 @@ export function RouteProgressBar({
         </View>
         <RouteEnd label="Delivery" place={destination} reached={progress === 2} />
       </View>
-    </View>
+    </Card>
   );
 }
 
 const styles = StyleSheet.create({
-  card: {
-    backgroundColor: colors.surface,
-    borderRadius: 18,
-    borderWidth: 1,
-    borderColor: colors.border,
-    padding: 16,
-    gap: 14,
-    marginBottom: 16,
-    ...shadows.card,
-  },
+  card: { gap: 14 },
   heading: {
     flexDirection: 'row',
     justifyContent: 'space-between',
@@ -88,7 +80,7 @@ const styles = StyleSheet.create({
     gap: 8,
   },
   title: {
-    color: colors.navy900,
+    color: colors.text,
     fontSize: 16,
     fontWeight: '800',
   },
@@ -133,7 +125,7 @@ const styles = StyleSheet.create({
     letterSpacing: 0.6,
   },
   place: {
-    color: colors.textPrimary,
+    color: colors.text,
     fontSize: 13,
     fontWeight: '600',
     maxWidth: '100%',

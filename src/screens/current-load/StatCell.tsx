@@ -37,7 +37,7 @@ const styles = StyleSheet.create({
     letterSpacing: 0.6,
   },
   value: {
-    color: colors.textPrimary,
+    color: colors.text,
     fontSize: 14,
     fontWeight: '700',
   },

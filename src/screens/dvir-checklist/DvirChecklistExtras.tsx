@@ -1,7 +1,8 @@
 import MaterialCommunityIcons from '../components/MaterialCommunityIcons';
 import { ActivityIndicator, Image, Pressable, StyleSheet, View } from 'react-native';
 import type { DvirPhoto } from '../../api/dvirDocumentsApi';
-import { Text, TextInput } from '../components/BrandText';
+import { Text } from '../components/BrandText';
+import { Banner, Button, RemoveCorner, TextField } from '../components/ui';
 import { colors } from '../shell/theme';
 import { dvirPhotoAddress, MAX_DVIR_PHOTOS, type DvirBanner } from './dvirChecklistForm';
 
@@ -9,23 +10,9 @@ export function DvirBanners({ banners }: { banners: DvirBanner[] }) {
   return (
     <>
       {banners.map((banner) => (
-        <View
-          key={banner.title}
-          style={[
-            styles.banner,
-            banner.tone === 'danger' ? styles.dangerBanner : styles.accentBanner,
-          ]}
-        >
-          <Text
-            style={[
-              styles.bannerTitle,
-              { color: banner.tone === 'danger' ? colors.dangerText : colors.accentText },
-            ]}
-          >
-            {banner.title}
-          </Text>
+        <Banner key={banner.title} title={banner.title} tone={banner.tone} size="compact">
           <Text style={styles.bannerText}>{banner.text}</Text>
-        </View>
+        </Banner>
       ))}
     </>
   );
@@ -62,37 +49,36 @@ export function DvirNotesAndPhotos({
       <Text role="heading" style={styles.sectionTitle}>
         Notes & photos
       </Text>
-      <TextInput
+      <TextField
+        label="Notes for dispatch"
+        lines="few"
         value={notes}
         onChangeText={onNotes}
         editable={editable}
-        multiline
         placeholder="Optional notes for dispatch"
-        placeholderTextColor={colors.textMuted}
-        aria-label="Notes for dispatch"
-        style={[styles.input, styles.multiline]}
+        style={styles.notes}
       />
       {editable ? (
-        <Pressable
-          role="button"
-          aria-label="Add DVIR photo"
-          aria-disabled={addDisabled}
+        <Button
+          variant="soft"
+          size="small"
+          label={addLabel}
+          accessibilityLabel="Add DVIR photo"
           disabled={addDisabled}
           onPress={onCapture}
-          style={[styles.addPhoto, addDisabled && styles.dimmed]}
-        >
-          {capturing ? (
-            <ActivityIndicator size="small" color={colors.accentDeep} />
-          ) : (
-            <MaterialCommunityIcons
-              aria-hidden
-              name="camera-outline"
-              size={20}
-              color={colors.accentDeep}
-            />
-          )}
-          <Text style={styles.addPhotoText}>{addLabel}</Text>
-        </Pressable>
+          iconSlot={
+            capturing ? (
+              <ActivityIndicator size="small" color={colors.accentStrong} />
+            ) : (
+              <MaterialCommunityIcons
+                aria-hidden
+                name="camera-outline"
+                size={20}
+                color={colors.accentStrong}
+              />
+            )
+          }
+        />
       ) : null}
       {photos.length > 0 ? (
         <View style={styles.grid}>
@@ -108,21 +94,17 @@ export function DvirNotesAndPhotos({
                   />
                 ) : null}
                 {editable ? (
-                  <Pressable
-                    role="button"
-                    aria-label={`Remove ${photo.fileName}`}
+                  <RemoveCorner
+                    accessibilityLabel={`Remove ${photo.fileName}`}
                     onPress={() => onRemovePhoto(index)}
-                    style={styles.removeTarget}
                   >
-                    <View style={styles.removePhoto}>
-                      <MaterialCommunityIcons
-                        aria-hidden
-                        name="close"
-                        size={14}
-                        color={colors.textInverse}
-                      />
-                    </View>
-                  </Pressable>
+                    <MaterialCommunityIcons
+                      aria-hidden
+                      name="close"
+                      size={14}
+                      color={colors.textInverse}
+                    />
+                  </RemoveCorner>
                 ) : null}
               </View>
             );
@@ -167,27 +149,23 @@ export function DvirTruckReading({
         Enter the odometer and engine hours when you have them. Leave both blank to skip a reading.
         A lower reading than the last one is saved only when it is marked as a correction.
       </Text>
-      <TextInput
+      <TextField
+        label="Odometer (whole miles)"
         value={odometerText}
         onChangeText={onOdometer}
         editable={editable}
         keyboardType="number-pad"
         inputMode="numeric"
         placeholder="Odometer (whole miles)"
-        placeholderTextColor={colors.textMuted}
-        aria-label="Odometer (whole miles)"
-        style={styles.input}
       />
-      <TextInput
+      <TextField
+        label="Engine hours"
         value={engineHoursText}
         onChangeText={onEngineHours}
         editable={editable}
         keyboardType="decimal-pad"
         inputMode="decimal"
         placeholder="Engine hours"
-        placeholderTextColor={colors.textMuted}
-        aria-label="Engine hours"
-        style={styles.input}
       />
       {editable ? (
         <Pressable
@@ -210,60 +188,14 @@ export function DvirTruckReading({
 }
 
 const styles = StyleSheet.create({
-  banner: { borderWidth: 1, borderRadius: 14, padding: 14, gap: 4 },
-  dangerBanner: { borderColor: colors.danger, backgroundColor: colors.dangerMuted },
-  accentBanner: { borderColor: colors.accentBorder, backgroundColor: colors.accentMuted },
-  bannerTitle: { fontSize: 14, fontWeight: '800' },
-  bannerText: { fontSize: 13, color: colors.textPrimary },
+  bannerText: { fontSize: 13, color: colors.text },
   section: { gap: 10 },
-  sectionTitle: { fontSize: 16, fontWeight: '800', color: colors.textPrimary },
+  sectionTitle: { fontSize: 16, fontWeight: '800', color: colors.text },
   hint: { fontSize: 13, color: colors.textSecondary },
-  input: {
-    borderWidth: 1,
-    borderColor: colors.borderStrong,
-    borderRadius: 12,
-    paddingHorizontal: 12,
-    paddingVertical: 10,
-    fontSize: 15,
-    color: colors.textPrimary,
-    backgroundColor: colors.surface,
-  },
-  multiline: { minHeight: 80, textAlignVertical: 'top' },
-  addPhoto: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-    gap: 8,
-    borderWidth: 1,
-    borderColor: colors.accentBorder,
-    backgroundColor: colors.accentMuted,
-    borderRadius: 12,
-    paddingVertical: 12,
-    minHeight: 48,
-  },
-  addPhotoText: { fontSize: 14, fontWeight: '700', color: colors.accentText },
-  dimmed: { opacity: 0.5 },
+  notes: { minHeight: 80 },
   grid: { flexDirection: 'row', flexWrap: 'wrap', gap: 10 },
   thumb: { width: 84, height: 84, borderRadius: 10, backgroundColor: colors.surfaceMuted },
   thumbImage: { width: 84, height: 84, borderRadius: 10 },
-  // The whole 48 × 48 corner takes the press; the drawn cross stays small.
-  removeTarget: {
-    position: 'absolute',
-    top: -6,
-    right: -6,
-    width: 48,
-    height: 48,
-    alignItems: 'flex-end',
-    justifyContent: 'flex-start',
-  },
-  removePhoto: {
-    width: 24,
-    height: 24,
-    borderRadius: 12,
-    backgroundColor: colors.navy900,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
   checkRow: { flexDirection: 'row', alignItems: 'center', gap: 10, minHeight: 48 },
-  checkText: { fontSize: 14, color: colors.textPrimary },
+  checkText: { fontSize: 14, color: colors.text },
 });

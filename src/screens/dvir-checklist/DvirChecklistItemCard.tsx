@@ -86,7 +86,7 @@ const styles = StyleSheet.create({
     padding: 12,
     gap: 10,
   },
-  label: { fontSize: 15, fontWeight: '700', color: colors.textPrimary },
+  label: { fontSize: 15, fontWeight: '700', color: colors.text },
   choices: { flexDirection: 'row', gap: 8 },
   choice: {
     flex: 1,
@@ -108,7 +108,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 10,
     paddingVertical: 8,
     fontSize: 14,
-    color: colors.textPrimary,
+    color: colors.text,
     textAlignVertical: 'top',
   },
 });

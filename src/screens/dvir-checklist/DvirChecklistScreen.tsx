@@ -1,11 +1,12 @@
 import { useEffect } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { announce } from '../../device/announce';
 import { dvirPhaseLabel } from '../../domain/dvirChecklist';
 import { Text } from '../components/BrandText';
 import { ScreenHeader } from '../components/ScreenHeader';
-import { useDriverTabBarInset } from '../components/useDriverTabBarInset';
+import { Button } from '../components/ui';
+import { useDriverTabBarInset, useTabBarScrollClearance } from '../components/useDriverTabBarInset';
 import type { LoadRouteScreenProps } from '../shell/navigationTypes';
 import { colors } from '../shell/theme';
 import { DvirBanners, DvirNotesAndPhotos, DvirTruckReading } from './DvirChecklistExtras';
@@ -33,6 +34,7 @@ export function DvirChecklistScreen({ navigation, route }: LoadRouteScreenProps<
   const dvir = useDvirChecklistForm(loadId, phase);
   // The tab bar floats over pushed screens too: the submit button must scroll clear of it.
   const bottomInset = useDriverTabBarInset();
+  const scrollClearance = useTabBarScrollClearance();
   const { values } = dvir;
   const subtitle = dvir.load ? `${dvir.load.loadId} · Assigned truck` : loadId;
 
@@ -45,9 +47,12 @@ export function DvirChecklistScreen({ navigation, route }: LoadRouteScreenProps<
         <Text role="alert" style={styles.errorText}>
           {dvir.loadError}
         </Text>
-        <Pressable role="button" onPress={dvir.retry} style={styles.secondaryButton}>
-          <Text style={styles.secondaryButtonText}>Retry checklist</Text>
-        </Pressable>
+        <Button
+          variant="outline"
+          label="Retry checklist"
+          onPress={dvir.retry}
+          style={styles.retry}
+        />
       </View>
     );
   } else if (!dvir.editable && values.submittedStatus === undefined) {
@@ -99,21 +104,12 @@ export function DvirChecklistScreen({ navigation, route }: LoadRouteScreenProps<
           onToggleCorrection={dvir.toggleCorrection}
         />
         {dvir.editable ? (
-          <Pressable
-            role="button"
-            aria-label={submitLabel}
-            aria-disabled={dvir.submitting}
-            aria-busy={dvir.submitting}
-            disabled={dvir.submitting}
+          <Button
+            size="large"
+            label={submitLabel}
+            busy={dvir.submitting}
             onPress={() => void dvir.submit()}
-            style={[styles.submit, dvir.submitting && styles.dimmed]}
-          >
-            {dvir.submitting ? (
-              <ActivityIndicator color={colors.textPrimary} />
-            ) : (
-              <Text style={styles.submitText}>{submitLabel}</Text>
-            )}
-          </Pressable>
+          />
         ) : null}
         {dvir.feedback ? (
           <Text
@@ -130,6 +126,7 @@ export function DvirChecklistScreen({ navigation, route }: LoadRouteScreenProps<
   return (
     <SafeAreaView role="main" style={styles.screen} edges={['top', 'right', 'left']}>
       <ScrollView
+        style={scrollClearance}
         contentContainerStyle={[styles.content, { paddingBottom: bottomInset }]}
         keyboardShouldPersistTaps="handled"
       >
@@ -150,30 +147,12 @@ const styles = StyleSheet.create({
   content: { padding: 20, gap: 16 },
   spinner: { marginTop: 32 },
   failure: { gap: 12 },
-  errorText: { fontSize: 14, color: colors.error },
-  secondaryButton: {
-    alignSelf: 'flex-start',
-    borderWidth: 1,
-    borderColor: colors.accentBorder,
-    borderRadius: 12,
-    paddingHorizontal: 16,
-    paddingVertical: 10,
-    minHeight: 48,
-    justifyContent: 'center',
-  },
-  secondaryButtonText: { fontSize: 14, fontWeight: '700', color: colors.accentText },
+  errorText: { fontSize: 14, color: colors.dangerText },
+  retry: { alignSelf: 'flex-start' },
   closed: { fontSize: 15, color: colors.textSecondary },
   form: { gap: 16 },
   section: { gap: 10 },
-  sectionTitle: { fontSize: 16, fontWeight: '800', color: colors.textPrimary },
-  submit: {
-    backgroundColor: colors.accentLight,
-    borderRadius: 14,
-    paddingVertical: 16,
-    alignItems: 'center',
-  },
-  submitText: { fontSize: 16, fontWeight: '800', color: colors.textPrimary },
-  dimmed: { opacity: 0.5 },
+  sectionTitle: { fontSize: 16, fontWeight: '800', color: colors.text },
   feedback: { fontSize: 14, fontWeight: '600', color: colors.accentText },
-  feedbackError: { color: colors.error },
+  feedbackError: { color: colors.dangerText },
 });

@@ -1,15 +1,15 @@
 import { callCarrierPhone } from '../components/externalActions';
 import { readCarrierContacts } from '../components/carrierContacts';
-import { DetailButton } from './DetailControls';
+import { Button } from '../components/ui';
 
 /** "Call dispatch", for builds whose carrier has set the dispatch number. */
 export function CallDispatchButton() {
   const { dispatch } = readCarrierContacts();
   if (!dispatch) return null;
   return (
-    <DetailButton
+    <Button
       label="Call dispatch"
-      kind="secondary"
+      variant="secondary"
       onPress={() => void callCarrierPhone(dispatch)}
     />
   );

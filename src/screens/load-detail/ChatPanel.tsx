@@ -2,9 +2,9 @@ import MaterialCommunityIcons from '../components/MaterialCommunityIcons';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { formatDriverEtaLabel } from '../../domain/loadRecords';
 import { isDispatchMessage, type DriverMessage } from '../../domain/driverMessages';
-import { Text, TextInput } from '../components/BrandText';
+import { Text } from '../components/BrandText';
 import { colors } from '../shell/theme';
-import { DetailButton, detailText, Panel } from './DetailControls';
+import { Button, Panel, TextField, textStyles } from '../components/ui';
 import type { DispatchChatSection } from './useDispatchChat';
 
 export interface ChatPanelProps {
@@ -25,7 +25,7 @@ function MessageCard({ message, unread }: { message: DriverMessage; unread: bool
     >
       <View style={styles.messageHead}>
         <Text style={styles.author}>{fromDispatch ? 'Dispatch' : 'You'}</Text>
-        <Text style={detailText.hint}>{formatDriverEtaLabel(message.sentAt)}</Text>
+        <Text style={textStyles.hint}>{formatDriverEtaLabel(message.sentAt)}</Text>
       </View>
       <Text style={styles.messageText}>{message.message}</Text>
     </View>
@@ -34,8 +34,8 @@ function MessageCard({ message, unread }: { message: DriverMessage; unread: bool
 
 function Thread({ section }: { section: DispatchChatSection }) {
   if (section.messagesLoading) return <ActivityIndicator color={colors.accent} />;
-  if (section.messagesError) return <Text style={detailText.error}>{section.messagesError}</Text>;
-  if (section.messages.length === 0) return <Text style={detailText.hint}>No messages yet.</Text>;
+  if (section.messagesError) return <Text style={textStyles.error}>{section.messagesError}</Text>;
+  if (section.messages.length === 0) return <Text style={textStyles.hint}>No messages yet.</Text>;
   const unread = new Set(section.unreadMessageIds);
   return (
     <View style={styles.thread}>
@@ -52,7 +52,7 @@ export function ChatPanel({ section, actionsBlocked, lockMessage }: ChatPanelPro
   return (
     <Panel
       title="Messages with dispatch"
-      style={unreadCount > 0 ? styles.panelUnread : undefined}
+      tone={unreadCount > 0 ? 'danger' : 'plain'}
       titleAside={
         unreadCount > 0 ? (
           <View style={styles.newPill}>
@@ -67,21 +67,19 @@ export function ChatPanel({ section, actionsBlocked, lockMessage }: ChatPanelPro
         ) : null
       }
     >
-      <Text style={detailText.hint}>Chat with your dispatcher — separate from status updates.</Text>
-      {actionsBlocked ? <Text style={detailText.danger}>{lockMessage}</Text> : null}
+      <Text style={textStyles.hint}>Chat with your dispatcher — separate from status updates.</Text>
+      {actionsBlocked ? <Text style={textStyles.danger}>{lockMessage}</Text> : null}
       <Thread section={section} />
-      <TextInput
-        aria-label="Message to dispatch"
-        multiline
+      <TextField
+        label="Message to dispatch"
+        lines="few"
         value={section.chatDraft}
         onChangeText={section.setChatDraft}
         placeholder="Message dispatch…"
-        placeholderTextColor={colors.textMuted}
-        editable={!inputLocked}
-        aria-disabled={inputLocked}
-        style={[styles.input, inputLocked && styles.inputMuted]}
+        locked={inputLocked}
+        style={styles.input}
       />
-      <DetailButton
+      <Button
         label="Send message"
         busy={section.chatSending}
         disabled={actionsBlocked || section.chatDraft.trim() === ''}
@@ -92,7 +90,6 @@ export function ChatPanel({ section, actionsBlocked, lockMessage }: ChatPanelPro
 }
 
 const styles = StyleSheet.create({
-  panelUnread: { borderColor: colors.danger, backgroundColor: colors.dangerMuted },
   newPill: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -117,18 +114,7 @@ const styles = StyleSheet.create({
   fromDriver: { borderLeftColor: colors.success },
   unread: { backgroundColor: colors.dangerMuted, borderColor: colors.danger },
   messageHead: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
-  author: { color: colors.textPrimary, fontSize: 13, fontWeight: '800' },
-  messageText: { color: colors.textPrimary, fontSize: 15 },
-  input: {
-    minHeight: 64,
-    borderWidth: 1,
-    borderColor: colors.borderStrong,
-    borderRadius: 12,
-    padding: 12,
-    color: colors.textPrimary,
-    fontSize: 15,
-    textAlignVertical: 'top',
-    backgroundColor: colors.surface,
-  },
-  inputMuted: { backgroundColor: colors.surfaceMuted, color: colors.textMuted },
+  author: { color: colors.text, fontSize: 13, fontWeight: '800' },
+  messageText: { color: colors.text, fontSize: 15 },
+  input: { minHeight: 64, paddingVertical: 12 },
 });

@@ -3,6 +3,7 @@ import { Image, Pressable, StyleSheet, View } from 'react-native';
 import type { LoadStop } from '../../domain/loadRecords';
 import { formatDocumentDate, type DriverDocument } from '../../stores/DriverDocumentProvider';
 import { Text } from '../components/BrandText';
+import { ListRow } from '../components/ui';
 import { colors } from '../shell/theme';
 import { documentPreviewLink } from './documentPanelRules';
 
@@ -24,7 +25,7 @@ export const DocumentRow = memo(function DocumentRow({
   const stop = deliveryStops.find((candidate) => candidate.id === document.deliveryStopId);
   const preview = documentPreviewLink(document);
   return (
-    <View style={styles.row}>
+    <ListRow style={styles.row}>
       <View style={styles.text}>
         <Text style={styles.name}>{document.documentName}</Text>
         <Text style={styles.meta}>
@@ -61,24 +62,18 @@ export const DocumentRow = memo(function DocumentRow({
           <Text style={styles.pdfText}>PDF</Text>
         </View>
       )}
-    </View>
+    </ListRow>
   );
 });
 
 const styles = StyleSheet.create({
-  row: {
-    flexDirection: 'row',
-    gap: 12,
-    paddingVertical: 12,
-    borderTopWidth: 1,
-    borderTopColor: colors.border,
-  },
+  row: { flexDirection: 'row', gap: 12 },
   text: { flex: 1, gap: 2 },
-  name: { fontSize: 15, fontWeight: '700', color: colors.textPrimary },
+  name: { fontSize: 15, fontWeight: '700', color: colors.text },
   meta: { fontSize: 13, color: colors.textSecondary },
   date: { fontSize: 12, color: colors.textMuted },
   remove: { alignSelf: 'flex-start', minHeight: 48, minWidth: 48, justifyContent: 'center' },
-  removeText: { fontSize: 13, fontWeight: '700', color: colors.error },
+  removeText: { fontSize: 13, fontWeight: '700', color: colors.dangerText },
   preview: { width: 56, height: 56, borderRadius: 10, backgroundColor: colors.surfaceMuted },
   pdf: {
     alignItems: 'center',

@@ -1,6 +1,7 @@
-import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Image, ScrollView, StyleSheet, View } from 'react-native';
 import type { PickedFile } from '../../device/photoPicker';
 import { Text } from '../components/BrandText';
+import { Button, RemoveCorner } from '../components/ui';
 import { colors } from '../shell/theme';
 import { isImageFile, sendButtonLabel } from './documentPanelRules';
 
@@ -27,7 +28,6 @@ export function DocumentTray({
   if (files.length === 0) {
     return <Text style={styles.tip}>Tip: snap each page, then send them together.</Text>;
   }
-  const disabled = busy || sendDisabled;
   return (
     <View style={styles.container}>
       <Text style={styles.count} aria-live="polite">
@@ -56,37 +56,24 @@ export function DocumentTray({
               <View style={styles.pageBadge}>
                 <Text style={styles.pageBadgeText}>{page}</Text>
               </View>
-              <Pressable
-                role="button"
-                aria-label={`Remove page ${page}`}
-                aria-disabled={busy}
+              <RemoveCorner
+                accessibilityLabel={`Remove page ${page}`}
                 disabled={busy}
                 onPress={() => onDropPage(index)}
-                style={styles.dropTarget}
               >
-                <View style={[styles.drop, busy && styles.dimmed]}>
-                  <Text style={styles.dropText}>✕</Text>
-                </View>
-              </Pressable>
+                <Text style={styles.dropText}>✕</Text>
+              </RemoveCorner>
             </View>
           );
         })}
       </ScrollView>
-      <Pressable
-        role="button"
-        aria-label={sendButtonLabel(files.length, documentType)}
-        aria-disabled={disabled}
-        aria-busy={busy}
-        disabled={disabled}
+      <Button
+        size="large"
+        label={sendButtonLabel(files.length, documentType)}
+        busy={busy}
+        disabled={sendDisabled}
         onPress={onSend}
-        style={[styles.send, disabled && styles.dimmed]}
-      >
-        {busy ? (
-          <ActivityIndicator color={colors.textPrimary} />
-        ) : (
-          <Text style={styles.sendText}>{sendButtonLabel(files.length, documentType)}</Text>
-        )}
-      </Pressable>
+      />
     </View>
   );
 }
@@ -112,37 +99,9 @@ const styles = StyleSheet.create({
     minWidth: 20,
     borderRadius: 6,
     paddingHorizontal: 5,
-    backgroundColor: 'rgba(17, 17, 17, 0.75)',
+    backgroundColor: colors.scrim,
     alignItems: 'center',
   },
   pageBadgeText: { fontSize: 11, fontWeight: '800', color: colors.textInverse },
-  // A gloved finger needs the whole 48 × 48 corner; the drawn cross stays small.
-  dropTarget: {
-    position: 'absolute',
-    top: -6,
-    right: -6,
-    width: 48,
-    height: 48,
-    alignItems: 'flex-end',
-    justifyContent: 'flex-start',
-  },
-  drop: {
-    width: 24,
-    height: 24,
-    borderRadius: 12,
-    backgroundColor: colors.navy900,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
   dropText: { fontSize: 12, fontWeight: '800', color: colors.textInverse },
-  send: {
-    backgroundColor: colors.accentLight,
-    borderRadius: 14,
-    paddingVertical: 14,
-    minHeight: 48,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  sendText: { fontSize: 15, fontWeight: '800', color: colors.textPrimary },
-  dimmed: { opacity: 0.5 },
 });

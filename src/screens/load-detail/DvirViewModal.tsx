@@ -77,7 +77,7 @@ const styles = StyleSheet.create({
     textTransform: 'uppercase',
     color: colors.accentText,
   },
-  title: { fontSize: 20, fontWeight: '800', color: colors.textPrimary },
+  title: { fontSize: 20, fontWeight: '800', color: colors.text },
   close: {
     borderWidth: 1,
     borderColor: colors.accentBorder,

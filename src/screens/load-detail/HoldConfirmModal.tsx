@@ -1,8 +1,7 @@
-import { Modal, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import type { HoldKind } from '../../domain/dispatchUpdates';
-import { Text, TextInput } from '../components/BrandText';
-import { colors, shadows } from '../shell/theme';
-import { DetailButton, detailText } from './DetailControls';
+import { Text } from '../components/BrandText';
+import { Button, DialogSheet, TextField, textStyles } from '../components/ui';
 
 export interface HoldConfirmModalProps {
   visible: boolean;
@@ -42,82 +41,40 @@ export function HoldConfirmModal({
   return (
     // Escape on the web and the back button on Android both ask to cancel, which does nothing
     // while the request is on its way.
-    <Modal
-      visible={visible}
-      transparent
-      animationType="fade"
-      aria-label={texts.title}
-      onRequestClose={onCancel}
-    >
-      <View style={styles.backdrop}>
-        <View role="dialog" aria-modal aria-label={texts.title} style={styles.sheet}>
-          <Text role="heading" style={styles.title}>
-            {texts.title}
-          </Text>
-          <Text style={detailText.body}>{texts.body}</Text>
-          <Text style={detailText.label}>Comments (optional)</Text>
-          <TextInput
-            aria-label="Comments (optional)"
-            multiline
-            value={comments}
-            onChangeText={onCommentsChange}
-            placeholder="What happened or what do you need?"
-            placeholderTextColor={colors.textMuted}
-            editable={!busy}
-            aria-disabled={busy}
-            style={[styles.input, busy && styles.inputMuted]}
-          />
-          <View style={styles.buttons}>
-            <DetailButton
-              label="Cancel"
-              kind="secondary"
-              disabled={busy}
-              onPress={onCancel}
-              style={styles.button}
-            />
-            <DetailButton
-              label={texts.confirm}
-              kind="danger"
-              disabled={busy}
-              onPress={onConfirm}
-              style={styles.button}
-            />
-          </View>
-        </View>
+    <DialogSheet visible={visible} title={texts.title} onRequestClose={onCancel}>
+      <Text style={textStyles.body}>{texts.body}</Text>
+      <Text style={textStyles.label}>Comments (optional)</Text>
+      <TextField
+        label="Comments (optional)"
+        lines="few"
+        value={comments}
+        onChangeText={onCommentsChange}
+        placeholder="What happened or what do you need?"
+        locked={busy}
+        style={styles.input}
+      />
+      <View style={styles.buttons}>
+        <Button
+          label="Cancel"
+          variant="secondary"
+          disabled={busy}
+          onPress={onCancel}
+          style={styles.button}
+        />
+        <Button
+          label={texts.confirm}
+          variant="danger"
+          disabled={busy}
+          onPress={onConfirm}
+          style={styles.button}
+        />
       </View>
-    </Modal>
+    </DialogSheet>
   );
 }
 
 const styles = StyleSheet.create({
-  backdrop: {
-    flex: 1,
-    backgroundColor: 'rgba(15, 23, 42, 0.45)',
-    alignItems: 'center',
-    justifyContent: 'center',
-    padding: 20,
-  },
-  sheet: {
-    width: '100%',
-    maxWidth: 440,
-    backgroundColor: colors.surface,
-    borderRadius: 20,
-    padding: 20,
-    gap: 12,
-    ...shadows.card,
-  },
-  title: { color: colors.navy900, fontSize: 20, fontWeight: '800' },
-  input: {
-    minHeight: 88,
-    borderWidth: 1,
-    borderColor: colors.borderStrong,
-    borderRadius: 12,
-    padding: 12,
-    color: colors.textPrimary,
-    fontSize: 15,
-    textAlignVertical: 'top',
-  },
-  inputMuted: { backgroundColor: colors.surfaceMuted, color: colors.textMuted },
+  input: { minHeight: 88, paddingVertical: 12 },
   buttons: { flexDirection: 'row', gap: 10 },
   button: { flex: 1 },
 });

@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 import type { HoldKind } from '../../domain/dispatchUpdates';
 import { Text } from '../components/BrandText';
-import { DetailButton, detailText, Panel } from './DetailControls';
+import { Button, Panel, textStyles } from '../components/ui';
 
 export interface HoldPanelProps {
   disabled: boolean;
@@ -12,22 +12,22 @@ export interface HoldPanelProps {
 export function HoldPanel({ disabled, onRequest }: HoldPanelProps) {
   return (
     <Panel title="Report an issue">
-      <Text style={detailText.hint}>
+      <Text style={textStyles.hint}>
         Use these if something is wrong on your end. Dispatch will place the load on hold until it
         is resolved.
       </Text>
       <View style={styles.buttons}>
-        <DetailButton
+        <Button
           label="Incident"
-          kind="danger"
+          variant="danger"
           icon="alert-octagon-outline"
           disabled={disabled}
           onPress={() => onRequest('incident')}
           style={styles.button}
         />
-        <DetailButton
+        <Button
           label="Need help"
-          kind="help"
+          variant="help"
           icon="lifebuoy"
           disabled={disabled}
           onPress={() => onRequest('need_help')}

@@ -4,13 +4,13 @@ import { formatHeldAt } from '../../domain/dispatchUpdates';
 import type { LoadRecord } from '../../domain/loadRecords';
 import { Text } from '../components/BrandText';
 import { colors } from '../shell/theme';
-import { Banner, DetailButton, detailText } from './DetailControls';
+import { Banner, Button, textStyles } from '../components/ui';
 import type { LoadDetailFlags } from './loadDetailFlags';
 
 export function LegBanner() {
   return (
     <Banner title="Split shipment segment">
-      <Text style={detailText.body}>
+      <Text style={textStyles.body}>
         You are running one leg of a larger load. Stops below are only for your segment.
       </Text>
     </Banner>
@@ -21,7 +21,7 @@ export function HoldBanner({ load }: { load: LoadRecord }) {
   const heldAt = formatHeldAt(load.heldAt);
   return (
     <Banner title="Load on hold" tone="danger">
-      <Text style={detailText.body}>
+      <Text style={textStyles.body}>
         Dispatch has locked this load. You cannot send updates or make changes until they release
         the hold.
       </Text>
@@ -38,7 +38,7 @@ export function HoldBanner({ load }: { load: LoadRecord }) {
 export function DeliveryReportedBanner() {
   return (
     <Banner title="Delivery reported">
-      <Text style={detailText.body}>
+      <Text style={textStyles.body}>
         Dispatch has your completion on the timeline. They will confirm and move the load to
         delivered when ready.
       </Text>
@@ -62,7 +62,7 @@ export function AcceptanceArea({ flags, actionBusy, onAccept, onOpenDvir }: Acce
       : 'You can continue with this load.';
     return (
       <Banner title="Load accepted">
-        <Text style={detailText.body}>
+        <Text style={textStyles.body}>
           {acceptedAtLabel ? `${text} Accepted ${acceptedAtLabel}.` : text}
         </Text>
       </Banner>
@@ -76,8 +76,8 @@ export function AcceptanceArea({ flags, actionBusy, onAccept, onOpenDvir }: Acce
         : 'Complete the pre-trip inspection checklist before you can accept this load.';
     return (
       <Banner title={loadOnHold ? 'New pre-trip DVIR requested' : 'Pre-trip DVIR required'}>
-        <Text style={detailText.body}>{text}</Text>
-        <DetailButton
+        <Text style={textStyles.body}>{text}</Text>
+        <Button
           label="Complete pre-trip DVIR"
           icon="clipboard-check-outline"
           disabled={actionBusy}
@@ -89,7 +89,7 @@ export function AcceptanceArea({ flags, actionBusy, onAccept, onOpenDvir }: Acce
   if (loadOnHold) {
     return (
       <Banner title="Accept blocked — load on hold" tone="danger">
-        <Text style={detailText.body}>
+        <Text style={textStyles.body}>
           Dispatch must release the hold before you can accept this load. Review your DVIR
           submission below if applicable.
         </Text>
@@ -99,7 +99,7 @@ export function AcceptanceArea({ flags, actionBusy, onAccept, onOpenDvir }: Acce
   if (!acceptAllowed) {
     return (
       <Banner title="Pre-trip DVIR needs dispatch review" tone="danger">
-        <Text style={detailText.body}>
+        <Text style={textStyles.body}>
           Your pre-trip inspection did not pass. This load stays locked until your team reviews it.
           See the DVIR section below for what you submitted.
         </Text>
@@ -120,12 +120,12 @@ export function AcceptanceArea({ flags, actionBusy, onAccept, onOpenDvir }: Acce
         </View>
       }
     >
-      <Text style={detailText.body}>
+      <Text style={textStyles.body}>
         {
           "Accept this load when you're ready to start moving. Check-ins and documents unlock after acceptance."
         }
       </Text>
-      <DetailButton
+      <Button
         label="Accept load"
         icon="check-circle-outline"
         busy={actionBusy}

@@ -7,13 +7,13 @@ import { useRememberLoadStops } from '../../stores/knownStops';
 import { Text } from '../components/BrandText';
 import { RepairReviewCard } from '../components/RepairReviewCard';
 import { ScreenHeader } from '../components/ScreenHeader';
-import { useDriverTabBarInset } from '../components/useDriverTabBarInset';
+import { useDriverTabBarInset, useTabBarScrollClearance } from '../components/useDriverTabBarInset';
 import { useRefreshControl } from '../components/useRefreshControl';
 import type { LoadRouteScreenProps } from '../shell/navigationTypes';
 import { colors } from '../shell/theme';
 import { CallDispatchButton } from './CallDispatchButton';
 import { ChatPanel } from './ChatPanel';
-import { detailText } from './DetailControls';
+import { textStyles } from '../components/ui';
 import { HoldConfirmModal } from './HoldConfirmModal';
 import { HoldPanel } from './HoldPanel';
 import { AcceptanceArea, DeliveryReportedBanner, HoldBanner, LegBanner } from './LoadBanners';
@@ -40,6 +40,7 @@ function LoadDetailPage({ load, readOnly, navigation }: LoadDetailPageProps) {
   const { refreshControl } = useRefreshControl(state.refreshScreen);
   // The tab bar floats over pushed screens too: the chat and the feedback line must scroll clear.
   const bottomInset = useDriverTabBarInset();
+  const scrollClearance = useTabBarScrollClearance();
   const actionBusy = action.busy;
   const loadNumber = load.loadId;
   // The home screen's next-stop card follows the stops fetched here.
@@ -58,6 +59,7 @@ function LoadDetailPage({ load, readOnly, navigation }: LoadDetailPageProps) {
   return (
     <SafeAreaView role="main" edges={['top', 'left', 'right']} style={styles.screen}>
       <ScrollView
+        style={scrollClearance}
         contentContainerStyle={[styles.content, { paddingBottom: bottomInset }]}
         refreshControl={refreshControl}
         keyboardShouldPersistTaps="handled"
@@ -160,7 +162,7 @@ export function LoadDetailScreen({ route, navigation }: LoadRouteScreenProps<'Lo
       <SafeAreaView role="main" edges={['top', 'left', 'right']} style={styles.screen}>
         <View style={styles.content}>
           <ScreenHeader title="Load not found" onBack={() => navigation.goBack()} />
-          <Text style={detailText.body}>This load is no longer available.</Text>
+          <Text style={textStyles.body}>This load is no longer available.</Text>
         </View>
       </SafeAreaView>
     );

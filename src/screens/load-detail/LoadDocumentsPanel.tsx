@@ -1,9 +1,10 @@
-import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { MAX_FILES_PER_UPLOAD } from '../../device/photoPicker';
 import type { LoadStop } from '../../domain/loadRecords';
 import { DRIVER_DOCUMENT_TYPES, useDriverDocuments } from '../../stores/DriverDocumentProvider';
-import { Text, TextInput } from '../components/BrandText';
-import { colors, shadows } from '../shell/theme';
+import { Text } from '../components/BrandText';
+import { Button, Chip, Panel, TextField } from '../components/ui';
+import { colors } from '../shell/theme';
 import { DocumentRow } from './DocumentRow';
 import { DocumentTray } from './DocumentTray';
 import { useDocumentTray } from './useDocumentTray';
@@ -16,28 +17,6 @@ export interface LoadDocumentsPanelProps {
   readOnly?: boolean;
   loadAccepted?: boolean;
   lockMessage?: string;
-}
-
-interface ChipProps {
-  label: string;
-  selected: boolean;
-  disabled?: boolean;
-  onPress: () => void;
-}
-
-function Chip({ label, selected, disabled = false, onPress }: ChipProps) {
-  return (
-    <Pressable
-      role="radio"
-      aria-checked={selected}
-      aria-disabled={disabled}
-      disabled={disabled}
-      onPress={onPress}
-      style={[styles.chip, selected && styles.chipSelected, disabled && styles.dimmed]}
-    >
-      <Text style={[styles.chipText, selected && styles.chipTextSelected]}>{label}</Text>
-    </Pressable>
-  );
 }
 
 /** The load's documents: pages photographed or picked into a tray and sent, and those on file. */
@@ -61,10 +40,7 @@ export function LoadDocumentsPanel({
   const [onlyStop] = tray.deliveryStops;
 
   return (
-    <View style={styles.panel}>
-      <Text role="heading" style={styles.title}>
-        Documents
-      </Text>
+    <Panel title="Documents" style={styles.panel}>
       <Text style={styles.hint}>
         Send BOL, POD, scale tickets, or receipts to dispatch. Take a photo of each page (up to{' '}
         {MAX_FILES_PER_UPLOAD}) or pick several from your gallery, check them, then send them
@@ -84,6 +60,7 @@ export function LoadDocumentsPanel({
           <View role="radiogroup" aria-label="Document type" style={styles.chips}>
             {DRIVER_DOCUMENT_TYPES.map((type) => (
               <Chip
+                tone="soft"
                 key={type}
                 label={type}
                 selected={tray.documentType === type}
@@ -101,6 +78,7 @@ export function LoadDocumentsPanel({
                 <View role="radiogroup" aria-label="Delivery stop" style={styles.chips}>
                   {tray.deliveryStops.map((stop) => (
                     <Chip
+                      tone="soft"
                       key={stop.id}
                       label={`${stop.sequence}. ${stop.location}`}
                       selected={tray.deliveryStopId === stop.id}
@@ -114,36 +92,30 @@ export function LoadDocumentsPanel({
           ) : null}
 
           <Text style={styles.label}>Document name (optional)</Text>
-          <TextInput
+          <TextField
+            label="Document name (optional)"
             value={tray.documentName}
             onChangeText={tray.setDocumentName}
             placeholder="e.g. Signed POD — Atlanta"
-            placeholderTextColor={colors.textMuted}
-            aria-label="Document name (optional)"
-            style={styles.input}
           />
 
           <View style={styles.addRow}>
-            <Pressable
-              role="button"
-              aria-disabled={addDisabled}
+            <Button
+              variant="soft"
+              size="small"
+              label={hasPages ? 'Take another' : 'Take photo'}
               disabled={addDisabled}
               onPress={() => void tray.attachFromCamera()}
-              style={[styles.addButton, addDisabled && styles.dimmed]}
-            >
-              <Text style={styles.addText}>{hasPages ? 'Take another' : 'Take photo'}</Text>
-            </Pressable>
-            <Pressable
-              role="button"
-              aria-disabled={addDisabled}
+              style={styles.addButton}
+            />
+            <Button
+              variant="soft"
+              size="small"
+              label={hasPages ? `Gallery (${tray.remainingSlots} left)` : 'Choose from gallery'}
               disabled={addDisabled}
               onPress={() => void tray.attachFromGallery()}
-              style={[styles.addButton, addDisabled && styles.dimmed]}
-            >
-              <Text style={styles.addText}>
-                {hasPages ? `Gallery (${tray.remainingSlots} left)` : 'Choose from gallery'}
-              </Text>
-            </Pressable>
+              style={styles.addButton}
+            />
           </View>
 
           <DocumentTray
@@ -196,66 +168,23 @@ export function LoadDocumentsPanel({
           ))}
         </View>
       )}
-    </View>
+    </Panel>
   );
 }
 
 const styles = StyleSheet.create({
-  panel: {
-    backgroundColor: colors.surface,
-    borderRadius: 18,
-    padding: 18,
-    gap: 10,
-    ...shadows.card,
-  },
-  title: { fontSize: 17, fontWeight: '800', color: colors.textPrimary },
+  // Drawn without an edge, a little roomier than the other panels.
+  panel: { borderWidth: 0, padding: 18 },
   hint: { fontSize: 13, color: colors.textSecondary },
   lock: { fontSize: 13, fontStyle: 'italic', color: colors.textSecondary },
   spinner: { alignSelf: 'flex-start' },
-  error: { fontSize: 13, color: colors.error },
+  error: { fontSize: 13, color: colors.dangerText },
   feedback: { fontSize: 13, fontWeight: '600', color: colors.accentText },
   form: { gap: 10 },
-  label: { fontSize: 13, fontWeight: '700', color: colors.textPrimary },
+  label: { fontSize: 13, fontWeight: '700', color: colors.text },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
-  chip: {
-    borderWidth: 1,
-    borderColor: colors.borderStrong,
-    borderRadius: 999,
-    paddingHorizontal: 12,
-    paddingVertical: 7,
-    minHeight: 48,
-    minWidth: 48,
-    justifyContent: 'center',
-    backgroundColor: colors.surface,
-  },
-  chipSelected: { borderColor: colors.accent, backgroundColor: colors.accentMuted },
-  chipText: { fontSize: 13, fontWeight: '600', color: colors.textSecondary },
-  chipTextSelected: { color: colors.accentText, fontWeight: '800' },
-  stopText: { fontSize: 14, color: colors.textPrimary },
-  input: {
-    borderWidth: 1,
-    borderColor: colors.borderStrong,
-    borderRadius: 12,
-    paddingHorizontal: 12,
-    paddingVertical: 10,
-    fontSize: 15,
-    color: colors.textPrimary,
-    backgroundColor: colors.surface,
-  },
+  stopText: { fontSize: 14, color: colors.text },
   addRow: { flexDirection: 'row', gap: 10 },
-  addButton: {
-    flex: 1,
-    borderWidth: 1,
-    borderColor: colors.accentBorder,
-    borderRadius: 12,
-    paddingVertical: 12,
-    paddingHorizontal: 8,
-    minHeight: 48,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: colors.accentMuted,
-  },
-  addText: { fontSize: 14, fontWeight: '700', color: colors.accentText, textAlign: 'center' },
+  addButton: { flex: 1 },
   empty: { fontSize: 13, color: colors.textMuted },
-  dimmed: { opacity: 0.5 },
 });

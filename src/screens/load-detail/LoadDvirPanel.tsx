@@ -1,14 +1,14 @@
-import MaterialCommunityIcons from '../components/MaterialCommunityIcons';
 import { useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import type { DriverLoadDvir } from '../../api/dvirDocumentsApi';
 import { failureText } from '../../api/failureText';
 import type { DvirPhase } from '../../domain/dvirChecklist';
 import type { LoadRecord } from '../../domain/loadRecords';
 import { useDriverActions } from '../../stores/driverDataHooks';
 import { Text } from '../components/BrandText';
+import { Banner, Button, IconButton, Panel } from '../components/ui';
 import { useFetch } from '../hooks/useFetch';
-import { colors, shadows } from '../shell/theme';
+import { colors } from '../shell/theme';
 import { DvirViewModal } from './DvirViewModal';
 import { dvirPanelState, dvirStartLabel, type DvirBadgeTone } from './dvirPanelState';
 
@@ -60,10 +60,7 @@ export function LoadDvirPanel({
   const canStart = state.canStartChecklist && !readOnly && onStartChecklist !== undefined;
 
   return (
-    <View style={styles.panel}>
-      <Text role="heading" style={styles.title}>
-        {state.phaseWord} DVIR
-      </Text>
+    <Panel title={`${state.phaseWord} DVIR`} style={styles.panel}>
       <Text style={styles.hint}>{state.hint}</Text>
       {loading ? <ActivityIndicator color={colors.accent} style={styles.spinner} /> : null}
       {error ? <Text style={styles.error}>{error}</Text> : null}
@@ -72,19 +69,12 @@ export function LoadDvirPanel({
         <View style={styles.cardHeader}>
           <Text style={styles.cardTitle}>{state.phaseWord} inspection</Text>
           {canStart ? (
-            <Pressable
-              role="button"
-              aria-label={`Open ${phaseLower} inspection camera and checklist`}
+            <IconButton
+              tone="dark"
+              icon="camera-outline"
+              accessibilityLabel={`Open ${phaseLower} inspection camera and checklist`}
               onPress={onStartChecklist}
-              style={styles.cameraButton}
-            >
-              <MaterialCommunityIcons
-                aria-hidden
-                name="camera-outline"
-                size={20}
-                color={colors.textInverse}
-              />
-            </Pressable>
+            />
           ) : null}
           <View style={[styles.badge, { backgroundColor: tone.background }]}>
             <Text style={[styles.badgeText, { color: tone.text }]}>{state.badge.label}</Text>
@@ -92,25 +82,25 @@ export function LoadDvirPanel({
         </View>
         <Text style={styles.summary}>{state.summary}</Text>
         {state.submission && dvir ? (
-          <Pressable role="button" onPress={() => setViewedDvir(dvir)} style={styles.viewButton}>
-            <Text style={styles.viewButtonText}>View full submission</Text>
-          </Pressable>
+          <Button
+            variant="outline"
+            size="inline"
+            label="View full submission"
+            onPress={() => setViewedDvir(dvir)}
+          />
         ) : null}
       </View>
 
       {state.awaitingReview ? (
-        <View style={styles.reviewBanner}>
-          <Text style={styles.reviewTitle}>Awaiting dispatch review</Text>
+        <Banner title="Awaiting dispatch review" tone="danger" size="compact">
           <Text style={styles.reviewText}>
             Contact dispatch to review the inspection and send a new checklist if needed.
           </Text>
-        </View>
+        </Banner>
       ) : null}
 
       {canStart && state.required ? (
-        <Pressable role="button" onPress={onStartChecklist} style={styles.startButton}>
-          <Text style={styles.startButtonText}>{dvirStartLabel(state)}</Text>
-        </Pressable>
+        <Button size="large" label={dvirStartLabel(state)} onPress={onStartChecklist} />
       ) : null}
 
       <DvirViewModal
@@ -118,22 +108,16 @@ export function LoadDvirPanel({
         response={viewedDvir}
         onClose={() => setViewedDvir(undefined)}
       />
-    </View>
+    </Panel>
   );
 }
 
 const styles = StyleSheet.create({
-  panel: {
-    backgroundColor: colors.surface,
-    borderRadius: 18,
-    padding: 18,
-    gap: 10,
-    ...shadows.card,
-  },
-  title: { fontSize: 17, fontWeight: '800', color: colors.textPrimary },
+  // Drawn without an edge, a little roomier than the other panels.
+  panel: { borderWidth: 0, padding: 18 },
   hint: { fontSize: 13, color: colors.textSecondary },
   spinner: { alignSelf: 'flex-start' },
-  error: { fontSize: 13, color: colors.error },
+  error: { fontSize: 13, color: colors.dangerText },
   card: {
     borderWidth: 1,
     borderColor: colors.border,
@@ -143,46 +127,9 @@ const styles = StyleSheet.create({
     gap: 8,
   },
   cardHeader: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  cardTitle: { flex: 1, fontSize: 15, fontWeight: '700', color: colors.textPrimary },
-  cameraButton: {
-    width: 48,
-    height: 48,
-    borderRadius: 10,
-    backgroundColor: colors.navy900,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
+  cardTitle: { flex: 1, fontSize: 15, fontWeight: '700', color: colors.text },
   badge: { flexShrink: 1, borderRadius: 999, paddingHorizontal: 10, paddingVertical: 4 },
   badgeText: { fontSize: 12, fontWeight: '800' },
   summary: { fontSize: 14, color: colors.textSecondary },
-  viewButton: {
-    alignSelf: 'flex-start',
-    borderWidth: 1,
-    borderColor: colors.accentBorder,
-    borderRadius: 10,
-    paddingHorizontal: 12,
-    paddingVertical: 8,
-    minHeight: 48,
-    justifyContent: 'center',
-  },
-  viewButtonText: { fontSize: 13, fontWeight: '700', color: colors.accentText },
-  reviewBanner: {
-    borderWidth: 1,
-    borderColor: colors.danger,
-    backgroundColor: colors.dangerMuted,
-    borderRadius: 14,
-    padding: 14,
-    gap: 4,
-  },
-  reviewTitle: { fontSize: 14, fontWeight: '800', color: colors.dangerText },
   reviewText: { fontSize: 13, color: colors.dangerText },
-  startButton: {
-    backgroundColor: colors.accentLight,
-    borderRadius: 14,
-    paddingVertical: 14,
-    minHeight: 48,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  startButtonText: { fontSize: 15, fontWeight: '800', color: colors.textPrimary },
 });

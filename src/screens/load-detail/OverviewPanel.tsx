@@ -6,7 +6,7 @@ import { useUnits } from '../../stores/UnitsProvider';
 import { Text } from '../components/BrandText';
 import type { IconName } from '../components/StatusBadge';
 import { colors } from '../shell/theme';
-import { Panel } from './DetailControls';
+import { Panel } from '../components/ui';
 import { useLoadDistanceText } from './LoadDetailHeader';
 
 export type OverviewTone = 'equipment' | 'pickup' | 'delivery' | 'miles' | 'broker' | 'default';
@@ -112,12 +112,12 @@ const styles = StyleSheet.create({
   tile: { width: 40, height: 40, borderRadius: 12, alignItems: 'center', justifyContent: 'center' },
   rowText: { flex: 1, gap: 2 },
   rowLabel: { color: colors.textMuted, fontSize: 12, fontWeight: '700' },
-  rowValue: { color: colors.textPrimary, fontSize: 15, fontWeight: '600' },
+  rowValue: { color: colors.text, fontSize: 15, fontWeight: '600' },
   chip: {
     paddingHorizontal: 10,
     paddingVertical: 4,
     borderRadius: 999,
-    backgroundColor: colors.accentLight,
+    backgroundColor: colors.accentFill,
   },
-  chipText: { color: colors.textPrimary, fontSize: 11, fontWeight: '800', letterSpacing: 0.6 },
+  chipText: { color: colors.text, fontSize: 11, fontWeight: '800', letterSpacing: 0.6 },
 });

@@ -1,9 +1,9 @@
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { runningStatusBadgeColors, type DispatchUpdate } from '../../domain/dispatchUpdates';
 import type { LoadStop } from '../../domain/loadRecords';
-import { Text, TextInput } from '../components/BrandText';
+import { Text } from '../components/BrandText';
 import { colors } from '../shell/theme';
-import { Chip, DetailButton, detailText, Panel } from './DetailControls';
+import { Button, Chip, ListRow, Panel, TextField, textStyles } from '../components/ui';
 import {
   ETA_MINUTE_CHOICES,
   RUNNING_STATUS_CHOICES,
@@ -21,29 +21,29 @@ export interface QuickUpdatePanelProps {
 function UpdateEntry({ update }: { update: DispatchUpdate }) {
   const badge = runningStatusBadgeColors(update.runningStatusLabel);
   return (
-    <View style={styles.entry}>
+    <ListRow style={styles.entry}>
       <View style={styles.entryHead}>
         <View style={[styles.statusPill, { backgroundColor: badge.background }]}>
           <Text style={[styles.statusPillText, { color: badge.text }]}>
             {update.runningStatusLabel}
           </Text>
         </View>
-        <Text style={detailText.hint}>{update.sentAtLabel}</Text>
+        <Text style={textStyles.hint}>{update.sentAtLabel}</Text>
       </View>
       {update.stopLabel ? <Text style={styles.entryStop}>{update.stopLabel}</Text> : null}
-      {update.notes ? <Text style={detailText.body}>{update.notes}</Text> : null}
-    </View>
+      {update.notes ? <Text style={textStyles.body}>{update.notes}</Text> : null}
+    </ListRow>
   );
 }
 
 function UpdateHistory({ section }: { section: QuickUpdateSection }) {
   if (section.updatesLoading) return <ActivityIndicator color={colors.accent} />;
-  if (section.updatesError) return <Text style={detailText.error}>{section.updatesError}</Text>;
+  if (section.updatesError) return <Text style={textStyles.error}>{section.updatesError}</Text>;
   if (section.updates.length === 0)
-    return <Text style={detailText.hint}>No updates sent yet.</Text>;
+    return <Text style={textStyles.hint}>No updates sent yet.</Text>;
   return (
     <View style={styles.history}>
-      <Text style={detailText.label}>Your updates</Text>
+      <Text style={textStyles.label}>Your updates</Text>
       {section.updates.map((update) => (
         <UpdateEntry key={update.id} update={update} />
       ))}
@@ -62,16 +62,16 @@ export function QuickUpdatePanel({
   const stopMissing = openStops.length > 0 && section.stopId === undefined;
   return (
     <Panel title="Quick update to dispatch">
-      <Text style={detailText.hint}>
+      <Text style={textStyles.hint}>
         Pick the stop, your status, optional ETA, and send — add a note only if you have time.
       </Text>
-      {actionsBlocked ? <Text style={detailText.danger}>{lockMessage}</Text> : null}
+      {actionsBlocked ? <Text style={textStyles.danger}>{lockMessage}</Text> : null}
       {section.etaLabel ? (
         <Text style={styles.eta}>{`Current ETA: ${section.etaLabel}`}</Text>
       ) : null}
       <UpdateHistory section={section} />
 
-      <Text style={detailText.label}>Stop</Text>
+      <Text style={textStyles.label}>Stop</Text>
       {openStops.length > 0 ? (
         <View role="radiogroup" aria-label="Stop" style={styles.chips}>
           {openStops.map((stop) => (
@@ -85,12 +85,12 @@ export function QuickUpdatePanel({
           ))}
         </View>
       ) : (
-        <Text style={detailText.hint}>
+        <Text style={textStyles.hint}>
           All stops are checked out — this update is for the load.
         </Text>
       )}
 
-      <Text style={detailText.label}>Status</Text>
+      <Text style={textStyles.label}>Status</Text>
       <View role="radiogroup" aria-label="Status" style={styles.chips}>
         {RUNNING_STATUS_CHOICES.map((status) => (
           <Chip
@@ -103,7 +103,7 @@ export function QuickUpdatePanel({
         ))}
       </View>
 
-      <Text style={detailText.label}>ETA (optional)</Text>
+      <Text style={textStyles.label}>ETA (optional)</Text>
       <View role="radiogroup" aria-label="ETA (optional)" style={styles.chips}>
         {ETA_MINUTE_CHOICES.map((minutes) => (
           <Chip
@@ -116,18 +116,16 @@ export function QuickUpdatePanel({
         ))}
       </View>
 
-      <TextInput
-        aria-label="Update note"
-        multiline
+      <TextField
+        label="Update note"
+        lines="few"
         value={section.updateNote}
         onChangeText={section.setUpdateNote}
         placeholder="Optional message…"
-        placeholderTextColor={colors.textMuted}
-        editable={!inactive}
-        aria-disabled={inactive}
-        style={[styles.input, inactive && styles.inputMuted]}
+        locked={inactive}
+        style={styles.input}
       />
-      <DetailButton
+      <Button
         label="Send update"
         busy={actionBusy}
         disabled={actionsBlocked || stopMissing}
@@ -138,29 +136,13 @@ export function QuickUpdatePanel({
 }
 
 const styles = StyleSheet.create({
-  eta: { color: colors.textPrimary, fontSize: 14, fontWeight: '700' },
+  eta: { color: colors.text, fontSize: 14, fontWeight: '700' },
   history: { gap: 8 },
-  entry: {
-    gap: 4,
-    paddingVertical: 8,
-    borderTopWidth: 1,
-    borderTopColor: colors.border,
-  },
+  entry: { gap: 4, paddingVertical: 8 },
   entryHead: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   statusPill: { paddingHorizontal: 10, paddingVertical: 3, borderRadius: 999 },
   statusPillText: { fontSize: 12, fontWeight: '800' },
   entryStop: { color: colors.textSecondary, fontSize: 13, fontWeight: '700' },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
-  input: {
-    minHeight: 72,
-    borderWidth: 1,
-    borderColor: colors.borderStrong,
-    borderRadius: 12,
-    padding: 12,
-    color: colors.textPrimary,
-    fontSize: 15,
-    textAlignVertical: 'top',
-    backgroundColor: colors.surface,
-  },
-  inputMuted: { backgroundColor: colors.surfaceMuted, color: colors.textMuted },
+  input: { minHeight: 72, paddingVertical: 12 },
 });

@@ -4,7 +4,7 @@ import { canMarkStopComplete } from '../../domain/loadDetail';
 import type { LoadStop } from '../../domain/loadRecords';
 import { Text } from '../components/BrandText';
 import { colors } from '../shell/theme';
-import { DetailButton } from './DetailControls';
+import { Button } from '../components/ui';
 import { StopAddress } from './StopAddress';
 
 export interface StopCardProps {
@@ -132,16 +132,16 @@ function StopCardView(props: StopCardProps) {
         {!readOnly && (canCheckIn || canCheckOut) ? (
           <View style={styles.actions}>
             {canCheckIn ? (
-              <DetailButton
+              <Button
                 label="Check in"
-                kind="secondary"
+                variant="secondary"
                 disabled={actionBusy || checksWaiting}
                 onPress={onCheckIn}
                 style={styles.actionButton}
               />
             ) : null}
             {canCheckOut ? (
-              <DetailButton
+              <Button
                 label="Check out"
                 disabled={actionBusy || checksWaiting}
                 onPress={onCheckOut}
@@ -151,9 +151,9 @@ function StopCardView(props: StopCardProps) {
           </View>
         ) : null}
         {completionOffered ? (
-          <DetailButton
+          <Button
             label={completeLabel}
-            kind="complete"
+            variant="complete"
             busy={actionBusy}
             onPress={onMarkComplete}
           />
@@ -176,9 +176,9 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  circlePending: { borderColor: colors.accent, backgroundColor: colors.accentLight },
+  circlePending: { borderColor: colors.accent, backgroundColor: colors.accentFill },
   circleDone: { borderColor: colors.accent, backgroundColor: colors.accent },
-  sequence: { color: colors.textPrimary, fontSize: 14, fontWeight: '800' },
+  sequence: { color: colors.text, fontSize: 14, fontWeight: '800' },
   sequenceDone: { color: colors.textInverse },
   connector: { flex: 1, width: 2, minHeight: 16, backgroundColor: colors.accentBorder },
   body: { flex: 1, gap: 4, paddingBottom: 18 },
@@ -189,14 +189,14 @@ const styles = StyleSheet.create({
     borderRadius: 6,
     backgroundColor: colors.surfaceMuted,
   },
-  badgeText: { color: colors.textPrimary, fontSize: 11, fontWeight: '800' },
+  badgeText: { color: colors.text, fontSize: 11, fontWeight: '800' },
   status: {
     marginLeft: 'auto',
     color: colors.textSecondary,
     fontSize: 13,
     fontWeight: '700',
   },
-  location: { color: colors.textPrimary, fontSize: 15, fontWeight: '800' },
+  location: { color: colors.text, fontSize: 15, fontWeight: '800' },
   schedule: { color: colors.textSecondary, fontSize: 13 },
   hint: { color: colors.textMuted, fontSize: 13, fontStyle: 'italic' },
   actions: { flexDirection: 'row', gap: 8, marginTop: 6 },

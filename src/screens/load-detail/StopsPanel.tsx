@@ -2,7 +2,7 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { isStopActionsUnlocked, LEG_RELAY_STOP_HINT } from '../../domain/loadDetail';
 import { Text } from '../components/BrandText';
 import { colors } from '../shell/theme';
-import { detailText, Panel } from './DetailControls';
+import { Panel, textStyles } from '../components/ui';
 import type { LoadDetailFlags } from './loadDetailFlags';
 import { StopCard } from './StopCard';
 import type { StopsSection } from './useStopsSection';
@@ -31,9 +31,9 @@ export function StopsPanel({
         stops.length > 0 ? <Text style={styles.viewAll}>{`View all (${stops.length})`}</Text> : null
       }
     >
-      {flags.isLeg ? <Text style={detailText.hint}>{LEG_RELAY_STOP_HINT}</Text> : null}
+      {flags.isLeg ? <Text style={textStyles.hint}>{LEG_RELAY_STOP_HINT}</Text> : null}
       {stopsLoading ? <ActivityIndicator color={colors.accent} /> : null}
-      {stopsError ? <Text style={detailText.error}>{stopsError}</Text> : null}
+      {stopsError ? <Text style={textStyles.error}>{stopsError}</Text> : null}
       <View>
         {stops.map((stop, index) => {
           const previous = index > 0 ? stops[index - 1] : undefined;

@@ -1,12 +1,12 @@
 import { useState } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { useAuth } from '../../api/AuthProvider';
 import { failureText } from '../../api/failureText';
 import { Text } from '../components/BrandText';
 import { useAction } from '../hooks/useAction';
 import { colors, shadows } from '../shell/theme';
-import { FormField } from './FormField';
+import { Button, FormField } from '../components/ui';
 import { LoginBackground } from './LoginBackground';
 
 const MIN_PASSWORD_LENGTH = 6;
@@ -107,25 +107,13 @@ export function LoginScreen() {
               <Text style={styles.rememberText}>Remember this device</Text>
             </Pressable>
 
-            <Pressable
-              role="button"
-              aria-label="Sign In"
-              aria-disabled={submitting}
-              aria-busy={submitting}
-              disabled={submitting}
+            <Button
+              variant="brand"
+              size="tall"
+              label="Sign In"
+              busy={submitting}
               onPress={submit}
-              style={({ pressed }) => [
-                styles.submit,
-                pressed && !submitting && styles.submitPressed,
-                submitting && styles.submitBusy,
-              ]}
-            >
-              {submitting ? (
-                <ActivityIndicator size="small" color={colors.textOnAccent} />
-              ) : (
-                <Text style={styles.submitText}>Sign In</Text>
-              )}
-            </Pressable>
+            />
           </View>
         </ScrollView>
       </SafeAreaView>
@@ -163,7 +151,7 @@ const styles = StyleSheet.create({
     textTransform: 'uppercase',
   },
   title: {
-    color: colors.navy900,
+    color: colors.text,
     fontSize: 24,
     fontWeight: '800',
   },
@@ -172,7 +160,7 @@ const styles = StyleSheet.create({
     fontSize: 15,
   },
   error: {
-    color: colors.error,
+    color: colors.dangerText,
     fontSize: 14,
     fontWeight: '600',
   },
@@ -204,25 +192,7 @@ const styles = StyleSheet.create({
     fontWeight: '800',
   },
   rememberText: {
-    color: colors.textPrimary,
+    color: colors.text,
     fontSize: 15,
-  },
-  submit: {
-    minHeight: 52,
-    borderRadius: 14,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: colors.accent,
-  },
-  submitPressed: {
-    backgroundColor: colors.accentDeep,
-  },
-  submitBusy: {
-    opacity: 0.6,
-  },
-  submitText: {
-    color: colors.textOnAccent,
-    fontSize: 16,
-    fontWeight: '700',
   },
 });

@@ -7,7 +7,8 @@ import { formatUsdAmount } from '../../domain/loadRecords';
 import { Text } from '../components/BrandText';
 import { failureText } from '../../api/failureText';
 import { useFetch } from '../hooks/useFetch';
-import { colors, shadows } from '../shell/theme';
+import { colors } from '../shell/theme';
+import { Card, cardStyles, LinkButton } from '../components/ui';
 import { countText } from './payFigures';
 
 /** The first year the back office holds pay for. */
@@ -81,9 +82,7 @@ function YearSummary({
         <Text role="alert" style={styles.error}>
           {summary.error}
         </Text>
-        <Pressable role="button" onPress={onRetry} hitSlop={8} style={styles.retry}>
-          <Text style={styles.retryLabel}>Retry summary</Text>
-        </Pressable>
+        <LinkButton label="Retry summary" onPress={onRetry} />
       </View>
     );
   }
@@ -114,7 +113,7 @@ function YearStep({
         aria-hidden
         name={icon}
         size={24}
-        color={disabled ? colors.borderStrong : colors.textPrimary}
+        color={disabled ? colors.borderStrong : colors.text}
       />
     </Pressable>
   );
@@ -128,7 +127,7 @@ export function DriverPayYearCard() {
   const thisYear = currentYear();
 
   return (
-    <View style={styles.card}>
+    <Card style={[styles.card, cardStyles.stacked]}>
       <Pressable
         role="button"
         aria-expanded={expanded}
@@ -140,7 +139,7 @@ export function DriverPayYearCard() {
           aria-hidden
           name={expanded ? 'chevron-up' : 'chevron-down'}
           size={22}
-          color={colors.textPrimary}
+          color={colors.text}
         />
       </Pressable>
       {expanded ? (
@@ -165,19 +164,12 @@ export function DriverPayYearCard() {
           <YearSummary year={year} attempt={attempt} onRetry={() => setAttempt((n) => n + 1)} />
         </View>
       ) : null}
-    </View>
+    </Card>
   );
 }
 
 const styles = StyleSheet.create({
-  card: {
-    backgroundColor: colors.surface,
-    borderRadius: 18,
-    borderWidth: 1,
-    borderColor: colors.border,
-    marginBottom: 16,
-    ...shadows.card,
-  },
+  card: { padding: 0 },
   heading: {
     flexDirection: 'row',
     justifyContent: 'space-between',
@@ -186,7 +178,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
   },
   title: {
-    color: colors.navy900,
+    color: colors.text,
     fontSize: 16,
     fontWeight: '800',
   },
@@ -212,7 +204,7 @@ const styles = StyleSheet.create({
     opacity: 0.7,
   },
   year: {
-    color: colors.textPrimary,
+    color: colors.text,
     fontSize: 20,
     fontWeight: '800',
   },
@@ -238,7 +230,7 @@ const styles = StyleSheet.create({
     fontWeight: '500',
   },
   rowValue: {
-    color: colors.textPrimary,
+    color: colors.text,
     fontSize: 14,
     fontWeight: '700',
   },
@@ -254,18 +246,8 @@ const styles = StyleSheet.create({
     fontWeight: '500',
   },
   error: {
-    color: colors.error,
+    color: colors.dangerText,
     fontSize: 14,
     fontWeight: '600',
-  },
-  retry: {
-    alignSelf: 'flex-start',
-    minHeight: 48,
-    justifyContent: 'center',
-  },
-  retryLabel: {
-    color: colors.accentText,
-    fontSize: 15,
-    fontWeight: '700',
   },
 });

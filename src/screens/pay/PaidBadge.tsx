@@ -6,7 +6,12 @@ import { colors } from '../shell/theme';
 export function PaidBadge() {
   return (
     <View style={styles.badge}>
-      <MaterialCommunityIcons aria-hidden name="check-circle" size={12} color={colors.accentDeep} />
+      <MaterialCommunityIcons
+        aria-hidden
+        name="check-circle"
+        size={12}
+        color={colors.accentStrong}
+      />
       <Text style={styles.text}>PAID</Text>
     </View>
   );

@@ -3,7 +3,8 @@ import { StyleSheet, View } from 'react-native';
 import type { LoadRecord } from '../../domain/loadRecords';
 import { resolvePayLoadLines, type PayRecord } from '../../domain/payRecords';
 import { Text } from '../components/BrandText';
-import { colors, shadows } from '../shell/theme';
+import { colors } from '../shell/theme';
+import { Card, cardStyles } from '../components/ui';
 import { PaidBadge } from './PaidBadge';
 import {
   formatAdvances,
@@ -64,7 +65,10 @@ export function PaySettlementCard({
   const miles = firstLine?.miles ?? 0;
 
   return (
-    <View style={[styles.card, featured && styles.featured]}>
+    <Card
+      tone={featured ? 'accentEdge' : 'plain'}
+      style={[styles.card, cardStyles.stacked, featured && styles.featured]}
+    >
       <View style={styles.heading}>
         <View style={styles.headingText}>
           <Text role="heading" style={styles.title}>
@@ -144,25 +148,13 @@ export function PaySettlementCard({
           <Text style={styles.footerText}>{record.method}</Text>
         </View>
       </View>
-    </View>
+    </Card>
   );
 }
 
 const styles = StyleSheet.create({
-  card: {
-    backgroundColor: colors.surface,
-    borderRadius: 18,
-    borderWidth: 1,
-    borderColor: colors.border,
-    padding: 16,
-    gap: 12,
-    marginBottom: 16,
-    ...shadows.card,
-  },
-  featured: {
-    borderColor: colors.accentBorder,
-    borderWidth: 1.5,
-  },
+  card: { gap: 12 },
+  featured: { borderWidth: 1.5 },
   heading: {
     flexDirection: 'row',
     justifyContent: 'space-between',
@@ -173,7 +165,7 @@ const styles = StyleSheet.create({
     gap: 2,
   },
   title: {
-    color: colors.navy900,
+    color: colors.text,
     fontSize: 16,
     fontWeight: '800',
   },
@@ -203,7 +195,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
   },
   loadNumber: {
-    color: colors.textPrimary,
+    color: colors.text,
     fontSize: 14,
     fontWeight: '700',
   },
@@ -232,7 +224,7 @@ const styles = StyleSheet.create({
     fontWeight: '500',
   },
   rowValue: {
-    color: colors.textPrimary,
+    color: colors.text,
     fontSize: 14,
     fontWeight: '700',
   },
@@ -249,7 +241,7 @@ const styles = StyleSheet.create({
     backgroundColor: colors.accentMuted,
   },
   netText: {
-    color: colors.navy900,
+    color: colors.text,
     fontSize: 15,
     fontWeight: '800',
   },

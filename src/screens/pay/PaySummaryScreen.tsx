@@ -5,7 +5,10 @@ import { useDriverActions, usePay } from '../../stores/driverDataHooks';
 import { Text } from '../components/BrandText';
 import { MessageCard } from '../components/MessageCard';
 import { ScreenHeader } from '../components/ScreenHeader';
-import { useTabScreenContentPadding } from '../components/useDriverTabBarInset';
+import {
+  useTabBarScrollClearance,
+  useTabScreenContentPadding,
+} from '../components/useDriverTabBarInset';
 import { useRefreshControl } from '../components/useRefreshControl';
 import { colors, shadows } from '../shell/theme';
 import { DriverPayYearCard } from './DriverPayYearCard';
@@ -16,6 +19,7 @@ import { RecentSettlementRow } from './RecentSettlementRow';
 /** The Pay tab: recent settlements and the year-end summary. */
 export function PaySummaryScreen() {
   const contentPadding = useTabScreenContentPadding();
+  const scrollClearance = useTabBarScrollClearance();
   const { payRecords, totalPaid, payLoading, payError } = usePay();
   const { refreshPay, findLoadById } = useDriverActions();
   const { refreshControl } = useRefreshControl(() => refreshPay({ background: true }));
@@ -27,7 +31,7 @@ export function PaySummaryScreen() {
     <ScrollView
       testID="pay-scroll"
       role="main"
-      style={styles.screen}
+      style={[styles.screen, scrollClearance]}
       contentContainerStyle={contentPadding}
       refreshControl={refreshControl}
     >
@@ -38,7 +42,7 @@ export function PaySummaryScreen() {
       />
       <View style={styles.total}>
         {payLoading ? (
-          <ActivityIndicator color={colors.accentLight} aria-label="Loading pay" />
+          <ActivityIndicator color={colors.accentOnInverse} aria-label="Loading pay" />
         ) : (
           <>
             <View style={styles.totalText}>
@@ -55,7 +59,7 @@ export function PaySummaryScreen() {
               aria-hidden
               name="wallet-outline"
               size={32}
-              color={colors.accentLight}
+              color={colors.accentOnInverse}
             />
           </>
         )}
@@ -113,7 +117,7 @@ const styles = StyleSheet.create({
     padding: 20,
     marginBottom: 16,
     borderRadius: 20,
-    backgroundColor: colors.navy800,
+    backgroundColor: colors.surfaceInverseRaised,
     ...shadows.card,
   },
   totalText: {
@@ -121,13 +125,13 @@ const styles = StyleSheet.create({
     gap: 4,
   },
   totalLabel: {
-    color: colors.borderStrong,
+    color: colors.textOnInverseMuted,
     fontSize: 12,
     fontWeight: '800',
     letterSpacing: 1,
   },
   totalAmount: {
-    color: colors.accentLight,
+    color: colors.accentOnInverse,
     fontSize: 32,
     fontWeight: '800',
   },
@@ -138,7 +142,7 @@ const styles = StyleSheet.create({
   },
   recentHeading: {
     marginBottom: 10,
-    color: colors.navy900,
+    color: colors.text,
     fontSize: 16,
     fontWeight: '800',
   },

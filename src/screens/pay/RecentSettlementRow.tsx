@@ -59,7 +59,7 @@ const styles = StyleSheet.create({
     gap: 2,
   },
   title: {
-    color: colors.textPrimary,
+    color: colors.text,
     fontSize: 15,
     fontWeight: '700',
   },

@@ -1,13 +1,17 @@
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet } from 'react-native';
 import { useAuth } from '../../api/AuthProvider';
 import { MISSING_VALUE } from '../../domain/loadRecords';
 import { useDriverActions, useDriverProfile } from '../../stores/driverDataHooks';
 import { useUnits } from '../../stores/UnitsProvider';
 import { Text } from '../components/BrandText';
 import { ScreenHeader } from '../components/ScreenHeader';
-import { useTabScreenContentPadding } from '../components/useDriverTabBarInset';
+import {
+  useTabBarScrollClearance,
+  useTabScreenContentPadding,
+} from '../components/useDriverTabBarInset';
 import { useRefreshControl } from '../components/useRefreshControl';
-import { colors, shadows } from '../shell/theme';
+import { Button, Card, ListRow } from '../components/ui';
+import { colors } from '../shell/theme';
 
 /** "$1.25 / mi": the rate as the carrier gives it, per the carrier's distance unit. */
 export function formatPayRate(payRate: number | undefined, unitShort: string): string {
@@ -18,6 +22,7 @@ export function formatPayRate(payRate: number | undefined, unitShort: string): s
 /** The Profile tab: the signed-in driver's details and the way out. */
 export function ProfileScreen() {
   const contentPadding = useTabScreenContentPadding();
+  const scrollClearance = useTabBarScrollClearance();
   const profile = useDriverProfile();
   const { driverCode, logout } = useAuth();
   const { distanceUnitShort } = useUnits();
@@ -37,26 +42,20 @@ export function ProfileScreen() {
   return (
     <ScrollView
       role="main"
-      style={styles.screen}
+      style={[styles.screen, scrollClearance]}
       contentContainerStyle={contentPadding}
       refreshControl={refreshControl}
     >
       <ScreenHeader eyebrow="Profile" title={name} subtitle={profile.company} />
-      <View style={styles.panel}>
+      <Card style={styles.panel}>
         {rows.map(([label, value], index) => (
-          <View key={label} style={[styles.row, index > 0 && styles.rowDivider]}>
+          <ListRow key={label} divider={index > 0} style={styles.row}>
             <Text style={styles.label}>{label.toUpperCase()}</Text>
             <Text style={styles.value}>{value}</Text>
-          </View>
+          </ListRow>
         ))}
-      </View>
-      <Pressable
-        role="button"
-        onPress={() => void logout()}
-        style={({ pressed }) => [styles.signOut, pressed && styles.pressed]}
-      >
-        <Text style={styles.signOutLabel}>Sign Out</Text>
-      </Pressable>
+      </Card>
+      <Button variant="dangerOutline" size="tall" label="Sign Out" onPress={() => void logout()} />
     </ScrollView>
   );
 }
@@ -66,23 +65,8 @@ const styles = StyleSheet.create({
     flex: 1,
     backgroundColor: colors.canvas,
   },
-  panel: {
-    backgroundColor: colors.surface,
-    borderRadius: 18,
-    borderWidth: 1,
-    borderColor: colors.border,
-    paddingHorizontal: 16,
-    marginBottom: 20,
-    ...shadows.card,
-  },
-  row: {
-    paddingVertical: 12,
-    gap: 2,
-  },
-  rowDivider: {
-    borderTopWidth: 1,
-    borderTopColor: colors.border,
-  },
+  panel: { paddingVertical: 0, marginBottom: 20 },
+  row: { gap: 2 },
   label: {
     color: colors.textMuted,
     fontSize: 11,
@@ -90,25 +74,8 @@ const styles = StyleSheet.create({
     letterSpacing: 0.8,
   },
   value: {
-    color: colors.textPrimary,
+    color: colors.text,
     fontSize: 16,
     fontWeight: '600',
-  },
-  signOut: {
-    minHeight: 52,
-    borderRadius: 14,
-    borderWidth: 1.5,
-    borderColor: colors.error,
-    backgroundColor: colors.surface,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  pressed: {
-    opacity: 0.8,
-  },
-  signOutLabel: {
-    color: colors.error,
-    fontSize: 16,
-    fontWeight: '700',
   },
 });

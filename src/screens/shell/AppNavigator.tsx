@@ -30,7 +30,7 @@ const NAVIGATION_THEME: Theme = {
     primary: colors.accent,
     background: colors.canvas,
     card: colors.surface,
-    text: colors.textPrimary,
+    text: colors.text,
     border: colors.border,
     notification: colors.danger,
   },

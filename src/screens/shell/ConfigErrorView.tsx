@@ -1,4 +1,5 @@
 import { StyleSheet, Text, View } from 'react-native';
+import { layoutStyles } from '../components/ui/layoutStyles';
 import { colors } from './theme';
 
 export interface ConfigErrorViewProps {
@@ -11,7 +12,7 @@ export interface ConfigErrorViewProps {
  */
 export function ConfigErrorView({ message }: ConfigErrorViewProps) {
   return (
-    <View style={styles.screen}>
+    <View style={[layoutStyles.centeredScreen, styles.screen]}>
       <Text role="alert" style={styles.message}>
         {message}
       </Text>
@@ -20,15 +21,9 @@ export function ConfigErrorView({ message }: ConfigErrorViewProps) {
 }
 
 const styles = StyleSheet.create({
-  screen: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    padding: 24,
-    backgroundColor: colors.canvas,
-  },
+  screen: { padding: 24 },
   message: {
-    color: colors.textPrimary,
+    color: colors.text,
     fontSize: 16,
     lineHeight: 24,
     textAlign: 'center',

@@ -1,11 +1,12 @@
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { Text } from '../components/BrandText';
+import { layoutStyles } from '../components/ui';
 import { colors } from './theme';
 
 /** Shown while a stored session is being restored. */
 export function StartupView() {
   return (
-    <View style={styles.screen}>
+    <View style={[layoutStyles.centeredScreen, styles.screen]}>
       <ActivityIndicator size="large" color={colors.accent} />
       <Text style={styles.label}>Starting driver app…</Text>
     </View>
@@ -13,13 +14,7 @@ export function StartupView() {
 }
 
 const styles = StyleSheet.create({
-  screen: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    gap: 16,
-    backgroundColor: colors.canvas,
-  },
+  screen: { gap: 16 },
   label: {
     color: colors.textSecondary,
     fontSize: 15,

@@ -5,7 +5,10 @@ import { useDriverActions, useLoadLists } from '../../stores/driverDataHooks';
 import { LoadSummaryCard } from '../components/LoadSummaryCard';
 import { MessageCard } from '../components/MessageCard';
 import { ScreenHeader } from '../components/ScreenHeader';
-import { useTabScreenContentPadding } from '../components/useDriverTabBarInset';
+import {
+  useTabBarScrollClearance,
+  useTabScreenContentPadding,
+} from '../components/useDriverTabBarInset';
 import { useRefreshControl } from '../components/useRefreshControl';
 import type { HistoryListScreenProps } from '../shell/navigationTypes';
 import { colors } from '../shell/theme';
@@ -28,6 +31,7 @@ const HistoryRow = memo(function HistoryRow({
 /** The History tab: finished loads, each opened for review only. */
 export function TripHistoryScreen({ navigation }: HistoryListScreenProps) {
   const contentPadding = useTabScreenContentPadding();
+  const scrollClearance = useTabBarScrollClearance();
   const { historyLoads } = useLoadLists();
   const { refreshLoads } = useDriverActions();
   const { refreshControl } = useRefreshControl(() => refreshLoads({ background: true }));
@@ -44,7 +48,7 @@ export function TripHistoryScreen({ navigation }: HistoryListScreenProps) {
   return (
     <FlatList
       role="main"
-      style={styles.screen}
+      style={[styles.screen, scrollClearance]}
       contentContainerStyle={contentPadding}
       data={historyLoads}
       keyExtractor={(load) => load.id ?? load.loadId}

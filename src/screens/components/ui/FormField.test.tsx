@@ -1,6 +1,6 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
-import { colors } from '../shell/theme';
+import { colors } from '../../shell/theme';
 import { FormField } from './FormField';
 
 function frameBorder() {
@@ -49,7 +49,7 @@ describe('FormField', () => {
 
     rerender(<FormField label="Driver code" error="Enter your driver code." />);
     expect(screen.getByText('Enter your driver code.')).toBeTruthy();
-    expect(frameBorder()).toBe(colors.error);
+    expect(frameBorder()).toBe(colors.danger);
   });
 
   it('passes the input properties through, placeholder in the muted colour', () => {

@@ -7,8 +7,8 @@ import {
   type TextInputProps,
   type TextStyle,
 } from 'react-native';
-import { Text, TextInput } from '../components/BrandText';
-import { colors } from '../shell/theme';
+import { Text, TextInput } from '../BrandText';
+import { colors } from '../../shell/theme';
 
 export interface FormFieldProps extends Omit<TextInputProps, 'style'> {
   label: string;
@@ -20,7 +20,7 @@ export interface FormFieldProps extends Omit<TextInputProps, 'style'> {
 
 type FocusEvent = Parameters<NonNullable<TextInputProps['onFocus']>>[0];
 
-/** A labelled single-line input. */
+/** A labelled single-line input of a form that fills a screen, such as signing in. */
 export function FormField({
   label,
   error,
@@ -85,7 +85,7 @@ const styles = StyleSheet.create({
     gap: 6,
   },
   label: {
-    color: colors.textPrimary,
+    color: colors.text,
     fontSize: 14,
     fontWeight: '600',
   },
@@ -102,7 +102,7 @@ const styles = StyleSheet.create({
     borderColor: colors.accent,
   },
   inputFrameError: {
-    borderColor: colors.error,
+    borderColor: colors.danger,
   },
   input: {
     flex: 1,
@@ -110,7 +110,7 @@ const styles = StyleSheet.create({
     minWidth: 0,
     minHeight: 48,
     paddingHorizontal: 14,
-    color: colors.textPrimary,
+    color: colors.text,
     fontSize: 16,
   },
   revealControl: {
@@ -126,7 +126,7 @@ const styles = StyleSheet.create({
     fontWeight: '700',
   },
   error: {
-    color: colors.error,
+    color: colors.dangerText,
     fontSize: 13,
   },
 });

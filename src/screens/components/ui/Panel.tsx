@@ -1,0 +1,42 @@
+import type { ReactNode } from 'react';
+import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Text } from '../BrandText';
+import { colors, spacing, typeScale } from '../../shell/theme';
+import { Card, type CardTone } from './Card';
+
+export interface PanelProps {
+  title?: string;
+  /** Placed at the right end of the title row. */
+  titleAside?: ReactNode;
+  tone?: CardTone;
+  style?: StyleProp<ViewStyle>;
+  children?: ReactNode;
+}
+
+/** A card with a heading: one section of a screen. */
+export function Panel({ title, titleAside, tone, style, children }: PanelProps) {
+  return (
+    <Card tone={tone} style={[styles.panel, style]}>
+      {title ? (
+        <View style={styles.titleRow}>
+          <Text role="heading" style={styles.title}>
+            {title}
+          </Text>
+          {titleAside}
+        </View>
+      ) : null}
+      {children}
+    </Card>
+  );
+}
+
+const styles = StyleSheet.create({
+  panel: { gap: spacing.lg },
+  titleRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    gap: spacing.md,
+  },
+  title: { flexShrink: 1, color: colors.text, ...typeScale.cardTitle },
+});
