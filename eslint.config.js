@@ -25,6 +25,8 @@ const PLATFORM_MODULES = [
   'expo-image-picker',
   'expo-notifications',
   'expo-crypto',
+  '@react-native-community/netinfo',
+  'expo-file-system',
 ].map((name) => ({ name, message: DEVICE_ONLY }));
 
 const PLATFORM_SERVICES_OF_REACT_NATIVE = {

@@ -17,4 +17,5 @@ beforeEach(() => {
   require('./src/device/testing/fakeNotifications').resetFakeNotifications();
   require('./src/device/testing/fakePhotoPicker').resetFakePhotoPicker();
   require('./src/device/testing/fakeOpenExternal').resetFakeOpenExternal();
+  require('./src/device/testing/fakeConnectivity').resetFakeConnectivity();
 });

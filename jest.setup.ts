@@ -25,6 +25,9 @@ jest.mock('./src/device/photoPicker', () =>
   jest.requireActual('./src/device/testing/fakePhotoPicker'),
 );
 jest.mock('./src/device/formFile', () => jest.requireActual('./src/device/testing/fakeFormFile'));
+jest.mock('./src/device/connectivity', () =>
+  jest.requireActual('./src/device/testing/fakeConnectivity'),
+);
 jest.mock('./src/device/openExternal', () =>
   jest.requireActual('./src/device/testing/fakeOpenExternal'),
 );

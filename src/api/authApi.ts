@@ -1,6 +1,6 @@
 import { readApiError } from './apiError';
-import { apiUrl, driverFetch, jsonBody, sendRequest } from './requestCore';
-import { REQUEST_TIME_LIMIT_MS, runWithTimeLimit } from './timeLimit';
+import { apiUrl, driverFetch, jsonBody, runRequestWithTimeLimit, sendRequest } from './requestCore';
+import { runWithTimeLimit } from './timeLimit';
 
 /**
  * Sign-out waits no longer than this on the network in all: the push-token removal, the
@@ -36,20 +36,16 @@ export async function driverLogin(
   driverCode: string,
   password: string,
 ): Promise<DriverLoginAnswer> {
-  const answer = await runWithTimeLimit(
-    async (signal) => {
-      const response = await sendRequest(apiUrl('/driver/auth/login'), {
-        method: 'POST',
-        headers: { Accept: 'application/json', 'Content-Type': 'application/json' },
-        body: JSON.stringify({ portalCode: driverCode.trim(), password }),
-        signal,
-      });
-      if (!response.ok) throw await readApiError(response, 'Sign in failed');
-      return JSON.parse(await response.text()) as DriverLoginAnswer | null;
-    },
-    undefined,
-    REQUEST_TIME_LIMIT_MS,
-  );
+  const answer = await runRequestWithTimeLimit(async (signal) => {
+    const response = await sendRequest(apiUrl('/driver/auth/login'), {
+      method: 'POST',
+      headers: { Accept: 'application/json', 'Content-Type': 'application/json' },
+      body: JSON.stringify({ portalCode: driverCode.trim(), password }),
+      signal,
+    });
+    if (!response.ok) throw await readApiError(response, 'Sign in failed');
+    return JSON.parse(await response.text()) as DriverLoginAnswer | null;
+  });
   // Without a token there is no session to keep: never report such an answer as a sign-in.
   if (typeof answer?.accessToken !== 'string' || answer.accessToken === '') {
     throw new Error('Sign in failed');

@@ -1,5 +1,6 @@
 import { getApiConfig } from './apiConfig';
-import { networkError, readApiError } from './apiError';
+import { isApiError, networkError, readApiError } from './apiError';
+import { reportRequestOutcome } from './requestOutcomes';
 import { readDriverToken } from './sessionStore';
 import { REQUEST_TIME_LIMIT_MS, runWithTimeLimit } from './timeLimit';
 
@@ -52,10 +53,31 @@ export function jsonBody(fields: Record<string, unknown>): string {
  */
 export async function sendRequest(url: string, init: RequestInit): Promise<Response> {
   try {
-    return await fetch(url, init);
+    const response = await fetch(url, init);
+    reportRequestOutcome('answered');
+    return response;
   } catch (error) {
     if (init.signal?.aborted) throw error;
+    reportRequestOutcome('no-answer');
     throw networkError(error);
+  }
+}
+
+/**
+ * `runWithTimeLimit` for a request: our limit running out counts as no answer for the app's
+ * view of the network, a caller's own cancelling counts as nothing.
+ */
+export async function runRequestWithTimeLimit<T>(
+  request: (signal: AbortSignal) => Promise<T>,
+  parent?: AbortSignal,
+): Promise<T> {
+  try {
+    return await runWithTimeLimit(request, parent, REQUEST_TIME_LIMIT_MS);
+  } catch (error) {
+    if (!parent?.aborted && isApiError(error) && error.kind === 'timeout') {
+      reportRequestOutcome('no-answer');
+    }
+    throw error;
   }
 }
 
@@ -68,19 +90,15 @@ export async function driverFetch<T = unknown>(
   options: DriverRequestOptions = {},
 ): Promise<T> {
   const headers = { ...(await authHeaders()), ...options.headers };
-  return runWithTimeLimit(
-    async (signal) => {
-      const response = await sendRequest(apiUrl(path), {
-        method: options.method ?? 'GET',
-        headers,
-        body: options.body,
-        signal,
-      });
-      if (!response.ok) throw await readApiError(response, 'Request failed');
-      if (response.status === 204) return undefined as T;
-      return JSON.parse(await response.text()) as T;
-    },
-    options.signal,
-    REQUEST_TIME_LIMIT_MS,
-  );
+  return runRequestWithTimeLimit(async (signal) => {
+    const response = await sendRequest(apiUrl(path), {
+      method: options.method ?? 'GET',
+      headers,
+      body: options.body,
+      signal,
+    });
+    if (!response.ok) throw await readApiError(response, 'Request failed');
+    if (response.status === 204) return undefined as T;
+    return JSON.parse(await response.text()) as T;
+  }, options.signal);
 }

@@ -1,4 +1,5 @@
 import { networkError } from './apiError';
+import { reportRequestOutcome } from './requestOutcomes';
 import { REQUEST_TIME_LIMIT_MS, timedOutError } from './timeLimit';
 
 /**
@@ -60,13 +61,17 @@ export function sendUpload(
         () =>
           settle(() => {
             request.abort();
+            reportRequestOutcome('no-answer');
             reject(timedOutError());
           }),
         ms,
       );
     };
     const noAnswer = () =>
-      settle(() => reject(networkError(new TypeError('Network request failed'))));
+      settle(() => {
+        reportRequestOutcome('no-answer');
+        reject(networkError(new TypeError('Network request failed')));
+      });
 
     request.open('POST', url);
     for (const [name, value] of Object.entries(headers)) request.setRequestHeader(name, value);
@@ -76,7 +81,11 @@ export function sendUpload(
     request.onload = () => {
       // A status outside what a response may carry means no real answer came.
       if (request.status < 200 || request.status > 599) noAnswer();
-      else settle(() => resolve(responseOf(request)));
+      else
+        settle(() => {
+          reportRequestOutcome('answered');
+          resolve(responseOf(request));
+        });
     };
     request.onerror = noAnswer;
     request.onabort = noAnswer;
