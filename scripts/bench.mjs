@@ -30,7 +30,7 @@ import {
   EXPO_OFFLINE_ENV,
   ROOT,
   exportWeb,
-  findChromium,
+  findOrInstallChromium,
   freePort,
   run,
   startDriverApi,
@@ -47,11 +47,8 @@ const LARGE_HOME = { code: 'DRV2001', password: DEMO.password, count: quick ? 40
 const API_SMALL = { code: 'DRV2001', count: 10 };
 const API_LARGE = { code: 'DRV3001', count: quick ? 100 : 500 };
 
-const chromiumPath = findChromium();
-if (!chromiumPath) {
-  console.error("No chromium found: install Debian's chromium or set CHROMIUM_PATH.");
-  process.exit(1);
-}
+const chromiumPath = await findOrInstallChromium();
+if (!chromiumPath) process.exit(1);
 
 // Own build folders and ports, so a bench can run beside the end-to-end tests and a demo.
 // BENCH_DIST (a folder name prefix) and BENCH_PORT (the first of three ports) move them aside
