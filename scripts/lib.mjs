@@ -49,6 +49,19 @@ export function freePort() {
   });
 }
 
+/**
+ * Whether host:port can be listened on right now: undefined when it can, else the system's
+ * error code (EADDRINUSE when something already listens there).
+ */
+export function portProblem(host, port) {
+  return new Promise((resolve) => {
+    const server = createServer();
+    server.unref();
+    server.once('error', (error) => resolve(error.code ?? String(error)));
+    server.listen(port, host, () => server.close(() => resolve(undefined)));
+  });
+}
+
 export const EXPO_OFFLINE_ENV = { CI: '1', EXPO_NO_TELEMETRY: '1', EXPO_OFFLINE: '1' };
 
 /** Every file under `dir`, as paths relative to it with forward slashes. */
