@@ -61,6 +61,97 @@ async function againstHealth(origin, token, requests, { runs, connections, amoun
   return { ...run, health, p99VsHealth: round(ratio(run.p99Ms, health.p99Ms)) };
 }
 
+/** The q-th quantile (0..1) of `values`, nearest rank. */
+function quantile(values, q) {
+  const sorted = [...values].sort((a, b) => a - b);
+  if (sorted.length === 0) return NaN;
+  return sorted[Math.min(sorted.length - 1, Math.ceil(q * sorted.length) - 1)] ?? NaN;
+}
+
+/**
+ * One autocannon run of `requests` over `connections`, with each answer's time filed under the
+ * `kind` of the request it answered (autocannon hands a request's `onResponse` the connection's
+ * context just before it reports that answer's time).
+ */
+async function cannonByKind(origin, requests, { connections, amount }) {
+  const times = {};
+  const tagged = requests.map(({ kind, ...request }) => ({
+    ...request,
+    onResponse: (status, body, context) => {
+      context.kind = kind;
+    },
+  }));
+  const instance = autocannon({ url: origin, connections, amount, requests: tagged });
+  instance.on('response', (client, status, bytes, ms) => {
+    const kind = client.requestIterator?.context?.kind ?? 'unknown';
+    (times[kind] ??= []).push(ms);
+  });
+  const result = await new Promise((resolve, reject) => {
+    instance.once('done', resolve);
+    instance.once('error', reject);
+  });
+  return { times, result };
+}
+
+/**
+ * The load list of one driver while other drivers write: of every twenty requests eighteen are
+ * the list driver's list, one a location ping and one a check call, each from another driver on
+ * a load of their own (10 % writes). p50 / p99 of the list answers alone, and of the writes.
+ */
+export async function listWithWrites(origin, { listToken, writers }, { runs, amount }) {
+  const list = {
+    kind: 'list',
+    method: 'GET',
+    path: '/api/v1/driver/loads?scope=all',
+    headers: { Authorization: `Bearer ${listToken}` },
+  };
+  const [pinger, caller] = writers;
+  const json = { 'Content-Type': 'application/json' };
+  const ping = {
+    kind: 'write',
+    method: 'POST',
+    path: `/api/v1/driver/loads/${pinger.loadId}/location-pings`,
+    headers: { ...json, Authorization: `Bearer ${pinger.token}` },
+    body: JSON.stringify({ latitude: 41.88, longitude: -87.63 }),
+  };
+  const checkCall = {
+    kind: 'write',
+    method: 'POST',
+    path: `/api/v1/driver/loads/${caller.loadId}/check-calls`,
+    headers: { ...json, Authorization: `Bearer ${caller.token}` },
+    body: JSON.stringify({ callType: 'in_transit', latitude: 39.1, longitude: -94.58 }),
+  };
+  const cycle = [
+    ...Array.from({ length: 9 }, () => list),
+    ping,
+    ...Array.from({ length: 9 }, () => list),
+    checkCall,
+  ];
+  const rounds = [];
+  for (let run = 0; run < runs; run += 1) {
+    const { times, result } = await cannonByKind(origin, cycle, { connections: 50, amount });
+    rounds.push({
+      listP50: quantile(times.list ?? [], 0.5),
+      listP99: quantile(times.list ?? [], 0.99),
+      writeP99: quantile(times.write ?? [], 0.99),
+      lists: times.list?.length ?? 0,
+      writes: times.write?.length ?? 0,
+      throughput: result.requests.average,
+      errors: result.errors + result.non2xx,
+    });
+  }
+  const pick = (key) => median(rounds.map((entry) => entry[key]));
+  return {
+    listP50Ms: round(pick('listP50')),
+    listP99Ms: round(pick('listP99')),
+    writeP99Ms: round(pick('writeP99')),
+    writeShare: round(pick('writes') / (pick('writes') + pick('lists')), 3),
+    requestsPerSecond: round(pick('throughput'), 0),
+    errors: rounds.reduce((sum, entry) => sum + entry.errors, 0),
+    runs: rounds,
+  };
+}
+
 /**
  * One request on the agent's kept-alive connection: the ms to its answer's last byte, and the
  * answer's bytes.
