@@ -178,26 +178,27 @@ function timedRequest(agent, origin, { method = 'GET', path, token, body }) {
 }
 
 /**
- * The list answer right after a write, when no kept answer can serve it: each read follows a
- * location ping of the same driver on one of their loads. A second read right after it is
- * answered from what the first one kept: the same client's figure for a kept answer. Only the
- * reads are timed (medians).
+ * The list answer right after a change to one of the driver's loads, when no kept answer can
+ * serve it: each read follows a dispatch hold or release of one of their loads, in turn. A
+ * second read right after it is answered from what the first one kept: the same client's
+ * figure for a kept answer. Only the reads are timed (medians).
  */
-async function listAfterWrite(origin, token, rounds) {
+async function listAfterWrite(origin, token, dispatchToken, rounds) {
   const agent = new Agent({ keepAlive: true, maxSockets: 1 });
   try {
     const list = { path: '/api/v1/driver/loads?scope=all', token };
     const [first] = JSON.parse((await timedRequest(agent, origin, list)).bytes.toString());
-    const ping = {
+    const hold = {
       method: 'POST',
-      path: `/api/v1/driver/loads/${first?.id}/location-pings`,
-      token,
-      body: { latitude: 41.88, longitude: -87.63 },
+      path: `/api/v1/dispatch/loads/${first?.id}/hold`,
+      token: dispatchToken,
+      body: { reason: 'Bench hold' },
     };
+    const release = { ...hold, path: `/api/v1/dispatch/loads/${first?.id}/release`, body: {} };
     const cold = [];
     const kept = [];
     for (let round = 0; round < rounds; round += 1) {
-      await timedRequest(agent, origin, ping);
+      await timedRequest(agent, origin, round % 2 === 0 ? hold : release);
       cold.push((await timedRequest(agent, origin, list)).ms);
       kept.push((await timedRequest(agent, origin, list)).ms);
     }
@@ -213,7 +214,7 @@ async function listAfterWrite(origin, token, rounds) {
  */
 export async function measureApiUnderLoad(
   origin,
-  { tokens, loadId, smallCount, largeCount },
+  { tokens, dispatchToken, loadId, smallCount, largeCount },
   options,
 ) {
   const { runs, amount } = options;
@@ -251,12 +252,13 @@ export async function measureApiUnderLoad(
   );
   const smallMs = median(small);
   const largeMs = median(large);
-  // The kept answer serves the figures above; a driver's first list after any write costs this.
+  // The kept answer serves the figures above; a driver's first list after a change to their
+  // loads costs this.
   const rounds = amount >= 5000 ? 150 : 30;
   const [coldSmall, coldLarge] = await alternate(
     runs,
-    () => listAfterWrite(origin, tokens.small, rounds),
-    () => listAfterWrite(origin, tokens.large, rounds),
+    () => listAfterWrite(origin, tokens.small, dispatchToken, rounds),
+    () => listAfterWrite(origin, tokens.large, dispatchToken, rounds),
   );
   const coldSmallMs = median(coldSmall.map((entry) => entry.coldMs));
   const coldLargeMs = median(coldLarge.map((entry) => entry.coldMs));

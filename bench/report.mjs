@@ -211,7 +211,7 @@ export function renderTable(results) {
     ...(api.listAfterWrite
       ? [
           row([
-            `API load list right after a write (nothing kept), ${api.listAfterWrite.smallCount} vs ${api.listAfterWrite.largeCount} loads (one connection)`,
+            `API load list right after a change to the driver's loads (nothing kept), ${api.listAfterWrite.smallCount} vs ${api.listAfterWrite.largeCount} loads (one connection)`,
             `${api.listAfterWrite.smallMs} ms vs ${api.listAfterWrite.largeMs} ms, ${api.listAfterWrite.ratio} ×`,
             `kept, same client: ${api.listAfterWrite.keptSmallMs} ms vs ${api.listAfterWrite.keptLargeMs} ms`,
             '—',

@@ -604,6 +604,7 @@ async function main() {
       o,
       {
         tokens: { small: smallToken, large: largeToken },
+        dispatchToken: DISPATCH_TOKEN,
         loadId,
         smallCount: smallList.length,
         largeCount: await count(largeToken),
