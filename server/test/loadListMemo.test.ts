@@ -244,21 +244,25 @@ const CHANGES: [
   ],
 ];
 
+/** A server over a file with two drivers, DRV1001 signed in, and the loads of `World`. */
+async function startWorld(): Promise<World> {
+  server = await startOnFile();
+  await makeDriver(server.ctx);
+  await makeDriver(server.ctx, { portalCode: 'DRV1002', name: 'Sam Okafor' });
+  return {
+    driver: await driverSession(server.app),
+    accepted: makeLoad(server.ctx, { accepted: true }),
+    fresh: makeLoad(server.ctx),
+    inspected: makeLoad(server.ctx, { requirePreTripDvir: true }),
+    others: makeLoad(server.ctx, { driverCode: 'DRV1002' }),
+    dbPath: join(server.dataDir, 'driver-api.sqlite'),
+  };
+}
+
 describe('kept load lists', () => {
   for (const [name, { first, change }] of CHANGES) {
     it(`builds the list again after ${name}`, async () => {
-      server = await startOnFile();
-      const dbPath = join(server.dataDir, 'driver-api.sqlite');
-      await makeDriver(server.ctx);
-      await makeDriver(server.ctx, { portalCode: 'DRV1002', name: 'Sam Okafor' });
-      const world: World = {
-        driver: await driverSession(server.app),
-        accepted: makeLoad(server.ctx, { accepted: true }),
-        fresh: makeLoad(server.ctx),
-        inspected: makeLoad(server.ctx, { requirePreTripDvir: true }),
-        others: makeLoad(server.ctx, { driverCode: 'DRV1002' }),
-        dbPath,
-      };
+      const world = await startWorld();
       await first?.(world);
       const scopes = ['all', undefined] as const;
       const before = [];
@@ -318,17 +322,7 @@ describe('kept load lists', () => {
   ];
 
   it("keeps a driver's list through what other drivers write, built once and never stale", async () => {
-    server = await startOnFile();
-    await makeDriver(server.ctx);
-    await makeDriver(server.ctx, { portalCode: 'DRV1002', name: 'Sam Okafor' });
-    const world: World = {
-      driver: await driverSession(server.app),
-      accepted: makeLoad(server.ctx, { accepted: true }),
-      fresh: makeLoad(server.ctx),
-      inspected: makeLoad(server.ctx, { requirePreTripDvir: true }),
-      others: makeLoad(server.ctx, { driverCode: 'DRV1002' }),
-      dbPath: join(server.dataDir, 'driver-api.sqlite'),
-    };
+    const world = await startWorld();
     const other = await driverSession(server.app, 'DRV1002');
     const me = getDriverByCode(server.ctx.db, 'DRV1001')!;
     let builds = 0;
