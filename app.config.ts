@@ -46,7 +46,18 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     },
     plugins: [
       ...(base.plugins ?? []),
-      ['expo-build-properties', { android: { usesCleartextTraffic: isDevelopmentBuild } }],
+      [
+        'expo-build-properties',
+        {
+          android: {
+            usesCleartextTraffic: isDevelopmentBuild,
+            // R8 shrinks and obfuscates the release build's code, then drops the resources
+            // nothing refers to any more; debug builds stay as they are.
+            enableMinifyInReleaseBuilds: true,
+            enableShrinkResourcesInReleaseBuilds: true,
+          },
+        },
+      ],
     ],
   };
 };

@@ -61,6 +61,97 @@ async function againstHealth(origin, token, requests, { runs, connections, amoun
   return { ...run, health, p99VsHealth: round(ratio(run.p99Ms, health.p99Ms)) };
 }
 
+/** The q-th quantile (0..1) of `values`, nearest rank. */
+function quantile(values, q) {
+  const sorted = [...values].sort((a, b) => a - b);
+  if (sorted.length === 0) return NaN;
+  return sorted[Math.min(sorted.length - 1, Math.ceil(q * sorted.length) - 1)] ?? NaN;
+}
+
+/**
+ * One autocannon run of `requests` over `connections`, with each answer's time filed under the
+ * `kind` of the request it answered (autocannon hands a request's `onResponse` the connection's
+ * context just before it reports that answer's time).
+ */
+async function cannonByKind(origin, requests, { connections, amount }) {
+  const times = {};
+  const tagged = requests.map(({ kind, ...request }) => ({
+    ...request,
+    onResponse: (status, body, context) => {
+      context.kind = kind;
+    },
+  }));
+  const instance = autocannon({ url: origin, connections, amount, requests: tagged });
+  instance.on('response', (client, status, bytes, ms) => {
+    const kind = client.requestIterator?.context?.kind ?? 'unknown';
+    (times[kind] ??= []).push(ms);
+  });
+  const result = await new Promise((resolve, reject) => {
+    instance.once('done', resolve);
+    instance.once('error', reject);
+  });
+  return { times, result };
+}
+
+/**
+ * The load list of one driver while other drivers write: of every twenty requests eighteen are
+ * the list driver's list, one a location ping and one a check call, each from another driver on
+ * a load of their own (10 % writes). p50 / p99 of the list answers alone, and of the writes.
+ */
+export async function listWithWrites(origin, { listToken, writers }, { runs, amount }) {
+  const list = {
+    kind: 'list',
+    method: 'GET',
+    path: '/api/v1/driver/loads?scope=all',
+    headers: { Authorization: `Bearer ${listToken}` },
+  };
+  const [pinger, caller] = writers;
+  const json = { 'Content-Type': 'application/json' };
+  const ping = {
+    kind: 'write',
+    method: 'POST',
+    path: `/api/v1/driver/loads/${pinger.loadId}/location-pings`,
+    headers: { ...json, Authorization: `Bearer ${pinger.token}` },
+    body: JSON.stringify({ latitude: 41.88, longitude: -87.63 }),
+  };
+  const checkCall = {
+    kind: 'write',
+    method: 'POST',
+    path: `/api/v1/driver/loads/${caller.loadId}/check-calls`,
+    headers: { ...json, Authorization: `Bearer ${caller.token}` },
+    body: JSON.stringify({ callType: 'in_transit', latitude: 39.1, longitude: -94.58 }),
+  };
+  const cycle = [
+    ...Array.from({ length: 9 }, () => list),
+    ping,
+    ...Array.from({ length: 9 }, () => list),
+    checkCall,
+  ];
+  const rounds = [];
+  for (let run = 0; run < runs; run += 1) {
+    const { times, result } = await cannonByKind(origin, cycle, { connections: 50, amount });
+    rounds.push({
+      listP50: quantile(times.list ?? [], 0.5),
+      listP99: quantile(times.list ?? [], 0.99),
+      writeP99: quantile(times.write ?? [], 0.99),
+      lists: times.list?.length ?? 0,
+      writes: times.write?.length ?? 0,
+      throughput: result.requests.average,
+      errors: result.errors + result.non2xx,
+    });
+  }
+  const pick = (key) => median(rounds.map((entry) => entry[key]));
+  return {
+    listP50Ms: round(pick('listP50')),
+    listP99Ms: round(pick('listP99')),
+    writeP99Ms: round(pick('writeP99')),
+    writeShare: round(pick('writes') / (pick('writes') + pick('lists')), 3),
+    requestsPerSecond: round(pick('throughput'), 0),
+    errors: rounds.reduce((sum, entry) => sum + entry.errors, 0),
+    runs: rounds,
+  };
+}
+
 /**
  * One request on the agent's kept-alive connection: the ms to its answer's last byte, and the
  * answer's bytes.
@@ -87,26 +178,27 @@ function timedRequest(agent, origin, { method = 'GET', path, token, body }) {
 }
 
 /**
- * The list answer right after a write, when no kept answer can serve it: each read follows a
- * location ping of the same driver on one of their loads. A second read right after it is
- * answered from what the first one kept: the same client's figure for a kept answer. Only the
- * reads are timed (medians).
+ * The list answer right after a change to one of the driver's loads, when no kept answer can
+ * serve it: each read follows a dispatch hold or release of one of their loads, in turn. A
+ * second read right after it is answered from what the first one kept: the same client's
+ * figure for a kept answer. Only the reads are timed (medians).
  */
-async function listAfterWrite(origin, token, rounds) {
+async function listAfterWrite(origin, token, dispatchToken, rounds) {
   const agent = new Agent({ keepAlive: true, maxSockets: 1 });
   try {
     const list = { path: '/api/v1/driver/loads?scope=all', token };
     const [first] = JSON.parse((await timedRequest(agent, origin, list)).bytes.toString());
-    const ping = {
+    const hold = {
       method: 'POST',
-      path: `/api/v1/driver/loads/${first?.id}/location-pings`,
-      token,
-      body: { latitude: 41.88, longitude: -87.63 },
+      path: `/api/v1/dispatch/loads/${first?.id}/hold`,
+      token: dispatchToken,
+      body: { reason: 'Bench hold' },
     };
+    const release = { ...hold, path: `/api/v1/dispatch/loads/${first?.id}/release`, body: {} };
     const cold = [];
     const kept = [];
     for (let round = 0; round < rounds; round += 1) {
-      await timedRequest(agent, origin, ping);
+      await timedRequest(agent, origin, round % 2 === 0 ? hold : release);
       cold.push((await timedRequest(agent, origin, list)).ms);
       kept.push((await timedRequest(agent, origin, list)).ms);
     }
@@ -122,7 +214,7 @@ async function listAfterWrite(origin, token, rounds) {
  */
 export async function measureApiUnderLoad(
   origin,
-  { tokens, loadId, smallCount, largeCount },
+  { tokens, dispatchToken, loadId, smallCount, largeCount },
   options,
 ) {
   const { runs, amount } = options;
@@ -160,12 +252,13 @@ export async function measureApiUnderLoad(
   );
   const smallMs = median(small);
   const largeMs = median(large);
-  // The kept answer serves the figures above; a driver's first list after any write costs this.
+  // The kept answer serves the figures above; a driver's first list after a change to their
+  // loads costs this.
   const rounds = amount >= 5000 ? 150 : 30;
   const [coldSmall, coldLarge] = await alternate(
     runs,
-    () => listAfterWrite(origin, tokens.small, rounds),
-    () => listAfterWrite(origin, tokens.large, rounds),
+    () => listAfterWrite(origin, tokens.small, dispatchToken, rounds),
+    () => listAfterWrite(origin, tokens.large, dispatchToken, rounds),
   );
   const coldSmallMs = median(coldSmall.map((entry) => entry.coldMs));
   const coldLargeMs = median(coldLarge.map((entry) => entry.coldMs));

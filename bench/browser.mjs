@@ -178,17 +178,60 @@ export async function heapAfterGc(cdp) {
   return usedSize;
 }
 
-/** Records every response of the page with its size over the wire, for the first-load figure. */
+/**
+ * The JS heap after forced collections, from a heap snapshot: every object's own size added up,
+ * and the part of it that is the engine's compiled code (snapshot nodes of the type "code":
+ * bytecode, machine code and their tables), which grows as functions get warm whatever the app
+ * keeps. What is left is the app's objects, strings, arrays, closures and shapes.
+ */
+export async function heapByKind(cdp) {
+  await cdp.send('HeapProfiler.collectGarbage');
+  await cdp.send('HeapProfiler.collectGarbage');
+  const chunks = [];
+  const onChunk = ({ chunk }) => chunks.push(chunk);
+  cdp.on('HeapProfiler.addHeapSnapshotChunk', onChunk);
+  try {
+    await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
+  } finally {
+    cdp.off('HeapProfiler.addHeapSnapshotChunk', onChunk);
+  }
+  const { snapshot, nodes } = JSON.parse(chunks.join(''));
+  const fields = snapshot.meta.node_fields;
+  const types = snapshot.meta.node_types[fields.indexOf('type')];
+  const typeAt = fields.indexOf('type');
+  const sizeAt = fields.indexOf('self_size');
+  const code = types.indexOf('code');
+  let totalBytes = 0;
+  let codeBytes = 0;
+  for (let index = 0; index < nodes.length; index += fields.length) {
+    const size = nodes[index + sizeAt];
+    totalBytes += size;
+    if (nodes[index + typeAt] === code) codeBytes += size;
+  }
+  return { totalBytes, codeBytes };
+}
+
+/**
+ * Records every response of the page with its body's size over the wire (in the server's
+ * content encoding) and that encoding, for the first-load figures.
+ */
 export function recordResponses(page) {
   const responses = [];
   page.on('requestfinished', async (request) => {
-    const entry = { url: request.url(), type: request.resourceType(), bytes: 0, contentType: '' };
+    const entry = {
+      url: request.url(),
+      type: request.resourceType(),
+      bytes: 0,
+      contentType: '',
+      encoding: '',
+    };
     responses.push(entry);
     try {
       const sizes = await request.sizes();
       entry.bytes = sizes.responseBodySize;
       const response = await request.response();
       entry.contentType = (await response?.headerValue('content-type')) ?? '';
+      entry.encoding = (await response?.headerValue('content-encoding')) ?? '';
     } catch {
       // The page went away first; the entry keeps no size.
     }

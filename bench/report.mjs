@@ -22,19 +22,31 @@ export function targets(results) {
       limit: '≤ 1.2 MB',
       met: bundle.firstLoad.home.compressed.total <= 1.2 * MB,
     },
-    signIn: { limit: '≤ 1.2 × reference', met: startup.signInRatio <= 1.2 },
-    homeStoredSession: { limit: '≤ 2 × reference', met: startup.homeRatio <= 2 },
+    servedSignIn: { limit: '≤ 500 KB', met: bundle.firstLoad.app.asServed.total <= 500 * KB },
+    servedHome: { limit: '≤ 500 KB', met: bundle.firstLoad.home.asServed.total <= 500 * KB },
+    signIn: { limit: '≤ 1.0 × the tabs reference', met: startup.signInRatio <= 1.0 },
+    homeStoredSession: { limit: '≤ 1.3 × the tabs reference', met: startup.homeRatio <= 1.3 },
     requestsPerScreen: {
       limit: "the screens' lists, nothing beyond",
       met: extraRequests.length === 0,
     },
-    homeLargeList: { limit: '≤ 1.5 × the small list', met: home.ratio <= 1.5 },
-    heap: { limit: '≤ 1.3 × after sign-in', met: heap.ratio <= 1.3 },
+    homeFirstDraw: {
+      limit: '≤ 1.3 × the small list',
+      met: home.parts !== undefined && home.parts.firstDrawRatio <= 1.3,
+    },
+    heapObjects: {
+      limit: '≤ 1.15 × after sign-in',
+      met: heap.objects !== undefined && heap.objects.ratio <= 1.15,
+    },
     listStatements: {
       limit: 'the same whatever the number of loads',
       met: statements.length === 2 && statements[0] === statements[1],
     },
     listP99: { limit: '≤ 20 ms', met: api.loadList.p99Ms <= 20 },
+    listP99WithWrites: {
+      limit: '≤ 15 ms',
+      met: api.listWithWrites !== undefined && api.listWithWrites.listP99Ms <= 15,
+    },
     listSize: { limit: '≤ 3 × the small list', met: api.listSize.ratio <= 3 },
   };
 }
@@ -47,7 +59,7 @@ function row(cells) {
 
 // The home figure in parts (older results have none): how much of it is the list's own first
 // draw and how much the unread counts' one request per active load after it.
-function homeParts(home) {
+function homeParts(home, target) {
   const parts = home.parts;
   if (!parts) return [];
   return [
@@ -55,7 +67,7 @@ function homeParts(home) {
       `Home: load list to its first draw (before any unread answer), ${home.smallCount} vs ${home.largeCount} loads`,
       `${parts.small.firstDrawMs} ms vs ${parts.large.firstDrawMs} ms, **${parts.firstDrawRatio} ×**`,
       `${home.smallCount} loads`,
-      '—',
+      mark(target),
     ]),
     row([
       `Home: load list to the last unread answer in the page, ${home.smallCount} vs ${home.largeCount} loads`,
@@ -78,21 +90,25 @@ export function renderTable(results) {
   const app = bundle.firstLoad.app;
   const homeLoad = bundle.firstLoad.home;
   const ref = bundle.firstLoad.reference;
+  const one = bundle.firstLoad.oneScreen;
   const kinds = (load) =>
     `JS ${kb(load.js)} KB, fonts ${kb(load.fonts)} KB, images ${kb(load.images)} KB, HTML ${kb(load.html)} KB`;
+  const served = (load) =>
+    `${kb(load.asServed.total)} KB (${load.asServed.encodings.join(', ')}): ${kinds(load.asServed)}`;
+  const sizes = (script) => `${kb(script.raw)} / ${kb(script.gzip)} / ${kb(script.brotli)} KB`;
   const lines = [
     row(['Measurement', 'App', 'Reference / floor', 'Target']),
     row(['---', '---', '---', '---']),
     row([
       'Main JS raw / gzip / brotli',
-      `${kb(bundle.app.raw)} / ${kb(bundle.app.gzip)} / ${kb(bundle.app.brotli)} KB`,
-      `${kb(bundle.reference.raw)} / ${kb(bundle.reference.gzip)} / ${kb(bundle.reference.brotli)} KB`,
+      sizes(bundle.app),
+      `tabs ${sizes(bundle.reference)}; one screen ${sizes(bundle.oneScreen)}`,
       mark(t.mainJsGzip),
     ]),
     row([
       'First page load, scripts gzipped (sign-in screen)',
       `${kb(app.compressed.total)} KB: ${kinds(app.compressed)}`,
-      `${kb(ref.compressed.total)} KB: ${kinds(ref.compressed)}`,
+      `tabs ${kb(ref.compressed.total)} KB: ${kinds(ref.compressed)}; one screen ${kb(one.compressed.total)} KB`,
       mark(t.firstLoadSignIn),
     ]),
     row([
@@ -102,35 +118,51 @@ export function renderTable(results) {
       mark(t.firstLoadHome),
     ]),
     row([
-      'First page load as the local API serves it (sign-in, no compression)',
-      `${kb(app.asServed.total)} KB: ${kinds(app.asServed)}`,
-      `${kb(ref.asServed.total)} KB`,
+      'First page load as the local API serves it, bytes over the wire (sign-in screen)',
+      served(app),
+      `tabs ${kb(ref.asServed.total)} KB; one screen ${kb(one.asServed.total)} KB (a plain file server)`,
+      mark(t.servedSignIn),
+    ]),
+    row([
+      'First page load as the local API serves it, bytes over the wire (home, stored session)',
+      served(homeLoad),
       '—',
+      mark(t.servedHome),
     ]),
     row([
       `Sign-in screen interactive, CPU 4× slower (median of ${results.runs})`,
-      `${startup.signInMs} ms, **${startup.signInRatio} ×**`,
-      `${startup.referenceMs} ms first render`,
+      `${startup.signInMs} ms, **${startup.signInRatio} ×** (${startup.signInVsOneScreen} × the one screen)`,
+      `tabs ${startup.referenceMs} ms, one screen ${startup.oneScreenMs} ms (tabs ${startup.referenceVsOneScreen} × one screen), first render`,
       mark(t.signIn),
     ]),
     row([
       'Home interactive with a stored session',
-      `${startup.homeMs} ms, **${startup.homeRatio} ×**`,
-      'reference first render',
+      `${startup.homeMs} ms, **${startup.homeRatio} ×** (${startup.homeVsOneScreen} × the one screen)`,
+      'tabs reference first render',
       mark(t.homeStoredSession),
     ]),
     row([
-      `Home: load list to settled render, ${home.smallCount} vs ${home.largeCount} active loads`,
-      `${home.smallMs} ms vs ${home.largeMs} ms, **${home.ratio} ×**`,
+      `Home: load list to settled render, ${home.smallCount} vs ${home.largeCount} active loads (it waits for the per-load unread counts)`,
+      `${home.smallMs} ms vs ${home.largeMs} ms, ${home.ratio} ×`,
       `${home.smallCount} loads`,
-      mark(t.homeLargeList),
+      '—',
     ]),
-    ...homeParts(home),
+    ...homeParts(home, t.homeFirstDraw),
+    ...(heap.objects
+      ? [
+          row([
+            `JS objects after sign-in / after the day, the engine's compiled code left out (heap snapshot)`,
+            `${kb(heap.objects.afterSignInBytes)} KB / ${kb(heap.objects.afterDayBytes)} KB, **${heap.objects.ratio} ×**; compiled code ${kb(heap.objects.codeAfterSignInBytes)} → ${kb(heap.objects.codeAfterDayBytes)} KB`,
+            'after sign-in',
+            mark(t.heapObjects),
+          ]),
+        ]
+      : []),
     row([
-      `JS heap after sign-in / after the day (${heap.laps} rounds, forced GC)`,
-      `${kb(heap.afterSignInBytes)} KB / ${kb(heap.afterDayBytes)} KB, **${heap.ratio} ×**`,
+      `JS heap after sign-in / after the day, raw (${heap.laps} rounds, forced GC)`,
+      `${kb(heap.afterSignInBytes)} KB / ${kb(heap.afterDayBytes)} KB, ${heap.ratio} ×`,
       'after sign-in',
-      mark(t.heap),
+      '—',
     ]),
     row([
       'JS heap added per round after the first (a leak would show here)',
@@ -154,6 +186,16 @@ export function renderTable(results) {
       `health ${api.loadList.health.p50Ms} / ${api.loadList.health.p99Ms} ms / ${api.loadList.health.requestsPerSecond} req/s`,
       mark(t.listP99),
     ]),
+    ...(api.listWithWrites
+      ? [
+          row([
+            'API load list, 50 connections, 10 % writes (pings and check calls of two other drivers): list p50 / p99',
+            `${api.listWithWrites.listP50Ms} / **${api.listWithWrites.listP99Ms} ms**, writes p99 ${api.listWithWrites.writeP99Ms} ms, ${api.listWithWrites.requestsPerSecond} req/s`,
+            '—',
+            mark(t.listP99WithWrites),
+          ]),
+        ]
+      : []),
     row([
       'API mixed (list, stops, check calls), 50 connections',
       `${api.mixed.p50Ms} / ${api.mixed.p99Ms} ms / ${api.mixed.requestsPerSecond} req/s, p99 ${api.mixed.p99VsHealth} × health`,
@@ -169,7 +211,7 @@ export function renderTable(results) {
     ...(api.listAfterWrite
       ? [
           row([
-            `API load list right after a write (nothing kept), ${api.listAfterWrite.smallCount} vs ${api.listAfterWrite.largeCount} loads (one connection)`,
+            `API load list right after a change to the driver's loads (nothing kept), ${api.listAfterWrite.smallCount} vs ${api.listAfterWrite.largeCount} loads (one connection)`,
             `${api.listAfterWrite.smallMs} ms vs ${api.listAfterWrite.largeMs} ms, ${api.listAfterWrite.ratio} ×`,
             `kept, same client: ${api.listAfterWrite.keptSmallMs} ms vs ${api.listAfterWrite.keptLargeMs} ms`,
             '—',

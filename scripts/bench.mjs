@@ -1,4 +1,5 @@
-// `npm run bench`: builds the app and the reference app for the web, starts the local driver API
+// `npm run bench`: builds the app and the two reference apps (a blank tabs app in the same
+// faces and icon font, and a bare one-screen app) for the web, starts the local driver API
 // on loopback, measures bytes, start-up, requests per screen, the home list, the heap, the API
 // under load and the tracker, prints a table and writes bench/results.json.
 // `npm run bench -- --quick`: one run of everything, short load runs, results in a temp folder
@@ -9,10 +10,11 @@ import { existsSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync 
 import { cpus, tmpdir, totalmem } from 'node:os';
 import { format, resolveConfig } from 'prettier';
 import { extname, join, normalize } from 'node:path';
-import { countListStatements, measureApiUnderLoad } from '../bench/api.mjs';
+import { countListStatements, listWithWrites, measureApiUnderLoad } from '../bench/api.mjs';
 import {
   dataToSettledRender,
   heapAfterGc,
+  heapByKind,
   launchChromium,
   messageRequestsAlone,
   newPage,
@@ -30,7 +32,7 @@ import {
   EXPO_OFFLINE_ENV,
   ROOT,
   exportWeb,
-  findChromium,
+  findOrInstallChromium,
   freePort,
   run,
   startDriverApi,
@@ -47,22 +49,21 @@ const LARGE_HOME = { code: 'DRV2001', password: DEMO.password, count: quick ? 40
 const API_SMALL = { code: 'DRV2001', count: 10 };
 const API_LARGE = { code: 'DRV3001', count: quick ? 100 : 500 };
 
-const chromiumPath = findChromium();
-if (!chromiumPath) {
-  console.error("No chromium found: install Debian's chromium or set CHROMIUM_PATH.");
-  process.exit(1);
-}
+const chromiumPath = await findOrInstallChromium();
+if (!chromiumPath) process.exit(1);
 
 // Own build folders and ports, so a bench can run beside the end-to-end tests and a demo.
-// BENCH_DIST (a folder name prefix) and BENCH_PORT (the first of three ports) move them aside
+// BENCH_DIST (a folder name prefix) and BENCH_PORT (the first of four ports) move them aside
 // when another bench runs on the same machine.
 const distPrefix = process.env.BENCH_DIST || 'dist-bench';
 const portBase = Number(process.env.BENCH_PORT) || 8795;
 const appDist = quick ? `${distPrefix}-quick` : distPrefix;
 const refDist = quick ? `${distPrefix}-ref-quick` : `${distPrefix}-ref`;
+const oneDist = quick ? `${distPrefix}-one-quick` : `${distPrefix}-one`;
 const appPort = quick ? await freePort() : portBase;
 const refPort = quick ? await freePort() : portBase + 1;
 const loadPort = quick ? await freePort() : portBase + 2;
+const onePort = quick ? await freePort() : portBase + 3;
 const outFile = quick
   ? join(mkdtempSync(join(tmpdir(), 'velmora-bench-')), 'results.json')
   : join(ROOT, 'bench', 'results.json');
@@ -80,24 +81,29 @@ function step(title) {
 
 // -- builds --------------------------------------------------------------------------------
 
-async function buildBoth() {
-  step('web builds');
-  rmSync(appDist, { recursive: true, force: true });
-  rmSync(refDist, { recursive: true, force: true });
-  const appCode = await exportWeb(`http://127.0.0.1:${appPort}/api/v1`, appDist);
-  if (appCode !== 0) throw new Error('the app did not export');
-  // The reference app is its own small Expo project; it uses the repository's node_modules.
+/** A reference app is its own small Expo project that uses the repository's node_modules. */
+async function exportReference(folder, outputDir) {
+  rmSync(outputDir, { recursive: true, force: true });
   // Its Metro cache is its own too (see exportWeb).
   const cacheRoot = mkdtempSync(join(tmpdir(), 'velmora-export-'));
-  const refCode = await run(
+  const code = await run(
     'npx',
-    ['expo', 'export', '--platform', 'web', '--output-dir', join(ROOT, refDist), '--clear'],
+    ['expo', 'export', '--platform', 'web', '--output-dir', join(ROOT, outputDir), '--clear'],
     {
-      cwd: join(ROOT, 'bench', 'reference-app'),
+      cwd: join(ROOT, 'bench', folder),
       env: { ...process.env, ...EXPO_OFFLINE_ENV, TMPDIR: cacheRoot },
     },
   ).finally(() => rmSync(cacheRoot, { recursive: true, force: true }));
-  if (refCode !== 0) throw new Error('the reference app did not export');
+  if (code !== 0) throw new Error(`bench/${folder} did not export`);
+}
+
+async function buildAll() {
+  step('web builds');
+  rmSync(appDist, { recursive: true, force: true });
+  const appCode = await exportWeb(`http://127.0.0.1:${appPort}/api/v1`, appDist);
+  if (appCode !== 0) throw new Error('the app did not export');
+  await exportReference('reference-tabs-app', refDist);
+  await exportReference('reference-app', oneDist);
 }
 
 const TYPES = {
@@ -106,6 +112,7 @@ const TYPES = {
   '.json': 'application/json',
   '.png': 'image/png',
   '.ttf': 'font/ttf',
+  '.woff2': 'font/woff2',
 };
 
 /** Serves a build at the site root with a fallback to index.html, on loopback. */
@@ -148,10 +155,12 @@ async function firstLoad(browser, url, ready, storageState) {
   await page.waitForTimeout(500);
   const byKind = { js: 0, fonts: 0, images: 0, html: 0, other: 0 };
   const compressed = { js: 0, fonts: 0, images: 0, html: 0, other: 0 };
+  const encodings = new Set();
   for (const entry of responses) {
     if (entry.url.includes('/api/v1/')) continue;
     const kind = kindOf(entry);
     byKind[kind] += entry.bytes;
+    encodings.add(entry.encoding || 'identity');
     if (COMPRESSIBLE.has(kind)) {
       const body = Buffer.from(await (await fetch(entry.url)).arrayBuffer());
       compressed[kind] += gzipSize(body);
@@ -165,7 +174,8 @@ async function firstLoad(browser, url, ready, storageState) {
     .map((entry) => ({ file: entry.url.split('/').pop()?.split('?')[0], bytes: entry.bytes }));
   await context.close();
   return {
-    asServed: { ...byKind, total: total(byKind) },
+    // Bytes over the wire: bodies as the server sent them, in its content encoding.
+    asServed: { ...byKind, total: total(byKind), encodings: [...encodings].sort() },
     compressed: { ...compressed, total: total(compressed) },
     fonts,
   };
@@ -201,7 +211,7 @@ async function storedSession(browser, origin, driver) {
   return state;
 }
 
-async function startUp(browser, appUrl, refUrl, session) {
+async function startUp(browser, appUrl, refUrl, oneUrl, session) {
   step(`start-up, CPU ${CPU_SLOWDOWN}× slower, ${RUNS} alternating runs`);
   const [refA, signIn] = await alternate(
     RUNS,
@@ -213,14 +223,25 @@ async function startUp(browser, appUrl, refUrl, session) {
     () => timedOpen(browser, refUrl, REFERENCE_READY),
     () => timedOpen(browser, appUrl, HOME_READY, session),
   );
+  // The bare one-screen app beside the tabs reference, for the figure the bench used before.
+  const [oneScreen, refC] = await alternate(
+    RUNS,
+    () => timedOpen(browser, oneUrl, REFERENCE_READY),
+    () => timedOpen(browser, refUrl, REFERENCE_READY),
+  );
   const reference = median([...refA, ...refB]);
+  const oneScreenMs = median(oneScreen);
   return {
     referenceMs: round(reference, 0),
+    oneScreenMs: round(oneScreenMs, 0),
+    referenceVsOneScreen: round(ratio(median(refC), oneScreenMs)),
     signInMs: round(median(signIn), 0),
     homeMs: round(median(home), 0),
     signInRatio: round(ratio(median(signIn), median(refA))),
     homeRatio: round(ratio(median(home), median(refB))),
-    runs: { referenceForSignIn: refA, signIn, referenceForHome: refB, home },
+    signInVsOneScreen: round(ratio(median(signIn), oneScreenMs)),
+    homeVsOneScreen: round(ratio(median(home), oneScreenMs)),
+    runs: { referenceForSignIn: refA, signIn, referenceForHome: refB, home, oneScreen, refC },
   };
 }
 
@@ -250,7 +271,12 @@ async function documentPreviews(origin, driver, loadNumbers) {
   return previews;
 }
 
-async function journey(browser, origin, figures, title = 'requests per screen and the heap') {
+async function journey(
+  browser,
+  origin,
+  figures,
+  { title = 'requests per screen and the heap', withKinds = true } = {},
+) {
   step(`a driver day: ${title}`);
   const { context, page, cdp } = await newPage(browser);
   const log = { step: '', started: 0, inflight: 0, requests: [] };
@@ -271,6 +297,7 @@ async function journey(browser, origin, figures, title = 'requests per screen an
   await page.goto(`${origin}/`);
   const screens = [];
   let heapAfterSignIn = NaN;
+  let kindsAfterSignIn;
   for (const journeyStep of JOURNEY_STEPS) {
     log.step = journeyStep.name;
     await journeyStep.run(page, DRIVER_DAY);
@@ -285,7 +312,10 @@ async function journey(browser, origin, figures, title = 'requests per screen an
       extra,
       missing,
     });
-    if (journeyStep.name === 'sign in -> home') heapAfterSignIn = await heapAfterGc(cdp);
+    if (journeyStep.name === 'sign in -> home') {
+      heapAfterSignIn = await heapAfterGc(cdp);
+      if (withKinds) kindsAfterSignIn = await heapByKind(cdp);
+    }
   }
   // The rest of the day: the same rounds again, as a driver goes back and forth.
   const laps = quick ? 1 : 4;
@@ -301,7 +331,23 @@ async function journey(browser, origin, figures, title = 'requests per screen an
     if (lap === 0) heapAfterFirstLap = await heapAfterGc(cdp);
   }
   const heapAfterDay = await heapAfterGc(cdp);
+  const kindsAfterDay = withKinds ? await heapByKind(cdp) : undefined;
   await context.close();
+  const objects =
+    kindsAfterSignIn && kindsAfterDay
+      ? {
+          afterSignInBytes: kindsAfterSignIn.totalBytes - kindsAfterSignIn.codeBytes,
+          afterDayBytes: kindsAfterDay.totalBytes - kindsAfterDay.codeBytes,
+          codeAfterSignInBytes: kindsAfterSignIn.codeBytes,
+          codeAfterDayBytes: kindsAfterDay.codeBytes,
+          ratio: round(
+            ratio(
+              kindsAfterDay.totalBytes - kindsAfterDay.codeBytes,
+              kindsAfterSignIn.totalBytes - kindsAfterSignIn.codeBytes,
+            ),
+          ),
+        }
+      : undefined;
   return {
     screens,
     heap: {
@@ -311,6 +357,7 @@ async function journey(browser, origin, figures, title = 'requests per screen an
       afterFirstLapBytes: heapAfterFirstLap,
       perLaterLapBytes: laps > 1 ? Math.round((heapAfterDay - heapAfterFirstLap) / (laps - 1)) : 0,
       laps,
+      objects,
     },
     pageErrors: errors,
   };
@@ -327,7 +374,10 @@ const DRIVER_DAY = { ...DEMO, workedLoad: 'VLM-24126', finishedLoad: 'VLM-24101'
 async function interpretedDay(origin, figures) {
   const browser = await launchChromium(chromiumPath, { jsFlags: ['--jitless'] });
   try {
-    return await journey(browser, origin, figures, 'the heap with the engine interpreting only');
+    return await journey(browser, origin, figures, {
+      title: 'the heap with the engine interpreting only',
+      withKinds: false,
+    });
   } finally {
     await browser.close();
   }
@@ -419,12 +469,38 @@ async function topUp(origin, driver, wanted, prefix) {
   return activeLoadCount(origin, { code: driver.code, password: DEMO.password });
 }
 
+/**
+ * Two drivers other than the list's, each signed in with a load of their own that takes a check
+ * call (the demo driver and the large list's driver).
+ */
+async function writers(origin) {
+  const found = [];
+  for (const code of [DEMO.code, API_LARGE.code]) {
+    const token = await driverToken(origin, code, DEMO.password);
+    const loads = await driverGet(origin, token, '/driver/loads?scope=active');
+    for (const load of loads) {
+      const response = await fetch(`${origin}/api/v1/driver/loads/${load.id}/check-calls`, {
+        method: 'POST',
+        headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' },
+        body: JSON.stringify({ callType: 'in_transit' }),
+      });
+      if (response.ok) {
+        found.push({ token, loadId: load.id });
+        break;
+      }
+    }
+  }
+  if (found.length !== 2) throw new Error('no load of another driver takes a check call');
+  return found;
+}
+
 async function main() {
   const started = Date.now();
-  await buildBoth();
+  await buildAll();
   const app = mainScriptSizes(appDist);
   const reference = mainScriptSizes(refDist);
-  check('main scripts measured', app.raw > 0 && reference.raw > 0);
+  const oneScreen = mainScriptSizes(oneDist);
+  check('main scripts measured', app.raw > 0 && reference.raw > 0 && oneScreen.raw > 0);
 
   const apiEnv = {
     DRIVER_API_HOST: '127.0.0.1',
@@ -440,8 +516,10 @@ async function main() {
   });
   children.push(api.child);
   const refServer = await serveStatic(refDist, refPort);
+  const oneServer = await serveStatic(oneDist, onePort);
   const appUrl = `${api.origin}/`;
   const refUrl = `http://127.0.0.1:${refPort}/`;
+  const oneUrl = `http://127.0.0.1:${onePort}/`;
 
   const browser = await launchChromium(chromiumPath);
   try {
@@ -450,7 +528,11 @@ async function main() {
     const appLoad = await firstLoad(browser, appUrl, SIGN_IN_READY);
     const homeLoad = await firstLoad(browser, appUrl, HOME_READY, session);
     const refLoad = await firstLoad(browser, refUrl, REFERENCE_READY);
-    check('first page loads measured', appLoad.asServed.js > 0 && refLoad.asServed.js > 0);
+    const oneLoad = await firstLoad(browser, oneUrl, REFERENCE_READY);
+    check(
+      'first page loads measured',
+      appLoad.asServed.js > 0 && refLoad.asServed.js > 0 && oneLoad.asServed.js > 0,
+    );
 
     const demoActive = await activeLoadCount(api.origin, DEMO);
     const smallActive = await topUp(api.origin, SMALL_HOME, SMALL_HOME.count, 'BSM');
@@ -461,7 +543,7 @@ async function main() {
       `${smallActive} and ${largeActive} active loads`,
     );
 
-    const startup = await startUp(browser, appUrl, refUrl, session);
+    const startup = await startUp(browser, appUrl, refUrl, oneUrl, session);
     check(
       'start-up measured',
       Number.isFinite(startup.signInRatio) && Number.isFinite(startup.homeRatio),
@@ -474,6 +556,7 @@ async function main() {
     const day = await journey(browser, api.origin, { activeCount: demoActive, previews });
     check('journey ran', day.screens.length === JOURNEY_STEPS.length);
     check('no uncaught page errors', day.pageErrors.length === 0, day.pageErrors.join('; '));
+    check('heap read by kind', day.heap.objects !== undefined);
     const interpreted = await interpretedDay(api.origin, { activeCount: demoActive, previews });
     check(
       'interpreted day ran',
@@ -492,6 +575,7 @@ async function main() {
     await browser.close();
     await stopProcess(api.child);
     refServer.close();
+    oneServer.close();
 
     step('local API under load (loopback)');
     const loadApi = await startDriverApi({ ...apiEnv, DRIVER_API_PORT: String(loadPort) });
@@ -520,17 +604,28 @@ async function main() {
       o,
       {
         tokens: { small: smallToken, large: largeToken },
+        dispatchToken: DISPATCH_TOKEN,
         loadId,
         smallCount: smallList.length,
         largeCount: await count(largeToken),
       },
       { runs: quick ? 1 : 3, amount: quick ? 500 : 5000 },
     );
+    const withWrites = await listWithWrites(
+      o,
+      { listToken: smallToken, writers: await writers(o) },
+      { runs: quick ? 1 : 3, amount: quick ? 1000 : 10000 },
+    );
     await stopProcess(loadApi.child);
     check(
       'API load measured',
-      apiLoad.loadList.errors === 0 && apiLoad.mixed.errors === 0,
-      `${apiLoad.loadList.errors + apiLoad.mixed.errors} errors`,
+      apiLoad.loadList.errors === 0 && apiLoad.mixed.errors === 0 && withWrites.errors === 0,
+      `${apiLoad.loadList.errors + apiLoad.mixed.errors + withWrites.errors} errors`,
+    );
+    check(
+      'one request in ten a write from another driver',
+      Math.abs(withWrites.writeShare - 0.1) < 0.02,
+      `${withWrites.writeShare}`,
     );
 
     const statements = await countListStatements([API_SMALL.count, API_LARGE.count]);
@@ -543,13 +638,19 @@ async function main() {
       machine: `${cpus()[0]?.model ?? 'unknown CPU'}, ${cpus().length} cores, ${Math.round(totalmem() / 2 ** 30)} GB, Node ${process.version}, Chromium headless`,
       quick,
       runs: RUNS,
-      bundle: { app, reference, firstLoad: { app: appLoad, home: homeLoad, reference: refLoad } },
+      bundle: {
+        app,
+        reference,
+        oneScreen,
+        firstLoad: { app: appLoad, home: homeLoad, reference: refLoad, oneScreen: oneLoad },
+      },
       startup,
       requests: { activeLoads: demoActive, screens: day.screens },
       home,
       heap: { ...day.heap, interpreted: interpreted.heap },
       api: {
         ...apiLoad,
+        listWithWrites: withWrites,
         listStatements: {
           [`loads${API_SMALL.count}`]: statements[API_SMALL.count],
           [`loads${API_LARGE.count}`]: statements[API_LARGE.count],
@@ -588,8 +689,7 @@ try {
 } finally {
   for (const child of children) await stopProcess(child);
   if (quick) {
-    rmSync(appDist, { recursive: true, force: true });
-    rmSync(refDist, { recursive: true, force: true });
+    for (const dir of [appDist, refDist, oneDist]) rmSync(dir, { recursive: true, force: true });
   }
 }
 const failed = checks.filter((entry) => !entry.ok).length;

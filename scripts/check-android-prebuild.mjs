@@ -1,8 +1,9 @@
 // Generates the Android project the way a store build does (`expo prebuild`) in a temporary copy
 // of the tree, once per eas.json profile, and checks what a carrier would ship: the package name,
 // the version, exactly the permissions the app uses, no cleartext traffic outside development
-// builds, the dispatch notification channel, the SDK's own template, and a public app config
-// without secrets. No Gradle build is needed. Prints one line per check and a closing count.
+// builds, R8 minification and resource shrinking in release builds, the dispatch notification
+// channel, the SDK's own template, and a public app config without secrets. No Gradle build is
+// needed. Prints one line per check and a closing count.
 import { spawn, spawnSync } from 'node:child_process';
 import {
   cpSync,
@@ -133,6 +134,11 @@ function metaDataOf(application) {
     if (name) entries[name] = item.$['android:value'] ?? item.$['android:resource'];
   }
   return entries;
+}
+
+function propertyValue(properties, name) {
+  const escaped = name.replace(/[.]/g, '\\.');
+  return new RegExp(`^${escaped}=(.*)$`, 'm').exec(properties)?.[1]?.trim();
 }
 
 function resourceValue(xml, kind, name) {
@@ -270,6 +276,23 @@ async function checkProfile(dir, profile, env) {
       `usesCleartextTraffic="${cleartext}", networkSecurityConfig=${application.$['android:networkSecurityConfig']}`,
     );
   }
+
+  // The template's app/build.gradle reads both switches from gradle.properties for its release
+  // build type; the check holds both ends, so a template that stopped reading them shows here.
+  const gradleProperties = readFileSync(join(dir, 'android/gradle.properties'), 'utf8');
+  const releaseBlock = /release\s*\{[^}]*minifyEnabled[^}]*\}/.exec(gradle)?.[0] ?? '';
+  check(
+    'release builds are minified by R8 and shrink unused resources',
+    propertyValue(gradleProperties, 'android.enableMinifyInReleaseBuilds') === 'true' &&
+      propertyValue(gradleProperties, 'android.enableShrinkResourcesInReleaseBuilds') === 'true' &&
+      gradle.includes("findProperty('android.enableMinifyInReleaseBuilds')") &&
+      gradle.includes("findProperty('android.enableShrinkResourcesInReleaseBuilds')") &&
+      /minifyEnabled enableMinifyInReleaseBuilds/.test(releaseBlock) &&
+      /shrinkResources enableShrinkResources\.toBoolean\(\)/.test(releaseBlock),
+    `gradle.properties: minify=${propertyValue(gradleProperties, 'android.enableMinifyInReleaseBuilds')}, ` +
+      `shrinkResources=${propertyValue(gradleProperties, 'android.enableShrinkResourcesInReleaseBuilds')}; ` +
+      `release block: ${releaseBlock.replace(/\s+/g, ' ') || 'not found'}`,
+  );
 
   const metaData = metaDataOf(application);
   const colors = readFileSync(join(appDir, 'src/main/res/values/colors.xml'), 'utf8');

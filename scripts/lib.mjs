@@ -1,5 +1,5 @@
 // Small process helpers shared by the start, export and test scripts.
-import { spawn } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
 import { createServer } from 'node:net';
 import { existsSync, mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -47,6 +47,19 @@ export function freePort() {
       const { port } = server.address();
       server.close(() => resolve(port));
     });
+  });
+}
+
+/**
+ * Whether host:port can be listened on right now: undefined when it can, else the system's
+ * error code (EADDRINUSE when something already listens there).
+ */
+export function portProblem(host, port) {
+  return new Promise((resolve) => {
+    const server = createServer();
+    server.unref();
+    server.once('error', (error) => resolve(error.code ?? String(error)));
+    server.listen(port, host, () => server.close(() => resolve(undefined)));
   });
 }
 
@@ -222,11 +235,53 @@ export function stopProcess(child) {
 /** Finds Debian's Chromium (or the one named by CHROMIUM_PATH) without downloading anything. */
 export function findChromium() {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  return findOnPath('chromium') ?? findOnPath('chromium-browser');
+}
+
+const NO_CHROMIUM =
+  "No chromium found: install Debian's chromium (apt-get install chromium) or set CHROMIUM_PATH.";
+
+/** How this process may run apt-get: as root, through sudo without a password, or not at all. */
+function aptRunner() {
+  if (!findOnPath('apt-get')) return undefined;
+  if (process.getuid?.() === 0) return [];
+  const sudo = spawnSync('sudo', ['-n', 'true'], { stdio: 'ignore' });
+  return sudo.status === 0 ? ['sudo', '-n'] : undefined;
+}
+
+function findOnPath(name) {
   for (const dir of (process.env.PATH ?? '').split(delimiter)) {
-    for (const name of ['chromium', 'chromium-browser']) {
-      const candidate = join(dir, name);
-      if (existsSync(candidate)) return candidate;
-    }
+    if (dir && existsSync(join(dir, name))) return join(dir, name);
   }
   return undefined;
+}
+
+/**
+ * Finds Chromium for the browser tests and the bench; on a machine without one, installs
+ * Debian's `chromium` package when this process may run apt-get (as root or with passwordless
+ * sudo), and says so. Hands back undefined, with the reason printed, when there is none.
+ */
+export async function findOrInstallChromium() {
+  const found = findChromium();
+  if (found) return found;
+  const runner = aptRunner();
+  if (!runner) {
+    console.error(`${NO_CHROMIUM} (apt-get is missing or needs root here)`);
+    return undefined;
+  }
+  console.log("No chromium found: installing Debian's chromium package with apt-get …");
+  const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
+  const apt = (...args) => {
+    const [command, ...rest] = [...runner, 'apt-get', ...args];
+    return run(command, rest, { env });
+  };
+  const installed =
+    (await apt('update', '-qq')) === 0 ? await apt('install', '-y', '-qq', 'chromium') : 1;
+  const chromium = findChromium();
+  if (installed !== 0 || !chromium) {
+    console.error(`${NO_CHROMIUM} (apt-get install chromium did not succeed)`);
+    return undefined;
+  }
+  console.log(`Installed Chromium: ${chromium}`);
+  return chromium;
 }

@@ -1,13 +1,17 @@
 // End-to-end run: exports the web build against a local driver API on a free port, starts
 // that API (in-memory database, demo data) serving the build, and drives it with Chromium.
 import { rmSync } from 'node:fs';
-import { exportWeb, findChromium, freePort, run, startDriverApi, stopProcess } from './lib.mjs';
+import {
+  exportWeb,
+  findOrInstallChromium,
+  freePort,
+  run,
+  startDriverApi,
+  stopProcess,
+} from './lib.mjs';
 
-const chromium = findChromium();
-if (!chromium) {
-  console.error("No chromium found: install Debian's chromium or set CHROMIUM_PATH.");
-  process.exit(1);
-}
+const chromium = await findOrInstallChromium();
+if (!chromium) process.exit(1);
 
 const port = await freePort();
 const origin = `http://127.0.0.1:${port}`;

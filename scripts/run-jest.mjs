@@ -14,7 +14,13 @@ const code = await run('npx', [
 let summary = 'jest: no results';
 try {
   const results = JSON.parse(readFileSync(resultsFile, 'utf8'));
-  summary = `jest: ${results.numPassedTests} passed, ${results.numFailedTests} failed`;
+  // A suite that could not run (it threw while loading) reports none of its tests: it counts as
+  // one failed test, so the closing line never reads "0 failed" over a suite that did not run.
+  const failed = results.numFailedTests + results.numRuntimeErrorTestSuites;
+  summary = `jest: ${results.numPassedTests} passed, ${failed} failed`;
+  if (results.numRuntimeErrorTestSuites) {
+    summary += ` (${results.numRuntimeErrorTestSuites} of them suites that could not run)`;
+  }
   if (results.numPendingTests) summary += `, ${results.numPendingTests} skipped`;
 } catch {
   // jest did not get as far as writing results; its own output says why.

@@ -1,4 +1,4 @@
-// The framework floor the driver app is measured against: one screen in a native stack, with
+// The bare framework floor, shown beside the tabs reference: one screen in a native stack, with
 // the same Expo, React, React Native Web and navigation packages, and no fonts or data.
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';

@@ -28,7 +28,11 @@
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { buildDriverApi } from './app.ts';
-import { DEFAULT_DEMO_DRIVER_PASSWORD, settingsFromEnv } from './settings.ts';
+import {
+  DEFAULT_DEMO_DRIVER_PASSWORD,
+  DEFAULT_DISPATCH_TOKEN,
+  settingsFromEnv,
+} from './settings.ts';
 
 const serverRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -62,13 +66,19 @@ async function main(): Promise<void> {
   const origin = `http://${shownHost}:${realPort}`;
   process.stdout.write(`Driver API listening on ${origin}\n`);
   process.stdout.write(`Demo driver code: ${settings.demoDriverCode}\n`);
-  // Only the documented demo password is printed; one chosen by the operator stays a secret.
-  const shownPassword =
-    settings.demoDriverPassword === DEFAULT_DEMO_DRIVER_PASSWORD
-      ? settings.demoDriverPassword
-      : '(set by DEMO_DRIVER_PASSWORD)';
+  // Only the documented demo password and dispatcher token are printed; ones chosen by the
+  // operator stay a secret.
+  const shown = (value: string, documented: string, setting: string) =>
+    value === documented ? value : `(set by ${setting})`;
+  const shownPassword = shown(
+    settings.demoDriverPassword,
+    DEFAULT_DEMO_DRIVER_PASSWORD,
+    'DEMO_DRIVER_PASSWORD',
+  );
   process.stdout.write(`Demo driver password: ${shownPassword}\n`);
   process.stdout.write(`Dispatch page: ${origin}/dispatch\n`);
+  const shownToken = shown(settings.dispatchToken, DEFAULT_DISPATCH_TOKEN, 'DISPATCH_TOKEN');
+  process.stdout.write(`Dispatcher token: ${shownToken}\n`);
   process.stdout.write(`API base URL: ${origin}/api/v1\n`);
   if (webDist) process.stdout.write(`Web app: ${origin}/\n`);
   app.log.level = logLevel;

@@ -103,7 +103,7 @@ function startMain(env: Record<string, string>) {
   const firstLines = new Promise<string[]>((resolveLines, reject) => {
     reader.on('line', (line) => {
       lines.push(line);
-      if (lines.length === 4) resolveLines(lines);
+      if (lines.length === 5) resolveLines(lines);
     });
     child.on('exit', (code) => reject(new Error(`exited early with ${code}`)));
   });
@@ -172,6 +172,7 @@ describe('main', () => {
       assert.equal(lines[1], 'Demo driver code: DRV1001');
       assert.equal(lines[2], 'Demo driver password: velmora-demo');
       assert.equal(lines[3], `Dispatch page: ${match[1]}/dispatch`);
+      assert.equal(lines[4], 'Dispatcher token: velmora-dispatch-demo');
       const login = await fetch(`${match[1]}/api/v1/driver/auth/login`, {
         method: 'POST',
         headers: { 'content-type': 'application/json', accept: 'application/json' },
@@ -253,12 +254,14 @@ describe('main', () => {
     try {
       const lines = await firstLines;
       const origin = lines[0].replace('Driver API listening on ', '');
-      // A password chosen by the operator is not printed; the documented default is.
+      // A password or token chosen by the operator is not printed; the documented default is.
       assert.deepEqual(lines.slice(1, 3), [
         'Demo driver code: DRV7777',
         'Demo driver password: (set by DEMO_DRIVER_PASSWORD)',
       ]);
+      assert.equal(lines[4], 'Dispatcher token: (set by DISPATCH_TOKEN)');
       assert.ok(lines.every((line) => !line.includes('another-secret')));
+      assert.ok(lines.every((line) => !line.includes('dispatch-secret')));
       const dispatch = await fetch(`${origin}/api/v1/dispatch/compat`, {
         headers: { 'x-dispatch-token': 'dispatch-secret' },
       });

@@ -180,6 +180,54 @@ const CHANGES: [
     },
   ],
   [
+    'a stop deleted',
+    {
+      change: async ({ accepted }) => {
+        const [stop] = stopsOf(server.ctx, accepted);
+        server.ctx.db.prepare('DELETE FROM stops WHERE id = ?').run(stop!.id);
+      },
+    },
+  ],
+  [
+    'a load deleted',
+    {
+      change: async ({ fresh }) => {
+        server.ctx.db.prepare('DELETE FROM stops WHERE load_id = ?').run(fresh.id);
+        server.ctx.db.prepare('DELETE FROM loads WHERE id = ?').run(fresh.id);
+      },
+    },
+  ],
+  [
+    'an inspection archived',
+    {
+      first: ({ driver, inspected }) =>
+        ok(
+          driver.api('POST', `/loads/${inspected.id}/dvir`, {
+            phase: 'pre_trip',
+            checklist: checklist(),
+          }),
+        ),
+      change: async ({ inspected }) => {
+        server.ctx.db
+          .prepare('UPDATE dvir_submissions SET archived = 1 WHERE load_id = ?')
+          .run(inspected.id);
+      },
+    },
+  ],
+  [
+    "a stop of the driver's load changed by another connection to the same database file",
+    {
+      change: async ({ dbPath, accepted }) => {
+        const other = new Database(dbPath);
+        try {
+          other.prepare('DELETE FROM stops WHERE load_id = ?').run(accepted.id);
+        } finally {
+          other.close();
+        }
+      },
+    },
+  ],
+  [
     'a write by another connection to the same database file',
     {
       change: async ({ dbPath, accepted }) => {
@@ -196,21 +244,25 @@ const CHANGES: [
   ],
 ];
 
+/** A server over a file with two drivers, DRV1001 signed in, and the loads of `World`. */
+async function startWorld(): Promise<World> {
+  server = await startOnFile();
+  await makeDriver(server.ctx);
+  await makeDriver(server.ctx, { portalCode: 'DRV1002', name: 'Sam Okafor' });
+  return {
+    driver: await driverSession(server.app),
+    accepted: makeLoad(server.ctx, { accepted: true }),
+    fresh: makeLoad(server.ctx),
+    inspected: makeLoad(server.ctx, { requirePreTripDvir: true }),
+    others: makeLoad(server.ctx, { driverCode: 'DRV1002' }),
+    dbPath: join(server.dataDir, 'driver-api.sqlite'),
+  };
+}
+
 describe('kept load lists', () => {
   for (const [name, { first, change }] of CHANGES) {
     it(`builds the list again after ${name}`, async () => {
-      server = await startOnFile();
-      const dbPath = join(server.dataDir, 'driver-api.sqlite');
-      await makeDriver(server.ctx);
-      await makeDriver(server.ctx, { portalCode: 'DRV1002', name: 'Sam Okafor' });
-      const world: World = {
-        driver: await driverSession(server.app),
-        accepted: makeLoad(server.ctx, { accepted: true }),
-        fresh: makeLoad(server.ctx),
-        inspected: makeLoad(server.ctx, { requirePreTripDvir: true }),
-        others: makeLoad(server.ctx, { driverCode: 'DRV1002' }),
-        dbPath,
-      };
+      const world = await startWorld();
       await first?.(world);
       const scopes = ['all', undefined] as const;
       const before = [];
@@ -230,6 +282,78 @@ describe('kept load lists', () => {
       assert.notEqual(after[0], before[0]);
     });
   }
+
+  /** What the other driver, DRV1002, and dispatch do on DRV1002's loads. */
+  const OTHERS_WRITES: [string, (world: World, other: Session) => Promise<unknown>][] = [
+    [
+      'a location ping',
+      ({ others }, other) => ok(other.api('POST', `/loads/${others.id}/location-pings`, AT)),
+    ],
+    [
+      'a check call',
+      ({ others }, other) =>
+        ok(other.api('POST', `/loads/${others.id}/check-calls`, { callType: 'in_transit', ...AT })),
+    ],
+    [
+      'accepting a load',
+      ({ others }, other) => ok(other.api('POST', `/loads/${others.id}/accept`, {})),
+    ],
+    [
+      'a load dispatched to them',
+      () =>
+        ok(
+          dispatch(server.app, 'POST', '/loads', { driverCode: 'DRV1002', loadNumber: 'L-OTHER' }),
+        ),
+    ],
+    [
+      'a stop added to their load by another connection',
+      async ({ dbPath, others }) => {
+        const db = new Database(dbPath);
+        try {
+          db.prepare(
+            `INSERT INTO stops (id, load_id, stop_sequence, stop_type, status, location_name)
+             VALUES ('stop-other', ?, 3, 'delivery', 'confirmed', 'Their drop')`,
+          ).run(others.id);
+        } finally {
+          db.close();
+        }
+      },
+    ],
+  ];
+
+  it("keeps a driver's list through what other drivers write, built once and never stale", async () => {
+    const world = await startWorld();
+    const other = await driverSession(server.app, 'DRV1002');
+    const me = getDriverByCode(server.ctx.db, 'DRV1001')!;
+    let builds = 0;
+    const kept = () =>
+      server.ctx.answers
+        .answer(
+          'probe',
+          () => {
+            builds += 1;
+            return JSON.parse(freshList('DRV1001', 'all'));
+          },
+          { forDriver: me.id },
+        )
+        .toString();
+    const first = kept();
+    const theirs = await listText(other, 'all');
+    for (const [name, write] of OTHERS_WRITES) {
+      await write(world, other);
+      assert.equal(kept(), freshList('DRV1001', 'all'), name);
+      assert.equal(await listText(world.driver, 'all'), freshList('DRV1001', 'all'), name);
+    }
+    assert.equal(builds, 1);
+    assert.equal(kept(), first);
+    // Their own list follows their writes.
+    assert.equal(await listText(other, 'all'), freshList('DRV1002', 'all'));
+    assert.notEqual(await listText(other, 'all'), theirs);
+    // A change to the driver's own rows is seen at once.
+    await ok(world.driver.api('POST', `/loads/${world.fresh.id}/accept`, {}));
+    assert.equal(kept(), freshList('DRV1001', 'all'));
+    assert.equal(builds, 2);
+  });
 
   it("keeps each driver's and each scope's list apart", async () => {
     server = await startServer({ seed: false });

@@ -2,6 +2,7 @@ import easJson from '../../eas.json';
 import { ApiConfigError, LOCAL_API_REFUSAL_MESSAGE, buildApiConfig } from './apiConfig';
 
 interface BuildProfile {
+  developmentClient?: boolean;
   distribution?: string;
   android?: { buildType?: string };
   env?: Record<string, string>;
@@ -71,6 +72,12 @@ describe('the eas.json build profiles', () => {
     expect(names.filter((name) => envOf(name).EXPO_PUBLIC_ALLOW_LOCAL_API !== undefined)).toEqual([
       'development',
     ]);
+  });
+
+  it('builds the development client from "development" only', () => {
+    expect(profiles.development?.developmentClient).toBe(true);
+    const clients = Object.keys(profiles).filter((name) => profiles[name]?.developmentClient);
+    expect(clients).toEqual(['development']);
   });
 
   it('builds an app bundle for the store from "production"', () => {

@@ -51,12 +51,14 @@ export function registerLoadRoutes(app: FastifyInstance, ctx: AppContext): void 
   const { db } = ctx;
 
   // The list is asked for on every screen and refresh, far more often than loads change: its
-  // text is kept until the next write to the database.
+  // text is kept until one of the driver's loads, their stops or inspections changes.
   app.get('/loads', async (request, reply) => {
     const driver = currentDriver(request);
     const { scope } = parseWith(listQuery, request.query, 'query');
-    const answer = ctx.answers.answer(`loads\n${driver.id}\n${scope ?? ''}`, () =>
-      loadViews(db, listDriverLoads(db, driver.id, scope)),
+    const answer = ctx.answers.answer(
+      `loads\n${driver.id}\n${scope ?? ''}`,
+      () => loadViews(db, listDriverLoads(db, driver.id, scope)),
+      { forDriver: driver.id },
     );
     return reply.type('application/json; charset=utf-8').send(answer);
   });

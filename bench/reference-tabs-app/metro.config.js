@@ -1,0 +1,10 @@
+// The reference app lives inside the driver app's repository and uses its node_modules, so
+// Metro watches the repository root as well as this folder.
+const path = require('path');
+const { getDefaultConfig } = require('expo/metro-config');
+
+const repoRoot = path.resolve(__dirname, '../..');
+const config = getDefaultConfig(__dirname);
+config.watchFolders = [repoRoot];
+config.resolver.nodeModulesPaths = [path.join(repoRoot, 'node_modules')];
+module.exports = config;
