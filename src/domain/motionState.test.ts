@@ -129,9 +129,9 @@ describe('moving and stopped from a sequence of fixes', () => {
         { seconds: 20, metresPerSecond: 0, reported: 0.1 },
         { seconds: 20, metresPerSecond: CITY, reported: CITY },
       ),
-      // The first low reading comes a second after the truck stands, the first fast one a
-      // second after it rolls.
-      ['10s moving', '41s stopped', '61s moving'],
+      // The first low reading comes a second after the truck stands; the first fast one, a
+      // second after it rolls, agrees with the way travelled since the last fix.
+      ['10s moving', '41s stopped', '60s moving'],
     ],
     [
       'a crawl at 5 km/h in traffic keeps the truck moving',
@@ -197,7 +197,8 @@ describe('moving and stopped from a sequence of fixes', () => {
         { seconds: 720, every: 180, metresPerSecond: HIGHWAY, reported: HIGHWAY },
         { seconds: 540, every: 180, metresPerSecond: 0, reported: 0.1 },
       ),
-      ['180s moving', '1080s stopped'],
+      // The last reading on the road and the first parked agree that the truck stood between.
+      ['180s moving', '900s stopped'],
     ],
     [
       "the tracker's pace without a speed: the distance between fixes decides",

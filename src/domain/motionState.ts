@@ -149,22 +149,34 @@ export function addFix(track: MotionTrack, fix: PositionFix): MotionTrack {
   }
 
   const newer: MotionTrack = { ...track, suspect: undefined, newestMs: fix.timeMs };
+  const travelled = travelledSpeed(anchor, fix);
   const speed = measuredSpeed(fix);
   if (speed !== undefined) {
+    // The measured speed holds at the fix; when the way since the anchor agrees with it, it
+    // holds for all of that time (fixes minutes apart then need not wait for a second one).
+    const agrees = travelled !== undefined && classify(travelled) === classify(speed);
     return applySample(
       { ...newer, anchor: fix },
-      { fromMs: fix.timeMs, toMs: fix.timeMs, speedMps: speed },
+      { fromMs: agrees ? anchor.timeMs : fix.timeMs, toMs: fix.timeMs, speedMps: speed },
     );
   }
+  if (travelled === undefined) return newer;
+  return applySample(
+    { ...newer, anchor: fix },
+    { fromMs: anchor.timeMs, toMs: fix.timeMs, speedMps: travelled },
+  );
+}
+
+/**
+ * The speed over the way from the anchor to the fix, or undefined while the fix lies within
+ * the noise of the anchor and less than the window has passed: more time must tell.
+ */
+function travelledSpeed(anchor: PositionFix, fix: PositionFix): number | undefined {
   const elapsedMs = fix.timeMs - anchor.timeMs;
   const distance = distanceMeters(anchor, fix);
   const withinNoise = distance <= noiseM(anchor, fix);
-  if (withinNoise && elapsedMs < MOTION_WINDOW_MS) return newer;
-  const speedMps = withinNoise ? 0 : distance / (elapsedMs / 1000);
-  return applySample(
-    { ...newer, anchor: fix },
-    { fromMs: anchor.timeMs, toMs: fix.timeMs, speedMps },
-  );
+  if (withinNoise) return elapsedMs < MOTION_WINDOW_MS ? undefined : 0;
+  return distance / (elapsedMs / 1000);
 }
 
 /** Whether the truck counts as moving at `nowMs`: moving, with a fix that is recent enough. */
