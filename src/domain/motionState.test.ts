@@ -212,7 +212,8 @@ describe('moving and stopped from a sequence of fixes', () => {
       'a gap longer than five minutes starts afresh: the truck is not moving after it',
       drive(
         { seconds: 30, metresPerSecond: CITY, reported: CITY },
-        { seconds: 330, every: 330, metresPerSecond: 0 },
+        // Out of sight for five and a half minutes, driving on meanwhile.
+        { seconds: 330, every: 330, metresPerSecond: 15 },
         { seconds: 5, metresPerSecond: CITY, reported: CITY },
       ),
       ['10s moving', '360s stopped'],
@@ -232,9 +233,14 @@ describe('moving and stopped from a sequence of fixes', () => {
       { seconds: 30, metresPerSecond: CITY, accuracyM: 5 },
       { seconds: 30, metresPerSecond: 0, accuracyM: 5 },
     );
-    // The last-known position comes again, and an old one arrives late from far behind.
+    // The last-known position comes again, an old one arrives late from far behind, and one
+    // from just after the truck stood, with the speed it had while braking.
+    const late = [
+      { ...fixes[2]!, speedMps: 30 },
+      { ...fixes[31]!, speedMps: 20 },
+    ];
     const mixed = fixes.flatMap((fix, index) =>
-      index === 35 ? [fix, { ...fix }, { ...fixes[2]!, speedMps: 30 }] : [fix],
+      index === 35 ? [fix, { ...fix }, ...late] : [fix],
     );
     expect(switches(mixed)).toEqual(switches(fixes));
     expect(switches(fixes)).toEqual(['10s moving', '40s stopped']);

@@ -205,3 +205,33 @@ it('a read without the permission ends moving', async () => {
   expect(await withDriverLocation({})).toEqual({});
   expect(isMoving()).toBe(false);
 });
+
+it("the tracker's watch alone feeds the moving state, as the browser's watch does each second", async () => {
+  stopFeed = startMotionFeed();
+  speeds = 'browser null';
+  second = 0;
+  syncForegroundLocationTracking('load-1');
+  await flush();
+  for (second = 1; second <= 10; second += 1) {
+    await jest.advanceTimersByTimeAsync(1000);
+    watchCallback?.(platformPosition(second, speeds));
+  }
+  expect(isMoving()).toBe(true);
+  // Only the session's opening read: nothing else asked for a position.
+  expect(platform.getLastKnownPositionAsync).toHaveBeenCalledTimes(1);
+  syncForegroundLocationTracking(undefined);
+});
+
+it('a fresh fix, when no last-known position is at hand, feeds the moving state too', async () => {
+  stopFeed = startMotionFeed();
+  platform.getLastKnownPositionAsync.mockResolvedValue(null);
+  platform.getCurrentPositionAsync.mockImplementation(async () =>
+    platformPosition(second, 'browser null'),
+  );
+  for (second = 0; second <= 20; second += 10) {
+    jest.setSystemTime(START + second * 1000);
+    await withDriverLocation({});
+  }
+  expect(isMoving()).toBe(true);
+  expect(platform.getCurrentPositionAsync).toHaveBeenCalledTimes(3);
+});
