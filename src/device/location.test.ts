@@ -8,6 +8,7 @@ import {
   getDriverLocationCoords,
   getDriverLocationPermission,
   hasDriverLocation,
+  subscribeToPositionFixes,
   watchDriverPosition,
   withDriverLocation,
 } from './location';
@@ -295,6 +296,35 @@ describe('getDriverLocationPermission', () => {
     ask.mockResolvedValue('Continue');
     breakIt();
     await expect(getDriverLocationPermission(true)).resolves.toBe('unavailable');
+  });
+});
+
+describe('subscribeToPositionFixes', () => {
+  it('hears each position read with its time, speed and accuracy, and a missing permission', async () => {
+    const heard: unknown[] = [];
+    const stop = subscribeToPositionFixes((fix) => heard.push(fix));
+    const driving = position(41.5, -87.5, 60000, 12);
+    lastKnownIs({ ...driving, coords: { ...driving.coords, speed: 21 } });
+    await getDriverLocationCoords();
+    platform.getForegroundPermissionsAsync.mockResolvedValue(permission('denied'));
+    await getDriverLocationCoords();
+    await getDriverLocationPermission(false);
+    stop();
+    await getDriverLocationCoords();
+    expect(heard).toEqual([
+      { timeMs: NOW - 60000, latitude: 41.5, longitude: -87.5, speedMps: 21, accuracyM: 12 },
+      undefined,
+      undefined,
+    ]);
+  });
+
+  it("a listener's fault costs the read nothing", async () => {
+    const stop = subscribeToPositionFixes(() => {
+      throw new Error('listener fault');
+    });
+    lastKnownIs(position(41.5, -87.5));
+    await expect(getDriverLocationCoords()).resolves.toEqual({ latitude: 41.5, longitude: -87.5 });
+    stop();
   });
 });
 

@@ -1,5 +1,6 @@
 import * as Location from 'expo-location';
 
+import { positionFixOf, type PositionFix } from '../domain/motionState';
 import { isAppInForeground } from './appForeground';
 import { askDialogQuestion } from './dialog';
 
@@ -23,6 +24,42 @@ export const LAST_KNOWN_MAX_AGE_MS = 300000;
 export const LAST_KNOWN_REQUIRED_ACCURACY_M = 500;
 export const FRESH_FIX_TIMEOUT_MS = 5000;
 
+/**
+ * Hears every position the reads below get from the platform, with its time, speed and accuracy,
+ * and `undefined` whenever a read finds the permission missing: what is moving is told from the
+ * positions the app reads anyway, never from reads of its own.
+ */
+export type PositionFixListener = (fix: PositionFix | undefined) => void;
+
+const fixListeners = new Set<PositionFixListener>();
+
+export function subscribeToPositionFixes(listener: PositionFixListener): () => void {
+  fixListeners.add(listener);
+  return () => {
+    fixListeners.delete(listener);
+  };
+}
+
+function tellFixListeners(fix: PositionFix | undefined): void {
+  for (const listener of [...fixListeners]) {
+    try {
+      listener(fix);
+    } catch {
+      // A listener's fault never costs the read its position.
+    }
+  }
+}
+
+function heardPosition(position: Location.LocationObject): Location.LocationObject {
+  tellFixListeners(positionFixOf(position, Date.now()));
+  return position;
+}
+
+function heardPermission(status: DriverLocationPermission): DriverLocationPermission {
+  if (status !== 'granted') tellFixListeners(undefined);
+  return status;
+}
+
 const CONSENT_TITLE = 'Share location while using the app?';
 const CONSENT_MESSAGE =
   'Velmora Driver records your location in Pardune when you open the app, while you work an accepted load, and when you send load updates. Your carrier uses it to coordinate pickups and deliveries.';
@@ -33,6 +70,13 @@ const CONSENT_CONTINUE = 'Continue';
  * system prompt first gets our own explanation; only "Continue" leads to the system prompt.
  */
 export async function getDriverLocationPermission(
+  allowAsk: boolean,
+  signal?: AbortSignal,
+): Promise<DriverLocationPermission> {
+  return heardPermission(await readDriverLocationPermission(allowAsk, signal));
+}
+
+async function readDriverLocationPermission(
   allowAsk: boolean,
   signal?: AbortSignal,
 ): Promise<DriverLocationPermission> {
@@ -99,14 +143,14 @@ export async function getDriverLocationCoords(signal?: AbortSignal): Promise<Dri
   try {
     if (!stillWanted(signal)) return {};
     const permission = await Location.getForegroundPermissionsAsync();
-    if (permission.status !== 'granted' || !stillWanted(signal)) return {};
+    if (heardPermission(permission.status) !== 'granted' || !stillWanted(signal)) return {};
 
     try {
       const lastKnown = await Location.getLastKnownPositionAsync({
         maxAge: LAST_KNOWN_MAX_AGE_MS,
         requiredAccuracy: LAST_KNOWN_REQUIRED_ACCURACY_M,
       });
-      if (lastKnown) return stillWanted(signal) ? coordsOf(lastKnown) : {};
+      if (lastKnown) return stillWanted(signal) ? coordsOf(heardPosition(lastKnown)) : {};
     } catch {
       // No usable last-known position; a fresh fix is tried next.
     }
@@ -114,7 +158,7 @@ export async function getDriverLocationCoords(signal?: AbortSignal): Promise<Dri
 
     try {
       const fresh = await freshFixWithin(FRESH_FIX_TIMEOUT_MS);
-      return stillWanted(signal) ? coordsOf(fresh) : {};
+      return stillWanted(signal) ? coordsOf(heardPosition(fresh)) : {};
     } catch {
       return {};
     }
@@ -150,7 +194,7 @@ export async function watchDriverPosition(
       timeInterval: options.timeIntervalMs,
       distanceInterval: options.distanceIntervalM,
     },
-    (position) => onPosition(coordsOf(position)),
+    (position) => onPosition(coordsOf(heardPosition(position))),
   );
   return { remove: () => subscription.remove() };
 }

@@ -9,6 +9,7 @@ import {
 import type { LoadRecord } from '../domain/loadRecords';
 import { isLoadOnHold } from '../domain/loadRules';
 import { useLoadLists } from './driverDataHooks';
+import { endUnlockWhileMoving, startMotionFeed } from './motionStore';
 
 /**
  * The load whose position dispatch follows: the first active load, in list order, that the
@@ -24,8 +25,9 @@ export function chooseTrackedLoadUuid(activeLoads: readonly LoadRecord[]): strin
 
 /**
  * Keeps the live tracker on the right load: after every change of the active loads or of the
- * sign-in state it hands the tracker the load to follow, or none. Mounted once inside the
- * session and driver data stores; draws nothing.
+ * sign-in state it hands the tracker the load to follow, or none. The positions it and the
+ * actions read also tell whether the truck moves; a sign-out ends a co-driver's unlock. Mounted
+ * once inside the session and driver data stores; draws nothing.
  */
 export function ForegroundTrackingSync(): null {
   const { isAuthenticated } = useAuth();
@@ -43,6 +45,12 @@ export function ForegroundTrackingSync(): null {
   }, [isAuthenticated, activeLoads]);
 
   useEffect(() => stopForegroundLocationTracking, []);
+
+  useEffect(() => startMotionFeed(), []);
+
+  useEffect(() => {
+    if (!isAuthenticated) endUnlockWhileMoving();
+  }, [isAuthenticated]);
 
   return null;
 }

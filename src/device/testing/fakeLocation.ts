@@ -1,11 +1,13 @@
 // Stand-in for the device location service: the position and the permission are whatever the
 // test sets; distances and the "has a position" rule are the real ones. Position watches are
 // kept open until removed, and the test delivers positions to them by hand.
+import type { PositionFix } from '../../domain/motionState';
 import type {
   DriverCoords,
   DriverLocationPermission,
   DriverPositionWatch,
   DriverPositionWatchOptions,
+  PositionFixListener,
 } from '../location';
 
 const actual = jest.requireActual<typeof import('../location')>('../location');
@@ -19,6 +21,7 @@ interface FakeWatch {
 }
 
 let watches: FakeWatch[] = [];
+const fixListeners = new Set<PositionFixListener>();
 let watchSetup: Promise<unknown> | Error | undefined;
 
 export const LAST_KNOWN_MAX_AGE_MS = actual.LAST_KNOWN_MAX_AGE_MS;
@@ -41,6 +44,7 @@ export function resetFakeLocation(): void {
   getDriverLocationCoords.mockClear();
   getDriverLocationPermission.mockClear();
   watchDriverPosition.mockClear();
+  fixListeners.clear();
 }
 
 export const getDriverLocationPermission = jest.fn(
@@ -94,4 +98,19 @@ export function openFakePositionWatches(): DriverPositionWatchOptions[] {
 /** The platform delivers a position to every open watch. Wrap in act() once something is rendered. */
 export function deliverFakeWatchedPosition(coords: DriverCoords): void {
   for (const watch of [...watches]) watch.onPosition({ ...coords });
+}
+
+export function subscribeToPositionFixes(listener: PositionFixListener): () => void {
+  fixListeners.add(listener);
+  return () => {
+    fixListeners.delete(listener);
+  };
+}
+
+/**
+ * What a read hears from the platform: a fix, or `undefined` for a missing permission. Wrap in
+ * act() once something is rendered.
+ */
+export function deliverFakePositionFix(fix: PositionFix | undefined): void {
+  for (const listener of [...fixListeners]) listener(fix);
 }
