@@ -24,6 +24,7 @@ const PLATFORM_MODULES = [
   '@react-native-async-storage/async-storage',
   'expo-image-picker',
   'expo-notifications',
+  'expo-image-manipulator',
 ].map((name) => ({ name, message: DEVICE_ONLY }));
 
 const PLATFORM_SERVICES_OF_REACT_NATIVE = {
