@@ -165,7 +165,7 @@ describe('pickLoadDocumentsFromGallery', () => {
 });
 
 describe('photos sized for sending', () => {
-  it('a 12-megapixel camera page comes back 2000 px on its long edge, as JPEG', async () => {
+  it('a 12-megapixel camera page comes back 1800 px on its long edge, as JPEG', async () => {
     picker.launchCameraAsync.mockResolvedValue(
       picked({
         uri: 'file:///cache/ImagePicker/P1.jpg',
@@ -180,7 +180,7 @@ describe('photos sized for sending', () => {
       fileName: 'P1.jpg',
       mimeType: 'image/jpeg',
     });
-    expect(manipulated.map((image) => image.resize)).toEqual([[{ height: 2000 }]]);
+    expect(manipulated.map((image) => image.resize)).toEqual([[{ height: 1800 }]]);
   });
 
   it('a gallery pick sizes each page it keeps, in order, and leaves small JPEGs and PNGs alone', async () => {

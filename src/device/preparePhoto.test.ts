@@ -7,7 +7,7 @@ jest.mock('expo-image-manipulator', () => jest.requireActual('./testing/fakeImag
 beforeEach(resetFakeImageManipulator);
 
 describe('preparePhotoForUpload', () => {
-  it('scales a camera page down to 2000 px wide and sends the JPEG the manipulator wrote', async () => {
+  it('scales a camera page down to 1800 px wide and sends the JPEG the manipulator wrote', async () => {
     const file = { uri: 'file:///cache/IMG_1.jpg', fileName: 'IMG_1.jpg', mimeType: 'image/jpeg' };
     await expect(
       preparePhotoForUpload(file, { width: 4000, height: 3000, mimeType: 'image/jpeg' }),
@@ -19,7 +19,7 @@ describe('preparePhotoForUpload', () => {
     expect(manipulated).toEqual([
       {
         source: 'file:///cache/IMG_1.jpg',
-        resize: [{ width: 2000 }],
+        resize: [{ width: 1800 }],
         saved: [{ format: 'jpeg', compress: UPLOAD_JPEG_QUALITY }],
         released: 2,
       },

@@ -23,8 +23,13 @@ describe('planPhotoUpload', () => {
     ],
     [
       'one pixel over the limit',
-      { width: 1200, height: 2001, mimeType: 'image/jpeg' },
+      { width: 1200, height: 1801, mimeType: 'image/jpeg' },
       { kind: 'jpeg', resize: { height: MAX_PHOTO_EDGE }, quality: Q },
+    ],
+    [
+      'a 2000 px page from another phone',
+      { width: 2000, height: 1500, mimeType: 'image/jpeg' },
+      { kind: 'jpeg', resize: { width: MAX_PHOTO_EDGE }, quality: Q },
     ],
     [
       'a large PNG screenshot becomes a JPEG',
@@ -46,7 +51,7 @@ describe('planPhotoUpload', () => {
   });
 
   it.each<[string, PhotoFacts]>([
-    ['a JPEG exactly at the limit', { width: 2000, height: 1500, mimeType: 'image/jpeg' }],
+    ['a JPEG exactly at the limit', { width: 1800, height: 1350, mimeType: 'image/jpeg' }],
     ['a small JPEG', { width: 1280, height: 960, mimeType: 'image/jpeg' }],
     ['a small PNG', { width: 800, height: 600, mimeType: 'image/png' }],
     ['a type written in capitals', { width: 800, height: 600, mimeType: 'IMAGE/JPEG' }],

@@ -5,13 +5,13 @@
  */
 
 /** The longest edge, in pixels, of a photo the app sends. */
-export const MAX_PHOTO_EDGE = 2000;
+export const MAX_PHOTO_EDGE = 1800;
 
 /**
  * JPEG quality (0 to 1) of every photo the app re-encodes: the smallest that still reads back
- * as well as the camera's page at this size (`npm run measure:legibility`).
+ * as well as the camera's page at this size (`node scripts/measure-page-legibility.mjs`).
  */
-export const UPLOAD_JPEG_QUALITY = 0.7;
+export const UPLOAD_JPEG_QUALITY = 0.8;
 
 /** EXIF orientations 2 to 8 store the picture mirrored or turned; 1 (or none) is upright. */
 function isStoredSideways(orientation: number | undefined): boolean {
