@@ -200,10 +200,10 @@ export async function photographTestPages(browser, { shots = SHOTS.length } = {}
   const context = await browser.newContext({ viewport: FRAME, deviceScaleFactor: 1 });
   const page = await context.newPage();
   const photos = [];
-  const takes = TEST_PAGES.flatMap((testPage) =>
-    SHOTS.slice(0, shots).map((shot, n) => ({ testPage, shot, n })),
+  const takes = TEST_PAGES.flatMap((testPage, p) =>
+    SHOTS.slice(0, shots).map((shot, n) => ({ testPage, shot, n, seed: 7 + p * SHOTS.length + n })),
   );
-  for (const [index, { testPage, shot, n }] of takes.entries()) {
+  for (const { testPage, shot, n, seed } of takes) {
     const held =
       `.paper { transform: rotate(${testPage.turn + shot.turn}deg); } ` +
       `.light { --light: ${shot.light}; }`;
@@ -217,7 +217,7 @@ export async function photographTestPages(browser, { shots = SHOTS.length } = {}
     const jpeg = await page.evaluate(photographInPage, {
       png,
       quality: CAMERA_QUALITY,
-      seed: 7 + index,
+      seed,
     });
     photos.push({
       name: testPage.name,
@@ -404,14 +404,14 @@ function hasTesseract() {
 }
 
 /**
- * The bench's figure: the test pages (one shot each) as the phone gives them and as the app sends
- * them at `edge` and `quality`, and, where tesseract and ImageMagick are installed, the share of
- * the original's words the sent page still reads (scaled back, as in the legibility script).
+ * The bench's figure: each test page (its shots' means) as the phone gives it and as the app sends
+ * it at `edge` and `quality`, and, where tesseract and ImageMagick are installed, the share of the
+ * original's words the sent page still reads (scaled back, as in the legibility script).
  */
 export async function measurePagePhotos(browser, { edge, quality }) {
-  const photos = await photographTestPages(browser, { shots: 1 });
+  const photos = await photographTestPages(browser);
   const sizer = await openPhotoSizer(browser);
-  const pages = [];
+  const shots = [];
   try {
     for (const photo of photos) {
       const sent = await sizer.encode(photo, { edge, quality });
@@ -423,18 +423,25 @@ export async function measurePagePhotos(browser, { edge, quality }) {
         ]);
         wordsKept = shareOfWordsKept(commonWords(photo.words, original), read);
       }
-      pages.push({
-        page: photo.name,
-        cameraBytes: photo.bytes.length,
-        sentBytes: sent.bytes.length,
-        width: sent.width,
-        height: sent.height,
-        encodeMs: Math.round(sent.ms),
-        wordsKept: wordsKept === undefined ? null : Math.round(wordsKept * 1000) / 1000,
-      });
+      shots.push({ photo, sent, wordsKept });
     }
   } finally {
     await sizer.close();
   }
+  const mean = (values) => values.reduce((sum, value) => sum + value, 0) / values.length;
+  const pages = TEST_PAGES.map(({ name }) => {
+    const own = shots.filter((shot) => shot.photo.name === name);
+    const kept = own.map((shot) => shot.wordsKept);
+    return {
+      page: name,
+      shots: own.length,
+      cameraBytes: Math.round(mean(own.map((shot) => shot.photo.bytes.length))),
+      sentBytes: Math.round(mean(own.map((shot) => shot.sent.bytes.length))),
+      width: own[0].sent.width,
+      height: own[0].sent.height,
+      encodeMs: Math.round(mean(own.map((shot) => shot.sent.ms))),
+      wordsKept: kept.includes(undefined) ? null : Math.round(mean(kept) * 1000) / 1000,
+    };
+  });
   return { edge, quality, pages };
 }

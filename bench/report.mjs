@@ -82,7 +82,7 @@ function pagePhotoRows(pagePhotos) {
     pages.every((page) => page.sentBytes <= 500 * KB) && read && kept.every((k) => k >= 0.98);
   return [
     row([
-      `Document page, 4000 × 3000 camera JPEG sent at ${edge} px, quality ${quality}: bytes per page (${pages.map((page) => page.page).join(', ')})`,
+      `Document page, 4000 × 3000 camera JPEG sent at ${edge} px, quality ${quality}: bytes per page (${pages.map((page) => page.page).join(', ')}; means of ${pages[0]?.shots ?? 1} shots)`,
       `${pages.map((page) => `${kb(page.sentBytes)} KB`).join(', ')}; words kept ${read ? kept.map((k) => `${(k * 100).toFixed(1)} %`).join(', ') : 'not read (no tesseract)'}`,
       `as the camera gives it: ${pages.map((page) => `${kb(page.cameraBytes)} KB`).join(', ')}`,
       met

@@ -15,6 +15,7 @@ const dispatchToken = process.env.DISPATCH_TOKEN ?? 'velmora-dispatch-demo';
 const driver = { code: 'DRV1001', password: 'velmora-demo' };
 const RUNS = Number(process.env.RUNS ?? 3);
 const UPLINK_KBITS = Number(process.env.UPLINK_KBITS ?? 1000);
+const SEND_LIMIT_MS = 10 * 60 * 1000;
 
 async function api(path, { token, body, method = 'POST' } = {}) {
   const response = await fetch(`${origin}/api/v1${path}`, {
@@ -74,12 +75,6 @@ for (let run = 1; run <= RUNS; run += 1) {
     downloadThroughput: -1,
     uploadThroughput: (UPLINK_KBITS * 1000) / 8,
   });
-  let uploaded = 0;
-  page.on('request', (request) => {
-    if (request.method() === 'POST' && request.url().includes('/documents')) {
-      uploaded += request.postDataBuffer()?.length ?? 0;
-    }
-  });
   const [chooser] = await Promise.all([
     page.waitForEvent('filechooser'),
     page.getByRole('button', { name: 'Choose from gallery' }).click(),
@@ -92,15 +87,22 @@ for (let run = 1; run <= RUNS; run += 1) {
   const send = page.getByRole('button', { name: 'Send 3 files as POD' });
   const started = await page.evaluate(() => performance.now());
   await send.click();
-  await page.getByText('3 documents sent to dispatch.').waitFor();
+  // Camera pages take minutes on a slow uplink: the waits are bounded by the upload, not 30 s.
+  await page.getByText('3 documents sent to dispatch.').waitFor({ timeout: SEND_LIMIT_MS });
   await page.waitForFunction(
     () => document.body.innerText.split('Delivery 2 · Temple DC').length - 1 === 3,
   );
   const ended = await page.evaluate(() => performance.now());
+  // What the back office keeps: each page's bytes as it arrived.
+  const documents = await api(`/driver/loads/${load.id}/documents`, {
+    token: accessToken,
+    method: 'GET',
+  });
+  const uploaded = documents.reduce((sum, doc) => sum + doc.sizeBytes, 0);
   timings.push({ attach: attached - chosen, send: ended - started, uploaded });
   console.log(
     `run ${run}: attach ${(attached - chosen).toFixed(0)} ms, send ${(ended - started).toFixed(0)} ms, ` +
-      `${(uploaded / 1024).toFixed(0)} KB uploaded`,
+      `${(uploaded / 1024).toFixed(0)} KB on file (${documents.map((d) => d.fileName).join(', ')})`,
   );
   await context.close();
 }
@@ -115,5 +117,5 @@ console.log(
   `3 camera pages (${pageKb} KB) on ${UPLINK_KBITS} kbit/s up, ${timings.length} runs: ` +
     `attach ${summary(timings.map((t) => t.attach))}, ` +
     `send → 3 documents listed ${summary(timings.map((t) => t.send))}, ` +
-    `uploaded ${(timings[0]?.uploaded / 1024).toFixed(0)} KB`,
+    `${(timings[0]?.uploaded / 1024).toFixed(0)} KB on file`,
 );
