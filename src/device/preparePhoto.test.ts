@@ -1,6 +1,10 @@
 import { UPLOAD_JPEG_QUALITY } from '../domain/photoUploadPlan';
 import { preparePhotoForUpload } from './preparePhoto';
-import { manipulated, resetFakeImageManipulator } from './testing/fakeImageManipulator';
+import {
+  failNextSave,
+  manipulated,
+  resetFakeImageManipulator,
+} from './testing/fakeImageManipulator';
 
 jest.mock('expo-image-manipulator', () => jest.requireActual('./testing/fakeImageManipulator'));
 
@@ -45,5 +49,14 @@ describe('preparePhotoForUpload', () => {
     });
     expect(manipulated[0]?.resize).toEqual([]);
     expect(manipulated[0]?.saved).toEqual([{ format: 'jpeg', compress: UPLOAD_JPEG_QUALITY }]);
+  });
+
+  it('passes a failed write on and still frees the decoded image', async () => {
+    failNextSave(new Error('No space left on device'));
+    const file = { uri: 'file:///x/big.jpg', fileName: 'big.jpg', mimeType: 'image/jpeg' };
+    await expect(
+      preparePhotoForUpload(file, { width: 4000, height: 3000, mimeType: 'image/jpeg' }),
+    ).rejects.toThrow('No space left on device');
+    expect(manipulated[0]?.released).toBe(2);
   });
 });

@@ -16,6 +16,13 @@ export interface ManipulatedImage {
 
 export const manipulated: ManipulatedImage[] = [];
 
+let saveFailure: Error | undefined;
+
+/** The next save fails with `error`, as when the phone runs out of space. */
+export function failNextSave(error: Error): void {
+  saveFailure = error;
+}
+
 export const ImageManipulator = {
   manipulate(source: string) {
     const record: ManipulatedImage = { source, resize: [], saved: [], released: 0 };
@@ -29,6 +36,9 @@ export const ImageManipulator = {
         return {
           async saveAsync(options: { format?: SaveFormat; compress?: number }) {
             record.saved.push(options);
+            const failure = saveFailure;
+            saveFailure = undefined;
+            if (failure) throw failure;
             return { uri: `edited:${source}`, width: 0, height: 0 };
           },
           release() {
@@ -46,4 +56,5 @@ export const ImageManipulator = {
 
 export function resetFakeImageManipulator(): void {
   manipulated.length = 0;
+  saveFailure = undefined;
 }
