@@ -28,6 +28,8 @@ import { addLoads, driverGet, driverToken } from '../bench/seed.mjs';
 import { alternate, median, ratio, round } from '../bench/stats.mjs';
 import { renderTable, targets } from '../bench/report.mjs';
 import { modelDrivingHour } from '../src/device/testing/drivingHour.ts';
+import { measurePagePhotos } from '../bench/pagePhotos.mjs';
+import { MAX_PHOTO_EDGE, UPLOAD_JPEG_QUALITY } from '../src/domain/photoUploadPlan.ts';
 import {
   EXPO_OFFLINE_ENV,
   ROOT,
@@ -633,6 +635,20 @@ async function main() {
 
     const tracker = modelDrivingHour();
 
+    step('document page photos');
+    const photoBrowser = await launchChromium(chromiumPath);
+    const pagePhotos = await measurePagePhotos(photoBrowser, {
+      edge: MAX_PHOTO_EDGE,
+      quality: UPLOAD_JPEG_QUALITY,
+    }).finally(() => photoBrowser.close());
+    check(
+      'document pages sized',
+      pagePhotos.pages.every((page) => Math.max(page.width, page.height) === MAX_PHOTO_EDGE),
+      pagePhotos.pages
+        .map((page) => `${page.page} ${Math.round(page.sentBytes / 1024)} KB`)
+        .join(', '),
+    );
+
     const results = {
       date: new Date().toISOString().slice(0, 10),
       machine: `${cpus()[0]?.model ?? 'unknown CPU'}, ${cpus().length} cores, ${Math.round(totalmem() / 2 ** 30)} GB, Node ${process.version}, Chromium headless`,
@@ -665,6 +681,7 @@ async function main() {
         wakeUpsPerHour: tracker.wakeUps,
         pingsPerHour: tracker.pingSeconds.length,
       },
+      pagePhotos,
       seconds: Math.round((Date.now() - started) / 1000),
     };
     results.targets = targets(results);
