@@ -140,7 +140,7 @@ export function renderTable(results) {
     row([
       'First page load as the local API serves it, bytes over the wire (sign-in screen)',
       served(app),
-      `tabs ${kb(ref.asServed.total)} KB; one screen ${kb(one.asServed.total)} KB (a plain file server)`,
+      `tabs ${kb(ref.asServed.total)} KB; one screen ${kb(one.asServed.total)} KB (served the same way, compressed at export)`,
       mark(t.servedSignIn),
     ]),
     row([

@@ -5,11 +5,10 @@
 // `npm run bench -- --quick`: one run of everything, short load runs, results in a temp folder
 // (the smoke run of `npm test`).
 import { Buffer } from 'node:buffer';
-import { createServer } from 'node:http';
-import { existsSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { cpus, tmpdir, totalmem } from 'node:os';
 import { format, resolveConfig } from 'prettier';
-import { extname, join, normalize } from 'node:path';
+import { join } from 'node:path';
 import { countListStatements, listWithWrites, measureApiUnderLoad } from '../bench/api.mjs';
 import {
   dataToSettledRender,
@@ -36,6 +35,7 @@ import {
   exportWeb,
   findOrInstallChromium,
   freePort,
+  precompressWeb,
   run,
   startDriverApi,
   stopProcess,
@@ -83,7 +83,10 @@ function step(title) {
 
 // -- builds --------------------------------------------------------------------------------
 
-/** A reference app is its own small Expo project that uses the repository's node_modules. */
+/**
+ * A reference app is its own small Expo project that uses the repository's node_modules. Its
+ * build gets the same brotli and gzip copies as the app's, so both are served compressed alike.
+ */
 async function exportReference(folder, outputDir) {
   rmSync(outputDir, { recursive: true, force: true });
   // Its Metro cache is its own too (see exportWeb).
@@ -97,6 +100,7 @@ async function exportReference(folder, outputDir) {
     },
   ).finally(() => rmSync(cacheRoot, { recursive: true, force: true }));
   if (code !== 0) throw new Error(`bench/${folder} did not export`);
+  precompressWeb(outputDir);
 }
 
 async function buildAll() {
@@ -106,30 +110,6 @@ async function buildAll() {
   if (appCode !== 0) throw new Error('the app did not export');
   await exportReference('reference-tabs-app', refDist);
   await exportReference('reference-app', oneDist);
-}
-
-const TYPES = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.json': 'application/json',
-  '.png': 'image/png',
-  '.ttf': 'font/ttf',
-  '.woff2': 'font/woff2',
-};
-
-/** Serves a build at the site root with a fallback to index.html, on loopback. */
-function serveStatic(dir, port) {
-  const root = join(ROOT, dir);
-  const server = createServer((request, response) => {
-    const path = normalize(decodeURIComponent(new URL(request.url ?? '/', 'http://x').pathname));
-    let file = join(root, path);
-    if (!file.startsWith(root) || !existsSync(file) || statSync(file).isDirectory()) {
-      file = join(root, 'index.html');
-    }
-    response.writeHead(200, { 'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream' });
-    response.end(readFileSync(file));
-  });
-  return new Promise((resolve) => server.listen(port, '127.0.0.1', () => resolve(server)));
 }
 
 // -- bytes ---------------------------------------------------------------------------------
@@ -517,11 +497,23 @@ async function main() {
     DRIVER_API_WEB_DIST: appDist,
   });
   children.push(api.child);
-  const refServer = await serveStatic(refDist, refPort);
-  const oneServer = await serveStatic(oneDist, onePort);
+  // The reference apps are served as the app is: by the local API's own web serving (its
+  // precompressed copies, headers and fallback), each from a server of its own with no data.
+  const serveReference = async (dist, port) => {
+    const server = await startDriverApi({
+      ...apiEnv,
+      DRIVER_API_SEED: '0',
+      DRIVER_API_PORT: String(port),
+      DRIVER_API_WEB_DIST: dist,
+    });
+    children.push(server.child);
+    return server;
+  };
+  const refServer = await serveReference(refDist, refPort);
+  const oneServer = await serveReference(oneDist, onePort);
   const appUrl = `${api.origin}/`;
-  const refUrl = `http://127.0.0.1:${refPort}/`;
-  const oneUrl = `http://127.0.0.1:${onePort}/`;
+  const refUrl = `${refServer.origin}/`;
+  const oneUrl = `${oneServer.origin}/`;
 
   const browser = await launchChromium(chromiumPath);
   try {
@@ -576,8 +568,8 @@ async function main() {
 
     await browser.close();
     await stopProcess(api.child);
-    refServer.close();
-    oneServer.close();
+    await stopProcess(refServer.child);
+    await stopProcess(oneServer.child);
 
     step('local API under load (loopback)');
     const loadApi = await startDriverApi({ ...apiEnv, DRIVER_API_PORT: String(loadPort) });
