@@ -18,7 +18,8 @@ export function SavedAtLine({ section, loadUuid, part }: SavedAtLineProps) {
   const reachable = useIsBackOfficeReachable();
   const sectionAt = useSavedAt(section ?? 'loads');
   const partAt = useSavedLoadPartAt(loadUuid, part ?? '');
-  const savedAt = section === undefined ? partAt : sectionAt;
+  // A load never opened still shows from the saved lists.
+  const savedAt = section === undefined ? (partAt ?? sectionAt) : sectionAt;
   if (reachable || savedAt === undefined) return null;
   return (
     <Text role="status" style={styles.line}>
