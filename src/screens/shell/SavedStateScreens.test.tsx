@@ -134,7 +134,8 @@ describe('what the phone saved', () => {
       expect(await screen.findAllByText('Dana Ruiz')).not.toHaveLength(0);
       expect(screen.getByText(SAVED_LINE)).toBeTruthy();
       fireEvent.press(screen.getByRole('tab', { name: 'Pay' }));
-      expect(await screen.findByText('$1,234.50')).toBeTruthy();
+      expect(await screen.findAllByText('$1,234.50')).not.toHaveLength(0);
+      expect(screen.getByText(SAVED_LINE)).toBeTruthy();
 
       const requestsOffline = http().requests.length;
       answerOffice(http(), [makeApiLoad({ ...CURRENT, loadId: 'L-3003' })]);
