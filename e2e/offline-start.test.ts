@@ -61,6 +61,12 @@ describe('a driver whose phone starts without signal', () => {
     assert.equal(await page.getByText('Sign in with your driver code').count(), 0);
     await page.getByRole('button', { name: 'Not now' }).click();
     await shoot(page, 'offline-home');
+    // A load never opened: the lists' time, and the stand-in stops with their checks closed.
+    await page.getByRole('button', { name: 'Open load' }).first().click();
+    await page.getByText('Stops', { exact: true }).waitFor();
+    await page.getByText(SAVED_LINE).filter({ visible: true }).waitFor();
+    await shoot(page, 'offline-load-detail');
+    await page.getByRole('button', { name: 'Back', exact: true }).click();
 
     await page.unroute('**/api/v1/**');
     await page.context().setOffline(false);

@@ -32,7 +32,7 @@ const styles = StyleSheet.create({
   line: {
     ...typeScale.hint,
     color: colors.warningText,
-    paddingHorizontal: spacing.xxl,
-    paddingVertical: spacing.sm,
+    // Under the screen's heading, on the same left edge.
+    paddingBottom: spacing.md,
   },
 });
