@@ -180,7 +180,7 @@ async function timedOpen(browser, url, ready, storageState) {
   return ms;
 }
 
-async function storedSession(browser, origin, driver) {
+async function storedSession(browser, origin, driver, beforeTaking) {
   const { context, page } = await newPage(browser);
   await page.goto(`${origin}/`);
   await page.getByText('Sign in with your driver code').waitFor();
@@ -188,9 +188,38 @@ async function storedSession(browser, origin, driver) {
   await page.getByLabel('Password', { exact: true }).fill(driver.password);
   await page.getByRole('button', { name: 'Sign In' }).click();
   await page.getByText('Active assignment').waitFor();
+  await beforeTaking?.(page);
   const state = await context.storageState();
   await context.close();
   return state;
+}
+
+/** The home screen opened with the back office out of reach: drawn from the saved state. */
+async function timedOpenOffline(browser, url, ready, storageState) {
+  const { context, page } = await newPage(browser, { storageState, cpuRate: CPU_SLOWDOWN });
+  await context.route('**/api/v1/**', (route) => route.abort('internetdisconnected'));
+  await page.goto(url, { waitUntil: 'commit' });
+  const ms = await timeToTexts(page, ready);
+  await context.close();
+  return ms;
+}
+
+/** Home from the saved state without signal against home fetched online, same stored session. */
+async function savedHome(browser, appUrl, session) {
+  step(
+    `home from saved state offline against online, CPU ${CPU_SLOWDOWN}× slower, ${RUNS} alternating runs`,
+  );
+  const [online, offline] = await alternate(
+    RUNS,
+    () => timedOpen(browser, appUrl, HOME_READY, session),
+    () => timedOpenOffline(browser, appUrl, HOME_READY, session),
+  );
+  return {
+    onlineMs: round(median(online), 0),
+    offlineMs: round(median(offline), 0),
+    ratio: round(ratio(median(offline), median(online))),
+    runs: { online, offline },
+  };
 }
 
 async function startUp(browser, appUrl, refUrl, oneUrl, session) {
@@ -543,6 +572,20 @@ async function main() {
       Number.isFinite(startup.signInRatio) && Number.isFinite(startup.homeRatio),
     );
 
+    const saved = await savedHome(
+      browser,
+      appUrl,
+      // Taken once the phone has saved what the home screen showed.
+      await storedSession(browser, api.origin, DEMO, (page) =>
+        page.waitForFunction(() => window.localStorage.getItem('pardune-driver-saved-state')),
+      ),
+    );
+    check(
+      'home from saved state offline within the online time (≤ 1.0×)',
+      saved.ratio <= 1.0,
+      `${saved.offlineMs} ms offline, ${saved.onlineMs} ms online, ${saved.ratio}×`,
+    );
+
     const previews = await documentPreviews(api.origin, DEMO, [
       DRIVER_DAY.workedLoad,
       DRIVER_DAY.finishedLoad,
@@ -653,6 +696,7 @@ async function main() {
         firstLoad: { app: appLoad, home: homeLoad, reference: refLoad, oneScreen: oneLoad },
       },
       startup,
+      savedHome: saved,
       requests: { activeLoads: demoActive, screens: day.screens },
       home,
       heap: { ...day.heap, interpreted: interpreted.heap },

@@ -4,6 +4,7 @@ import { failureText } from '../../api/failureText';
 import { getDriverMessages } from '../../api/loadsApi';
 import { useLocalListView } from '../../stores/commands/useLocalListView';
 import { readDispatchMessageReadMap } from '../../stores/dispatchReadMap';
+import { useSavedLoadPart } from '../../stores/savedStateHooks';
 import { useDriverActions } from '../../stores/driverDataHooks';
 import {
   isDispatchMessage,
@@ -63,6 +64,7 @@ export function useDispatchChat({
   const [chatDraft, setChatDraft] = useState('');
   const sending = useAction();
 
+  const saved = useSavedLoadPart<ChatThread>(loadUuid, 'messages');
   const thread = useFetch<ChatThread>({
     load: async (signal) => {
       const messages = mapApiDriverMessages(await getDriverMessages(loadUuid ?? '', signal));
@@ -86,6 +88,7 @@ export function useDispatchChat({
       isChatMissing(error) ? '' : failureText(error, 'Could not load messages.'),
     auto: loadUuid !== undefined,
     key: `${loadUuid ?? ''}|${loadNumber}`,
+    saved,
   });
   const { reload, setData } = thread;
   const { sendChatMessage: sendMessage } = useDriverActions();
