@@ -101,6 +101,32 @@ export function stopCheckTimeLines(stop: LoadStop, now: Date): string[] {
   return lines;
 }
 
+/**
+ * The fresh stop list, keeping the check times the phone knows (from the driver's own check)
+ * where the back office sends none, as long as the stop is still checked in or out.
+ */
+export function keepKnownCheckTimes(
+  fresh: readonly LoadStop[],
+  known: readonly LoadStop[],
+): LoadStop[] {
+  return fresh.map((stop) => {
+    const before = known.find((candidate) => candidate.id === stop.id);
+    if (!before || stop.checkStatus === 'Pending') return stop;
+    const kept = { ...stop };
+    if (kept.checkedInAt === undefined && before.checkedInAt !== undefined) {
+      kept.checkedInAt = before.checkedInAt;
+    }
+    if (
+      kept.checkedOutAt === undefined &&
+      before.checkedOutAt !== undefined &&
+      stop.checkStatus !== 'Checked in'
+    ) {
+      kept.checkedOutAt = before.checkedOutAt;
+    }
+    return kept;
+  });
+}
+
 export function stopTypeLabel(type: StopType | string): string {
   return type === 'PU' ? 'Pickup' : 'Delivery';
 }
