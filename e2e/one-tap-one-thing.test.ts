@@ -1,10 +1,12 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
+import { largeTextContext } from './support/accessibility';
 import { DEMO_DRIVER, dispatch, launchBrowser } from './support/browser';
 import {
   assertQuiet,
   button,
+  DriverApi,
   enabled,
   openDriverSession,
   openLoad,
@@ -78,12 +80,15 @@ describe('one tap does one thing', () => {
         .first()
         .waitFor();
       await openLoad(page, load.loadId);
-      await button(page, 'Next step: Accept load').waitFor();
-      await shoot(page, 'next-step-accept');
+      const top = page.getByRole('heading', { name: load.loadId });
+      await enabled(page, 'Next step: Accept load');
+      await shoot(page, 'one-tap-01-next-step');
 
       await doubleTap(page, 'Accept load');
       await text(page, 'Load accepted — you are cleared to start moving.').waitFor();
       assert.equal(writes(session, /\/accept$/), 1, 'accept requests');
+      await enabled(page, 'Next step: Check in at Acme Plant');
+      await shoot(page, 'one-tap-02-accepted', top);
 
       const steps: [string, RegExp, string][] = [];
       for (const stop of load.stops) {
@@ -96,7 +101,7 @@ describe('one tap does one thing', () => {
         await page.waitForLoadState('networkidle');
         assert.equal(writes(session, path), 1, `${control}: ${path}`);
         if (control === 'Check out' && path.source.includes(load.stops[0]?.id ?? '-')) {
-          await shoot(page, 'stop-checked-in-and-out', text(page, 'Stop updated — checked out.'));
+          await shoot(page, 'one-tap-03-stop-times', text(page, 'Stop updated — checked out.'));
         }
       }
       assert.equal(writes(session, /\/check-in$/), 2);
@@ -106,7 +111,7 @@ describe('one tap does one thing', () => {
       await doubleTap(page, 'Report delivery complete');
       await text(page, 'Report delivery?').waitFor();
       await text(page, `${load.loadId} will be reported as delivered to dispatch.`).waitFor();
-      await shoot(page, 'report-delivery-question');
+      await shoot(page, 'one-tap-04-delivery-question');
       assert.equal(writes(session, /\/complete$/), 0, 'nothing sent before the answer');
       await button(page, 'Report delivery').click();
       await text(
@@ -117,7 +122,7 @@ describe('one tap does one thing', () => {
       assert.equal(writes(session, /\/complete$/), 1, 'complete requests');
       assert.equal(await text(page, 'Report an issue').count(), 0);
       assert.equal(await text(page, 'Load accepted').count(), 0);
-      await shoot(page, 'delivery-reported');
+      await shoot(page, 'one-tap-05-delivered', top);
 
       const server = (await dispatch(`/loads/${load.loadId}`, undefined, 'GET')) as LoadOnServer;
       assert.ok(server.load.driverCompletedAt);
@@ -132,6 +137,31 @@ describe('one tap does one thing', () => {
       assertQuiet(session);
     } finally {
       await session.context.close();
+    }
+  });
+
+  it('shows the next step and the check times whole at twice the text size', async () => {
+    const load = await assignLoad();
+    const phone = await DriverApi.signIn(ORIGIN);
+    await phone.post(`/loads/${load.id}/accept`);
+    await phone.post(`/loads/${load.id}/stops/${load.stops[0]?.id}/check-in`);
+    const executablePath = process.env.CHROMIUM_PATH;
+    assert.ok(executablePath, 'CHROMIUM_PATH is set by npm run test:e2e');
+    const context = await largeTextContext(executablePath, { width: 412, height: 915 });
+    try {
+      await context.grantPermissions(['geolocation'], { origin: ORIGIN });
+      const page = context.pages()[0] ?? (await context.newPage());
+      await page.goto(`${ORIGIN}/`);
+      await page.getByLabel('Driver code').fill(DEMO_DRIVER.code);
+      await page.getByLabel('Password', { exact: true }).fill(DEMO_DRIVER.password);
+      await page.getByRole('button', { name: 'Sign In' }).click();
+      await page.getByText('Active assignment').waitFor();
+      await openLoad(page, load.loadId);
+      await enabled(page, 'Next step: Check out at Acme Plant');
+      await shoot(page, 'one-tap-06-large-text');
+      await shoot(page, 'one-tap-07-large-text-stop', page.getByText(/^Checked in /).first());
+    } finally {
+      await context.close();
     }
   });
 });

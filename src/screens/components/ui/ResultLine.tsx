@@ -21,10 +21,7 @@ export function ResultLine({ text, isError = false }: ResultLineProps) {
   }, [reveal, text]);
   return (
     <View ref={ref}>
-      <Text
-        aria-live={isError ? 'assertive' : 'polite'}
-        style={[styles.line, isError ? styles.error : styles.confirmation]}
-      >
+      <Text aria-live="polite" style={[styles.line, isError ? styles.error : styles.confirmation]}>
         {text}
       </Text>
     </View>
