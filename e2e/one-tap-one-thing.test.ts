@@ -17,6 +17,7 @@ import {
   type CreatedLoad,
   type DriverSession,
   type LoadOnServer,
+  until,
 } from './support/driver';
 import { ORIGIN } from './support/browser';
 
@@ -162,6 +163,45 @@ describe('one tap does one thing', () => {
       await shoot(page, 'one-tap-07-large-text-stop', page.getByText(/^Checked in /).first());
     } finally {
       await context.close();
+    }
+  });
+
+  it('brings the error of a check-in pressed just above the tab bar into view, clear of the bar', async () => {
+    const load = await assignLoad();
+    const phone = await DriverApi.signIn(ORIGIN);
+    await phone.post(`/loads/${load.id}/accept`);
+    const session = await openDriverSession(browser, ORIGIN);
+    const { page } = session;
+    try {
+      await signIn(session);
+      await openLoad(page, load.loadId);
+      await enabled(page, 'Check in');
+      // The button sits just above the floating tab bar, where its error line would fall under it.
+      await page.evaluate((label) => {
+        const target = document.querySelector(`[aria-label="${label}"]`);
+        const bar = document.querySelector('[role="tablist"]');
+        if (!target || !bar) throw new Error('no button or tab bar');
+        let scroller = target.parentElement;
+        while (scroller && scroller.scrollHeight <= scroller.clientHeight + 1) {
+          scroller = scroller.parentElement;
+        }
+        if (!scroller) throw new Error('no scroller');
+        const gap = bar.getBoundingClientRect().top - 4 - target.getBoundingClientRect().bottom;
+        scroller.scrollTop -= gap;
+      }, 'Check in');
+      await session.context.setOffline(true);
+      await button(page, 'Check in').click();
+      const error = text(page, 'No connection. Check your signal and try again.');
+      await error.waitFor();
+      const bar = page.getByRole('tablist');
+      await until(async () => {
+        const line = await error.boundingBox();
+        const barBox = await bar.boundingBox();
+        return line !== null && barBox !== null && line.y + line.height <= barBox.y && line.y >= 0;
+      }, 'the error line above the tab bar');
+      await session.context.setOffline(false);
+    } finally {
+      await session.context.close();
     }
   });
 });
