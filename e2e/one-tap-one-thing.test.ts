@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 import { largeTextContext } from './support/accessibility';
-import { DEMO_DRIVER, dispatch, launchBrowser } from './support/browser';
+import { DEMO_DRIVER, ORIGIN, dispatch, launchBrowser } from './support/browser';
 import {
   assertQuiet,
   button,
@@ -19,7 +19,6 @@ import {
   type LoadOnServer,
   until,
 } from './support/driver';
-import { ORIGIN } from './support/browser';
 
 // A tired driver's thumb: every control of a load is tapped twice, 120 ms apart, on the same
 // spot. Each tap pair does one thing, and reporting delivery asks first.

@@ -111,9 +111,7 @@ export function DvirChecklistScreen({ navigation, route }: LoadRouteScreenProps<
             onPress={() => void dvir.submit()}
           />
         ) : null}
-        {dvir.feedback ? (
-          <ResultLine text={dvir.feedback} isError={dvir.feedbackIsError} />
-        ) : null}
+        {dvir.feedback ? <ResultLine text={dvir.feedback} isError={dvir.feedbackIsError} /> : null}
       </View>
     );
   }
