@@ -95,11 +95,17 @@ describe('one tap does one thing', () => {
         steps.push(['Check in', new RegExp(`/stops/${stop.id}/check-in$`), 'checked in']);
         steps.push(['Check out', new RegExp(`/stops/${stop.id}/check-out$`), 'checked out']);
       }
-      for (const [control, path, result] of steps) {
+      for (const step of steps) {
+        const [control, path, result] = step;
         await doubleTap(page, control);
-        await text(page, `Stop updated — ${result}.`).waitFor();
         await page.waitForLoadState('networkidle');
         assert.equal(writes(session, path), 1, `${control}: ${path}`);
+        assert.equal(
+          writes(session, /\/check-(in|out)$/),
+          steps.indexOf(step) + 1,
+          'checks so far',
+        );
+        await text(page, `Stop updated — ${result}.`).waitFor();
         if (control === 'Check out' && path.source.includes(load.stops[0]?.id ?? '-')) {
           await shoot(page, 'one-tap-03-stop-times', text(page, 'Stop updated — checked out.'));
         }
