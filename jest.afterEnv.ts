@@ -18,4 +18,6 @@ beforeEach(() => {
   require('./src/device/testing/fakePhotoPicker').resetFakePhotoPicker();
   require('./src/device/testing/fakeOpenExternal').resetFakeOpenExternal();
   require('./src/device/testing/fakeConnectivity').resetFakeConnectivity();
+  // No press of an earlier test makes a control of this one wait.
+  require('./src/screens/components/ui/useSettlingPress').forgetPresses();
 });

@@ -86,6 +86,9 @@ export interface LoadStop {
   schedule: string;
   checkStatus: StopCheckStatus;
   confirmed: boolean;
+  /** When the driver checked in and out here (ISO-8601), where known. */
+  checkedInAt?: string;
+  checkedOutAt?: string;
   /** Degrees; both present or both absent. */
   latitude?: number;
   longitude?: number;
@@ -328,6 +331,10 @@ export function mapApiStopToLoadStop(stop: ApiStop | null | undefined): LoadStop
     ),
     confirmed: readRawText(source.status).trim().toLowerCase() === 'confirmed',
   };
+  const checkedInAt = timestampOrNull(source.checkedInAt);
+  if (checkedInAt !== null) mapped.checkedInAt = checkedInAt;
+  const checkedOutAt = timestampOrNull(source.checkedOutAt);
+  if (checkedOutAt !== null) mapped.checkedOutAt = checkedOutAt;
   const coordinates = readStopCoordinates(source);
   if (coordinates) {
     mapped.latitude = coordinates.latitude;

@@ -1,6 +1,6 @@
 import { useCallback } from 'react';
 import { SavedAtLine } from '../components/SavedAtLine';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import type { LoadRecord } from '../../domain/loadRecords';
 import { useDriverActions, useLoad } from '../../stores/driverDataHooks';
@@ -14,18 +14,20 @@ import type { LoadRouteScreenProps } from '../shell/navigationTypes';
 import { colors } from '../shell/theme';
 import { CallDispatchButton } from './CallDispatchButton';
 import { ChatPanel } from './ChatPanel';
-import { textStyles } from '../components/ui';
+import { RevealingScrollView, textStyles } from '../components/ui';
 import { HoldConfirmModal } from './HoldConfirmModal';
 import { HoldPanel } from './HoldPanel';
 import { AcceptanceArea, DeliveryReportedBanner, HoldBanner, LegBanner } from './LoadBanners';
 import { LoadDetailHeader } from './LoadDetailHeader';
 import { LoadDocumentsPanel } from './LoadDocumentsPanel';
 import { LoadDvirPanel } from './LoadDvirPanel';
+import { NextActionBar } from './NextActionBar';
 import { OverviewPanel } from './OverviewPanel';
 import { QuickUpdatePanel } from './QuickUpdatePanel';
 import { StopsPanel } from './StopsPanel';
-import { useLoadDetailState } from './useLoadDetailState';
+import { ACCEPT_RESULT_PLACE, useLoadDetailState } from './useLoadDetailState';
 import { useLoadFocusRefresh } from './useLoadFocusRefresh';
+import { NEXT_RESULT_PLACE, resultAt, useNextAction } from './useNextAction';
 
 type Navigation = LoadRouteScreenProps<'LoadDetail'>['navigation'];
 
@@ -56,12 +58,14 @@ function LoadDetailPage({ load, readOnly, navigation }: LoadDetailPageProps) {
     () => navigation.navigate('DvirChecklist', { loadId: loadNumber, phase: 'post_trip' }),
     [loadNumber, navigation],
   );
+  const next = useNextAction(state, readOnly, openDvir, openPostTripDvir);
 
   return (
     <SafeAreaView role="main" edges={['top', 'left', 'right']} style={styles.screen}>
-      <ScrollView
+      <RevealingScrollView
         style={scrollClearance}
-        contentContainerStyle={[styles.content, { paddingBottom: bottomInset }]}
+        contentStyle={[styles.content, { paddingBottom: bottomInset }]}
+        bottomClearance={bottomInset}
         refreshControl={refreshControl}
         keyboardShouldPersistTaps="handled"
       >
@@ -72,17 +76,24 @@ function LoadDetailPage({ load, readOnly, navigation }: LoadDetailPageProps) {
           onBack={goBack}
         />
         <SavedAtLine loadUuid={load.id} part="stops" />
+        <NextActionBar
+          action={next.action}
+          disabled={next.disabled}
+          result={resultAt(action, NEXT_RESULT_PLACE)}
+          onPress={next.run}
+        />
         {flags.isLeg ? <LegBanner /> : null}
         {!readOnly && flags.loadOnHold ? <HoldBanner load={load} /> : null}
         {!readOnly ? (
           <AcceptanceArea
             flags={flags}
             actionBusy={actionBusy}
+            result={resultAt(action, ACCEPT_RESULT_PLACE)}
             onAccept={() => void state.handleAcceptLoad()}
             onOpenDvir={openDvir}
           />
         ) : null}
-        {!readOnly && flags.loadAccepted && !flags.loadOnHold ? (
+        {!readOnly && flags.loadAccepted && !flags.loadOnHold && !flags.deliveryReported ? (
           <HoldPanel disabled={actionBusy || hold.holdBusy} onRequest={hold.openHoldModal} />
         ) : null}
         {!readOnly && flags.deliveryReported ? <DeliveryReportedBanner /> : null}
@@ -94,7 +105,7 @@ function LoadDetailPage({ load, readOnly, navigation }: LoadDetailPageProps) {
           section={stops}
           flags={flags}
           readOnly={readOnly}
-          actionBusy={actionBusy}
+          action={action}
           onOpenPostTripDvir={openPostTripDvir}
         />
         {load.requirePostTripDvir ? (
@@ -132,12 +143,12 @@ function LoadDetailPage({ load, readOnly, navigation }: LoadDetailPageProps) {
             lockMessage={flags.lockMessage}
           />
         ) : null}
-        {action.feedback ? (
+        {action.feedback && action.feedbackPlace === undefined ? (
           <Text aria-live="polite" style={styles.feedback}>
             {action.feedback}
           </Text>
         ) : null}
-      </ScrollView>
+      </RevealingScrollView>
       <HoldConfirmModal
         visible={hold.holdKind !== undefined}
         kind={hold.holdKind}

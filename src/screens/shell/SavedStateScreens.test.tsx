@@ -160,7 +160,8 @@ describe('what the phone saved', () => {
       expect(await screen.findByText('Dallas DC')).toBeTruthy();
       expect(screen.getAllByText('Houston Yard')).not.toHaveLength(0);
       expect(screen.getByText(SAVED_LINE)).toBeTruthy();
-      expect(screen.getByRole('button', { name: 'Check in' })).toBeEnabled();
+      // A control drawn just after a press settles for a moment before it takes presses.
+      await waitFor(() => expect(screen.getByRole('button', { name: 'Check in' })).toBeEnabled());
 
       fireEvent.press(screen.getByRole('button', { name: /back/i }));
       fireEvent.press(await screen.findByText('L-1002'));
