@@ -174,7 +174,7 @@ describe('photos sized for sending', () => {
   it.each<[string, () => void]>([
     ['a page that does not decode', () => failNextRender(new Error('Could not decode image'))],
     ['a page the phone has no room to write', () => failNextSave(new Error('ENOSPC: no space'))],
-  ])('%s reads as the screen\'s own sentence, not the platform\'s', async (_case, fail) => {
+  ])("%s reads as the screen's own sentence, not the platform's", async (_case, fail) => {
     fail();
     picker.launchCameraAsync.mockResolvedValue(
       picked({ uri: 'file:///c/big.jpg', mimeType: 'image/jpeg', width: 4000, height: 3000 }),
@@ -183,7 +183,6 @@ describe('photos sized for sending', () => {
     expect(failure).toBeInstanceOf(Error);
     expect(failureText(failure, 'Could not capture photo.')).toBe('Could not capture photo.');
   });
-
 
   it('a 12-megapixel camera page comes back 1800 px on its long edge, as JPEG', async () => {
     picker.launchCameraAsync.mockResolvedValue(

@@ -31,10 +31,7 @@ function orientationOf(asset: ImagePicker.ImagePickerAsset): number | undefined 
  * disk) is not a sentence for the driver: it goes on without text, kept as the cause, so the
  * screen says in its own words that the photo could not be taken or attached.
  */
-async function sizedForSending(
-  file: PickedFile,
-  facts: PhotoFacts,
-): Promise<PickedFile> {
+async function sizedForSending(file: PickedFile, facts: PhotoFacts): Promise<PickedFile> {
   try {
     return await preparePhotoForUpload(file, facts);
   } catch (error) {
