@@ -1,7 +1,13 @@
 import * as ImagePicker from 'expo-image-picker';
 
 import { captureLoadDocumentPhoto, pickLoadDocumentsFromGallery } from './photoPicker';
-import { manipulated, resetFakeImageManipulator } from './testing/fakeImageManipulator';
+import { failureText } from '../api/failureText';
+import {
+  failNextRender,
+  failNextSave,
+  manipulated,
+  resetFakeImageManipulator,
+} from './testing/fakeImageManipulator';
 
 // The module itself, not the fake phone every other test gets.
 jest.unmock('./photoPicker');
@@ -165,6 +171,19 @@ describe('pickLoadDocumentsFromGallery', () => {
 });
 
 describe('photos sized for sending', () => {
+  it.each<[string, () => void]>([
+    ['a page that does not decode', () => failNextRender(new Error('Could not decode image'))],
+    ['a page the phone has no room to write', () => failNextSave(new Error('ENOSPC: no space'))],
+  ])("%s reads as the screen's own sentence, not the platform's", async (_case, fail) => {
+    fail();
+    picker.launchCameraAsync.mockResolvedValue(
+      picked({ uri: 'file:///c/big.jpg', mimeType: 'image/jpeg', width: 4000, height: 3000 }),
+    );
+    const failure = await captureLoadDocumentPhoto().catch((error: unknown) => error);
+    expect(failure).toBeInstanceOf(Error);
+    expect(failureText(failure, 'Could not capture photo.')).toBe('Could not capture photo.');
+  });
+
   it('a 12-megapixel camera page comes back 1800 px on its long edge, as JPEG', async () => {
     picker.launchCameraAsync.mockResolvedValue(
       picked({

@@ -1,5 +1,6 @@
 import * as ImagePicker from 'expo-image-picker';
 
+import type { PhotoFacts } from '../domain/photoUploadPlan';
 import { preparePhotoForUpload } from './preparePhoto';
 
 /** An image from the camera or the photo library, ready to upload. */
@@ -26,6 +27,19 @@ function orientationOf(asset: ImagePicker.ImagePickerAsset): number | undefined 
 }
 
 /**
+ * The photo sized for sending. The image module's failure ("Could not decode image", a full
+ * disk) is not a sentence for the driver: it goes on without text, kept as the cause, so the
+ * screen says in its own words that the photo could not be taken or attached.
+ */
+async function sizedForSending(file: PickedFile, facts: PhotoFacts): Promise<PickedFile> {
+  try {
+    return await preparePhotoForUpload(file, facts);
+  } catch (error) {
+    throw Object.assign(new Error(''), { cause: error });
+  }
+}
+
+/**
  * Picked images named, then sized for sending, so a page is small from the moment it is kept.
  * One at a time: a full-size photo decoded takes tens of megabytes of the phone's memory.
  */
@@ -47,7 +61,7 @@ async function pickedFilesFrom(
       mimeType: asset.mimeType,
       orientation: orientationOf(asset),
     };
-    files.push(await preparePhotoForUpload(file, facts));
+    files.push(await sizedForSending(file, facts));
   }
   return files;
 }

@@ -1,6 +1,7 @@
 import { UPLOAD_JPEG_QUALITY } from '../domain/photoUploadPlan';
 import { preparePhotoForUpload } from './preparePhoto';
 import {
+  failNextRender,
   failNextSave,
   manipulated,
   resetFakeImageManipulator,
@@ -58,5 +59,15 @@ describe('preparePhotoForUpload', () => {
       preparePhotoForUpload(file, { width: 4000, height: 3000, mimeType: 'image/jpeg' }),
     ).rejects.toThrow('No space left on device');
     expect(manipulated[0]?.released).toBe(2);
+  });
+
+  it('passes a failed decode on and still frees the editing context', async () => {
+    failNextRender(new Error('Could not decode image'));
+    const file = { uri: 'file:///x/broken.jpg', fileName: 'broken.jpg', mimeType: 'image/jpeg' };
+    await expect(
+      preparePhotoForUpload(file, { width: 4000, height: 3000, mimeType: 'image/jpeg' }),
+    ).rejects.toThrow('Could not decode image');
+    expect(manipulated[0]?.saved).toEqual([]);
+    expect(manipulated[0]?.released).toBe(1);
   });
 });

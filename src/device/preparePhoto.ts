@@ -22,13 +22,17 @@ export async function preparePhotoForUpload(
   const plan = planPhotoUpload(facts);
   if (plan.kind === 'as-is') return file;
   const context = ImageManipulator.manipulate(file.uri);
-  if (plan.resize) context.resize(plan.resize);
-  const image = await context.renderAsync();
   try {
-    const saved = await image.saveAsync({ format: SaveFormat.JPEG, compress: plan.quality });
-    return { uri: saved.uri, fileName: jpegFileName(file.fileName), mimeType: 'image/jpeg' };
+    if (plan.resize) context.resize(plan.resize);
+    // A file that does not decode still holds the native context until it is released.
+    const image = await context.renderAsync();
+    try {
+      const saved = await image.saveAsync({ format: SaveFormat.JPEG, compress: plan.quality });
+      return { uri: saved.uri, fileName: jpegFileName(file.fileName), mimeType: 'image/jpeg' };
+    } finally {
+      image.release();
+    }
   } finally {
-    image.release();
     context.release();
   }
 }

@@ -17,10 +17,16 @@ export interface ManipulatedImage {
 export const manipulated: ManipulatedImage[] = [];
 
 let saveFailure: Error | undefined;
+let renderFailure: Error | undefined;
 
 /** The next save fails with `error`, as when the phone runs out of space. */
 export function failNextSave(error: Error): void {
   saveFailure = error;
+}
+
+/** The next decode fails with `error`, as for a file that is not a readable image. */
+export function failNextRender(error: Error): void {
+  renderFailure = error;
 }
 
 export const ImageManipulator = {
@@ -33,6 +39,9 @@ export const ImageManipulator = {
         return context;
       },
       async renderAsync() {
+        const failure = renderFailure;
+        renderFailure = undefined;
+        if (failure) throw failure;
         return {
           async saveAsync(options: { format?: SaveFormat; compress?: number }) {
             record.saved.push(options);
@@ -57,4 +66,5 @@ export const ImageManipulator = {
 export function resetFakeImageManipulator(): void {
   manipulated.length = 0;
   saveFailure = undefined;
+  renderFailure = undefined;
 }
