@@ -376,6 +376,62 @@ describe('text that cannot be stored as sent', () => {
     assert.deepEqual([answer.status, answer.body.error], [400, 'invalid_text']);
   });
 
+  /** An upload whose text holds bytes that are not UTF-8 (half of a character pair, as CESU-8 writes it). */
+  function brokenUpload(token: string, loadId: string, fileName: string, fields: Json) {
+    const { payload, contentType } = multipartBody(
+      { fileName, type: 'image/png', bytes: TINY_PNG },
+      fields as Record<string, string>,
+    );
+    const at = payload.indexOf('BROKEN');
+    assert.ok(at >= 0);
+    const bytes = Buffer.concat([
+      payload.subarray(0, at),
+      Buffer.from([0xed, 0xa0, 0xbd]),
+      payload.subarray(at + 'BROKEN'.length),
+    ]);
+    return server!.app.inject({
+      method: 'POST',
+      url: `/api/v1/driver/loads/${loadId}/documents`,
+      headers: { authorization: `Bearer ${token}`, 'content-type': contentType },
+      payload: bytes,
+    });
+  }
+
+  const UPLOAD_CASES: [string, string, Json][] = [
+    ['the document name', 'pod.png', { documentType: 'POD', documentName: 'Signed BROKEN' }],
+    ['the place label', 'pod.png', { documentType: 'POD', location: 'Waco BROKEN' }],
+    ['the file name', 'pod BROKEN.png', { documentType: 'POD' }],
+  ];
+  for (const [name, fileName, fields] of UPLOAD_CASES) {
+    it(`refuses an upload with a broken character in ${name} with 400 invalid_text and stores nothing`, async () => {
+      server = await startServer();
+      const driver = await driverSession(server.app);
+      const load = await driver.load(N.inTransit);
+      const before = (await driver.api('GET', `/loads/${load.id}/documents`)).body;
+      const answer = await brokenUpload(driver.token, String(load.id), fileName, fields);
+      assert.equal(answer.statusCode, 400, answer.body);
+      assert.equal(answer.json().error, 'invalid_text');
+      assert.match(answer.json().message, /broken character/);
+      assert.deepEqual((await driver.api('GET', `/loads/${load.id}/documents`)).body, before);
+    });
+  }
+
+  it('keeps whole characters of an upload as sent', async () => {
+    server = await startServer();
+    const driver = await driverSession(server.app);
+    const load = await driver.load(N.inTransit);
+    const answer = await upload(
+      server.app,
+      driver.token,
+      String(load.id),
+      { fileName: 'albarán 🚚.png', type: 'image/png', bytes: TINY_PNG },
+      { documentType: 'POD', documentName: 'Albarán firmado 👍', location: 'Zaragoza, ça roule' },
+    );
+    assert.equal(answer.status, 201);
+    assert.equal(answer.body.documentName, 'Albarán firmado 👍');
+    assert.equal(answer.body.fileName, 'albarán 🚚.png');
+  });
+
   it('keeps whole characters beyond the basic plane and trims the blanks around notes and messages', async () => {
     server = await startServer();
     const driver = await driverSession(server.app);
