@@ -221,6 +221,29 @@ describe('a body that stops arriving', () => {
     assert.equal(next.status, 201);
   });
 
+  // A kept-alive connection closes once it has been idle for the keep-alive limit, also after an
+  // answer that came before its body was read (a refused token); the body's own watch may not
+  // leave it open for good.
+  const REFUSED: [string, (body: string) => string][] = [
+    ['whole', (body) => body],
+    ['cut short', (body) => body.slice(0, 5)],
+  ];
+  for (const [name, sent] of REFUSED) {
+    it(`closes an idle connection after refusing a body (${name}) unread`, LIMIT, async () => {
+      const { running, port } = await listening(IDLE);
+      running.app.server.keepAliveTimeout = 300;
+      const body = JSON.stringify({ callType: 'in_transit', notes: 'Rolling' });
+      const client = open(
+        port,
+        head('POST', '/api/v1/driver/loads/any/check-calls', {
+          'content-type': 'application/json',
+          'content-length': body.length,
+        }) + sent(body),
+      );
+      assert.match(await client.closed(), /^HTTP\/1\.1 401 /);
+    });
+  }
+
   it('keeps an upload that sends slowly but steadily', LIMIT, async () => {
     const { running, port } = await listening(IDLE);
     const driver = await driverSession(running.app);
