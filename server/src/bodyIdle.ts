@@ -42,7 +42,10 @@ export function installBodyIdleLimit(app: FastifyInstance, idleMs: number): void
       raw.off('timeout', onIdle);
       raw.off('end', stop);
       reply.raw.off('finish', stop);
-      if (!socket.destroyed) socket.setTimeout(connectionTimeout);
+      // Once the answer is out, node has set the connection's keep-alive limit itself (an answer
+      // can come before its body was read: a refused token); only a body that ended while its
+      // answer is still to come gets the connection's own limit back.
+      if (!socket.destroyed && !reply.raw.writableFinished) socket.setTimeout(connectionTimeout);
     };
     function onIdle() {
       stop();

@@ -8,11 +8,25 @@ import { join } from 'node:path';
 import { Transform, type Readable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import type { AppContext } from './context.ts';
-import { HttpError, badRequest } from './http.ts';
+import { HttpError, badRequest, brokenText } from './http.ts';
 import { uploadsDir } from './model/documents.ts';
 
 /** How many bytes of a file's start are kept to tell what the file is. */
 const HEAD_BYTES = 16;
+
+/** A surrogate that is not one half of a pair. */
+const LONE_SURROGATE = /\p{Cs}/u;
+
+/**
+ * A text part or file name as stored. The multipart reader decodes each as UTF-8 and puts U+FFFD
+ * where the bytes sent were not UTF-8, which would be stored in place of what the driver wrote:
+ * text holding U+FFFD (which a phone's keyboard and file names never hold) is refused.
+ */
+function wholeText(where: string, value: unknown): string {
+  const text = String(value);
+  if (text.includes('\ufffd') || LONE_SURROGATE.test(text)) throw brokenText(where);
+  return text;
+}
 
 export interface IncomingFile {
   /** The temporary file holding the bytes. */
@@ -120,11 +134,11 @@ export async function receiveUpload(
           size,
           head,
           sha256,
-          fileName: part.filename,
+          fileName: wholeText('the file name', part.filename),
           mimeType: part.mimetype,
         };
       } else if (textFields.includes(part.fieldname)) {
-        upload.fields[part.fieldname] = String(part.value);
+        upload.fields[part.fieldname] = wholeText(part.fieldname, part.value);
       }
     }
     return upload;

@@ -389,7 +389,44 @@ describe('the time the driver acted (occurredAt)', () => {
     assert.equal(answer.body.sentAt, '2026-05-20T14:05:00.000Z');
   });
 
-  for (const occurredAt of ['2026-05-20T14:05:00', 'yesterday', '2026-05-20', '', 1779289500000]) {
+  const LEAP_AND_DAY_END: [string, string, string][] = [
+    // A leap second (second 60) counts as the first second of the next minute, as the server's
+    // clock counts it; which minutes really had one is not looked up.
+    ['a leap second', '2026-05-20T14:59:60Z', '2026-05-20T15:00:00.000Z'],
+    ['a leap second with an offset', '2026-05-20T16:59:60.5+02:00', '2026-05-20T15:00:00.500Z'],
+    ['the end of a day', '2026-05-19T24:00:00Z', '2026-05-20T00:00:00.000Z'],
+    ['an offset without a colon', '2026-05-20T16:05:00+0200', '2026-05-20T14:05:00.000Z'],
+    ['a western offset', '2026-05-20T09:05:00.25-05:00', '2026-05-20T14:05:00.250Z'],
+  ];
+  for (const [name, occurredAt, recorded] of LEAP_AND_DAY_END) {
+    it(`records ${name} (${occurredAt}) as ${recorded}`, async () => {
+      const w = await world();
+      const answer = await w.send('POST', `/loads/${w.load.id}/check-calls`, {
+        callType: 'in_transit',
+        occurredAt,
+      });
+      assert.equal(answer.status, 201);
+      assert.equal(answer.body.calledAt, recorded);
+    });
+  }
+
+  for (const occurredAt of [
+    '2026-05-20T14:05:00',
+    'yesterday',
+    '2026-05-20',
+    '',
+    1779289500000,
+    // Days and times no calendar has, which would otherwise land on another day.
+    '2026-02-29T10:00:00Z',
+    '2026-02-30T10:00:00Z',
+    '2026-04-31T10:00:00Z',
+    '2026-00-10T10:00:00Z',
+    '2026-05-00T10:00:00Z',
+    '2026-05-20T24:30:00Z',
+    '2026-05-20T14:05:61Z',
+    '2026-05-20T14:05:00+24:00',
+    '2026-05-20T14:05:00+02:60',
+  ]) {
     it(`refuses the time ${JSON.stringify(occurredAt)} with 400`, async () => {
       const w = await world();
       const answer = await w.send('POST', `/loads/${w.load.id}/check-calls`, {

@@ -221,6 +221,29 @@ describe('a body that stops arriving', () => {
     assert.equal(next.status, 201);
   });
 
+  // A kept-alive connection closes once it has been idle for the keep-alive limit, also after an
+  // answer that came before its body was read (a refused token); the body's own watch may not
+  // leave it open for good.
+  const REFUSED: [string, (body: string) => string][] = [
+    ['whole', (body) => body],
+    ['cut short', (body) => body.slice(0, 5)],
+  ];
+  for (const [name, sent] of REFUSED) {
+    it(`closes an idle connection after refusing a body (${name}) unread`, LIMIT, async () => {
+      const { running, port } = await listening(IDLE);
+      running.app.server.keepAliveTimeout = 300;
+      const body = JSON.stringify({ callType: 'in_transit', notes: 'Rolling' });
+      const client = open(
+        port,
+        head('POST', '/api/v1/driver/loads/any/check-calls', {
+          'content-type': 'application/json',
+          'content-length': body.length,
+        }) + sent(body),
+      );
+      assert.match(await client.closed(), /^HTTP\/1\.1 401 /);
+    });
+  }
+
   it('keeps an upload that sends slowly but steadily', LIMIT, async () => {
     const { running, port } = await listening(IDLE);
     const driver = await driverSession(running.app);
@@ -374,6 +397,62 @@ describe('text that cannot be stored as sent', () => {
       body: bytes,
     });
     assert.deepEqual([answer.status, answer.body.error], [400, 'invalid_text']);
+  });
+
+  /** An upload whose text holds bytes that are not UTF-8 (half of a character pair, as CESU-8 writes it). */
+  function brokenUpload(token: string, loadId: string, fileName: string, fields: Json) {
+    const { payload, contentType } = multipartBody(
+      { fileName, type: 'image/png', bytes: TINY_PNG },
+      fields as Record<string, string>,
+    );
+    const at = payload.indexOf('BROKEN');
+    assert.ok(at >= 0);
+    const bytes = Buffer.concat([
+      payload.subarray(0, at),
+      Buffer.from([0xed, 0xa0, 0xbd]),
+      payload.subarray(at + 'BROKEN'.length),
+    ]);
+    return server!.app.inject({
+      method: 'POST',
+      url: `/api/v1/driver/loads/${loadId}/documents`,
+      headers: { authorization: `Bearer ${token}`, 'content-type': contentType },
+      payload: bytes,
+    });
+  }
+
+  const UPLOAD_CASES: [string, string, Json][] = [
+    ['the document name', 'pod.png', { documentType: 'POD', documentName: 'Signed BROKEN' }],
+    ['the place label', 'pod.png', { documentType: 'POD', location: 'Waco BROKEN' }],
+    ['the file name', 'pod BROKEN.png', { documentType: 'POD' }],
+  ];
+  for (const [name, fileName, fields] of UPLOAD_CASES) {
+    it(`refuses an upload with a broken character in ${name} with 400 invalid_text and stores nothing`, async () => {
+      server = await startServer();
+      const driver = await driverSession(server.app);
+      const load = await driver.load(N.inTransit);
+      const before = (await driver.api('GET', `/loads/${load.id}/documents`)).body;
+      const answer = await brokenUpload(driver.token, String(load.id), fileName, fields);
+      assert.equal(answer.statusCode, 400, answer.body);
+      assert.equal(answer.json().error, 'invalid_text');
+      assert.match(answer.json().message, /broken character/);
+      assert.deepEqual((await driver.api('GET', `/loads/${load.id}/documents`)).body, before);
+    });
+  }
+
+  it('keeps whole characters of an upload as sent', async () => {
+    server = await startServer();
+    const driver = await driverSession(server.app);
+    const load = await driver.load(N.inTransit);
+    const answer = await upload(
+      server.app,
+      driver.token,
+      String(load.id),
+      { fileName: 'albarán 🚚.png', type: 'image/png', bytes: TINY_PNG },
+      { documentType: 'POD', documentName: 'Albarán firmado 👍', location: 'Zaragoza, ça roule' },
+    );
+    assert.equal(answer.status, 201);
+    assert.equal(answer.body.documentName, 'Albarán firmado 👍');
+    assert.equal(answer.body.fileName, 'albarán 🚚.png');
   });
 
   it('keeps whole characters beyond the basic plane and trims the blanks around notes and messages', async () => {

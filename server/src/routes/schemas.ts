@@ -2,6 +2,8 @@ import { z } from 'zod';
 import type { AppContext } from '../context.ts';
 import { badRequest } from '../http.ts';
 
+import { driverTimeMs } from '../model/common.ts';
+
 export { clean } from '../model/common.ts';
 
 export const POSITION_FIELDS = ['latitude', 'longitude', 'location'] as const;
@@ -37,7 +39,7 @@ export const occurredAtField = z
     'expected an ISO-8601 time with its offset',
   )
   .refine(
-    (value) => Number.isFinite(Date.parse(value)),
+    (value) => driverTimeMs(value) !== undefined,
     'expected an ISO-8601 time with its offset',
   );
 
