@@ -104,12 +104,33 @@ export async function dismissConsent(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Not now' }).waitFor({ state: 'detached' });
 }
 
-/** Opens a load from a list (Current or History), as a driver does. */
+// How far down a list the driver's thumb goes looking for a card before giving up.
+const LIST_SCROLL_STEPS = 60;
+
+/**
+ * Brings `target` into the list's drawn rows: a long list draws only the rows near the screen,
+ * so a card further down exists only once the driver has scrolled to it.
+ */
+async function scrollListTo(page: Page, target: Locator): Promise<void> {
+  const viewport = page.viewportSize() ?? { width: 412, height: 915 };
+  for (let step = 0; step < LIST_SCROLL_STEPS; step += 1) {
+    try {
+      // The first look also waits for the list to arrive.
+      await target.waitFor({ state: 'attached', timeout: step === 0 ? 10_000 : 750 });
+      return;
+    } catch {
+      await page.mouse.move(viewport.width / 2, viewport.height / 2);
+      await page.mouse.wheel(0, viewport.height / 2);
+    }
+  }
+  await target.waitFor({ state: 'attached', timeout: 1000 });
+}
+
+/** Opens a load from a list (Current or History), as a driver does, scrolling to its card. */
 export async function openLoad(page: Page, loadId: string): Promise<void> {
-  await page
-    .getByRole('button', { name: new RegExp(`^${loadId}`) })
-    .first()
-    .click();
+  const card = page.getByRole('button', { name: new RegExp(`^${loadId}`) }).first();
+  await scrollListTo(page, card);
+  await card.click();
   await page.getByRole('heading', { name: loadId }).waitFor();
 }
 
