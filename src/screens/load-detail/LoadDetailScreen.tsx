@@ -24,6 +24,8 @@ import { OverviewPanel } from './OverviewPanel';
 import { QuickUpdatePanel } from './QuickUpdatePanel';
 import { StopsPanel } from './StopsPanel';
 import { useLoadDetailState } from './useLoadDetailState';
+import { useChatFollow } from './useChatFollow';
+import { useScrollToChat } from './useScrollToChat';
 import { useLoadFocusRefresh } from './useLoadFocusRefresh';
 
 type Navigation = LoadRouteScreenProps<'LoadDetail'>['navigation'];
@@ -31,12 +33,15 @@ type Navigation = LoadRouteScreenProps<'LoadDetail'>['navigation'];
 interface LoadDetailPageProps {
   load: LoadRecord;
   readOnly: boolean;
+  focusChat: boolean;
   navigation: Navigation;
 }
 
-function LoadDetailPage({ load, readOnly, navigation }: LoadDetailPageProps) {
+function LoadDetailPage({ load, readOnly, focusChat, navigation }: LoadDetailPageProps) {
   const state = useLoadDetailState(load);
   const { flags, action, stops, quickUpdate, chat, hold } = state;
+  useChatFollow({ id: load.id, loadNumber: load.loadId }, chat.reloadMessages, !readOnly);
+  const { scrollRef, onChatLayout, stopFollowing } = useScrollToChat(focusChat && !readOnly);
   const { refreshControl } = useRefreshControl(state.refreshScreen);
   // The tab bar floats over pushed screens too: the chat and the feedback line must scroll clear.
   const bottomInset = useDriverTabBarInset();
@@ -59,6 +64,8 @@ function LoadDetailPage({ load, readOnly, navigation }: LoadDetailPageProps) {
   return (
     <SafeAreaView role="main" edges={['top', 'left', 'right']} style={styles.screen}>
       <ScrollView
+        ref={scrollRef}
+        onScrollBeginDrag={stopFollowing}
         style={scrollClearance}
         contentContainerStyle={[styles.content, { paddingBottom: bottomInset }]}
         refreshControl={refreshControl}
@@ -124,11 +131,9 @@ function LoadDetailPage({ load, readOnly, navigation }: LoadDetailPageProps) {
           />
         ) : null}
         {!readOnly ? (
-          <ChatPanel
-            section={chat}
-            actionsBlocked={flags.actionsBlocked}
-            lockMessage={flags.lockMessage}
-          />
+          <View testID="chat-section" onLayout={onChatLayout}>
+            <ChatPanel section={chat} />
+          </View>
         ) : null}
         {action.feedback ? (
           <Text aria-live="polite" style={styles.feedback}>
@@ -151,7 +156,7 @@ function LoadDetailPage({ load, readOnly, navigation }: LoadDetailPageProps) {
 
 /** Where the driver works one load: gates, stops, updates, chat and holds. */
 export function LoadDetailScreen({ route, navigation }: LoadRouteScreenProps<'LoadDetail'>) {
-  const { loadId, readOnly = false } = route.params;
+  const { loadId, readOnly = false, focus } = route.params;
   const load = useLoad(loadId);
   const { refreshLoads } = useDriverActions();
   // Also while the load is not found, so it shows as soon as the store holds it again.
@@ -172,6 +177,7 @@ export function LoadDetailScreen({ route, navigation }: LoadRouteScreenProps<'Lo
       key={load.id ?? load.loadId}
       load={load}
       readOnly={readOnly}
+      focusChat={focus === 'chat'}
       navigation={navigation}
     />
   );

@@ -29,15 +29,14 @@ export interface DispatchChatSection {
   chatDraft: string;
   setChatDraft: (draft: string) => void;
   chatSending: boolean;
+  /** What the last send came to, shown under the send button. */
+  chatResult: string | undefined;
   reloadMessages: (options?: FetchOptions) => Promise<void>;
   sendChatMessage: () => Promise<void>;
 }
 
 export interface DispatchChatInput {
   load: LoadRecord;
-  actionsBlocked: boolean;
-  lockMessage: string;
-  setFeedback: (text: string | undefined) => void;
   reportActionError: ActionErrorReporter;
   markDispatchMessagesRead: (key: string, messages: readonly DriverMessage[]) => Promise<void>;
 }
@@ -49,18 +48,20 @@ function isChatMissing(error: unknown): boolean {
   return isApiError(error) && (error.status === 404 || error.status === 405);
 }
 
-/** The "Messages with dispatch" thread: unread marks against the read map, and sending. */
+/**
+ * The "Messages with dispatch" thread: unread marks against the read map, and sending. The chat
+ * stays open on a held or locked load: it is how the driver reaches dispatch about the lock, and
+ * a back office that refuses the message says why in its answer.
+ */
 export function useDispatchChat({
   load,
-  actionsBlocked,
-  lockMessage,
-  setFeedback,
   reportActionError,
   markDispatchMessagesRead,
 }: DispatchChatInput): DispatchChatSection {
   const loadUuid = load.id;
   const loadNumber = load.loadId;
   const [chatDraft, setChatDraft] = useState('');
+  const [chatResult, setChatResult] = useState<string | undefined>();
   const sending = useAction();
 
   const thread = useFetch<ChatThread>({
@@ -105,13 +106,9 @@ export function useDispatchChat({
 
   const { run } = sending;
   const sendChatMessage = useCallback(async () => {
-    if (actionsBlocked) {
-      setFeedback(lockMessage);
-      return;
-    }
     const text = chatDraft.trim();
     if (text === '') return;
-    setFeedback(undefined);
+    setChatResult(undefined);
     const outcome = await run(
       async () => {
         if (loadUuid === undefined) throw new Error('Load id missing.');
@@ -121,22 +118,11 @@ export function useDispatchChat({
       },
       { failure: () => undefined },
     );
-    if (outcome.ok) setFeedback('Message sent to dispatch.');
+    if (outcome.ok) setChatResult('Message sent to dispatch.');
     else if (outcome.error !== undefined) {
-      setFeedback(reportActionError(outcome.error, 'Could not send message.'));
+      setChatResult(reportActionError(outcome.error, 'Could not send message.'));
     }
-  }, [
-    actionsBlocked,
-    chatDraft,
-    loadNumber,
-    loadUuid,
-    lockMessage,
-    reloadMessages,
-    reportActionError,
-    run,
-    sendMessage,
-    setFeedback,
-  ]);
+  }, [chatDraft, loadNumber, loadUuid, reloadMessages, reportActionError, run, sendMessage]);
 
   const current = thread.data ?? EMPTY_THREAD;
   return {
@@ -147,6 +133,7 @@ export function useDispatchChat({
     chatDraft,
     setChatDraft,
     chatSending: sending.busy,
+    chatResult,
     reloadMessages,
     sendChatMessage,
   };
