@@ -84,6 +84,8 @@ export interface LoadStop {
   address: string;
   scheduleType: ScheduleType;
   schedule: string;
+  /** When the stop's appointment (or window) begins, as an ISO 8601 UTC time; absent without one. */
+  appointmentAt?: string;
   checkStatus: StopCheckStatus;
   confirmed: boolean;
   /** Degrees; both present or both absent. */
@@ -328,6 +330,8 @@ export function mapApiStopToLoadStop(stop: ApiStop | null | undefined): LoadStop
     ),
     confirmed: readRawText(source.status).trim().toLowerCase() === 'confirmed',
   };
+  const appointment = parseApiTimestamp(timestampOrNull(source.scheduledAt));
+  if (appointment) mapped.appointmentAt = appointment.toISOString();
   const coordinates = readStopCoordinates(source);
   if (coordinates) {
     mapped.latitude = coordinates.latitude;
