@@ -300,6 +300,8 @@ export function mapApiLoadToRecord(load: ApiLoad | null | undefined): LoadRecord
   );
   assignIfDefined(record, 'postTripDvirStatus', normalizeLoadDvirStatus(source.postTripDvirStatus));
   assignIfDefined(record, 'holdReason', readTrimmedText(source.holdReason));
+  assignIfDefined(record, 'truckId', readTrimmedText(source.truckId));
+  assignIfDefined(record, 'trailerId', readTrimmedText(source.trailerId));
   assignIfDefined(record, 'heldByName', readTrimmedText(source.heldByName));
   assignIfDefined(record, 'heldAt', typeof source.heldAt === 'string' ? source.heldAt : undefined);
   return record;
