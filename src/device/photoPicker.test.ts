@@ -76,9 +76,10 @@ describe('pickLoadDocumentsFromGallery', () => {
     picker.launchImageLibraryAsync.mockResolvedValue(
       picked({ uri: 'file:///a.png', mimeType: 'image/png' }),
     );
-    await expect(pickLoadDocumentsFromGallery()).resolves.toEqual([
-      { uri: 'file:///a.png', fileName: 'a.png', mimeType: 'image/png' },
-    ]);
+    await expect(pickLoadDocumentsFromGallery()).resolves.toEqual({
+      files: [{ uri: 'file:///a.png', fileName: 'a.png', mimeType: 'image/png' }],
+      refused: [],
+    });
     expect(picker.launchImageLibraryAsync).toHaveBeenCalledWith({
       mediaTypes: ['images'],
       quality: 0.85,
@@ -90,14 +91,14 @@ describe('pickLoadDocumentsFromGallery', () => {
 
   it('opens the picker for a single image with a limit of 1', async () => {
     picker.launchImageLibraryAsync.mockResolvedValue(CANCELLED);
-    await expect(pickLoadDocumentsFromGallery(1)).resolves.toEqual([]);
+    await expect(pickLoadDocumentsFromGallery(1)).resolves.toEqual({ files: [], refused: [] });
     expect(picker.launchImageLibraryAsync).toHaveBeenCalledWith(
       expect.objectContaining({ allowsMultipleSelection: false, selectionLimit: 1 }),
     );
   });
 
   it.each([0, -2])('opens nothing with the limit %p', async (limit) => {
-    await expect(pickLoadDocumentsFromGallery(limit)).resolves.toEqual([]);
+    await expect(pickLoadDocumentsFromGallery(limit)).resolves.toEqual({ files: [], refused: [] });
     expect(picker.launchImageLibraryAsync).not.toHaveBeenCalled();
   });
 
@@ -111,21 +112,25 @@ describe('pickLoadDocumentsFromGallery', () => {
         { uri: 'file:///x/extra.jpg' },
       ),
     );
-    await expect(pickLoadDocumentsFromGallery(4)).resolves.toEqual([
-      { uri: 'file:///x/ignored.jpg', fileName: 'scan.heic', mimeType: 'image/heic' },
-      { uri: 'https://cdn.test/files/receipt.jpeg?token=abc/def', fileName: 'photo-2.jpg' },
-      { uri: 'content://media/images/3', fileName: 'photo-3.jpg' },
-      { uri: 'file:///x/', fileName: 'photo-4.jpg' },
-    ]);
+    await expect(pickLoadDocumentsFromGallery(4)).resolves.toEqual({
+      files: [
+        { uri: 'file:///x/ignored.jpg', fileName: 'scan.heic', mimeType: 'image/heic' },
+        { uri: 'https://cdn.test/files/receipt.jpeg?token=abc/def', fileName: 'photo-2.jpg' },
+        { uri: 'content://media/images/3', fileName: 'photo-3.jpg' },
+        { uri: 'file:///x/', fileName: 'photo-4.jpg' },
+      ],
+      refused: [],
+    });
   });
 
   it('takes the name before the query part of a uri', async () => {
     picker.launchImageLibraryAsync.mockResolvedValue(
       picked({ uri: 'https://cdn.test/files/receipt.jpeg?token=abc' }),
     );
-    await expect(pickLoadDocumentsFromGallery()).resolves.toEqual([
-      { uri: 'https://cdn.test/files/receipt.jpeg?token=abc', fileName: 'receipt.jpeg' },
-    ]);
+    await expect(pickLoadDocumentsFromGallery()).resolves.toEqual({
+      files: [{ uri: 'https://cdn.test/files/receipt.jpeg?token=abc', fileName: 'receipt.jpeg' }],
+      refused: [],
+    });
   });
 
   it('passes picker failures on', async () => {

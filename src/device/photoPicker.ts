@@ -1,59 +1,29 @@
 import * as ImagePicker from 'expo-image-picker';
+import {
+  IMAGE_QUALITY,
+  MAX_FILES_PER_UPLOAD as MAX_FILES,
+  pickedFilesFrom,
+  type GalleryPick,
+} from './photoPickerCore';
 
-/** An image from the camera or the photo library, ready to upload. */
-export interface PickedFile {
-  uri: string;
-  /** Never empty. */
-  fileName: string;
-  mimeType?: string;
-}
+export {
+  captureLoadDocumentPhoto,
+  MAX_FILES_PER_UPLOAD,
+  type GalleryPick,
+  type PickedFile,
+} from './photoPickerCore';
 
-/** The most files the documents panel sends in one go, and the default gallery limit. */
-export const MAX_FILES_PER_UPLOAD = 6;
-
-const IMAGE_QUALITY = 0.85;
-
-function nameFromUri(uri: string): string | undefined {
-  const name = uri.slice(uri.lastIndexOf('/') + 1).split('?')[0];
-  return name && name.includes('.') ? name : undefined;
-}
-
-function pickedFilesFrom(result: ImagePicker.ImagePickerResult, prefix: string): PickedFile[] {
-  if (result.canceled || !result.assets || result.assets.length === 0) return [];
-  return result.assets.map((asset, index) => {
-    const pickerName = asset.fileName?.trim();
-    const fileName = pickerName || nameFromUri(asset.uri) || `${prefix}-${index + 1}.jpg`;
-    const file: PickedFile = { uri: asset.uri, fileName };
-    if (asset.mimeType) file.mimeType = asset.mimeType;
-    return file;
-  });
-}
-
-/** Takes one photo with the camera; undefined when the driver cancels. */
-export async function captureLoadDocumentPhoto(): Promise<PickedFile | undefined> {
-  const permission = await ImagePicker.requestCameraPermissionsAsync();
-  if (!permission.granted) {
-    throw new Error('Camera permission is required to capture documents.');
-  }
-  const result = await ImagePicker.launchCameraAsync({
-    mediaTypes: ['images'],
-    quality: IMAGE_QUALITY,
-    allowsEditing: false,
-  });
-  return pickedFilesFrom(result, 'capture')[0];
-}
-
-/** Picks up to `limit` images from the photo library; empty when the driver cancels. */
-export async function pickLoadDocumentsFromGallery(
-  limit: number = MAX_FILES_PER_UPLOAD,
-): Promise<PickedFile[]> {
-  if (limit <= 0) return [];
+/** Picks up to `limit` images from the photo library; nothing when the driver cancels. */
+export async function pickLoadDocumentsFromGallery(limit?: number): Promise<GalleryPick> {
+  const most = limit ?? MAX_FILES;
+  if (most <= 0) return { files: [], refused: [] };
+  // Android's photo picker offers images only, so nothing is ever refused here.
   const result = await ImagePicker.launchImageLibraryAsync({
     mediaTypes: ['images'],
     quality: IMAGE_QUALITY,
     allowsEditing: false,
-    allowsMultipleSelection: limit > 1,
-    selectionLimit: limit,
+    allowsMultipleSelection: most > 1,
+    selectionLimit: most,
   });
-  return pickedFilesFrom(result, 'photo').slice(0, limit);
+  return { files: pickedFilesFrom(result, 'photo').slice(0, most), refused: [] };
 }
