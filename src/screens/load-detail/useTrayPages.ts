@@ -7,6 +7,7 @@ import {
   type GalleryPick,
   type PickedFile,
 } from '../../device/photoPicker';
+import type { DocumentPanelStatus } from './useDocumentPanelStatus';
 
 /** "report.pdf is not an image and was left out." The images picked with it are kept. */
 export function refusedFilesText(names: readonly string[]): string {
@@ -18,7 +19,6 @@ export function refusedFilesText(names: readonly string[]): string {
     ? `${list} is not an image and was left out.`
     : `${list} are not images and were left out.`;
 }
-import type { DocumentPanelStatus } from './useDocumentPanelStatus';
 
 /** The pages the driver has taken or picked and not sent yet. */
 export function useTrayPages(canSend: boolean, status: DocumentPanelStatus) {
