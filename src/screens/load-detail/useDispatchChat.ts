@@ -1,6 +1,7 @@
 import { useCallback, useState } from 'react';
 import { isApiError } from '../../api/apiError';
 import { failureText } from '../../api/failureText';
+import { announce } from '../../device/announce';
 import { getDriverMessages } from '../../api/loadsApi';
 import { useLocalListView } from '../../stores/commands/useLocalListView';
 import { readDispatchMessageReadMap } from '../../stores/dispatchReadMap';
@@ -118,9 +119,15 @@ export function useDispatchChat({
       },
       { failure: () => undefined },
     );
-    if (outcome.ok) setChatResult('Message sent to dispatch.');
-    else if (outcome.error !== undefined) {
-      setChatResult(reportActionError(outcome.error, 'Could not send message.'));
+    const result = outcome.ok
+      ? 'Message sent to dispatch.'
+      : outcome.error !== undefined
+        ? reportActionError(outcome.error, 'Could not send message.')
+        : undefined;
+    if (result !== undefined) {
+      // Shown under the send button, where the driver looks, and read out as it comes.
+      setChatResult(result);
+      announce(result);
     }
   }, [chatDraft, loadNumber, loadUuid, reloadMessages, reportActionError, run, sendMessage]);
 
