@@ -181,6 +181,9 @@ describe('a driver inspects the truck and sends documents on the web app', () =>
     await choose(page, addPhoto, photo('right-line.png'));
     await page.getByRole('button', { name: 'Remove right-line.png' }).waitFor();
     await page.getByRole('button', { name: 'Submit pre-trip DVIR' }).click();
+    // A checklist with problems is reviewed before it goes.
+    await page.getByRole('alertdialog', { name: 'Check before you submit' }).waitFor();
+    await page.getByRole('button', { name: 'Submit', exact: true }).click();
     await page
       .getByText(
         'Pre-trip DVIR submitted with defects reported. Load placed on hold — dispatch will review and release it.',

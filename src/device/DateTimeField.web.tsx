@@ -43,13 +43,16 @@ export function DateTimeField({
   );
 }
 
+// The page's own font is the browser's serif default; the input reads like the app's texts.
 const webInputStyle = {
-  font: 'inherit',
+  fontFamily: 'system-ui, sans-serif',
   fontSize: 16,
   fontWeight: 700,
-  padding: '10px 12px',
+  padding: 0,
   border: 'none',
+  outlineOffset: 4,
   background: 'transparent',
+  color: 'inherit',
   width: '100%',
   boxSizing: 'border-box',
 } as const;

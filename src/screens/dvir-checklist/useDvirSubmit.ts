@@ -52,6 +52,7 @@ export function useDvirSubmit({ loadKey, phase, values, onHold, edit, action }: 
     }
     if (problems.length > 0) {
       // A problem on file has consequences: the driver sees them and confirms first.
+      action.setFeedback(undefined);
       sendingRef.current = true;
       const answer = await askDialogQuestion({
         title: 'Check before you submit',
