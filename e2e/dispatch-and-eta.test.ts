@@ -22,7 +22,6 @@ import {
 // goes through its review: a driver's run at a truck stop, with dispatch played through the
 // local API's dispatch controls.
 
-const REFRESH_MS = 30000;
 const DAY_MS = 24 * 3600000;
 
 let loadCount = 0;
