@@ -521,6 +521,11 @@ describe('DvirChecklistScreen', () => {
 
       fireEvent.changeText(screen.getByLabelText('Horn defect description'), 'No sound');
       expect(screen.queryByText(why)).toBeNull();
+      // With the note in, the review opens and the old refusal is gone.
+      fireEvent.press(screen.getByRole('button', { name: 'Submit pre-trip DVIR' }));
+      await waitFor(() => expect(openDialogQuestions()).toHaveLength(1));
+      expect(screen.queryByText(DVIR_NOTE_MISSING_TEXT)).toBeNull();
+      act(() => answerDialog('Back'));
     },
   );
 
