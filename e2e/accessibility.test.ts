@@ -230,7 +230,7 @@ describe('every screen is usable by screen reader, keyboard, gloves and large te
     await dismissLocationQuestion(page);
 
     await openLoad(page, ready);
-    await page.getByRole('button', { name: 'Accept load' }).waitFor();
+    await page.getByRole('button', { name: 'Accept load', exact: true }).waitFor();
     await checkScreen(page, 'load detail: ready to accept');
     await backToHome(page, ready);
 

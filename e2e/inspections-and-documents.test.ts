@@ -160,7 +160,7 @@ describe('a driver inspects the truck and sends documents on the web app', () =>
     await page
       .getByText('Inspection passed — you may proceed when dispatch allows.', { exact: false })
       .waitFor();
-    await page.getByRole('button', { name: 'Accept load' }).click();
+    await page.getByRole('button', { name: 'Accept load', exact: true }).click();
     await page.getByText('Load accepted — you are cleared to start moving.').waitFor();
     assertQuiet(page);
     await page.context().close();

@@ -143,6 +143,9 @@ async function workTheLoad(session: Session, load: CreatedLoad): Promise<void> {
   await press(page, 'Check out');
   await text(page, 'Stop updated — checked out.').waitFor();
   await press(page, 'Report delivery complete');
+  // Reporting delivery cannot be taken back: the app asks first.
+  await text(page, 'Report delivery?').waitFor();
+  await press(page, 'Report delivery');
   await text(
     page,
     'Delivery reported to dispatch. They will confirm and close out the load.',

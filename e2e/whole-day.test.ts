@@ -212,6 +212,9 @@ describe("a driver's whole day", () => {
 
     // Report delivery.
     await press(page, 'Report delivery complete');
+    // Reporting delivery cannot be taken back: the app asks first.
+    await text(page, 'Report delivery?').waitFor();
+    await press(page, 'Report delivery');
     await text(
       page,
       'Delivery reported to dispatch. They will confirm and close out the load.',

@@ -113,6 +113,18 @@ describe('upload time limit', () => {
     await jest.advanceTimersByTimeAsync(1);
     await expect(outcome).rejects.toMatchObject({ kind: 'timeout' });
   });
+
+  it('keeps no time limit running once the answer is in, even when a late progress report follows', async () => {
+    const { answer, outcome, sent } = heldUpload();
+    await jest.advanceTimersByTimeAsync(0);
+    answer.resolve(json(DOCUMENT, 201));
+    await expect(outcome).resolves.toEqual(DOCUMENT);
+    expect(jest.getTimerCount()).toBe(0);
+
+    // A platform may still report the last bytes after the load event.
+    sent().reportUploadProgress!(PHOTO_BYTES, PHOTO_BYTES);
+    expect(jest.getTimerCount()).toBe(0);
+  });
 });
 
 describe('upload failures', () => {

@@ -56,6 +56,8 @@ export function sendUpload(
       end();
     };
     const restartLimit = (ms: number) => {
+      // A progress report after the answer must not start a limit nothing would clear.
+      if (settled) return;
       if (timer !== undefined) clearTimeout(timer);
       timer = setTimeout(
         () =>

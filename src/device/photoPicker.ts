@@ -24,6 +24,7 @@ export async function pickLoadDocumentsFromGallery(limit?: number): Promise<Gall
     allowsEditing: false,
     allowsMultipleSelection: most > 1,
     selectionLimit: most,
+    exif: true,
   });
-  return { files: pickedFilesFrom(result, 'photo').slice(0, most), refused: [] };
+  return { files: await pickedFilesFrom(result, 'photo', most), refused: [] };
 }

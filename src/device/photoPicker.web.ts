@@ -1,4 +1,9 @@
-import { MAX_FILES_PER_UPLOAD, type GalleryPick, type PickedFile } from './photoPickerCore';
+import {
+  MAX_FILES_PER_UPLOAD,
+  sizedForSending,
+  type GalleryPick,
+  type PickedFile,
+} from './photoPickerCore';
 
 export {
   captureLoadDocumentPhoto,
@@ -20,7 +25,7 @@ export function pickLoadDocumentsFromGallery(
   limit: number = MAX_FILES_PER_UPLOAD,
 ): Promise<GalleryPick> {
   if (limit <= 0) return Promise.resolve({ files: [], refused: [] });
-  return new Promise((resolve) => {
+  return new Promise((resolve, reject) => {
     const input = document.createElement('input');
     input.type = 'file';
     input.accept = 'image/*';
@@ -33,7 +38,8 @@ export function pickLoadDocumentsFromGallery(
     input.addEventListener('cancel', () => finish({ files: [], refused: [] }));
     input.addEventListener('change', () => {
       const chosen = Array.from(input.files ?? []);
-      const files: PickedFile[] = chosen
+      const refused = chosen.filter((file) => !isImage(file)).map((file) => file.name);
+      const images: PickedFile[] = chosen
         .filter(isImage)
         .slice(0, limit)
         .map((file, index) => ({
@@ -41,8 +47,22 @@ export function pickLoadDocumentsFromGallery(
           fileName: file.name.trim() || `photo-${index + 1}.jpg`,
           mimeType: file.type,
         }));
-      const refused = chosen.filter((file) => !isImage(file)).map((file) => file.name);
-      finish({ files, refused });
+      // Sized for sending one at a time, as on the phone; the browser does not report the size.
+      void (async () => {
+        const files: PickedFile[] = [];
+        try {
+          for (const image of images) {
+            files.push(
+              await sizedForSending(image, { width: 0, height: 0, mimeType: image.mimeType }),
+            );
+          }
+        } catch (error) {
+          input.remove();
+          reject(error);
+          return;
+        }
+        finish({ files, refused });
+      })();
     });
     document.body.appendChild(input);
     input.click();

@@ -1,5 +1,8 @@
 import * as ImagePicker from 'expo-image-picker';
 
+import type { PhotoFacts } from '../domain/photoUploadPlan';
+import { preparePhotoForUpload } from './preparePhoto';
+
 /** An image from the camera or the photo library, ready to upload. */
 export interface PickedFile {
   uri: string;
@@ -18,18 +21,49 @@ function nameFromUri(uri: string): string | undefined {
   return name && name.includes('.') ? name : undefined;
 }
 
-export function pickedFilesFrom(
+function orientationOf(asset: ImagePicker.ImagePickerAsset): number | undefined {
+  const tag: unknown = asset.exif?.Orientation;
+  return typeof tag === 'number' ? tag : undefined;
+}
+
+/**
+ * The photo sized for sending. The image module's failure ("Could not decode image", a full
+ * disk) is not a sentence for the driver: it goes on without text, kept as the cause, so the
+ * screen says in its own words that the photo could not be taken or attached.
+ */
+export async function sizedForSending(file: PickedFile, facts: PhotoFacts): Promise<PickedFile> {
+  try {
+    return await preparePhotoForUpload(file, facts);
+  } catch (error) {
+    throw Object.assign(new Error(''), { cause: error });
+  }
+}
+
+/**
+ * Picked images named, then sized for sending, so a page is small from the moment it is kept.
+ * One at a time: a full-size photo decoded takes tens of megabytes of the phone's memory.
+ */
+export async function pickedFilesFrom(
   result: ImagePicker.ImagePickerResult,
   prefix: string,
-): PickedFile[] {
-  if (result.canceled || !result.assets || result.assets.length === 0) return [];
-  return result.assets.map((asset, index) => {
+  limit: number,
+): Promise<PickedFile[]> {
+  if (result.canceled || !result.assets) return [];
+  const files: PickedFile[] = [];
+  for (const [index, asset] of result.assets.slice(0, limit).entries()) {
     const pickerName = asset.fileName?.trim();
     const fileName = pickerName || nameFromUri(asset.uri) || `${prefix}-${index + 1}.jpg`;
     const file: PickedFile = { uri: asset.uri, fileName };
     if (asset.mimeType) file.mimeType = asset.mimeType;
-    return file;
-  });
+    const facts = {
+      width: asset.width,
+      height: asset.height,
+      mimeType: asset.mimeType,
+      orientation: orientationOf(asset),
+    };
+    files.push(await sizedForSending(file, facts));
+  }
+  return files;
 }
 
 /** Takes one photo with the camera; undefined when the driver cancels. */
@@ -42,8 +76,10 @@ export async function captureLoadDocumentPhoto(): Promise<PickedFile | undefined
     mediaTypes: ['images'],
     quality: IMAGE_QUALITY,
     allowsEditing: false,
+    exif: true,
   });
-  return pickedFilesFrom(result, 'capture')[0];
+  const [photo] = await pickedFilesFrom(result, 'capture', 1);
+  return photo;
 }
 
 /** What a pick from the library gave: the images kept, and the names of the files left out. */

@@ -66,6 +66,9 @@ export interface ApiStop {
   scheduledAt?: ApiText;
   scheduledEndAt?: ApiText;
   driverCheckStatus?: ApiText;
+  /** When the driver checked in and out, as the back office recorded it. */
+  checkedInAt?: ApiText;
+  checkedOutAt?: ApiText;
   /** The stop's position in degrees, where the back office knows it. */
   latitude?: ApiNumber;
   longitude?: ApiNumber;

@@ -1,4 +1,6 @@
 import {
+  keepKnownCheckTimes,
+  stopCheckTimeLines,
   LEG_RELAY_STOP_HINT,
   buildLoadDetail,
   canMarkStopComplete,
@@ -186,5 +188,46 @@ describe('legs', () => {
     expect(LEG_RELAY_STOP_HINT).toBe(
       'Relay stops shared with another driver may already show check-out when you open this leg.',
     );
+  });
+});
+
+describe('check times of a stop', () => {
+  const IN = '2026-05-20T14:05:00.000Z';
+  const OUT = '2026-05-20T14:40:00.000Z';
+
+  it.each<[string, StopCheckStatus, boolean, boolean]>([
+    ['still checked in: the check-in time only', 'Checked in', true, false],
+    ['checked out: both', 'Checked out', true, true],
+    ['completed: both', 'Completed', true, true],
+    ['pending again (dispatch reset the stop): none', 'Pending', false, false],
+  ])(
+    'keeps the times the phone knows where the fresh list has none, %s',
+    (_case, status, keepsIn, keepsOut) => {
+      const known = makeStop({ checkStatus: 'Checked out', checkedInAt: IN, checkedOutAt: OUT });
+      const [kept] = keepKnownCheckTimes([makeStop({ checkStatus: status })], [known]);
+      expect(kept?.checkedInAt).toBe(keepsIn ? IN : undefined);
+      expect(kept?.checkedOutAt).toBe(keepsOut ? OUT : undefined);
+    },
+  );
+
+  it("prefers the back office's own times and leaves other stops alone", () => {
+    const known = makeStop({ checkStatus: 'Checked in', checkedInAt: IN });
+    const fresh = [
+      makeStop({ checkStatus: 'Checked in', checkedInAt: OUT }),
+      makeStop({ id: 'stop-2', checkStatus: 'Checked in' }),
+    ];
+    const kept = keepKnownCheckTimes(fresh, [known]);
+    expect(kept.map((stop) => stop.checkedInAt)).toEqual([OUT, undefined]);
+  });
+
+  it('names the day only when it was not today, and nothing for an unreadable time', () => {
+    const stop = makeStop({ checkedInAt: IN, checkedOutAt: 'soon' });
+    expect(stopCheckTimeLines(stop, new Date(OUT))).toEqual(['Checked in 9:05 AM']);
+    expect(stopCheckTimeLines(stop, new Date('2026-06-02T12:00:00.000Z'))).toEqual([
+      'Checked in May 20, 9:05 AM',
+    ]);
+    expect(
+      stopCheckTimeLines(makeStop({ checkedInAt: IN, checkedOutAt: OUT }), new Date(OUT)),
+    ).toEqual(['Checked in 9:05 AM', 'Checked out 9:40 AM']);
   });
 });

@@ -1,4 +1,5 @@
 import type { LoadRecord, LoadStop, ScheduleType, StopCheckStatus, StopType } from './loadRecords';
+import { formatMonthDayTime, formatTimeOfDay, isSameLocalDay, parseApiTimestamp } from './dateTime';
 import { normalizeTmsLoadStatus } from './loadRules';
 
 // Small rules the load screens share: the seed of the detail view, the order in which
@@ -79,6 +80,51 @@ export function canMarkStopComplete({
     !deliveryReported &&
     stop.checkStatus === 'Checked out'
   );
+}
+
+function checkTime(value: string | undefined, now: Date): string | undefined {
+  const date = parseApiTimestamp(value);
+  if (!date) return undefined;
+  return isSameLocalDay(date, now) ? formatTimeOfDay(date) : formatMonthDayTime(date);
+}
+
+/**
+ * "Checked in 2:05 PM", "Checked out 2:40 PM": when the driver checked in and out at a stop,
+ * with the date when it was not today.
+ */
+export function stopCheckTimeLines(stop: LoadStop, now: Date): string[] {
+  const lines: string[] = [];
+  const inAt = checkTime(stop.checkedInAt, now);
+  if (inAt) lines.push(`Checked in ${inAt}`);
+  const outAt = checkTime(stop.checkedOutAt, now);
+  if (outAt) lines.push(`Checked out ${outAt}`);
+  return lines;
+}
+
+/**
+ * The fresh stop list, keeping the check times the phone knows (from the driver's own check)
+ * where the back office sends none, as long as the stop is still checked in or out.
+ */
+export function keepKnownCheckTimes(
+  fresh: readonly LoadStop[],
+  known: readonly LoadStop[],
+): LoadStop[] {
+  return fresh.map((stop) => {
+    const before = known.find((candidate) => candidate.id === stop.id);
+    if (!before || stop.checkStatus === 'Pending') return stop;
+    const kept = { ...stop };
+    if (kept.checkedInAt === undefined && before.checkedInAt !== undefined) {
+      kept.checkedInAt = before.checkedInAt;
+    }
+    if (
+      kept.checkedOutAt === undefined &&
+      before.checkedOutAt !== undefined &&
+      stop.checkStatus !== 'Checked in'
+    ) {
+      kept.checkedOutAt = before.checkedOutAt;
+    }
+    return kept;
+  });
 }
 
 export function stopTypeLabel(type: StopType | string): string {

@@ -88,6 +88,9 @@ export interface LoadStop {
   appointmentAt?: string;
   checkStatus: StopCheckStatus;
   confirmed: boolean;
+  /** When the driver checked in and out here (ISO-8601), where known. */
+  checkedInAt?: string;
+  checkedOutAt?: string;
   /** Degrees; both present or both absent. */
   latitude?: number;
   longitude?: number;
@@ -334,6 +337,10 @@ export function mapApiStopToLoadStop(stop: ApiStop | null | undefined): LoadStop
   };
   const appointment = parseApiTimestamp(timestampOrNull(source.scheduledAt));
   if (appointment) mapped.appointmentAt = appointment.toISOString();
+  const checkedInAt = timestampOrNull(source.checkedInAt);
+  if (checkedInAt !== null) mapped.checkedInAt = checkedInAt;
+  const checkedOutAt = timestampOrNull(source.checkedOutAt);
+  if (checkedOutAt !== null) mapped.checkedOutAt = checkedOutAt;
   const coordinates = readStopCoordinates(source);
   if (coordinates) {
     mapped.latitude = coordinates.latitude;

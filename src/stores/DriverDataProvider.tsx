@@ -7,6 +7,7 @@ import {
   type ReactNode,
 } from 'react';
 import { useAuth } from '../api/AuthProvider';
+import { isBackOfficeReachable, subscribeToReachability } from './connectivity';
 import { createDriverData } from './driverData';
 import { DriverDataStoreContext, type DriverDataContextValue } from './driverDataContext';
 import { useDriverDataStore } from './driverDataHooks';
@@ -21,7 +22,7 @@ export type { UnreadCounts } from './unreadCounts';
 
 /** Wires the session store to the driver data store; screens read it through the hooks. */
 export function DriverDataProvider({ children }: { children?: ReactNode }) {
-  const { isAuthenticated, syncFromApiProfile, subscribeToSignIn } = useAuth();
+  const { isAuthenticated, driverCode, syncFromApiProfile, subscribeToSignIn } = useAuth();
   const [data] = useState(createDriverData);
 
   // A sign-in starts the first refresh at once, while the signed-in screens are still to be
@@ -35,6 +36,21 @@ export function DriverDataProvider({ children }: { children?: ReactNode }) {
   useEffect(() => {
     data.setSignedIn(isAuthenticated);
   }, [data, isAuthenticated]);
+
+  // What the phone saved for this driver shows until the fetches answer, and stands when
+  // they get none.
+  useEffect(() => {
+    if (isAuthenticated && driverCode) void data.showSavedFor(driverCode);
+  }, [data, isAuthenticated, driverCode]);
+
+  // Whatever failed to arrive is fetched again as soon as the back office can be reached.
+  useEffect(
+    () =>
+      subscribeToReachability(() => {
+        if (isBackOfficeReachable()) void data.refreshFailed();
+      }),
+    [data],
+  );
 
   return <DriverDataStoreContext.Provider value={data}>{children}</DriverDataStoreContext.Provider>;
 }

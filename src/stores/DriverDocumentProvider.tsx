@@ -20,6 +20,7 @@ import {
 } from '../domain/driverDocuments';
 import { createCommandDispatch } from './commands/commandDispatch';
 import { removeDocumentOf, uploadDocumentOf } from './commands/documentCommands';
+import { DriverDataStoreContext } from './driverDataContext';
 import { keepIfSame } from './plainValues';
 
 export {
@@ -85,6 +86,8 @@ export function DriverDocumentProvider({ children }: { children?: ReactNode }) {
   const [documentsByLoad, setDocumentsByLoad] = useState<PerLoad<DriverDocument[]>>({});
   const [loadingByLoad, setLoadingByLoad] = useState<PerLoad<boolean>>({});
   const [errorByLoad, setErrorByLoad] = useState<PerLoad<string>>({});
+  // The lists as last fetched stay on the phone with the driver's other saved data.
+  const saved = useContext(DriverDataStoreContext)?.saved;
 
   const updateList = useCallback(
     (loadUuid: string, update: (documents: DriverDocument[]) => DriverDocument[]) => {
@@ -97,8 +100,11 @@ export function DriverDocumentProvider({ children }: { children?: ReactNode }) {
   );
 
   const listForLoad = useCallback(
-    (loadUuid: string) => entryOf(documentsByLoad, loadUuid) ?? NO_DOCUMENTS,
-    [documentsByLoad],
+    (loadUuid: string) =>
+      entryOf(documentsByLoad, loadUuid) ??
+      saved?.loadPart<DriverDocument[]>(loadUuid, 'documents')?.value ??
+      NO_DOCUMENTS,
+    [documentsByLoad, saved],
   );
 
   const isLoading = useCallback(
@@ -123,6 +129,7 @@ export function DriverDocumentProvider({ children }: { children?: ReactNode }) {
           mapApiDocumentToDriverDocument(loadNumber, document),
         );
         updateList(loadUuid, () => documents);
+        saved?.saveLoadPart(loadUuid, 'documents', documents);
       } catch (error) {
         const message = failureText(error, 'Could not load documents.');
         setErrorByLoad((map) => withEntry(map, loadUuid, message));
@@ -130,7 +137,7 @@ export function DriverDocumentProvider({ children }: { children?: ReactNode }) {
         if (!background) setLoadingByLoad((map) => withEntry(map, loadUuid, undefined));
       }
     },
-    [updateList],
+    [saved, updateList],
   );
 
   // Uploads and removals are commands; what they change in the lists lands here.

@@ -16,6 +16,7 @@ import {
   type RefreshOptions,
 } from './driverDataStore';
 import { buildDriverLoadLists } from './driverLoadLists';
+import type { SavedDriverState } from './savedState';
 import { computeUnreadCounts } from './unreadCounts';
 
 /** Whether data that arrived at `fetchedAt` is still fresh enough for the caller. */
@@ -64,6 +65,8 @@ async function runLoadRefresh(
     const lists = buildDriverLoadLists(apiLoads.map(mapApiLoadToRecord));
     session.syncProfile(apiProfile);
     store.setState({ profile: mapApiProfileToDriverProfile(apiProfile), lists });
+    session.fetched.loads = true;
+    session.saveFetched.loads(apiProfile, lists.allLoads);
     session.loadsFetchedAt = Date.now();
     void refreshUnreadCountsOf(store, session, lists.activeLoads);
   } catch (error) {
@@ -113,10 +116,11 @@ export async function refreshPayOf(
     if (summary === null || typeof summary !== 'object' || !Array.isArray(summary.items)) {
       throw new Error('Could not load pay summary.');
     }
-    store.setState({
-      payRecords: summary.items.map(mapApiPayItemToRecord),
-      totalPaid: formatPayTotal(summary.totalPaid, summary.currency),
-    });
+    const payRecords = summary.items.map(mapApiPayItemToRecord);
+    const totalPaid = formatPayTotal(summary.totalPaid, summary.currency);
+    store.setState({ payRecords, totalPaid });
+    session.fetched.pay = true;
+    session.saveFetched.pay(payRecords, totalPaid);
     session.payFetchedAt = Date.now();
   } catch (error) {
     if (isCurrent())
@@ -154,6 +158,7 @@ export function endDriverSession(store: DriverDataStore, session: DriverSession)
   session.signedIn = false;
   session.generation += 1;
   session.loadRefresh = null;
+  session.fetched = { loads: false, pay: false };
   session.loadsFetchedAt = undefined;
   session.payFetchedAt = undefined;
   // Everything goes back to how a fresh start has it: on a shared phone the next driver must
@@ -161,4 +166,30 @@ export function endDriverSession(store: DriverDataStore, session: DriverSession)
   // driver's first refresh fails. The refreshes of the ended session can no longer clear their
   // own flags, so the flags go too.
   store.setState({ ...INITIAL_DRIVER_DATA });
+}
+
+/**
+ * Shows what the phone saved for this driver until the session's own fetches arrive; a
+ * section already fetched keeps what the server gave.
+ */
+export function showSavedState(
+  store: DriverDataStore,
+  session: DriverSession,
+  saved: SavedDriverState,
+): void {
+  if (!session.signedIn) return;
+  if (!session.fetched.loads && saved.loads) {
+    const profile = saved.profile?.value;
+    if (profile) session.syncProfile(profile);
+    store.setState({
+      lists: buildDriverLoadLists(saved.loads.value),
+      ...(profile ? { profile: mapApiProfileToDriverProfile(profile) } : {}),
+    });
+  }
+  if (!session.fetched.pay && saved.pay) {
+    store.setState({
+      payRecords: saved.pay.value.payRecords,
+      totalPaid: saved.pay.value.totalPaid,
+    });
+  }
 }

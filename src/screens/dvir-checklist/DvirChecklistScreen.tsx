@@ -1,12 +1,12 @@
 import { useEffect } from 'react';
-import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { announce } from '../../device/announce';
 import { dvirPhaseLabel } from '../../domain/dvirChecklist';
 import { useDriverProfile } from '../../stores/driverDataHooks';
 import { Text } from '../components/BrandText';
 import { ScreenHeader } from '../components/ScreenHeader';
-import { Button } from '../components/ui';
+import { Button, ResultLine, RevealingScrollView } from '../components/ui';
 import { useDriverTabBarInset, useTabBarScrollClearance } from '../components/useDriverTabBarInset';
 import type { LoadRouteScreenProps } from '../shell/navigationTypes';
 import { colors } from '../shell/theme';
@@ -115,23 +115,17 @@ export function DvirChecklistScreen({ navigation, route }: LoadRouteScreenProps<
             onPress={() => void dvir.submit()}
           />
         ) : null}
-        {dvir.feedback ? (
-          <Text
-            aria-live="polite"
-            style={[styles.feedback, dvir.feedbackIsError && styles.feedbackError]}
-          >
-            {dvir.feedback}
-          </Text>
-        ) : null}
+        {dvir.feedback ? <ResultLine text={dvir.feedback} isError={dvir.feedbackIsError} /> : null}
       </View>
     );
   }
 
   return (
     <SafeAreaView role="main" style={styles.screen} edges={['top', 'right', 'left']}>
-      <ScrollView
+      <RevealingScrollView
         style={scrollClearance}
-        contentContainerStyle={[styles.content, { paddingBottom: bottomInset }]}
+        contentStyle={[styles.content, { paddingBottom: bottomInset }]}
+        bottomClearance={bottomInset}
         keyboardShouldPersistTaps="handled"
       >
         <ScreenHeader
@@ -141,7 +135,7 @@ export function DvirChecklistScreen({ navigation, route }: LoadRouteScreenProps<
           onBack={() => navigation.goBack()}
         />
         {body}
-      </ScrollView>
+      </RevealingScrollView>
     </SafeAreaView>
   );
 }
@@ -158,5 +152,4 @@ const styles = StyleSheet.create({
   section: { gap: 10 },
   sectionTitle: { fontSize: 16, fontWeight: '800', color: colors.text },
   feedback: { fontSize: 14, fontWeight: '600', color: colors.accentText },
-  feedbackError: { color: colors.dangerText },
 });

@@ -6,6 +6,8 @@ export interface ActionWording<T> {
   success?: string | ((result: T) => string | undefined);
   /** The driver's sentence for a failure; nothing when it gives undefined. */
   failure: (error: unknown) => string | undefined;
+  /** Where the result shows: beside the control that was pressed (see `feedbackPlace`). */
+  place?: string;
 }
 
 export type ActionOutcome<T> = { ok: true; value: T } | { ok: false; error?: unknown };
@@ -16,7 +18,9 @@ export interface ActionHandle {
   feedback: string | undefined;
   /** Whether `feedback` reports a failure. */
   feedbackIsError: boolean;
-  setFeedback: (text: string | undefined, isError?: boolean) => void;
+  /** The control the result belongs to, shown beside it; none for the screen's own line. */
+  feedbackPlace: string | undefined;
+  setFeedback: (text: string | undefined, isError?: boolean, place?: string) => void;
   /**
    * Runs one action: busy set, feedback cleared, then the confirmation or the failure's
    * text. A press while an action runs is ignored (`{ ok: false }` without an error).
@@ -28,10 +32,11 @@ export interface ActionHandle {
 /** The busy flag, double-press guard and feedback line that every action screen needs. */
 export function useAction(): ActionHandle {
   const [busy, setBusy] = useState(false);
-  const [feedback, setFeedbackText] = useState<{ text: string | undefined; isError: boolean }>({
-    text: undefined,
-    isError: false,
-  });
+  const [feedback, setFeedbackText] = useState<{
+    text: string | undefined;
+    isError: boolean;
+    place?: string;
+  }>({ text: undefined, isError: false });
   const busyRef = useRef(false);
   const mountedRef = useRef(true);
 
@@ -43,14 +48,17 @@ export function useAction(): ActionHandle {
   }, []);
 
   // The feedback line is where an action reports its end: a screen reader says it out loud.
-  const showFeedback = useCallback((text: string | undefined, isError: boolean) => {
-    setFeedbackText({ text, isError });
-    if (text) announce(text);
-  }, []);
+  const showFeedback = useCallback(
+    (text: string | undefined, isError: boolean, place: string | undefined) => {
+      setFeedbackText({ text, isError, place });
+      if (text) announce(text);
+    },
+    [],
+  );
 
   const setFeedback = useCallback(
-    (text: string | undefined, isError = false) => {
-      if (mountedRef.current) showFeedback(text, isError);
+    (text: string | undefined, isError = false, place?: string) => {
+      if (mountedRef.current) showFeedback(text, isError, place);
     },
     [showFeedback],
   );
@@ -74,9 +82,9 @@ export function useAction(): ActionHandle {
         if (outcome.ok) {
           const { success } = wording;
           const text = typeof success === 'function' ? success(outcome.value) : success;
-          showFeedback(text, false);
+          showFeedback(text, false, wording.place);
         } else {
-          showFeedback(wording.failure(outcome.error), true);
+          showFeedback(wording.failure(outcome.error), true, wording.place);
         }
         return outcome;
       } finally {
@@ -91,6 +99,7 @@ export function useAction(): ActionHandle {
     busy,
     feedback: feedback.text,
     feedbackIsError: feedback.isError,
+    feedbackPlace: feedback.place,
     setFeedback,
     run,
   };

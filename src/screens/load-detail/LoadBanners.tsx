@@ -4,8 +4,9 @@ import { formatHeldAt } from '../../domain/dispatchUpdates';
 import type { LoadRecord } from '../../domain/loadRecords';
 import { Text } from '../components/BrandText';
 import { colors } from '../shell/theme';
-import { Banner, Button, textStyles } from '../components/ui';
+import { Banner, Button, ResultLine, textStyles } from '../components/ui';
 import type { LoadDetailFlags } from './loadDetailFlags';
+import type { ActionResult } from './useNextAction';
 
 export function LegBanner() {
   return (
@@ -49,14 +50,34 @@ export function DeliveryReportedBanner() {
 export interface AcceptanceAreaProps {
   flags: LoadDetailFlags;
   actionBusy: boolean;
+  /** The result of accepting, shown here where the driver pressed. */
+  result?: ActionResult;
   onAccept: () => void;
   onOpenDvir: () => void;
 }
 
 /** Exactly one of: accepted, pre-trip DVIR gate, accept blocked, or the accept panel. */
-export function AcceptanceArea({ flags, actionBusy, onAccept, onOpenDvir }: AcceptanceAreaProps) {
+export function AcceptanceArea({ result, ...props }: AcceptanceAreaProps) {
+  const area = AcceptanceNotice(props);
+  if (!result) return area;
+  return (
+    <View style={styles.withResult}>
+      {area}
+      <ResultLine text={result.text} isError={result.isError} />
+    </View>
+  );
+}
+
+function AcceptanceNotice({
+  flags,
+  actionBusy,
+  onAccept,
+  onOpenDvir,
+}: Omit<AcceptanceAreaProps, 'result'>) {
   const { loadAccepted, awaitingPreTripDvir, loadOnHold, acceptAllowed, acceptedAtLabel } = flags;
   if (loadAccepted && !awaitingPreTripDvir) {
+    // Once delivery is reported there is nothing left to continue with.
+    if (flags.deliveryReported) return null;
     const text = loadOnHold
       ? 'Dispatch must release the hold before you can continue.'
       : 'You can continue with this load.';
@@ -136,6 +157,7 @@ export function AcceptanceArea({ flags, actionBusy, onAccept, onOpenDvir }: Acce
 }
 
 const styles = StyleSheet.create({
+  withResult: { gap: 8 },
   holdLine: { color: colors.dangerText, fontSize: 14, fontWeight: '700' },
   truckTile: {
     width: 64,

@@ -148,7 +148,7 @@ describe('LoadDetailScreen', () => {
       routes: (api) => api.on('POST /driver/loads/:load/accept', () => answer.promise),
     });
     try {
-      const accept = screen.getByRole('button', { name: 'Accept load' });
+      const accept = screen.getByLabelText('Accept load');
       fireEvent.press(accept);
       fireEvent.press(accept);
       await waitFor(() => expect(accept).toBeDisabled());
@@ -173,7 +173,7 @@ describe('LoadDetailScreen', () => {
     try {
       await waitFor(() => expect(http.requestsTo('GET /driver/loads').length).toBeGreaterThan(0));
       const before = http.requestsTo('GET /driver/loads').length;
-      fireEvent.press(screen.getByRole('button', { name: 'Accept load' }));
+      fireEvent.press(screen.getByLabelText('Accept load'));
       expect(await screen.findByText(HOLD_TEXT)).toBeTruthy();
       await waitFor(() => expect(http.requestsTo('GET /driver/loads')).toHaveLength(before + 1));
     } finally {

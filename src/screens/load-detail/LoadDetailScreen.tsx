@@ -1,5 +1,6 @@
 import { useCallback } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { SavedAtLine } from '../components/SavedAtLine';
+import { StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import type { LoadRecord } from '../../domain/loadRecords';
 import { useDriverActions, useLoad } from '../../stores/driverDataHooks';
@@ -13,20 +14,22 @@ import type { LoadRouteScreenProps } from '../shell/navigationTypes';
 import { colors } from '../shell/theme';
 import { CallDispatchButton } from './CallDispatchButton';
 import { ChatPanel } from './ChatPanel';
-import { textStyles } from '../components/ui';
+import { RevealingScrollView, textStyles } from '../components/ui';
 import { HoldConfirmModal } from './HoldConfirmModal';
 import { HoldPanel } from './HoldPanel';
 import { AcceptanceArea, DeliveryReportedBanner, HoldBanner, LegBanner } from './LoadBanners';
 import { LoadDetailHeader } from './LoadDetailHeader';
 import { LoadDocumentsPanel } from './LoadDocumentsPanel';
 import { LoadDvirPanel } from './LoadDvirPanel';
+import { NextActionBar } from './NextActionBar';
 import { OverviewPanel } from './OverviewPanel';
 import { QuickUpdatePanel } from './QuickUpdatePanel';
 import { StopsPanel } from './StopsPanel';
-import { useLoadDetailState } from './useLoadDetailState';
+import { ACCEPT_RESULT_PLACE, useLoadDetailState } from './useLoadDetailState';
 import { useChatFollow } from './useChatFollow';
 import { useScrollToChat } from './useScrollToChat';
 import { useLoadFocusRefresh } from './useLoadFocusRefresh';
+import { NEXT_RESULT_PLACE, resultAt, useNextAction } from './useNextAction';
 
 type Navigation = LoadRouteScreenProps<'LoadDetail'>['navigation'];
 
@@ -60,14 +63,16 @@ function LoadDetailPage({ load, readOnly, focusChat, navigation }: LoadDetailPag
     () => navigation.navigate('DvirChecklist', { loadId: loadNumber, phase: 'post_trip' }),
     [loadNumber, navigation],
   );
+  const next = useNextAction(state, readOnly, openDvir, openPostTripDvir);
 
   return (
     <SafeAreaView role="main" edges={['top', 'left', 'right']} style={styles.screen}>
-      <ScrollView
-        ref={scrollRef}
+      <RevealingScrollView
+        scrollRef={scrollRef}
         onScrollBeginDrag={stopFollowing}
         style={scrollClearance}
-        contentContainerStyle={[styles.content, { paddingBottom: bottomInset }]}
+        contentStyle={[styles.content, { paddingBottom: bottomInset }]}
+        bottomClearance={bottomInset}
         refreshControl={refreshControl}
         keyboardShouldPersistTaps="handled"
       >
@@ -77,17 +82,25 @@ function LoadDetailPage({ load, readOnly, focusChat, navigation }: LoadDetailPag
           showUnreadBadge={state.showUnreadBadge}
           onBack={goBack}
         />
+        <SavedAtLine loadUuid={load.id} part="stops" />
+        <NextActionBar
+          action={next.action}
+          disabled={next.disabled}
+          result={resultAt(action, NEXT_RESULT_PLACE)}
+          onPress={next.run}
+        />
         {flags.isLeg ? <LegBanner /> : null}
         {!readOnly && flags.loadOnHold ? <HoldBanner load={load} /> : null}
         {!readOnly ? (
           <AcceptanceArea
             flags={flags}
             actionBusy={actionBusy}
+            result={resultAt(action, ACCEPT_RESULT_PLACE)}
             onAccept={() => void state.handleAcceptLoad()}
             onOpenDvir={openDvir}
           />
         ) : null}
-        {!readOnly && flags.loadAccepted && !flags.loadOnHold ? (
+        {!readOnly && flags.loadAccepted && !flags.loadOnHold && !flags.deliveryReported ? (
           <HoldPanel disabled={actionBusy || hold.holdBusy} onRequest={hold.openHoldModal} />
         ) : null}
         {!readOnly && flags.deliveryReported ? <DeliveryReportedBanner /> : null}
@@ -99,7 +112,7 @@ function LoadDetailPage({ load, readOnly, focusChat, navigation }: LoadDetailPag
           section={stops}
           flags={flags}
           readOnly={readOnly}
-          actionBusy={actionBusy}
+          action={action}
           onOpenPostTripDvir={openPostTripDvir}
         />
         {load.requirePostTripDvir ? (
@@ -135,12 +148,12 @@ function LoadDetailPage({ load, readOnly, focusChat, navigation }: LoadDetailPag
             <ChatPanel section={chat} />
           </View>
         ) : null}
-        {action.feedback ? (
+        {action.feedback && action.feedbackPlace === undefined ? (
           <Text aria-live="polite" style={styles.feedback}>
             {action.feedback}
           </Text>
         ) : null}
-      </ScrollView>
+      </RevealingScrollView>
       <HoldConfirmModal
         visible={hold.holdKind !== undefined}
         kind={hold.holdKind}

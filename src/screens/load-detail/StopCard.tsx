@@ -1,10 +1,11 @@
 import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { canMarkStopComplete } from '../../domain/loadDetail';
+import { canMarkStopComplete, stopCheckTimeLines } from '../../domain/loadDetail';
 import type { LoadStop } from '../../domain/loadRecords';
 import { Text } from '../components/BrandText';
 import { colors } from '../shell/theme';
-import { Button } from '../components/ui';
+import { Button, ResultLine } from '../components/ui';
+import type { ActionResult } from './useNextAction';
 import { StopAddress } from './StopAddress';
 
 export interface StopCardProps {
@@ -25,6 +26,8 @@ export interface StopCardProps {
   onCheckOut: () => void;
   onMarkComplete: () => void;
   completeLabel?: string;
+  /** The result of this card's last check or delivery report. */
+  result?: ActionResult;
 }
 
 const SCHEDULE_TINTS: Record<string, string> = {
@@ -82,6 +85,7 @@ function StopCardView(props: StopCardProps) {
     onCheckOut,
     onMarkComplete,
     completeLabel = 'Report delivery complete',
+    result,
   } = props;
   const workable = loadAccepted && !actionsBlocked && stopUnlocked;
   const canCheckIn = workable && stop.checkStatus === 'Pending';
@@ -124,6 +128,11 @@ function StopCardView(props: StopCardProps) {
         <Text style={styles.location}>{stop.location}</Text>
         <Text style={styles.schedule}>{stop.schedule}</Text>
         <StopAddress stop={stop} />
+        {stopCheckTimeLines(stop, new Date()).map((line) => (
+          <Text key={line} style={styles.checkTime}>
+            {line}
+          </Text>
+        ))}
         {hints.map((hint) => (
           <Text key={hint} style={styles.hint}>
             {hint}
@@ -136,6 +145,7 @@ function StopCardView(props: StopCardProps) {
                 label="Check in"
                 variant="secondary"
                 disabled={actionBusy || checksWaiting}
+                settleOnAppear
                 onPress={onCheckIn}
                 style={styles.actionButton}
               />
@@ -144,6 +154,7 @@ function StopCardView(props: StopCardProps) {
               <Button
                 label="Check out"
                 disabled={actionBusy || checksWaiting}
+                settleOnAppear
                 onPress={onCheckOut}
                 style={styles.actionButton}
               />
@@ -155,9 +166,11 @@ function StopCardView(props: StopCardProps) {
             label={completeLabel}
             variant="complete"
             busy={actionBusy}
+            settleOnAppear
             onPress={onMarkComplete}
           />
         ) : null}
+        {result ? <ResultLine text={result.text} isError={result.isError} /> : null}
       </View>
     </View>
   );
@@ -198,6 +211,7 @@ const styles = StyleSheet.create({
   },
   location: { color: colors.text, fontSize: 15, fontWeight: '800' },
   schedule: { color: colors.textSecondary, fontSize: 13 },
+  checkTime: { color: colors.textSecondary, fontSize: 13, fontWeight: '700' },
   hint: { color: colors.textMuted, fontSize: 13, fontStyle: 'italic' },
   actions: { flexDirection: 'row', gap: 8, marginTop: 6 },
   actionButton: { flex: 1 },

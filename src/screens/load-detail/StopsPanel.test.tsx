@@ -4,6 +4,7 @@ import { json, refusal, type RoutedRequest } from '../../api/testing/fakeDriverA
 import type { ApiStop } from '../../domain/apiTypes';
 import type { StopCheckStatus } from '../../domain/loadRecords';
 import { makeStop } from '../../domain/testing/fixtures';
+import { answerDialog } from '../../device/testing/fakeDialog';
 import { setFakeDriverCoords } from '../../device/testing/fakeLocation';
 import { deferred } from '../../testing/deferred';
 import { StopCard, type StopCardProps } from './StopCard';
@@ -145,7 +146,10 @@ describe('the stops panel', () => {
       await waitFor(() =>
         expect(screen.queryByText('Complete stop 1 before checking in here.')).toBeNull(),
       );
-      fireEvent.press(screen.getByRole('button', { name: 'Check in' }));
+      // The next stop's button appeared under the press that checked out: it waits a second.
+      const nextCheckIn = screen.getByRole('button', { name: 'Check in' });
+      await waitFor(() => expect(nextCheckIn).toBeEnabled());
+      fireEvent.press(nextCheckIn);
       await waitFor(() =>
         expect(http.requestsTo('POST /driver/loads/:load/stops/:stop/check-in')).toHaveLength(2),
       );
@@ -303,6 +307,7 @@ describe('the stops panel', () => {
     });
     try {
       fireEvent.press(await screen.findByRole('button', { name: 'Report delivery complete' }));
+      await act(async () => answerDialog('Report delivery'));
       expect(
         await screen.findByText(
           'Delivery reported to dispatch. They will confirm and close out the load.',

@@ -5,13 +5,16 @@ import { colors } from '../shell/theme';
 import { Panel, textStyles } from '../components/ui';
 import type { LoadDetailFlags } from './loadDetailFlags';
 import { StopCard } from './StopCard';
-import type { StopsSection } from './useStopsSection';
+import type { ActionHandle } from '../hooks/useAction';
+import { resultAt } from './useNextAction';
+import { stopResultPlace, type StopsSection } from './useStopsSection';
 
 export interface StopsPanelProps {
   section: StopsSection;
   flags: LoadDetailFlags;
   readOnly: boolean;
-  actionBusy: boolean;
+  /** The screen's action: its busy flag and the result of a stop's own buttons. */
+  action: ActionHandle;
   onOpenPostTripDvir: () => void;
 }
 
@@ -19,7 +22,7 @@ export function StopsPanel({
   section,
   flags,
   readOnly,
-  actionBusy,
+  action,
   onOpenPostTripDvir,
 }: StopsPanelProps) {
   const { stops, stopsAreSeed, stopsLoading, stopsError, performStopCheck, performMarkComplete } =
@@ -50,7 +53,8 @@ export function StopsPanel({
               deliveryReported={flags.deliveryReported}
               completionReady={flags.completionReady}
               isLast={index === stops.length - 1}
-              actionBusy={actionBusy}
+              actionBusy={action.busy}
+              result={resultAt(action, stopResultPlace(stop.id))}
               checksWaiting={stopsAreSeed}
               onCheckIn={() => void performStopCheck(stop.id, 'check-in')}
               onCheckOut={() => void performStopCheck(stop.id, 'check-out')}

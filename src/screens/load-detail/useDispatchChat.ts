@@ -5,6 +5,7 @@ import { announce } from '../../device/announce';
 import { getDriverMessages } from '../../api/loadsApi';
 import { useLocalListView } from '../../stores/commands/useLocalListView';
 import { readDispatchMessageReadMap } from '../../stores/dispatchReadMap';
+import { useSavedLoadPart } from '../../stores/savedStateHooks';
 import { useDriverActions } from '../../stores/driverDataHooks';
 import {
   isDispatchMessage,
@@ -65,6 +66,7 @@ export function useDispatchChat({
   const [chatResult, setChatResult] = useState<string | undefined>();
   const sending = useAction();
 
+  const saved = useSavedLoadPart<ChatThread>(loadUuid, 'messages');
   const thread = useFetch<ChatThread>({
     load: async (signal) => {
       const messages = mapApiDriverMessages(await getDriverMessages(loadUuid ?? '', signal));
@@ -88,6 +90,7 @@ export function useDispatchChat({
       isChatMissing(error) ? '' : failureText(error, 'Could not load messages.'),
     auto: loadUuid !== undefined,
     key: `${loadUuid ?? ''}|${loadNumber}`,
+    saved,
   });
   const { reload, setData } = thread;
   const { sendChatMessage: sendMessage } = useDriverActions();

@@ -21,11 +21,15 @@ export interface LoadDetailState {
   quickUpdate: QuickUpdateSection;
   chat: DispatchChatSection;
   hold: HoldRequestSection;
-  handleAcceptLoad: () => Promise<void>;
+  /** `place` names the control pressed, beside which the result shows (the acceptance area). */
+  handleAcceptLoad: (place?: string) => Promise<void>;
   refreshScreen: () => Promise<void>;
 }
 
 const BACKGROUND = { background: true } as const;
+
+/** The acceptance area, where the result of accepting shows. */
+export const ACCEPT_RESULT_PLACE = 'accept';
 
 /** Everything the load detail page holds while it is open, for one load the store knows. */
 export function useLoadDetailState(load: LoadRecord): LoadDetailState {
@@ -83,29 +87,35 @@ export function useLoadDetailState(load: LoadRecord): LoadDetailState {
   const storeUnread = useUnreadDispatchCount(loadUuid ?? loadNumber);
 
   const { acceptBlocked, acceptAllowed, loadOnHold } = flags;
-  const handleAcceptLoad = useCallback(async () => {
-    if (acceptBlocked || !acceptAllowed) {
-      setFeedback(
-        loadOnHold
-          ? driverApiErrorMessage(new Error('load_on_hold'))
-          : 'Complete a passing pre-trip DVIR and wait for dispatch to release any hold before accepting.',
-      );
-      return;
-    }
-    await run(() => acceptLoad(loadNumber), {
-      success: 'Load accepted — you are cleared to start moving.',
-      failure: (error) => reportActionError(error),
-    });
-  }, [
-    acceptAllowed,
-    acceptBlocked,
-    acceptLoad,
-    loadNumber,
-    loadOnHold,
-    reportActionError,
-    run,
-    setFeedback,
-  ]);
+  const handleAcceptLoad = useCallback(
+    async (place: string = ACCEPT_RESULT_PLACE) => {
+      if (acceptBlocked || !acceptAllowed) {
+        setFeedback(
+          loadOnHold
+            ? driverApiErrorMessage(new Error('load_on_hold'))
+            : 'Complete a passing pre-trip DVIR and wait for dispatch to release any hold before accepting.',
+          true,
+          place,
+        );
+        return;
+      }
+      await run(() => acceptLoad(loadNumber), {
+        success: 'Load accepted — you are cleared to start moving.',
+        failure: (error) => reportActionError(error),
+        place,
+      });
+    },
+    [
+      acceptAllowed,
+      acceptBlocked,
+      acceptLoad,
+      loadNumber,
+      loadOnHold,
+      reportActionError,
+      run,
+      setFeedback,
+    ],
+  );
 
   const { reloadStops } = stops;
   const { reloadUpdates } = quickUpdate;

@@ -1,9 +1,10 @@
-import { useCallback, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { failureText } from '../../api/failureText';
 import { getDriverLoadStops } from '../../api/loadsApi';
-import { buildLoadDetail } from '../../domain/loadDetail';
+import { buildLoadDetail, keepKnownCheckTimes } from '../../domain/loadDetail';
 import { mapApiStopToLoadStop, type LoadRecord, type LoadStop } from '../../domain/loadRecords';
 import { useLocalListView } from '../../stores/commands/useLocalListView';
+import { useSavedLoadPart } from '../../stores/savedStateHooks';
 import { useFetch, type FetchOptions } from '../hooks/useFetch';
 
 export interface StopList {
@@ -23,23 +24,32 @@ export function useStopList(load: LoadRecord): StopList {
   const loadUuid = load.id;
   // Seeded once when the screen opens; afterwards only fetches and stop actions change it.
   const [seedStops] = useState(() => buildLoadDetail(load).stops);
+  // Stops fetched once are kept: the stand-ins show only for a load never fetched.
+  const saved = useSavedLoadPart<LoadStop[]>(loadUuid, 'stops');
+  // The list as the last fetch and the driver's checks since made it, kept at once (the screen
+  // shows it a render later), so a fetch keeps the check times of the driver's own checks.
+  const latest = useRef<LoadStop[]>(seedStops);
   const fetch = useFetch<LoadStop[]>({
     load: async (signal) => {
       const apiStops: unknown = await getDriverLoadStops(loadUuid ?? '', signal);
       // An answer that is no list is a failed fetch: the stops shown stay as they are.
       if (!Array.isArray(apiStops)) throw new Error('Could not load stops.');
-      return apiStops.map(mapApiStopToLoadStop);
+      const fresh = keepKnownCheckTimes(apiStops.map(mapApiStopToLoadStop), latest.current);
+      latest.current = fresh;
+      return fresh;
     },
     errorText: (error) => failureText(error, 'Could not load stops.'),
     auto: loadUuid !== undefined,
     key: loadUuid,
+    saved,
   });
   const { reload, setData } = fetch;
 
   // A check-in, check-out or delivery report changes the stop it was made at.
-  useLocalListView('stops', loadUuid, (change) =>
-    setData((current) => change(current ?? seedStops)),
-  );
+  useLocalListView('stops', loadUuid, (change) => {
+    latest.current = change(latest.current);
+    setData((current) => change(current ?? seedStops));
+  });
 
   const reloadStops = useCallback(
     (options?: FetchOptions) => (loadUuid === undefined ? Promise.resolve() : reload(options)),

@@ -1,15 +1,24 @@
-import { useCallback } from 'react';
+import { useCallback, useRef } from 'react';
+import { askDialogQuestion } from '../../device/dialog';
 import type { LoadRecord } from '../../domain/loadRecords';
 import { useDriverActions } from '../../stores/driverDataHooks';
 import type { ActionHandle } from '../hooks/useAction';
 import type { ActionErrorReporter } from './reportActionError';
 import { useStopList, type StopList } from './useStopList';
 
+const REPORT_DELIVERY = 'Report delivery';
+
 export type StopCheckAction = 'check-in' | 'check-out';
 
+/** Where a stop action's result shows when the stop card's own button was pressed. */
+export function stopResultPlace(stopId: string): string {
+  return `stop:${stopId}`;
+}
+
 export interface StopsSection extends StopList {
-  performStopCheck: (stopId: string, check: StopCheckAction) => Promise<void>;
-  performMarkComplete: (stopId: string) => Promise<void>;
+  /** `place` names the control pressed, beside which the result shows (the stop card's own). */
+  performStopCheck: (stopId: string, check: StopCheckAction, place?: string) => Promise<void>;
+  performMarkComplete: (stopId: string, place?: string) => Promise<void>;
 }
 
 export interface StopsSectionInput {
@@ -36,9 +45,9 @@ export function useStopsSection({
   const loadNumber = load.loadId;
 
   const performStopCheck = useCallback(
-    async (stopId: string, check: StopCheckAction) => {
+    async (stopId: string, check: StopCheckAction, place = stopResultPlace(stopId)) => {
       if (actionsBlocked) {
-        setFeedback(lockMessage);
+        setFeedback(lockMessage, true, place);
         return;
       }
       // A stand-in stop has no id of the server's; its buttons wait for the load's own stops.
@@ -53,13 +62,14 @@ export function useStopsSection({
           const result = check === 'check-in' ? 'checked in' : 'checked out';
           const confirmation = `Stop updated — ${result}.`;
           // The driver reads the confirmation while the list takes the server's view.
-          setFeedback(confirmation);
+          setFeedback(confirmation, false, place);
           await reloadStops();
           return confirmation;
         },
         {
           success: (confirmation) => confirmation,
           failure: (error) => reportActionError(error, 'Could not update stop.'),
+          place,
         },
       );
     },
@@ -78,12 +88,31 @@ export function useStopsSection({
     ],
   );
 
+  // One question at a time: a second press while it is open asks nothing more.
+  const askingRef = useRef(false);
   const performMarkComplete = useCallback(
-    async (stopId: string) => {
+    async (stopId: string, place = stopResultPlace(stopId)) => {
       if (actionsBlocked) {
-        setFeedback(lockMessage);
+        setFeedback(lockMessage, true, place);
         return;
       }
+      if (askingRef.current) return;
+      askingRef.current = true;
+      let answer: string | undefined;
+      try {
+        // Reporting delivery cannot be taken back: the driver confirms it first.
+        answer = await askDialogQuestion({
+          title: 'Report delivery?',
+          message: `${loadNumber} will be reported as delivered to dispatch.`,
+          buttons: [
+            { text: 'Cancel', style: 'cancel' },
+            { text: REPORT_DELIVERY, style: 'default' },
+          ],
+        });
+      } finally {
+        askingRef.current = false;
+      }
+      if (answer !== REPORT_DELIVERY) return;
       await run(
         async () => {
           await completeLoad(loadNumber, stopId);
@@ -92,6 +121,7 @@ export function useStopsSection({
         {
           success: 'Delivery reported to dispatch. They will confirm and close out the load.',
           failure: (error) => reportActionError(error),
+          place,
         },
       );
     },

@@ -7,6 +7,7 @@ import {
   type DispatchUpdate,
 } from '../../domain/dispatchUpdates';
 import { useLocalListView } from '../../stores/commands/useLocalListView';
+import { useSavedLoadPart } from '../../stores/savedStateHooks';
 import { useFetch, type FetchOptions } from '../hooks/useFetch';
 
 export const UPDATE_HISTORY_UNAVAILABLE =
@@ -27,6 +28,7 @@ export function useUpdateHistory(loadUuid: string | undefined): UpdateHistory {
   // A sent update clears the history's error text until the next fetch ends.
   const [errorHidden, setErrorHidden] = useState(false);
 
+  const saved = useSavedLoadPart<DispatchUpdate[]>(loadUuid, 'updates');
   const history = useFetch<DispatchUpdate[]>({
     load: async (signal) => {
       try {
@@ -47,6 +49,7 @@ export function useUpdateHistory(loadUuid: string | undefined): UpdateHistory {
         : failureText(error, 'Could not load messages.'),
     auto: loadUuid !== undefined,
     key: loadUuid,
+    saved,
   });
   const { reload, setData } = history;
 

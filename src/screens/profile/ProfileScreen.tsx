@@ -1,3 +1,4 @@
+import { SavedAtLine } from '../components/SavedAtLine';
 import { ScrollView, StyleSheet } from 'react-native';
 import { useAuth } from '../../api/AuthProvider';
 import { MISSING_VALUE } from '../../domain/loadRecords';
@@ -47,6 +48,7 @@ export function ProfileScreen() {
       refreshControl={refreshControl}
     >
       <ScreenHeader eyebrow="Profile" title={name} subtitle={profile.company} />
+      <SavedAtLine section="profile" />
       <Card style={styles.panel}>
         {rows.map(([label, value], index) => (
           <ListRow key={label} divider={index > 0} style={styles.row}>

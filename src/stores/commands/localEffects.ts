@@ -5,7 +5,11 @@ import { mapApiCheckCallToDispatchUpdate, type DispatchUpdate } from '../../doma
 import { mapApiDocumentToDriverDocument, type DriverDocument } from '../../domain/driverDocuments';
 import { mapApiDriverMessage, type DriverMessage } from '../../domain/driverMessages';
 import { isDvirInspectionBlocking } from '../../domain/dvirChecklist';
-import { normalizeLoadDvirStatus, type StopCheckStatus } from '../../domain/loadRecords';
+import {
+  normalizeLoadDvirStatus,
+  type LoadStop,
+  type StopCheckStatus,
+} from '../../domain/loadRecords';
 import type { LoadPatch } from '../driverLoadLists';
 import { holdPatchFromAnswer } from '../holdPatch';
 import type { CommandAnswers } from './commandSender';
@@ -15,7 +19,14 @@ import type { ListChange, ListName } from './localViews';
 
 export type LocalEffect =
   | { kind: 'load-patch'; load: CommandLoad; patch: LoadPatch }
-  | { kind: 'stop-status'; loadUuid: string; stopId: string; checkStatus: StopCheckStatus }
+  | {
+      kind: 'stop-status';
+      loadUuid: string;
+      stopId: string;
+      checkStatus: StopCheckStatus;
+      /** When the check was made: the server's recorded time, else when the driver acted. */
+      checkedAt?: { field: 'checkedInAt' | 'checkedOutAt'; at: string };
+    }
   | { kind: 'message-listed'; loadUuid: string; message: DriverMessage }
   | { kind: 'update-listed'; loadUuid: string; update: DispatchUpdate }
   | { kind: 'document-listed'; loadUuid: string; document: DriverDocument }
@@ -113,15 +124,19 @@ export function effectsOfAnswer<K extends CommandKind>(
       return effects;
     }
     case 'check-in':
-    case 'check-out':
+    case 'check-out': {
+      const field = known.kind === 'check-in' ? 'checkedInAt' : 'checkedOutAt';
+      const recorded = (answer ?? {}) as Record<string, unknown>;
       return [
         {
           kind: 'stop-status',
           loadUuid,
           stopId: known.body.stopId,
           checkStatus: known.kind === 'check-in' ? 'Checked in' : 'Checked out',
+          checkedAt: { field, at: timestampOrNull(recorded[field]) ?? known.actedAt },
         },
       ];
+    }
     case 'check-call': {
       const update = mapApiCheckCallToDispatchUpdate(answer as CommandAnswers['check-call']);
       if (known.body.stopLabel !== undefined) update.stopLabel = known.body.stopLabel;
@@ -171,6 +186,15 @@ function withFirst<T extends { id: string }>(items: readonly T[], item: T): T[] 
   return [item, ...items.filter((entry) => entry.id !== item.id)];
 }
 
+function withCheckStatus(
+  stop: LoadStop,
+  effect: Extract<LocalEffect, { kind: 'stop-status' }>,
+): LoadStop {
+  const changed = { ...stop, checkStatus: effect.checkStatus };
+  if (effect.checkedAt) changed[effect.checkedAt.field] = effect.checkedAt.at;
+  return changed;
+}
+
 export function applyLocalEffects(effects: readonly LocalEffect[], targets: LocalTargets): void {
   const { patchLoad, changeList } = targets;
   for (const effect of effects) {
@@ -180,9 +204,7 @@ export function applyLocalEffects(effects: readonly LocalEffect[], targets: Loca
         break;
       case 'stop-status':
         changeList?.('stops', effect.loadUuid, (stops) =>
-          stops.map((stop) =>
-            stop.id === effect.stopId ? { ...stop, checkStatus: effect.checkStatus } : stop,
-          ),
+          stops.map((stop) => (stop.id === effect.stopId ? withCheckStatus(stop, effect) : stop)),
         );
         break;
       case 'message-listed':

@@ -11,6 +11,7 @@ import { Text } from '../BrandText';
 import MaterialCommunityIcons from '../MaterialCommunityIcons';
 import type { IconName } from '../StatusBadge';
 import { colors, radii, spacing } from '../../shell/theme';
+import { useSettlingPress } from './useSettlingPress';
 
 /**
  * What the button does, which sets its colours: `primary` the main step of a section (gold
@@ -50,6 +51,11 @@ export interface ButtonProps {
   iconSlot?: ReactNode;
   /** What a screen reader reads, where it says more than the label. */
   accessibilityLabel?: string;
+  /**
+   * For a control that takes the place of the one just pressed: it takes no press for a second
+   * after it appears or its label changes, so one tap does one thing.
+   */
+  settleOnAppear?: boolean;
   style?: StyleProp<ViewStyle>;
 }
 
@@ -84,9 +90,11 @@ export function Button({
   icon,
   iconSlot,
   accessibilityLabel,
+  settleOnAppear = false,
   style,
 }: ButtonProps) {
-  const inactive = disabled || busy;
+  const settling = useSettlingPress(label, settleOnAppear);
+  const inactive = disabled || busy || !settling.settled;
   const textColor = VARIANT_TEXT[variant];
   const iconPart =
     iconSlot ??
@@ -100,7 +108,8 @@ export function Button({
       aria-disabled={inactive}
       aria-busy={busy}
       disabled={inactive}
-      onPress={onPress}
+      onPressIn={settling.onPressIn}
+      onPress={settling.guard(onPress)}
       style={({ pressed }) => [
         styles.button,
         sizeStyles[size],

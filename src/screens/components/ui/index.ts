@@ -12,3 +12,9 @@ export { layoutStyles } from './layoutStyles';
 export { RemoveCorner, type RemoveCornerProps } from './RemoveCorner';
 export { ListRow, type ListRowProps } from './ListRow';
 export { FormField, type FormFieldProps } from './FormField';
+export { ResultLine, type ResultLineProps } from './ResultLine';
+export {
+  RevealingScrollView,
+  useScrollReveal,
+  type RevealingScrollViewProps,
+} from './ScrollReveal';

@@ -1,0 +1,33 @@
+import { Banner, Button, ResultLine } from '../components/ui';
+import type { NextLoadAction } from '../../domain/nextLoadAction';
+import type { ActionResult } from './useNextAction';
+
+export interface NextActionBarProps {
+  action: NextLoadAction | undefined;
+  disabled: boolean;
+  /** The result of the last press of this bar's button. */
+  result: ActionResult | undefined;
+  onPress: () => void;
+}
+
+/** The top of the load: the one thing to do next, done from here; its result stays here. */
+export function NextActionBar({ action, disabled, result, onPress }: NextActionBarProps) {
+  if (!action && !result) return null;
+  return (
+    <Banner title="Next step" size="compact">
+      {action ? (
+        <Button
+          // A new step is a new control: it never takes the rest of the press that did the last.
+          key={action.label}
+          label={action.label}
+          accessibilityLabel={`Next step: ${action.label}`}
+          variant="brand"
+          disabled={disabled}
+          settleOnAppear
+          onPress={onPress}
+        />
+      ) : null}
+      {result ? <ResultLine text={result.text} isError={result.isError} /> : null}
+    </Banner>
+  );
+}
