@@ -16,6 +16,7 @@ beforeEach(() => {
   require('./src/device/testing/fakeLocation').resetFakeLocation();
   require('./src/device/testing/fakeNotifications').resetFakeNotifications();
   require('./src/device/testing/fakePhotoPicker').resetFakePhotoPicker();
+  require('./src/device/testing/fakeDateTimePicker').resetFakeDateTimePicker();
   require('./src/device/testing/fakeOpenExternal').resetFakeOpenExternal();
   require('./src/device/testing/fakeConnectivity').resetFakeConnectivity();
   // No press of an earlier test makes a control of this one wait.

@@ -24,6 +24,9 @@ jest.mock('./src/device/notifications', () =>
 jest.mock('./src/device/photoPicker', () =>
   jest.requireActual('./src/device/testing/fakePhotoPicker'),
 );
+jest.mock('./src/device/dateTimePicker', () =>
+  jest.requireActual('./src/device/testing/fakeDateTimePicker'),
+);
 jest.mock('./src/device/formFile', () => jest.requireActual('./src/device/testing/fakeFormFile'));
 jest.mock('./src/device/connectivity', () =>
   jest.requireActual('./src/device/testing/fakeConnectivity'),

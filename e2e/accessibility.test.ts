@@ -260,6 +260,9 @@ describe('every screen is usable by screen reader, keyboard, gloves and large te
     await page.getByPlaceholder('Describe the defect (required)').fill('Chafed glad hand line');
     await checkScreen(page, 'checklist');
     await page.getByRole('button', { name: 'Submit pre-trip DVIR' }).click();
+    // A checklist with problems is reviewed before it goes.
+    await page.getByRole('alertdialog', { name: 'Check before you submit' }).waitFor();
+    await page.getByRole('button', { name: 'Submit', exact: true }).click();
     await page.getByText('DVIR needs review').waitFor();
     await page.getByRole('button', { name: 'Back' }).last().click();
     await page.getByText('Accept blocked — load on hold').waitFor();

@@ -134,11 +134,12 @@ describe('faults the app rides out', () => {
       await page.getByRole('radio', { name: '+30 min' }).click();
       await page.getByLabel('Update note').fill('Fuel stop at Hillsboro');
       await press(page, 'Send update');
-      await feedback(page).getByText(SERVER_DOWN_TEXT).waitFor();
+      // The chat's line under its button, and the page's line for the update.
+      await feedback(page).getByText(SERVER_DOWN_TEXT).nth(1).waitFor();
       assert.equal(await page.getByLabel('Update note').inputValue(), 'Fuel stop at Hillsboro');
 
       await press(page, 'Check in');
-      await feedback(page).getByText(SERVER_DOWN_TEXT).waitFor();
+      await feedback(page).getByText(SERVER_DOWN_TEXT).nth(1).waitFor();
       await button(page, 'Check in').waitFor();
 
       for (const [index, label] of ['Take photo', 'Take another'].entries()) {

@@ -9,7 +9,7 @@ import {
   openApp,
   uncaughtErrors,
 } from './support/browser';
-import { shoot, tab } from './support/driver';
+import { DriverApi, shoot, tab } from './support/driver';
 
 // A 1 × 1 PNG: the server recognises photos from their bytes.
 const PNG = Buffer.from(
@@ -144,7 +144,10 @@ describe('a driver inspects the truck and sends documents on the web app', () =>
     await page.getByRole('button', { name: 'Complete pre-trip DVIR' }).first().click();
 
     await page.getByRole('heading', { name: 'Pre-trip inspection' }).waitFor();
-    await page.getByText(`${load.loadId} · Assigned truck`).waitFor();
+    // The truck inspected is the one the driver's profile names.
+    const { truck } = await (await DriverApi.signIn(ORIGIN)).get<{ truck: string }>('/me');
+    assert.ok(truck);
+    await page.getByText(`${load.loadId} · Truck ${truck}`).waitFor();
     await page.getByRole('radio', { name: 'Service brakes OK' }).waitFor();
     assert.equal(await page.getByRole('radio', { name: /OK$/ }).count(), 26);
     await page.getByLabel('Odometer (whole miles)').fill('190250');
@@ -181,6 +184,9 @@ describe('a driver inspects the truck and sends documents on the web app', () =>
     await choose(page, addPhoto, photo('right-line.png'));
     await page.getByRole('button', { name: 'Remove right-line.png' }).waitFor();
     await page.getByRole('button', { name: 'Submit pre-trip DVIR' }).click();
+    // A checklist with problems is reviewed before it goes.
+    await page.getByRole('alertdialog', { name: 'Check before you submit' }).waitFor();
+    await page.getByRole('button', { name: 'Submit', exact: true }).click();
     await page
       .getByText(
         'Pre-trip DVIR submitted with defects reported. Load placed on hold — dispatch will review and release it.',

@@ -201,6 +201,9 @@ describe("a driver's whole day", () => {
     await page.getByLabel('Odometer (whole miles)').fill('190436');
     await shoot(page, 'day-09-post-trip-inspection');
     await press(page, 'Submit post-trip DVIR');
+    // A checklist with problems is reviewed before it goes.
+    await page.getByRole('alertdialog', { name: 'Check before you submit' }).waitFor();
+    await page.getByRole('button', { name: 'Submit', exact: true }).click();
     await page.getByText(/^Post-trip DVIR submitted/).waitFor();
     server = await onServer(load);
     const postTrip = server.dvir.post_trip.submission?.id;

@@ -114,3 +114,19 @@ export function subscribeToNotificationTaps(handler: (data: NotificationData) =>
     subscription.remove();
   };
 }
+
+/**
+ * Calls the handler with the data of each notification that arrives while the app is open
+ * (tapped or not). Returns the function that ends it.
+ */
+export function subscribeToNotificationsReceived(
+  handler: (data: NotificationData) => void,
+): () => void {
+  const subscription = Notifications.addNotificationReceivedListener((notification) => {
+    const data: unknown = notification.request?.content?.data;
+    if (typeof data === 'object' && data !== null && !Array.isArray(data)) {
+      handler(data as NotificationData);
+    }
+  });
+  return () => subscription.remove();
+}

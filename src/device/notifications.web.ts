@@ -15,3 +15,10 @@ export function subscribeToNotificationTaps(handler: (data: NotificationData) =>
   void handler;
   return () => {};
 }
+
+export function subscribeToNotificationsReceived(
+  handler: (data: NotificationData) => void,
+): () => void {
+  void handler;
+  return () => {};
+}

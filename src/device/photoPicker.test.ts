@@ -96,9 +96,10 @@ describe('pickLoadDocumentsFromGallery', () => {
     picker.launchImageLibraryAsync.mockResolvedValue(
       picked({ uri: 'file:///a.png', mimeType: 'image/png' }),
     );
-    await expect(pickLoadDocumentsFromGallery()).resolves.toEqual([
-      { uri: 'file:///a.png', fileName: 'a.png', mimeType: 'image/png' },
-    ]);
+    await expect(pickLoadDocumentsFromGallery()).resolves.toEqual({
+      files: [{ uri: 'file:///a.png', fileName: 'a.png', mimeType: 'image/png' }],
+      refused: [],
+    });
     expect(picker.launchImageLibraryAsync).toHaveBeenCalledWith({
       mediaTypes: ['images'],
       quality: 0.85,
@@ -111,14 +112,14 @@ describe('pickLoadDocumentsFromGallery', () => {
 
   it('opens the picker for a single image with a limit of 1', async () => {
     picker.launchImageLibraryAsync.mockResolvedValue(CANCELLED);
-    await expect(pickLoadDocumentsFromGallery(1)).resolves.toEqual([]);
+    await expect(pickLoadDocumentsFromGallery(1)).resolves.toEqual({ files: [], refused: [] });
     expect(picker.launchImageLibraryAsync).toHaveBeenCalledWith(
       expect.objectContaining({ allowsMultipleSelection: false, selectionLimit: 1 }),
     );
   });
 
   it.each([0, -2])('opens nothing with the limit %p', async (limit) => {
-    await expect(pickLoadDocumentsFromGallery(limit)).resolves.toEqual([]);
+    await expect(pickLoadDocumentsFromGallery(limit)).resolves.toEqual({ files: [], refused: [] });
     expect(picker.launchImageLibraryAsync).not.toHaveBeenCalled();
   });
 
@@ -133,16 +134,19 @@ describe('pickLoadDocumentsFromGallery', () => {
       ),
     );
     // None is a JPEG or PNG the picker vouches for, so each is written afresh as a JPEG.
-    await expect(pickLoadDocumentsFromGallery(4)).resolves.toEqual([
-      { uri: 'edited:file:///x/ignored.jpg', fileName: 'scan.jpg', mimeType: 'image/jpeg' },
-      {
-        uri: 'edited:https://cdn.test/files/receipt.jpeg?token=abc/def',
-        fileName: 'photo-2.jpg',
-        mimeType: 'image/jpeg',
-      },
-      { uri: 'edited:content://media/images/3', fileName: 'photo-3.jpg', mimeType: 'image/jpeg' },
-      { uri: 'edited:file:///x/', fileName: 'photo-4.jpg', mimeType: 'image/jpeg' },
-    ]);
+    await expect(pickLoadDocumentsFromGallery(4)).resolves.toEqual({
+      files: [
+        { uri: 'edited:file:///x/ignored.jpg', fileName: 'scan.jpg', mimeType: 'image/jpeg' },
+        {
+          uri: 'edited:https://cdn.test/files/receipt.jpeg?token=abc/def',
+          fileName: 'photo-2.jpg',
+          mimeType: 'image/jpeg',
+        },
+        { uri: 'edited:content://media/images/3', fileName: 'photo-3.jpg', mimeType: 'image/jpeg' },
+        { uri: 'edited:file:///x/', fileName: 'photo-4.jpg', mimeType: 'image/jpeg' },
+      ],
+      refused: [],
+    });
     expect(manipulated).toHaveLength(4);
   });
 
@@ -155,13 +159,16 @@ describe('pickLoadDocumentsFromGallery', () => {
         height: 1600,
       }),
     );
-    await expect(pickLoadDocumentsFromGallery()).resolves.toEqual([
-      {
-        uri: 'https://cdn.test/files/receipt.jpeg?token=abc',
-        fileName: 'receipt.jpeg',
-        mimeType: 'image/jpeg',
-      },
-    ]);
+    await expect(pickLoadDocumentsFromGallery()).resolves.toEqual({
+      files: [
+        {
+          uri: 'https://cdn.test/files/receipt.jpeg?token=abc',
+          fileName: 'receipt.jpeg',
+          mimeType: 'image/jpeg',
+        },
+      ],
+      refused: [],
+    });
   });
 
   it('passes picker failures on', async () => {
@@ -211,11 +218,14 @@ describe('photos sized for sending', () => {
         { uri: 'blob:d', fileName: 'over.jpg', mimeType: 'image/jpeg', width: 4000, height: 3000 },
       ),
     );
-    await expect(pickLoadDocumentsFromGallery(3)).resolves.toEqual([
-      { uri: 'edited:blob:a', fileName: 'bol.jpg', mimeType: 'image/jpeg' },
-      { uri: 'blob:b', fileName: 'ticket.png', mimeType: 'image/png' },
-      { uri: 'blob:c', fileName: 'seal.jpg', mimeType: 'image/jpeg' },
-    ]);
+    await expect(pickLoadDocumentsFromGallery(3)).resolves.toEqual({
+      files: [
+        { uri: 'edited:blob:a', fileName: 'bol.jpg', mimeType: 'image/jpeg' },
+        { uri: 'blob:b', fileName: 'ticket.png', mimeType: 'image/png' },
+        { uri: 'blob:c', fileName: 'seal.jpg', mimeType: 'image/jpeg' },
+      ],
+      refused: [],
+    });
     // The page past the limit is never decoded.
     expect(manipulated.map((image) => image.source)).toEqual(['blob:a']);
   });
@@ -230,9 +240,10 @@ describe('photos sized for sending', () => {
         exif: { Orientation: 6 },
       }),
     );
-    await expect(pickLoadDocumentsFromGallery()).resolves.toEqual([
-      { uri: 'edited:file:///x/IMG_2.jpg', fileName: 'IMG_2.jpg', mimeType: 'image/jpeg' },
-    ]);
+    await expect(pickLoadDocumentsFromGallery()).resolves.toEqual({
+      files: [{ uri: 'edited:file:///x/IMG_2.jpg', fileName: 'IMG_2.jpg', mimeType: 'image/jpeg' }],
+      refused: [],
+    });
     expect(manipulated.map((image) => image.resize)).toEqual([[]]);
   });
 });

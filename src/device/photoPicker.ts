@@ -1,99 +1,30 @@
 import * as ImagePicker from 'expo-image-picker';
+import {
+  IMAGE_QUALITY,
+  MAX_FILES_PER_UPLOAD as MAX_FILES,
+  pickedFilesFrom,
+  type GalleryPick,
+} from './photoPickerCore';
 
-import type { PhotoFacts } from '../domain/photoUploadPlan';
-import { preparePhotoForUpload } from './preparePhoto';
+export {
+  captureLoadDocumentPhoto,
+  MAX_FILES_PER_UPLOAD,
+  type GalleryPick,
+  type PickedFile,
+} from './photoPickerCore';
 
-/** An image from the camera or the photo library, ready to upload. */
-export interface PickedFile {
-  uri: string;
-  /** Never empty. */
-  fileName: string;
-  mimeType?: string;
-}
-
-/** The most files the documents panel sends in one go, and the default gallery limit. */
-export const MAX_FILES_PER_UPLOAD = 6;
-
-const IMAGE_QUALITY = 0.85;
-
-function nameFromUri(uri: string): string | undefined {
-  const name = uri.slice(uri.lastIndexOf('/') + 1).split('?')[0];
-  return name && name.includes('.') ? name : undefined;
-}
-
-function orientationOf(asset: ImagePicker.ImagePickerAsset): number | undefined {
-  const tag: unknown = asset.exif?.Orientation;
-  return typeof tag === 'number' ? tag : undefined;
-}
-
-/**
- * The photo sized for sending. The image module's failure ("Could not decode image", a full
- * disk) is not a sentence for the driver: it goes on without text, kept as the cause, so the
- * screen says in its own words that the photo could not be taken or attached.
- */
-async function sizedForSending(file: PickedFile, facts: PhotoFacts): Promise<PickedFile> {
-  try {
-    return await preparePhotoForUpload(file, facts);
-  } catch (error) {
-    throw Object.assign(new Error(''), { cause: error });
-  }
-}
-
-/**
- * Picked images named, then sized for sending, so a page is small from the moment it is kept.
- * One at a time: a full-size photo decoded takes tens of megabytes of the phone's memory.
- */
-async function pickedFilesFrom(
-  result: ImagePicker.ImagePickerResult,
-  prefix: string,
-  limit: number,
-): Promise<PickedFile[]> {
-  if (result.canceled || !result.assets) return [];
-  const files: PickedFile[] = [];
-  for (const [index, asset] of result.assets.slice(0, limit).entries()) {
-    const pickerName = asset.fileName?.trim();
-    const fileName = pickerName || nameFromUri(asset.uri) || `${prefix}-${index + 1}.jpg`;
-    const file: PickedFile = { uri: asset.uri, fileName };
-    if (asset.mimeType) file.mimeType = asset.mimeType;
-    const facts = {
-      width: asset.width,
-      height: asset.height,
-      mimeType: asset.mimeType,
-      orientation: orientationOf(asset),
-    };
-    files.push(await sizedForSending(file, facts));
-  }
-  return files;
-}
-
-/** Takes one photo with the camera; undefined when the driver cancels. */
-export async function captureLoadDocumentPhoto(): Promise<PickedFile | undefined> {
-  const permission = await ImagePicker.requestCameraPermissionsAsync();
-  if (!permission.granted) {
-    throw new Error('Camera permission is required to capture documents.');
-  }
-  const result = await ImagePicker.launchCameraAsync({
-    mediaTypes: ['images'],
-    quality: IMAGE_QUALITY,
-    allowsEditing: false,
-    exif: true,
-  });
-  const [photo] = await pickedFilesFrom(result, 'capture', 1);
-  return photo;
-}
-
-/** Picks up to `limit` images from the photo library; empty when the driver cancels. */
-export async function pickLoadDocumentsFromGallery(
-  limit: number = MAX_FILES_PER_UPLOAD,
-): Promise<PickedFile[]> {
-  if (limit <= 0) return [];
+/** Picks up to `limit` images from the photo library; nothing when the driver cancels. */
+export async function pickLoadDocumentsFromGallery(limit?: number): Promise<GalleryPick> {
+  const most = limit ?? MAX_FILES;
+  if (most <= 0) return { files: [], refused: [] };
+  // Android's photo picker offers images only, so nothing is ever refused here.
   const result = await ImagePicker.launchImageLibraryAsync({
     mediaTypes: ['images'],
     quality: IMAGE_QUALITY,
     allowsEditing: false,
-    allowsMultipleSelection: limit > 1,
-    selectionLimit: limit,
+    allowsMultipleSelection: most > 1,
+    selectionLimit: most,
     exif: true,
   });
-  return pickedFilesFrom(result, 'photo', limit);
+  return { files: await pickedFilesFrom(result, 'photo', most), refused: [] };
 }

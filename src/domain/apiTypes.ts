@@ -14,6 +14,9 @@ export interface ApiLoad {
   id?: ApiText;
   loadId?: ApiText;
   customerName?: ApiText;
+  /** The truck and trailer dispatched with the load, when the back office names them. */
+  truckId?: ApiText;
+  trailerId?: ApiText;
   origin?: ApiText;
   destination?: ApiText;
   pickupDate?: ApiText;
@@ -147,6 +150,8 @@ export interface ApiDriverProfile {
   payRate?: ApiNumber;
   companyCountry?: ApiText;
   portalCode?: ApiText;
+  /** The truck the driver is assigned to. */
+  truck?: ApiText;
 }
 
 /** Answer of POST /driver/auth/login. */

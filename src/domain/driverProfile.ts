@@ -10,6 +10,8 @@ export interface DriverProfile {
   phone: string;
   email: string;
   payRate?: number;
+  /** The assigned truck; absent when the API names none. */
+  truck?: string;
 }
 
 /** Shown until the first successful refresh. */
@@ -33,5 +35,7 @@ export function mapApiProfileToDriverProfile(
   if (typeof source.name === 'string') profile.name = source.name;
   const payRate = readNumber(source.payRate);
   if (payRate !== undefined) profile.payRate = payRate;
+  const truck = readTrimmedText(source.truck);
+  if (truck !== undefined) profile.truck = truck;
   return profile;
 }

@@ -329,6 +329,7 @@ describe('mapApiStopToLoadStop', () => {
       address: 'Tulsa, OK',
       scheduleType: 'FCFS',
       schedule: 'May 20, 8:00 AM – 10:00 AM',
+      appointmentAt: '2026-05-20T13:00:00.000Z',
       checkStatus: 'Checked in',
       confirmed: true,
     });

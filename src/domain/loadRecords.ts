@@ -84,6 +84,8 @@ export interface LoadStop {
   address: string;
   scheduleType: ScheduleType;
   schedule: string;
+  /** When the stop's appointment (or window) begins, as an ISO 8601 UTC time; absent without one. */
+  appointmentAt?: string;
   checkStatus: StopCheckStatus;
   confirmed: boolean;
   /** When the driver checked in and out here (ISO-8601), where known. */
@@ -301,6 +303,8 @@ export function mapApiLoadToRecord(load: ApiLoad | null | undefined): LoadRecord
   );
   assignIfDefined(record, 'postTripDvirStatus', normalizeLoadDvirStatus(source.postTripDvirStatus));
   assignIfDefined(record, 'holdReason', readTrimmedText(source.holdReason));
+  assignIfDefined(record, 'truckId', readTrimmedText(source.truckId));
+  assignIfDefined(record, 'trailerId', readTrimmedText(source.trailerId));
   assignIfDefined(record, 'heldByName', readTrimmedText(source.heldByName));
   assignIfDefined(record, 'heldAt', typeof source.heldAt === 'string' ? source.heldAt : undefined);
   return record;
@@ -331,6 +335,8 @@ export function mapApiStopToLoadStop(stop: ApiStop | null | undefined): LoadStop
     ),
     confirmed: readRawText(source.status).trim().toLowerCase() === 'confirmed',
   };
+  const appointment = parseApiTimestamp(timestampOrNull(source.scheduledAt));
+  if (appointment) mapped.appointmentAt = appointment.toISOString();
   const checkedInAt = timestampOrNull(source.checkedInAt);
   if (checkedInAt !== null) mapped.checkedInAt = checkedInAt;
   const checkedOutAt = timestampOrNull(source.checkedOutAt);

@@ -19,6 +19,12 @@ import { buildDriverLoadLists } from './driverLoadLists';
 import type { SavedDriverState } from './savedState';
 import { computeUnreadCounts } from './unreadCounts';
 
+/** Whether data that arrived at `fetchedAt` is still fresh enough for the caller. */
+function isFreshFor(fetchedAt: number | undefined, options: RefreshOptions | undefined): boolean {
+  const limit = options?.ifOlderThanMs;
+  return limit !== undefined && fetchedAt !== undefined && Date.now() - fetchedAt < limit;
+}
+
 /**
  * Recounts the unread dispatch messages of the given loads. Counts of an older load refresh
  * that finish late would bring back loads that are no longer active; only the latest run of
@@ -61,6 +67,7 @@ async function runLoadRefresh(
     store.setState({ profile: mapApiProfileToDriverProfile(apiProfile), lists });
     session.fetched.loads = true;
     session.saveFetched.loads(apiProfile, lists.allLoads);
+    session.loadsFetchedAt = Date.now();
     void refreshUnreadCountsOf(store, session, lists.activeLoads);
   } catch (error) {
     if (isCurrent())
@@ -78,6 +85,7 @@ export function refreshLoadsOf(
 ): Promise<void> {
   if (!session.signedIn) return Promise.resolve();
   if (session.loadRefresh) return session.loadRefresh;
+  if (isFreshFor(session.loadsFetchedAt, options)) return Promise.resolve();
   const background = options?.background === true;
   store.setState(background ? { loadError: undefined } : { isLoading: true, loadError: undefined });
   const refresh = runLoadRefresh(store, session, background);
@@ -95,6 +103,7 @@ export async function refreshPayOf(
   options?: RefreshOptions,
 ): Promise<void> {
   if (!session.signedIn) return;
+  if (isFreshFor(session.payFetchedAt, options)) return;
   const generation = session.generation;
   const isCurrent = () => session.generation === generation;
   const background = options?.background === true;
@@ -112,6 +121,7 @@ export async function refreshPayOf(
     store.setState({ payRecords, totalPaid });
     session.fetched.pay = true;
     session.saveFetched.pay(payRecords, totalPaid);
+    session.payFetchedAt = Date.now();
   } catch (error) {
     if (isCurrent())
       store.setState({ payError: failureText(error, 'Could not load pay summary.') });
@@ -149,6 +159,8 @@ export function endDriverSession(store: DriverDataStore, session: DriverSession)
   session.generation += 1;
   session.loadRefresh = null;
   session.fetched = { loads: false, pay: false };
+  session.loadsFetchedAt = undefined;
+  session.payFetchedAt = undefined;
   // Everything goes back to how a fresh start has it: on a shared phone the next driver must
   // never see this driver's profile, loads, pay, unread counts or errors, even when that
   // driver's first refresh fails. The refreshes of the ended session can no longer clear their

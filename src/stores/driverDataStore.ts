@@ -11,6 +11,8 @@ import { EMPTY_UNREAD_COUNTS, type UnreadCounts } from './unreadCounts';
 export interface RefreshOptions {
   /** Update silently: the loading flag is left alone. */
   background?: boolean;
+  /** Only when the last successful refresh of that data is older than this, or there was none. */
+  ifOlderThanMs?: number;
 }
 
 export interface DriverDataState {
@@ -105,6 +107,9 @@ export interface DriverSession {
   loadRefresh: Promise<void> | null;
   /** Counts the unread-count refreshes; only the latest one is kept. */
   unreadRun: number;
+  /** When the loads and the pay summary last arrived (ms since the epoch), this session. */
+  loadsFetchedAt: number | undefined;
+  payFetchedAt: number | undefined;
   /** Hands the raw profile of each refresh to the session store. */
   syncProfile: (profile: ApiDriverProfile) => void;
   /** Sections this session has fetched; what the phone saved never replaces them. */
@@ -124,6 +129,8 @@ export function createDriverSession(): DriverSession {
     generation: 0,
     loadRefresh: null,
     unreadRun: 0,
+    loadsFetchedAt: undefined,
+    payFetchedAt: undefined,
     syncProfile: () => undefined,
     fetched: { loads: false, pay: false },
     saveFetched: { loads: () => undefined, pay: () => undefined },

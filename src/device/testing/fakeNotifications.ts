@@ -7,6 +7,7 @@ export type { NotificationData } from '../notifications';
 let deviceToken: string | undefined;
 let launchTap: NotificationData | undefined;
 const handlers = new Set<(data: NotificationData) => void>();
+const receivers = new Set<(data: NotificationData) => void>();
 
 export const setUpForegroundNotificationPresentation = jest.fn();
 
@@ -25,6 +26,21 @@ export function subscribeToNotificationTaps(handler: (data: NotificationData) =>
     ended = true;
     handlers.delete(each);
   };
+}
+
+export function subscribeToNotificationsReceived(
+  handler: (data: NotificationData) => void,
+): () => void {
+  const each = (data: NotificationData) => handler(data);
+  receivers.add(each);
+  return () => {
+    receivers.delete(each);
+  };
+}
+
+/** A notification arrives while the app is open. Wrap in act() once something is rendered. */
+export function receiveFakeNotification(data: NotificationData): void {
+  for (const handler of [...receivers]) handler(data);
 }
 
 export function setFakeDevicePushToken(token: string | undefined): void {
@@ -49,5 +65,6 @@ export function resetFakeNotifications(): void {
   deviceToken = undefined;
   launchTap = undefined;
   handlers.clear();
+  receivers.clear();
   setUpForegroundNotificationPresentation.mockClear();
 }

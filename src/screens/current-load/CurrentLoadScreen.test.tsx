@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
+import { ScrollView, StyleSheet } from 'react-native';
 import { json, type FakeDriverApi } from '../../api/testing/fakeDriverApi';
 import { answerDialog, openDialogQuestions } from '../../device/testing/fakeDialog';
 import { closeApp, pressFakeHardwareBack } from '../../device/testing/fakeHardwareBack';
@@ -126,6 +126,25 @@ describe('CurrentLoadScreen', () => {
     const bell = total > 0 ? 'Dispatch messages, unread' : 'Dispatch messages';
     fireEvent.press(await screen.findByRole('button', { name: bell }));
     expect(await screen.findByRole('heading', { name: opened })).toBeTruthy();
+  });
+
+  it.each([
+    ['"New dispatch message" on the card', 'New dispatch message', true],
+    ['the bell', 'Dispatch messages, unread', true],
+    ['"Open load"', 'Open load', false],
+  ])('opened with %s (%s), the load scrolls to its chat: %s', async (_case, button, toChat) => {
+    await showHome(http(), [load({ id: 'uuid-1', loadId: 'L-1', acceptedAt: ACCEPTED })], {
+      'uuid-1': 2,
+    });
+    const scrollTo = jest.mocked(ScrollView.prototype.scrollTo);
+    scrollTo.mockClear();
+    fireEvent.press(screen.getByRole('button', { name: button }));
+    expect(await screen.findByRole('heading', { name: 'L-1' })).toBeTruthy();
+    // The panels above the chat lay out: the page follows the chat down.
+    fireEvent(screen.getByTestId('chat-section'), 'layout', {
+      nativeEvent: { layout: { x: 0, y: 2400, width: 380, height: 500 } },
+    });
+    expect(scrollTo.mock.calls).toEqual(toChat ? [[{ y: 2392, animated: false }]] : []);
   });
 
   it('writes 12 unread messages as "9+" with the full count in its label', async () => {

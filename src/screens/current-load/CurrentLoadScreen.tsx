@@ -81,9 +81,15 @@ export function CurrentLoadScreen({ navigation }: CurrentListScreenProps) {
   const openCurrentLoad = useCallback(() => {
     if (currentLoadNumber !== undefined) openLoad(currentLoadNumber);
   }, [openLoad, currentLoadNumber]);
+  // Both ways to dispatch's messages open the load at its chat, not at its top.
+  const openCurrentChat = useCallback(() => {
+    if (currentLoadNumber !== undefined) {
+      navigation.navigate('LoadDetail', { loadId: currentLoadNumber, focus: 'chat' });
+    }
+  }, [navigation, currentLoadNumber]);
   const onBell = () => {
     const target = firstUnreadLoadNumber ?? currentLoad?.loadId;
-    if (target !== undefined) openLoad(target);
+    if (target !== undefined) navigation.navigate('LoadDetail', { loadId: target, focus: 'chat' });
   };
 
   const renderItem: ListRenderItem<LoadRecord> = useCallback(
@@ -122,6 +128,7 @@ export function CurrentLoadScreen({ navigation }: CurrentListScreenProps) {
           driverName={profile.name ?? ''}
           unreadDispatchCount={currentUnreadCount}
           onOpenLoad={openCurrentLoad}
+          onOpenChat={openCurrentChat}
         />
       ) : null}
     </View>

@@ -20,6 +20,8 @@ export interface CurrentLoadSectionProps {
   driverName: string;
   unreadDispatchCount: number;
   onOpenLoad: () => void;
+  /** Opens the load at its chat with dispatch. */
+  onOpenChat: () => void;
 }
 
 function present(value: string | null | undefined): value is string {
@@ -32,6 +34,7 @@ export const CurrentLoadSection = memo(function CurrentLoadSection({
   driverName,
   unreadDispatchCount,
   onOpenLoad,
+  onOpenChat,
 }: CurrentLoadSectionProps) {
   const { formatDistance } = useUnits();
   const accepted = Boolean(load.acceptedAt);
@@ -65,7 +68,7 @@ export const CurrentLoadSection = memo(function CurrentLoadSection({
         nextStopLabel={nextStop}
         unreadDispatchCount={unreadDispatchCount}
         onOpenLoad={onOpenLoad}
-        onMessageDispatch={onOpenLoad}
+        onMessageDispatch={onOpenChat}
       />
       {liveSharing ? (
         <View style={styles.notice}>

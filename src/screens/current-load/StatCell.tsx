@@ -10,12 +10,20 @@ export interface StatCellProps {
   value: string;
 }
 
+/**
+ * Three cells share the card's width: beyond this scale "REMAINING" no longer fits its cell
+ * and Android would break the word in two. The value below grows all the way.
+ */
+const STAT_LABEL_MAX_SCALE = 1.2;
+
 /** One figure of the active load card: icon, upper-case label, value. */
 export function StatCell({ icon, label, value }: StatCellProps) {
   return (
     <View style={styles.cell}>
       <MaterialCommunityIcons aria-hidden name={icon} size={18} color={colors.accent} />
-      <Text style={styles.label}>{label.toUpperCase()}</Text>
+      <Text maxFontSizeMultiplier={STAT_LABEL_MAX_SCALE} style={styles.label}>
+        {label.toUpperCase()}
+      </Text>
       <Text style={styles.value}>{value}</Text>
     </View>
   );

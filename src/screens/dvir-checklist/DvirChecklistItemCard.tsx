@@ -6,6 +6,7 @@ import {
   type DvirChecklistItem,
   type DvirItemResult,
 } from '../../domain/dvirChecklist';
+import { isDvirNoteMissing } from '../../domain/dvirReview';
 import { Text, TextInput } from '../components/BrandText';
 import { colors } from '../shell/theme';
 
@@ -62,20 +63,46 @@ export const DvirChecklistItemCard = memo(function DvirChecklistItemCard({
         })}
       </View>
       {item.result !== 'ok' ? (
-        <TextInput
-          value={item.note}
-          onChangeText={(note) => onNote(sectionKey, item.key, note)}
+        <DefectNote
+          item={item}
           editable={editable}
-          multiline
-          placeholder="Describe the defect (required)"
-          placeholderTextColor={colors.textMuted}
-          aria-label={`${item.label} defect description`}
-          style={styles.note}
+          onNote={(note) => onNote(sectionKey, item.key, note)}
         />
       ) : null}
     </View>
   );
 });
+
+function DefectNote({
+  item,
+  editable,
+  onNote,
+}: {
+  item: DvirChecklistItem;
+  editable: boolean;
+  onNote: (note: string) => void;
+}) {
+  const missing = editable && isDvirNoteMissing(item);
+  return (
+    <View style={styles.noteBlock}>
+      <TextInput
+        value={item.note}
+        onChangeText={onNote}
+        editable={editable}
+        multiline
+        placeholder="Describe the defect (required)"
+        placeholderTextColor={colors.textMuted}
+        aria-label={`${item.label} defect description`}
+        style={[styles.note, missing && styles.noteMissing]}
+      />
+      {missing ? (
+        <Text style={styles.noteMissingText}>
+          Required: say what is wrong, or the inspection cannot be submitted.
+        </Text>
+      ) : null}
+    </View>
+  );
+}
 
 const styles = StyleSheet.create({
   card: {
@@ -100,6 +127,9 @@ const styles = StyleSheet.create({
     backgroundColor: colors.surface,
   },
   choiceText: { fontSize: 14, fontWeight: '700', color: colors.textSecondary },
+  noteBlock: { gap: 4 },
+  noteMissing: { borderColor: colors.danger },
+  noteMissingText: { fontSize: 13, fontWeight: '600', color: colors.dangerText },
   note: {
     minHeight: 64,
     borderWidth: 1,

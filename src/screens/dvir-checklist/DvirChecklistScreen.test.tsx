@@ -1,7 +1,12 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import {
+  answerDialog,
+  askedDialogQuestions,
+  openDialogQuestions,
+} from '../../device/testing/fakeDialog';
 import { AccessibilityInfo, Pressable, Text } from 'react-native';
 import { json, networkFailure, refusal, type FakeDriverApi } from '../../api/testing/fakeDriverApi';
 import {
@@ -10,11 +15,13 @@ import {
   resetFakePhotoPicker,
 } from '../../device/testing/fakePhotoPicker';
 import { readSentForm } from '../../device/testing/fakeFormFile';
+import type { ApiDriverProfile } from '../../api/authApi';
 import type { ApiLoad } from '../../domain/apiTypes';
 import type { DvirPhase } from '../../domain/dvirChecklist';
 import { makeApiLoad } from '../../domain/testing/fixtures';
 import { deferred } from '../../testing/deferred';
-import { renderWithStores } from '../../testing/renderWithStores';
+import { renderWithStores, TEST_DRIVER_PROFILE } from '../../testing/renderWithStores';
+import { DVIR_NOTE_MISSING_TEXT } from './useDvirSubmit';
 import { DriverTabBar } from '../shell/DriverTabBar';
 import type { LoadRoutesParamList, LoadRouteScreenProps } from '../shell/navigationTypes';
 import { DvirChecklistScreen } from './DvirChecklistScreen';
@@ -81,7 +88,11 @@ function PayStandIn() {
   return <Text>Pay summary</Text>;
 }
 
-async function openChecklist(load: Partial<ApiLoad> = {}, answer: object = phaseAnswer()) {
+async function openChecklist(
+  load: Partial<ApiLoad> = {},
+  answer: object = phaseAnswer(),
+  profile: ApiDriverProfile = TEST_DRIVER_PROFILE,
+) {
   const rendered = await renderWithStores(
     <NavigationContainer>
       <Tabs.Navigator
@@ -94,6 +105,7 @@ async function openChecklist(load: Partial<ApiLoad> = {}, answer: object = phase
     </NavigationContainer>,
     {
       loads: [makeApiLoad({ requirePreTripDvir: true, preTripDvirStatus: 'pending', ...load })],
+      profile,
     },
   );
   http = rendered.http;
@@ -134,6 +146,13 @@ async function fillInspection() {
   queueFakeCaptures(fakePhoto('horn.jpg'));
   fireEvent.press(screen.getByRole('button', { name: 'Add DVIR photo' }));
   await screen.findByRole('button', { name: 'Remove horn.jpg' });
+}
+
+/** Presses the submit button and "Submit" in the review of the problems that follows. */
+async function submitThroughReview(label: string) {
+  fireEvent.press(screen.getByRole('button', { name: label }));
+  await waitFor(() => expect(openDialogQuestions()).toHaveLength(1));
+  act(() => answerDialog('Submit'));
 }
 
 /** The driver looks at another tab and comes back; the checklist reads the server again. */
@@ -245,7 +264,7 @@ describe('DvirChecklistScreen', () => {
       heldByName: 'Velmora Driver App',
       heldAt: '2026-05-20T15:00:00.000Z',
     });
-    fireEvent.press(screen.getByRole('button', { name: 'Submit pre-trip DVIR' }));
+    await submitThroughReview('Submit pre-trip DVIR');
 
     expect(
       await screen.findByText(
@@ -323,7 +342,7 @@ describe('DvirChecklistScreen', () => {
       ),
     );
     api.on(HOLD, answer);
-    fireEvent.press(screen.getByRole('button', { name: 'Submit pre-trip DVIR' }));
+    await submitThroughReview('Submit pre-trip DVIR');
 
     expect(
       await screen.findByText(
@@ -371,7 +390,10 @@ describe('DvirChecklistScreen', () => {
         201,
       ),
     );
-    fireEvent.press(screen.getByRole('button', { name: 'Submit post-trip DVIR' }));
+    await submitThroughReview('Submit post-trip DVIR');
+    expect(askedDialogQuestions()[0]?.message).toMatch(
+      /^1 defect — sent to dispatch with this post-trip inspection; the load is not put on hold\n/,
+    );
 
     expect(
       await screen.findByText(
@@ -416,7 +438,7 @@ describe('DvirChecklistScreen', () => {
       json({ id: 'doc-1', fileName: 'horn.jpg', downloadUrl: 'https://files/doc-1' }, 201),
     );
     api.on(route, answer);
-    fireEvent.press(screen.getByRole('button', { name: 'Submit pre-trip DVIR' }));
+    await submitThroughReview('Submit pre-trip DVIR');
 
     expect(await screen.findByText(text)).toBeTruthy();
     if (route === UPLOAD) expect(api.requestsTo(SUBMIT)).toHaveLength(0);
@@ -427,6 +449,99 @@ describe('DvirChecklistScreen', () => {
     expect(itemChoice('Horn', 'OOS')).toBeChecked();
     expect(screen.getByText('Out of service')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Submit pre-trip DVIR' })).toBeTruthy();
+  });
+
+  it('lists the problems for review first: Back sends nothing and keeps the entries, Submit sends', async () => {
+    const api = await openChecklist();
+    await screen.findByText('Service brakes');
+    const problems: [string, 'Defect' | 'OOS', string][] = [
+      ['Service brakes', 'OOS', 'Pedal to the floor'],
+      ['Horn', 'Defect', 'No sound'],
+      ['Mirrors', 'Defect', 'Cracked left'],
+    ];
+    for (const [item, result, note] of problems) {
+      fireEvent.press(itemChoice(item, result));
+      fireEvent.changeText(screen.getByLabelText(`${item} defect description`), note);
+    }
+    api.on(SUBMIT, submissionTaken('Out of Service'));
+    api.on(HOLD, { isOnHold: true, holdReason: 'x' });
+
+    fireEvent.press(screen.getByRole('button', { name: 'Submit pre-trip DVIR' }));
+    await waitFor(() => expect(openDialogQuestions()).toHaveLength(1));
+    expect(openDialogQuestions()[0]).toMatchObject({
+      title: 'Check before you submit',
+      message: [
+        '2 defects, 1 out of service — this puts the load on hold until dispatch reviews it',
+        '',
+        'Service brakes · OOS: Pedal to the floor',
+        'Horn · Defect: No sound',
+        'Mirrors · Defect: Cracked left',
+      ].join('\n'),
+      buttons: [{ text: 'Back', style: 'cancel' }, { text: 'Submit' }],
+    });
+    act(() => answerDialog('Back'));
+    await waitFor(() => expect(openDialogQuestions()).toHaveLength(0));
+    expect(api.requestsTo(SUBMIT)).toHaveLength(0);
+    expect(screen.getByDisplayValue('Cracked left')).toBeTruthy();
+
+    await submitThroughReview('Submit pre-trip DVIR');
+    expect(
+      await screen.findByText('Status: Out of Service — contact dispatch before continuing.'),
+    ).toBeTruthy();
+    expect(api.requestsTo(SUBMIT)).toHaveLength(1);
+  });
+
+  it('asks for no review of a passing inspection', async () => {
+    const api = await openChecklist();
+    await screen.findByText('Service brakes');
+    api.on(SUBMIT, submissionTaken('Pass'));
+    fireEvent.press(screen.getByRole('button', { name: 'Submit pre-trip DVIR' }));
+    expect(await screen.findByText('Status: Pass')).toBeTruthy();
+    expect(askedDialogQuestions()).toHaveLength(0);
+  });
+
+  it.each<['Defect' | 'OOS', string]>([
+    ['Defect', ''],
+    ['OOS', '   '],
+  ])(
+    'keeps a %s item with the note %p from being sent, and its field says why',
+    async (result, note) => {
+      const api = await openChecklist();
+      await screen.findByText('Service brakes');
+      fireEvent.press(itemChoice('Horn', result));
+      fireEvent.changeText(screen.getByLabelText('Horn defect description'), note);
+      const why = 'Required: say what is wrong, or the inspection cannot be submitted.';
+      expect(screen.getByText(why)).toBeTruthy();
+
+      fireEvent.press(screen.getByRole('button', { name: 'Submit pre-trip DVIR' }));
+      expect(await screen.findByText(DVIR_NOTE_MISSING_TEXT)).toBeTruthy();
+      expect(askedDialogQuestions()).toHaveLength(0);
+      expect(api.requestsTo(SUBMIT)).toHaveLength(0);
+      expect(api.requestsTo(UPLOAD)).toHaveLength(0);
+
+      fireEvent.changeText(screen.getByLabelText('Horn defect description'), 'No sound');
+      expect(screen.queryByText(why)).toBeNull();
+      // With the note in, the review opens and the old refusal is gone.
+      fireEvent.press(screen.getByRole('button', { name: 'Submit pre-trip DVIR' }));
+      await waitFor(() => expect(openDialogQuestions()).toHaveLength(1));
+      expect(screen.queryByText(DVIR_NOTE_MISSING_TEXT)).toBeNull();
+      act(() => answerDialog('Back'));
+    },
+  );
+
+  it.each<[string, Partial<ApiLoad>, string | undefined, string]>([
+    [
+      'the load names both',
+      { truckId: 'T-4471', trailerId: 'TR-53' },
+      'T-9',
+      'L-1001 · Truck T-4471 · Trailer TR-53',
+    ],
+    ['the profile names the truck', {}, 'T-9', 'L-1001 · Truck T-9'],
+    ['nothing names them', {}, undefined, 'L-1001 · Assigned truck'],
+  ])('shows the vehicle inspected when %s', async (_case, load, truck, subtitle) => {
+    const profile = { ...TEST_DRIVER_PROFILE, ...(truck ? { truck } : {}) };
+    await openChecklist(load, phaseAnswer(), profile);
+    expect(await screen.findByText(subtitle)).toBeTruthy();
   });
 
   it('checks the readings before sending anything', async () => {
@@ -547,7 +662,7 @@ describe('DvirChecklistScreen', () => {
     api.on(UPLOAD, json({ id: 'doc-1', fileName: 'horn.jpg', downloadUrl: 'https://f/1' }, 201));
     api.on(SUBMIT, submissionTaken('Defects'));
     api.on(HOLD, { isOnHold: true, holdReason: 'x' });
-    fireEvent.press(screen.getByRole('button', { name: 'Submit pre-trip DVIR' }));
+    await submitThroughReview('Submit pre-trip DVIR');
     expect(await screen.findByText('Status: Defects')).toBeTruthy();
     const body = api.requestsTo(SUBMIT)[0]?.body as Record<string, unknown>;
     expect(body).toMatchObject({ notes: 'Bay 4', odometer: 184500, readingCorrection: true });
@@ -610,7 +725,7 @@ describe('DvirChecklistScreen', () => {
     api.on(UPLOAD, json({ id: 'doc-1', fileName: 'horn.jpg', downloadUrl: 'https://f/1' }, 201));
     api.on(SUBMIT, () => answer.promise);
     api.on(HOLD, { isOnHold: true, holdReason: 'x' });
-    fireEvent.press(screen.getByRole('button', { name: 'Submit pre-trip DVIR' }));
+    await submitThroughReview('Submit pre-trip DVIR');
     await waitFor(() => expect(api.requestsTo(SUBMIT)).toHaveLength(1));
 
     // The server has the inspection already; its answer to this phone is still on the way.

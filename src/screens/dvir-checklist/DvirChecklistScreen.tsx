@@ -3,6 +3,7 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { announce } from '../../device/announce';
 import { dvirPhaseLabel } from '../../domain/dvirChecklist';
+import { useDriverProfile } from '../../stores/driverDataHooks';
 import { Text } from '../components/BrandText';
 import { ScreenHeader } from '../components/ScreenHeader';
 import { Button, ResultLine, RevealingScrollView } from '../components/ui';
@@ -11,7 +12,7 @@ import type { LoadRouteScreenProps } from '../shell/navigationTypes';
 import { colors } from '../shell/theme';
 import { DvirBanners, DvirNotesAndPhotos, DvirTruckReading } from './DvirChecklistExtras';
 import { DvirChecklistItemCard } from './DvirChecklistItemCard';
-import { dvirFormBanners } from './dvirChecklistForm';
+import { dvirFormBanners, dvirVehicleLine } from './dvirChecklistForm';
 import { useDvirChecklistForm } from './useDvirChecklistForm';
 
 const REPLACED_TEXT =
@@ -36,7 +37,10 @@ export function DvirChecklistScreen({ navigation, route }: LoadRouteScreenProps<
   const bottomInset = useDriverTabBarInset();
   const scrollClearance = useTabBarScrollClearance();
   const { values } = dvir;
-  const subtitle = dvir.load ? `${dvir.load.loadId} · Assigned truck` : loadId;
+  const profileTruck = useDriverProfile().truck;
+  const subtitle = dvir.load
+    ? `${dvir.load.loadId} · ${dvirVehicleLine(dvir.load.truckId ?? profileTruck, dvir.load.trailerId)}`
+    : loadId;
 
   let body;
   if (dvir.loading) {

@@ -167,3 +167,14 @@ export function dvirFormBanners(
   }
   return banners;
 }
+
+/**
+ * The vehicle the inspection is for, as the load names it or else the driver's profile:
+ * "Truck 4471 · Trailer 53-118"; "Assigned truck" when neither names one.
+ */
+export function dvirVehicleLine(truck: string | undefined, trailer: string | undefined): string {
+  const parts: string[] = [];
+  if (truck) parts.push(`Truck ${truck}`);
+  if (trailer) parts.push(`Trailer ${trailer}`);
+  return parts.length > 0 ? parts.join(' · ') : 'Assigned truck';
+}

@@ -1,7 +1,14 @@
 import { useCallback, useRef } from 'react';
 import { failureText } from '../../api/failureText';
+import { askDialogQuestion } from '../../device/dialog';
 import { deriveDvirInspectionStatus, type DvirPhase } from '../../domain/dvirChecklist';
 import type { DvirFormAction, DvirFormState } from '../../domain/dvirForm';
+import {
+  dvirProblemLines,
+  dvirProblems,
+  dvirReviewSummary,
+  isDvirNoteMissing,
+} from '../../domain/dvirReview';
 import { isDriverLoadOnHoldError } from '../../domain/loadRules';
 import { useDriverActions } from '../../stores/driverDataHooks';
 import type { ActionHandle } from '../hooks/useAction';
@@ -16,6 +23,10 @@ export interface DvirSubmitInput {
   edit: (action: DvirFormAction) => void;
   action: ActionHandle;
 }
+
+/** Why a problem without its description keeps the inspection from being sent. */
+export const DVIR_NOTE_MISSING_TEXT =
+  'Describe every defect and out-of-service item before you submit.';
 
 /** Sends the form as it stands when the button is pressed, and words the outcome. */
 export function useDvirSubmit({ loadKey, phase, values, onHold, edit, action }: DvirSubmitInput) {
@@ -33,6 +44,23 @@ export function useDvirSubmit({ loadKey, phase, values, onHold, edit, action }: 
     if (!check.ok) {
       action.setFeedback(check.message, true);
       return;
+    }
+    const problems = dvirProblems(values.checklist);
+    if (problems.some((problem) => isDvirNoteMissing(problem.item))) {
+      action.setFeedback(DVIR_NOTE_MISSING_TEXT, true);
+      return;
+    }
+    if (problems.length > 0) {
+      // A problem on file has consequences: the driver sees them and confirms first.
+      action.setFeedback(undefined);
+      sendingRef.current = true;
+      const answer = await askDialogQuestion({
+        title: 'Check before you submit',
+        message: [dvirReviewSummary(problems, phase), '', ...dvirProblemLines(problems)].join('\n'),
+        buttons: [{ text: 'Back', style: 'cancel' }, { text: 'Submit' }],
+      });
+      sendingRef.current = false;
+      if (answer !== 'Submit') return;
     }
     const wasOnHold = onHold;
     const notes = values.notes.trim();

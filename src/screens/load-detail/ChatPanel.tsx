@@ -9,14 +9,14 @@ import type { DispatchChatSection } from './useDispatchChat';
 
 export interface ChatPanelProps {
   section: DispatchChatSection;
-  actionsBlocked: boolean;
-  lockMessage: string;
 }
 
 function MessageCard({ message, unread }: { message: DriverMessage; unread: boolean }) {
   const fromDispatch = isDispatchMessage(message);
   return (
+    // Told apart at a glance: dispatch writes from the left on light, the driver from the right on dark.
     <View
+      testID={`chat-message-${message.id}`}
       style={[
         styles.message,
         fromDispatch ? styles.fromDispatch : styles.fromDriver,
@@ -24,10 +24,14 @@ function MessageCard({ message, unread }: { message: DriverMessage; unread: bool
       ]}
     >
       <View style={styles.messageHead}>
-        <Text style={styles.author}>{fromDispatch ? 'Dispatch' : 'You'}</Text>
-        <Text style={textStyles.hint}>{formatDriverEtaLabel(message.sentAt)}</Text>
+        <Text style={[styles.author, !fromDispatch && styles.onDark]}>
+          {fromDispatch ? 'Dispatch' : 'You'}
+        </Text>
+        <Text style={[textStyles.hint, !fromDispatch && styles.onDarkMuted]}>
+          {formatDriverEtaLabel(message.sentAt)}
+        </Text>
       </View>
-      <Text style={styles.messageText}>{message.message}</Text>
+      <Text style={[styles.messageText, !fromDispatch && styles.onDark]}>{message.message}</Text>
     </View>
   );
 }
@@ -46,9 +50,8 @@ function Thread({ section }: { section: DispatchChatSection }) {
   );
 }
 
-export function ChatPanel({ section, actionsBlocked, lockMessage }: ChatPanelProps) {
+export function ChatPanel({ section }: ChatPanelProps) {
   const unreadCount = section.unreadMessageIds.length;
-  const inputLocked = actionsBlocked || section.chatSending;
   return (
     <Panel
       title="Messages with dispatch"
@@ -68,7 +71,6 @@ export function ChatPanel({ section, actionsBlocked, lockMessage }: ChatPanelPro
       }
     >
       <Text style={textStyles.hint}>Chat with your dispatcher — separate from status updates.</Text>
-      {actionsBlocked ? <Text style={textStyles.danger}>{lockMessage}</Text> : null}
       <Thread section={section} />
       <TextField
         label="Message to dispatch"
@@ -76,15 +78,20 @@ export function ChatPanel({ section, actionsBlocked, lockMessage }: ChatPanelPro
         value={section.chatDraft}
         onChangeText={section.setChatDraft}
         placeholder="Message dispatch…"
-        locked={inputLocked}
+        locked={section.chatSending}
         style={styles.input}
       />
       <Button
         label="Send message"
         busy={section.chatSending}
-        disabled={actionsBlocked || section.chatDraft.trim() === ''}
+        disabled={section.chatDraft.trim() === ''}
         onPress={() => void section.sendChatMessage()}
       />
+      {section.chatResult ? (
+        <Text aria-live="polite" style={styles.result}>
+          {section.chatResult}
+        </Text>
+      ) : null}
     </Panel>
   );
 }
@@ -102,19 +109,37 @@ const styles = StyleSheet.create({
   newPillText: { color: colors.textInverse, fontSize: 12, fontWeight: '800' },
   thread: { gap: 8 },
   message: {
+    maxWidth: '88%',
     borderRadius: 12,
     borderWidth: 1,
     borderColor: colors.border,
-    borderLeftWidth: 4,
-    backgroundColor: colors.surface,
     padding: 10,
     gap: 4,
   },
-  fromDispatch: { borderLeftColor: colors.accent },
-  fromDriver: { borderLeftColor: colors.success },
+  fromDispatch: {
+    alignSelf: 'flex-start',
+    borderLeftWidth: 4,
+    borderLeftColor: colors.accent,
+    backgroundColor: colors.surface,
+  },
+  fromDriver: {
+    alignSelf: 'flex-end',
+    borderRightWidth: 4,
+    borderRightColor: colors.success,
+    borderColor: colors.surfaceInverse,
+    backgroundColor: colors.surfaceInverse,
+  },
+  onDark: { color: colors.textInverse },
+  onDarkMuted: { color: colors.textOnInverseMuted },
   unread: { backgroundColor: colors.dangerMuted, borderColor: colors.danger },
-  messageHead: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
+  messageHead: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    alignItems: 'center',
+    gap: 12,
+  },
   author: { color: colors.text, fontSize: 13, fontWeight: '800' },
   messageText: { color: colors.text, fontSize: 15 },
+  result: { color: colors.accentText, fontSize: 15, fontWeight: '700' },
   input: { minHeight: 64, paddingVertical: 12 },
 });

@@ -108,18 +108,21 @@ describe('LoadDetailScreen', () => {
       { ...PENDING_PRE_TRIP, isOnHold: true },
       PRE_TRIP_TEXT,
     ],
-  ])('a load %s locks the update form and the chat with its text', async (_case, load, text) => {
-    const { http } = await renderLoadDetail({ load });
-    try {
-      // Above the update form, the chat and the documents panel.
-      expect(await screen.findAllByText(text)).toHaveLength(3);
-      expect(screen.getByRole('button', { name: 'Send update' })).toBeDisabled();
-      expect(screen.getByLabelText('Message to dispatch').props.editable).toBe(false);
-      expect(screen.queryByRole('button', { name: 'Check in' })).toBeNull();
-    } finally {
-      http.restore();
-    }
-  });
+  ])(
+    'a load %s locks the update form with its text and leaves the chat open',
+    async (_case, load, text) => {
+      const { http } = await renderLoadDetail({ load });
+      try {
+        // Above the update form and the documents panel; the chat is how the driver asks why.
+        expect(await screen.findAllByText(text)).toHaveLength(2);
+        expect(screen.getByRole('button', { name: 'Send update' })).toBeDisabled();
+        expect(screen.getByLabelText('Message to dispatch').props.editable).toBe(true);
+        expect(screen.queryByRole('button', { name: 'Check in' })).toBeNull();
+      } finally {
+        http.restore();
+      }
+    },
+  );
 
   it.each([
     ['with the holder', 'Maria Lopez', 'Maria Lopez · '],

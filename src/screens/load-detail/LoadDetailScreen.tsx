@@ -26,6 +26,8 @@ import { OverviewPanel } from './OverviewPanel';
 import { QuickUpdatePanel } from './QuickUpdatePanel';
 import { StopsPanel } from './StopsPanel';
 import { ACCEPT_RESULT_PLACE, useLoadDetailState } from './useLoadDetailState';
+import { useChatFollow } from './useChatFollow';
+import { useScrollToChat } from './useScrollToChat';
 import { useLoadFocusRefresh } from './useLoadFocusRefresh';
 import { NEXT_RESULT_PLACE, resultAt, useNextAction } from './useNextAction';
 
@@ -34,12 +36,15 @@ type Navigation = LoadRouteScreenProps<'LoadDetail'>['navigation'];
 interface LoadDetailPageProps {
   load: LoadRecord;
   readOnly: boolean;
+  focusChat: boolean;
   navigation: Navigation;
 }
 
-function LoadDetailPage({ load, readOnly, navigation }: LoadDetailPageProps) {
+function LoadDetailPage({ load, readOnly, focusChat, navigation }: LoadDetailPageProps) {
   const state = useLoadDetailState(load);
   const { flags, action, stops, quickUpdate, chat, hold } = state;
+  useChatFollow({ id: load.id, loadNumber: load.loadId }, chat.reloadMessages, !readOnly);
+  const { scrollRef, onChatLayout, stopFollowing } = useScrollToChat(focusChat && !readOnly);
   const { refreshControl } = useRefreshControl(state.refreshScreen);
   // The tab bar floats over pushed screens too: the chat and the feedback line must scroll clear.
   const bottomInset = useDriverTabBarInset();
@@ -63,6 +68,8 @@ function LoadDetailPage({ load, readOnly, navigation }: LoadDetailPageProps) {
   return (
     <SafeAreaView role="main" edges={['top', 'left', 'right']} style={styles.screen}>
       <RevealingScrollView
+        scrollRef={scrollRef}
+        onScrollBeginDrag={stopFollowing}
         style={scrollClearance}
         contentStyle={[styles.content, { paddingBottom: bottomInset }]}
         bottomClearance={bottomInset}
@@ -137,11 +144,9 @@ function LoadDetailPage({ load, readOnly, navigation }: LoadDetailPageProps) {
           />
         ) : null}
         {!readOnly ? (
-          <ChatPanel
-            section={chat}
-            actionsBlocked={flags.actionsBlocked}
-            lockMessage={flags.lockMessage}
-          />
+          <View testID="chat-section" onLayout={onChatLayout}>
+            <ChatPanel section={chat} />
+          </View>
         ) : null}
         {action.feedback && action.feedbackPlace === undefined ? (
           <Text aria-live="polite" style={styles.feedback}>
@@ -164,7 +169,7 @@ function LoadDetailPage({ load, readOnly, navigation }: LoadDetailPageProps) {
 
 /** Where the driver works one load: gates, stops, updates, chat and holds. */
 export function LoadDetailScreen({ route, navigation }: LoadRouteScreenProps<'LoadDetail'>) {
-  const { loadId, readOnly = false } = route.params;
+  const { loadId, readOnly = false, focus } = route.params;
   const load = useLoad(loadId);
   const { refreshLoads } = useDriverActions();
   // Also while the load is not found, so it shows as soon as the store holds it again.
@@ -185,6 +190,7 @@ export function LoadDetailScreen({ route, navigation }: LoadRouteScreenProps<'Lo
       key={load.id ?? load.loadId}
       load={load}
       readOnly={readOnly}
+      focusChat={focus === 'chat'}
       navigation={navigation}
     />
   );

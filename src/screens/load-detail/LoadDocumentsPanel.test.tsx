@@ -223,6 +223,20 @@ describe('LoadDocumentsPanel', () => {
     expect(screen.getByRole('button', { name: 'Take another' })).toBeEnabled();
   });
 
+  it.each([
+    [['report.pdf'], 'report.pdf is not an image and was left out.'],
+    [['a.pdf', 'b.txt', 'c.doc'], 'a.pdf, b.txt and c.doc are not images and were left out.'],
+  ])('keeps the images picked with %p and names what was left out', async (refused, text) => {
+    await showPanel();
+    queueFakeGalleryPicks({ files: [fakePhoto('bol.jpg'), fakePhoto('seal.jpg')], refused });
+    fireEvent.press(await screen.findByRole('button', { name: 'Choose from gallery' }));
+    expect(await screen.findByText('2 of 6 ready · tap ✕ to drop a page')).toBeTruthy();
+    expect(screen.getByText(text)).toBeTruthy();
+    expect(screen.getByLabelText('Page 2').props.source).toEqual({
+      uri: 'file:///photos/seal.jpg',
+    });
+  });
+
   it('waits for a delivery stop choice and sends no stop with another type', async () => {
     const api = await showPanel({ stops: [PICKUP, ATLANTA, MACON] });
     storeUploads(api);

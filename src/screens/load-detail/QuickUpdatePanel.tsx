@@ -1,6 +1,7 @@
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { DateTimeField } from '../../device/DateTimeField';
 import { runningStatusBadgeColors, type DispatchUpdate } from '../../domain/dispatchUpdates';
-import type { LoadStop } from '../../domain/loadRecords';
+import { formatDriverEtaLabel, type LoadStop } from '../../domain/loadRecords';
 import { Text } from '../components/BrandText';
 import { colors } from '../shell/theme';
 import { Button, Chip, ListRow, Panel, TextField, textStyles } from '../components/ui';
@@ -47,6 +48,29 @@ function UpdateHistory({ section }: { section: QuickUpdateSection }) {
       {section.updates.map((update) => (
         <UpdateEntry key={update.id} update={update} />
       ))}
+    </View>
+  );
+}
+
+function PickedEtaField({ section, disabled }: { section: QuickUpdateSection; disabled: boolean }) {
+  const picked = section.pickedEta;
+  if (picked === undefined) return null;
+  return (
+    <View style={styles.picked}>
+      <DateTimeField
+        label="ETA date and time"
+        value={picked}
+        minimum={new Date()}
+        onChange={section.setPickedEta}
+        disabled={disabled}
+        style={[styles.pickedField, section.pickedEtaProblem ? styles.pickedFieldWrong : null]}
+      >
+        <Text style={styles.pickedText}>{formatDriverEtaLabel(picked.toISOString())}</Text>
+        <Text style={textStyles.hint}>Tap to change</Text>
+      </DateTimeField>
+      {section.pickedEtaProblem ? (
+        <Text style={textStyles.error}>{section.pickedEtaProblem}</Text>
+      ) : null}
     </View>
   );
 }
@@ -114,7 +138,16 @@ export function QuickUpdatePanel({
             onPress={() => section.toggleEtaMinutes(minutes)}
           />
         ))}
+        <Chip
+          label="Pick a time"
+          selected={section.pickedEta !== undefined}
+          disabled={inactive}
+          onPress={() => section.togglePickedEta(section.etaPickerStart)}
+        />
       </View>
+      {section.pickedEta !== undefined ? (
+        <PickedEtaField section={section} disabled={inactive} />
+      ) : null}
 
       <TextField
         label="Update note"
@@ -144,5 +177,17 @@ const styles = StyleSheet.create({
   statusPillText: { fontSize: 12, fontWeight: '800' },
   entryStop: { color: colors.textSecondary, fontSize: 13, fontWeight: '700' },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  picked: { gap: 6 },
+  pickedField: {
+    borderWidth: 1,
+    borderColor: colors.border,
+    borderRadius: 10,
+    backgroundColor: colors.surface,
+    paddingHorizontal: 12,
+    paddingVertical: 10,
+    gap: 2,
+  },
+  pickedFieldWrong: { borderColor: colors.danger },
+  pickedText: { color: colors.text, fontSize: 16, fontWeight: '700' },
   input: { minHeight: 72, paddingVertical: 12 },
 });

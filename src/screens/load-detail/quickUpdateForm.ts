@@ -1,8 +1,4 @@
-import {
-  driverEtaAtInMinutes,
-  type DriverCheckCallInput,
-  type DriverEtaInput,
-} from '../../api/loadsApi';
+import type { DriverCheckCallInput, DriverEtaInput } from '../../api/loadsApi';
 import { RUNNING_STATUS_TO_API, type DispatchUpdate } from '../../domain/dispatchUpdates';
 import type { LoadRecord, LoadStop } from '../../domain/loadRecords';
 import type { ActionHandle } from '../hooks/useAction';
@@ -20,6 +16,14 @@ export interface QuickUpdateSection {
   setRunningStatus: (status: RunningStatusChoice) => void;
   etaMinutes: number | undefined;
   toggleEtaMinutes: (minutes: number) => void;
+  /** The time chosen with "Pick a time", while that choice is selected. */
+  pickedEta: Date | undefined;
+  setPickedEta: (eta: Date) => void;
+  togglePickedEta: (start: Date) => void;
+  /** Where "Pick a time" starts: the selected stop's appointment while it lies ahead. */
+  etaPickerStart: Date;
+  /** Why the picked time cannot be sent, shown under it. */
+  pickedEtaProblem: string | undefined;
   /** The stop the update is for: the chosen open stop, else the first open one. */
   stopId: string | undefined;
   setStopId: (stopId: string) => void;
@@ -49,7 +53,7 @@ export function updateRecords(
   status: RunningStatusChoice,
   note: string,
   stop: LoadStop | undefined,
-  minutes: number | undefined,
+  etaAt: string | undefined,
 ) {
   const checkCall: DriverCheckCallInput = {
     callType: 'in_transit',
@@ -61,8 +65,8 @@ export function updateRecords(
     checkCall.stopType = { stopId: stop.id };
   }
   let eta: DriverEtaInput | undefined;
-  if (minutes !== undefined) {
-    eta = { etaAt: driverEtaAtInMinutes(minutes) };
+  if (etaAt !== undefined) {
+    eta = { etaAt };
     if (note) eta.notes = note;
     if (stop) eta.stopId = stop.id;
   }

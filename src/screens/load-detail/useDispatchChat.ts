@@ -1,6 +1,7 @@
 import { useCallback, useState } from 'react';
 import { isApiError } from '../../api/apiError';
 import { failureText } from '../../api/failureText';
+import { announce } from '../../device/announce';
 import { getDriverMessages } from '../../api/loadsApi';
 import { useLocalListView } from '../../stores/commands/useLocalListView';
 import { readDispatchMessageReadMap } from '../../stores/dispatchReadMap';
@@ -30,15 +31,14 @@ export interface DispatchChatSection {
   chatDraft: string;
   setChatDraft: (draft: string) => void;
   chatSending: boolean;
+  /** What the last send came to, shown under the send button. */
+  chatResult: string | undefined;
   reloadMessages: (options?: FetchOptions) => Promise<void>;
   sendChatMessage: () => Promise<void>;
 }
 
 export interface DispatchChatInput {
   load: LoadRecord;
-  actionsBlocked: boolean;
-  lockMessage: string;
-  setFeedback: (text: string | undefined) => void;
   reportActionError: ActionErrorReporter;
   markDispatchMessagesRead: (key: string, messages: readonly DriverMessage[]) => Promise<void>;
 }
@@ -50,18 +50,20 @@ function isChatMissing(error: unknown): boolean {
   return isApiError(error) && (error.status === 404 || error.status === 405);
 }
 
-/** The "Messages with dispatch" thread: unread marks against the read map, and sending. */
+/**
+ * The "Messages with dispatch" thread: unread marks against the read map, and sending. The chat
+ * stays open on a held or locked load: it is how the driver reaches dispatch about the lock, and
+ * a back office that refuses the message says why in its answer.
+ */
 export function useDispatchChat({
   load,
-  actionsBlocked,
-  lockMessage,
-  setFeedback,
   reportActionError,
   markDispatchMessagesRead,
 }: DispatchChatInput): DispatchChatSection {
   const loadUuid = load.id;
   const loadNumber = load.loadId;
   const [chatDraft, setChatDraft] = useState('');
+  const [chatResult, setChatResult] = useState<string | undefined>();
   const sending = useAction();
 
   const saved = useSavedLoadPart<ChatThread>(loadUuid, 'messages');
@@ -108,13 +110,9 @@ export function useDispatchChat({
 
   const { run } = sending;
   const sendChatMessage = useCallback(async () => {
-    if (actionsBlocked) {
-      setFeedback(lockMessage);
-      return;
-    }
     const text = chatDraft.trim();
     if (text === '') return;
-    setFeedback(undefined);
+    setChatResult(undefined);
     const outcome = await run(
       async () => {
         if (loadUuid === undefined) throw new Error('Load id missing.');
@@ -124,22 +122,17 @@ export function useDispatchChat({
       },
       { failure: () => undefined },
     );
-    if (outcome.ok) setFeedback('Message sent to dispatch.');
-    else if (outcome.error !== undefined) {
-      setFeedback(reportActionError(outcome.error, 'Could not send message.'));
+    const result = outcome.ok
+      ? 'Message sent to dispatch.'
+      : outcome.error !== undefined
+        ? reportActionError(outcome.error, 'Could not send message.')
+        : undefined;
+    if (result !== undefined) {
+      // Shown under the send button, where the driver looks, and read out as it comes.
+      setChatResult(result);
+      announce(result);
     }
-  }, [
-    actionsBlocked,
-    chatDraft,
-    loadNumber,
-    loadUuid,
-    lockMessage,
-    reloadMessages,
-    reportActionError,
-    run,
-    sendMessage,
-    setFeedback,
-  ]);
+  }, [chatDraft, loadNumber, loadUuid, reloadMessages, reportActionError, run, sendMessage]);
 
   const current = thread.data ?? EMPTY_THREAD;
   return {
@@ -150,6 +143,7 @@ export function useDispatchChat({
     chatDraft,
     setChatDraft,
     chatSending: sending.busy,
+    chatResult,
     reloadMessages,
     sendChatMessage,
   };

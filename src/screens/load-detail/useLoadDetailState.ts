@@ -73,9 +73,6 @@ export function useLoadDetailState(load: LoadRecord): LoadDetailState {
   });
   const chat = useDispatchChat({
     load,
-    actionsBlocked: flags.actionsBlocked,
-    lockMessage: flags.lockMessage,
-    setFeedback,
     reportActionError,
     markDispatchMessagesRead,
   });

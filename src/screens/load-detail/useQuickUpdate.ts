@@ -1,4 +1,6 @@
 import { useCallback } from 'react';
+import { driverEtaAtInMinutes } from '../../api/loadsApi';
+import { ETA_IN_PAST_TEXT, etaPickerStart, isEtaInPast } from '../../domain/etaChoice';
 import { formatDriverEtaLabel } from '../../domain/loadRecords';
 import { useDriverActions } from '../../stores/driverDataHooks';
 import { stopUpdateLabel } from './loadDetailFlags';
@@ -31,7 +33,8 @@ export function useQuickUpdate({
   const loadNumber = load.loadId;
   const { sendDispatchUpdate } = useDriverActions();
   const choices = useUpdateChoices(openStops);
-  const { runningStatus, etaMinutes, setEtaMinutes, stopId, updateNote, setUpdateNote } = choices;
+  const { runningStatus, etaMinutes, pickedEta, clearEta, stopId, updateNote, setUpdateNote } =
+    choices;
   const [etaLabel, setEtaLabel] = useEtaLabel(load);
   const { historySupported, ...history } = useUpdateHistory(loadUuid);
   const { reloadUpdates } = history;
@@ -48,9 +51,19 @@ export function useQuickUpdate({
       setFeedback('Select which stop this update is for.');
       return;
     }
+    if (pickedEta !== undefined && isEtaInPast(pickedEta, new Date())) {
+      setFeedback(ETA_IN_PAST_TEXT);
+      return;
+    }
     const stop = stops.find((candidate) => candidate.id === stopId);
     const status = runningStatus;
-    const { update, eta } = updateRecords(status, updateNote.trim(), stop, etaMinutes);
+    const etaAt =
+      pickedEta !== undefined
+        ? pickedEta.toISOString()
+        : etaMinutes !== undefined
+          ? driverEtaAtInMinutes(etaMinutes)
+          : undefined;
+    const { update, eta } = updateRecords(status, updateNote.trim(), stop, etaAt);
     await run(
       async () => {
         const uuid = loadUuid;
@@ -65,7 +78,7 @@ export function useQuickUpdate({
           refreshDocuments();
         }
         setUpdateNote('');
-        setEtaMinutes(undefined);
+        clearEta();
         const stopPart = stop ? ` · ${stopUpdateLabel(stop)}` : '';
         const etaPart = etaText !== undefined ? ` · ETA ${etaText}` : '';
         return `Update sent to dispatch (${status}${stopPart}${etaPart}).`;
@@ -78,6 +91,7 @@ export function useQuickUpdate({
   }, [
     action.busy,
     actionsBlocked,
+    clearEta,
     etaMinutes,
     historySupported,
     loadNumber,
@@ -89,9 +103,9 @@ export function useQuickUpdate({
     reportActionError,
     run,
     runningStatus,
+    pickedEta,
     sendDispatchUpdate,
     setEtaLabel,
-    setEtaMinutes,
     setFeedback,
     setUpdateNote,
     stopId,
@@ -99,5 +113,17 @@ export function useQuickUpdate({
     updateNote,
   ]);
 
-  return { ...choices, ...history, etaLabel, sendUpdate };
+  const pickerStop = stops.find((candidate) => candidate.id === stopId) ?? openStops[0];
+  const pickerStart = etaPickerStart(pickerStop, new Date());
+  const pickedEtaProblem =
+    pickedEta !== undefined && isEtaInPast(pickedEta, new Date()) ? ETA_IN_PAST_TEXT : undefined;
+
+  return {
+    ...choices,
+    ...history,
+    etaPickerStart: pickerStart,
+    pickedEtaProblem,
+    etaLabel,
+    sendUpdate,
+  };
 }

@@ -1,5 +1,6 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { useMemo } from 'react';
 import { Platform } from 'react-native';
 import { enableScreens } from 'react-native-screens';
 import { withScreenBoundary, withScreenBoundaryWhenDrawn } from '../components/ScreenErrorBoundary';
@@ -9,6 +10,8 @@ import { LoadDetailScreen } from '../load-detail/LoadDetailScreen';
 import { PaySummaryScreen } from '../pay/PaySummaryScreen';
 import { ProfileScreen } from '../profile/ProfileScreen';
 import { TripHistoryScreen } from '../trip-history/TripHistoryScreen';
+import type { RefreshOptions } from '../../stores/driverDataContext';
+import { useDriverActions } from '../../stores/driverDataHooks';
 import { DriverTabBar } from './DriverTabBar';
 import type {
   CurrentStackParamList,
@@ -61,8 +64,24 @@ function HistoryStackNavigator() {
   );
 }
 
+/** How old the pay or history data may be when the driver comes back to that tab. */
+export const TAB_DATA_STALE_MS = 60000;
+
+const STALE_TAB_REFRESH: RefreshOptions = { background: true, ifOlderThanMs: TAB_DATA_STALE_MS };
+
 /** The signed-in app: four tabs under the floating driver tab bar. */
 export function MainNavigator() {
+  const { refreshLoads, refreshPay } = useDriverActions();
+  // A tab the driver comes back to fetches its data again in the background once it is more
+  // than a minute old: the figures change in place, with no loading card.
+  const historyListeners = useMemo(
+    () => ({ focus: () => void refreshLoads(STALE_TAB_REFRESH) }),
+    [refreshLoads],
+  );
+  const payListeners = useMemo(
+    () => ({ focus: () => void refreshPay(STALE_TAB_REFRESH) }),
+    [refreshPay],
+  );
   return (
     <Tabs.Navigator
       initialRouteName="Current"
@@ -70,8 +89,8 @@ export function MainNavigator() {
       screenOptions={{ headerShown: false, sceneStyle: { backgroundColor: colors.canvas } }}
     >
       <Tabs.Screen name="Current" component={CurrentStackNavigator} />
-      <Tabs.Screen name="History" component={HistoryStackNavigator} />
-      <Tabs.Screen name="Pay" component={PaySummary} />
+      <Tabs.Screen name="History" component={HistoryStackNavigator} listeners={historyListeners} />
+      <Tabs.Screen name="Pay" component={PaySummary} listeners={payListeners} />
       <Tabs.Screen name="Profile" component={Profile} />
     </Tabs.Navigator>
   );

@@ -4,7 +4,8 @@ import type { DvirPhase } from '../../domain/dvirChecklist';
 
 /** The two load routes that both the Current and the History stacks hold. */
 export type LoadRoutesParamList = {
-  LoadDetail: { loadId: string; readOnly?: boolean };
+  /** `focus: 'chat'` opens the load scrolled to its messages with dispatch. */
+  LoadDetail: { loadId: string; readOnly?: boolean; focus?: 'chat' };
   DvirChecklist: { loadId: string; phase: DvirPhase };
 };
 

@@ -2,6 +2,7 @@ import {
   createContext,
   useCallback,
   useContext,
+  useImperativeHandle,
   useMemo,
   useRef,
   type ReactNode,
@@ -48,9 +49,12 @@ export function RevealingScrollView({
   children,
   onScroll,
   onLayout,
+  scrollRef,
   ...props
 }: RevealingScrollViewProps) {
   const scroll = useRef<ScrollView>(null);
+  // The page may hold the scroll view too (to scroll to a section of its own).
+  useImperativeHandle(scrollRef, () => scroll.current as ScrollView, []);
   const content = useRef<View>(null);
   const offset = useRef(0);
   const height = useRef(0);
