@@ -24,6 +24,7 @@ import { LoadDvirPanel } from './LoadDvirPanel';
 import { NextActionBar } from './NextActionBar';
 import { OverviewPanel } from './OverviewPanel';
 import { QuickUpdatePanel } from './QuickUpdatePanel';
+import { UPDATE_RESULT_PLACE } from './useQuickUpdate';
 import { StopsPanel } from './StopsPanel';
 import { ACCEPT_RESULT_PLACE, useLoadDetailState } from './useLoadDetailState';
 import { useChatFollow } from './useChatFollow';
@@ -135,13 +136,16 @@ function LoadDetailPage({ load, readOnly, focusChat, navigation }: LoadDetailPag
           lockMessage={flags.actionsBlocked ? flags.lockMessage : undefined}
         />
         {!readOnly ? (
-          <QuickUpdatePanel
-            section={quickUpdate}
-            openStops={flags.openStops}
-            actionsBlocked={flags.actionsBlocked}
-            lockMessage={flags.lockMessage}
-            actionBusy={actionBusy}
-          />
+          <View testID="update-section">
+            <QuickUpdatePanel
+              section={quickUpdate}
+              openStops={flags.openStops}
+              actionsBlocked={flags.actionsBlocked}
+              lockMessage={flags.lockMessage}
+              actionBusy={actionBusy}
+              result={resultAt(action, UPDATE_RESULT_PLACE)}
+            />
+          </View>
         ) : null}
         {!readOnly ? (
           <View testID="chat-section" onLayout={onChatLayout}>

@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { json, text, type RoutedRequest } from '../../api/testing/fakeDriverApi';
 import { setFakeDriverCoords } from '../../device/testing/fakeLocation';
 import { formatDriverEtaLabel } from '../../domain/loadRecords';
@@ -115,6 +115,27 @@ describe('the quick update panel', () => {
         source: 'driver_app',
       });
       expect(http.requestsTo('POST /driver/loads/:load/eta')).toHaveLength(0);
+    } finally {
+      http.restore();
+    }
+  });
+
+  it.each<[string, () => ReturnType<typeof json>, string]>([
+    ['a confirmation', () => json({ id: 'cc-1' }, 201), 'Update sent to dispatch (Running late).'],
+    ['a refusal', () => json({ error: 'load_on_hold' }, 409), 'This load is on hold.'],
+  ])('shows %s under the Send button, where the driver pressed', async (_case, answer, line) => {
+    const { http } = await renderLoadDetail({
+      stops: TWO_STOPS.map((stop) => ({ ...stop, driverCheckStatus: 'checked_out' })),
+      routes: (api) => api.on('POST /driver/loads/:load/check-calls', answer),
+    });
+    try {
+      await screen.findByText('All stops are checked out — this update is for the load.');
+      fireEvent.press(screen.getByRole('radio', { name: 'Running late' }));
+      fireEvent.press(screen.getByRole('button', { name: 'Send update' }));
+      const form = screen.getByTestId('update-section');
+      expect(await within(form).findByText(line, { exact: false })).toBeTruthy();
+      // It shows there, and not a second time at the foot of the page.
+      expect(screen.getAllByText(line, { exact: false })).toHaveLength(1);
     } finally {
       http.restore();
     }

@@ -4,7 +4,7 @@ import { runningStatusBadgeColors, type DispatchUpdate } from '../../domain/disp
 import { formatDriverEtaLabel, type LoadStop } from '../../domain/loadRecords';
 import { Text } from '../components/BrandText';
 import { colors } from '../shell/theme';
-import { Button, Chip, ListRow, Panel, TextField, textStyles } from '../components/ui';
+import { Button, Chip, ListRow, Panel, ResultLine, TextField, textStyles } from '../components/ui';
 import {
   ETA_MINUTE_CHOICES,
   RUNNING_STATUS_CHOICES,
@@ -17,6 +17,8 @@ export interface QuickUpdatePanelProps {
   actionsBlocked: boolean;
   lockMessage: string;
   actionBusy: boolean;
+  /** The result of the last send, shown under the Send button. */
+  result?: { text: string; isError: boolean };
 }
 
 function UpdateEntry({ update }: { update: DispatchUpdate }) {
@@ -81,6 +83,7 @@ export function QuickUpdatePanel({
   actionsBlocked,
   lockMessage,
   actionBusy,
+  result,
 }: QuickUpdatePanelProps) {
   const inactive = actionsBlocked || actionBusy;
   const stopMissing = openStops.length > 0 && section.stopId === undefined;
@@ -164,6 +167,7 @@ export function QuickUpdatePanel({
         disabled={actionsBlocked || stopMissing}
         onPress={() => void section.sendUpdate()}
       />
+      {result ? <ResultLine text={result.text} isError={result.isError} /> : null}
     </Panel>
   );
 }

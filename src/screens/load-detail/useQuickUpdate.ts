@@ -9,6 +9,8 @@ import { useEtaLabel } from './useEtaLabel';
 import { useUpdateChoices } from './useUpdateChoices';
 import { useUpdateHistory } from './useUpdateHistory';
 
+/** Where the update form's results show: under its Send button. */
+export const UPDATE_RESULT_PLACE = 'update';
 export {
   ETA_MINUTE_CHOICES,
   RUNNING_STATUS_CHOICES,
@@ -44,15 +46,15 @@ export function useQuickUpdate({
   const sendUpdate = useCallback(async () => {
     if (action.busy) return;
     if (actionsBlocked) {
-      setFeedback(lockMessage);
+      setFeedback(lockMessage, false, UPDATE_RESULT_PLACE);
       return;
     }
     if (openStops.length > 0 && stopId === undefined) {
-      setFeedback('Select which stop this update is for.');
+      setFeedback('Select which stop this update is for.', false, UPDATE_RESULT_PLACE);
       return;
     }
     if (pickedEta !== undefined && isEtaInPast(pickedEta, new Date())) {
-      setFeedback(ETA_IN_PAST_TEXT);
+      setFeedback(ETA_IN_PAST_TEXT, false, UPDATE_RESULT_PLACE);
       return;
     }
     const stop = stops.find((candidate) => candidate.id === stopId);
@@ -86,6 +88,7 @@ export function useQuickUpdate({
       {
         success: (confirmation) => confirmation,
         failure: (error) => reportActionError(error, 'Could not send update.'),
+        place: UPDATE_RESULT_PLACE,
       },
     );
   }, [
