@@ -119,8 +119,24 @@ async function scrollListTo(page: Page, target: Locator): Promise<void> {
       await target.waitFor({ state: 'attached', timeout: step === 0 ? 10_000 : 750 });
       return;
     } catch {
-      await page.mouse.move(viewport.width / 2, viewport.height / 2);
-      await page.mouse.wheel(0, viewport.height / 2);
+      // Half a screen down the list under the middle of the screen, at once: a wheel's smooth
+      // scroll would go on moving after the card shows and draw it away again.
+      await page.evaluate(
+        ({ x, y, by }) => {
+          let element = document.elementFromPoint(x, y) as HTMLElement | null;
+          while (
+            element &&
+            !(
+              element.scrollHeight > element.clientHeight + 1 &&
+              /(auto|scroll)/.test(getComputedStyle(element).overflowY)
+            )
+          ) {
+            element = element.parentElement;
+          }
+          element?.scrollBy({ top: by, behavior: 'instant' });
+        },
+        { x: viewport.width / 2, y: viewport.height / 2, by: viewport.height / 2 },
+      );
     }
   }
   await target.waitFor({ state: 'attached', timeout: 1000 });
@@ -130,6 +146,7 @@ async function scrollListTo(page: Page, target: Locator): Promise<void> {
 export async function openLoad(page: Page, loadId: string): Promise<void> {
   const card = page.getByRole('button', { name: new RegExp(`^${loadId}`) }).first();
   await scrollListTo(page, card);
+  await card.scrollIntoViewIfNeeded();
   await card.click();
   await page.getByRole('heading', { name: loadId }).waitFor();
 }
