@@ -7,6 +7,8 @@ import {
   type ReactNode,
 } from 'react';
 import { useAuth } from '../api/AuthProvider';
+import { subscribeToAppForeground } from '../device/appForeground';
+import { isBackOfficeReachable, subscribeToReachability } from './connectivity';
 import { createDriverData } from './driverData';
 import { DriverDataStoreContext, type DriverDataContextValue } from './driverDataContext';
 import { useDriverDataStore } from './driverDataHooks';
@@ -21,7 +23,7 @@ export type { UnreadCounts } from './unreadCounts';
 
 /** Wires the session store to the driver data store; screens read it through the hooks. */
 export function DriverDataProvider({ children }: { children?: ReactNode }) {
-  const { isAuthenticated, syncFromApiProfile, subscribeToSignIn } = useAuth();
+  const { isAuthenticated, driverCode, syncFromApiProfile, subscribeToSignIn } = useAuth();
   const [data] = useState(createDriverData);
 
   // A sign-in starts the first refresh at once, while the signed-in screens are still to be
@@ -35,6 +37,31 @@ export function DriverDataProvider({ children }: { children?: ReactNode }) {
   useEffect(() => {
     data.setSignedIn(isAuthenticated);
   }, [data, isAuthenticated]);
+
+  // The queue is the signed-in driver's own: it is never sent under another driver's token,
+  // and signing out deletes it from the phone.
+  useEffect(() => {
+    if (isAuthenticated && driverCode) void data.outbox.open(driverCode);
+    else if (!isAuthenticated) void data.outbox.clear();
+  }, [data, driverCode, isAuthenticated]);
+
+  // What waits goes out as soon as the back office can be reached again, and whenever the
+  // driver brings the app back to the front.
+  useEffect(() => {
+    let reachable = isBackOfficeReachable();
+    const stopReachability = subscribeToReachability(() => {
+      const now = isBackOfficeReachable();
+      if (now && !reachable) data.outbox.sendNow();
+      reachable = now;
+    });
+    const stopForeground = subscribeToAppForeground((inForeground) => {
+      if (inForeground) data.outbox.sendNow();
+    });
+    return () => {
+      stopReachability();
+      stopForeground();
+    };
+  }, [data]);
 
   return <DriverDataStoreContext.Provider value={data}>{children}</DriverDataStoreContext.Provider>;
 }

@@ -2,6 +2,7 @@ import {
   createContext,
   useCallback,
   useContext,
+  useEffect,
   useLayoutEffect,
   useMemo,
   useRef,
@@ -20,6 +21,7 @@ import {
 } from '../domain/driverDocuments';
 import { createCommandDispatch } from './commands/commandDispatch';
 import { removeDocumentOf, uploadDocumentOf } from './commands/documentCommands';
+import { DriverDataStoreContext } from './driverDataContext';
 import { keepIfSame } from './plainValues';
 
 export {
@@ -133,9 +135,21 @@ export function DriverDocumentProvider({ children }: { children?: ReactNode }) {
     [updateList],
   );
 
-  // Uploads and removals are commands; what they change in the lists lands here.
+  // Uploads and removals are commands, sent through the driver's outbox when there is one; what
+  // they change in the lists lands here.
+  const driverData = useContext(DriverDataStoreContext);
+  const views = driverData?.views;
+  useEffect(
+    () =>
+      views?.register('documents', (loadUuid, change) => {
+        updateList(loadUuid, change);
+      }),
+    [updateList, views],
+  );
+  const outboxDispatch = driverData?.outbox.dispatch;
   const dispatch = useMemo(
     () =>
+      outboxDispatch ??
       createCommandDispatch({
         changeList: (list, loadUuid, change) => {
           if (list !== 'documents') return;
@@ -145,7 +159,7 @@ export function DriverDocumentProvider({ children }: { children?: ReactNode }) {
           );
         },
       }),
-    [updateList],
+    [outboxDispatch, updateList],
   );
 
   const addDocument = useCallback(
