@@ -3,7 +3,7 @@ import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { AccessibilityInfo, Pressable, Text } from 'react-native';
-import { json, networkFailure, refusal, type FakeDriverApi } from '../../api/testing/fakeDriverApi';
+import { json, refusal, type FakeDriverApi } from '../../api/testing/fakeDriverApi';
 import {
   fakePhoto,
   queueFakeCaptures,
@@ -302,9 +302,11 @@ describe('DvirChecklistScreen', () => {
     expect(screen.getByText('Status: Defects')).toBeTruthy();
   });
 
+  // A hold request that gets no answer is kept on the phone and sent later, so only an answer
+  // can say the load was not held.
   it.each([
     ['a refused hold', refusal('Hold service unavailable', 503)],
-    ['a hold request that never arrives', networkFailure()],
+    ['a server fault', refusal('internal', 500)],
   ])('says the load is not held after %s, and keeps the inspection sent', async (_case, answer) => {
     const api = await openChecklist();
     await screen.findByText('Service brakes');

@@ -73,6 +73,10 @@ export function isNoAnswer(error: unknown): boolean {
   return isApiError(error) && (error.kind === 'network' || error.kind === 'timeout');
 }
 
+function stopKey(command: { load: { id: string } | null; body: { stopId: string } }): string {
+  return `${command.load?.id ?? ''}\n${command.body.stopId}`;
+}
+
 function isItemList(value: unknown): value is OutboxItem[] {
   return (
     Array.isArray(value) &&
@@ -99,6 +103,7 @@ export function createOutbox(
   let retryTimer: ReturnType<typeof setTimeout> | undefined;
   let retryDelay = OUTBOX_FIRST_RETRY_MS;
   let saving: Promise<void> = Promise.resolve();
+  const discardedCheckIns = new Set<string>();
 
   function setItems(next: readonly OutboxItem[]): void {
     items = next;
@@ -235,9 +240,17 @@ export function createOutbox(
     const answer = new Promise<CommandAnswers[K]>((resolve, reject) => {
       callers.set(command.id, { resolve: resolve as (answer: unknown) => void, reject });
     });
-    setItems([...items, { command, state: 'waiting', kept: false }]);
+    const lane = laneOf(command);
+    // Behind a command already kept, a new one is kept at once: it goes when the ones before it
+    // do, on the next try, and the driver need not wait for a connection that is not there.
+    const behindKept = itemsOf(lane).some((item) => item.kept);
+    const item: OutboxItem = { command, state: 'waiting', kept: false };
+    setItems([...items, item]);
     await persist();
-    void pump(laneOf(command));
+    if (behindKept) {
+      keep(item);
+      await persist();
+    } else void pump(lane);
     return answer;
   }) as CommandDispatch;
 
@@ -275,6 +288,7 @@ export function createOutbox(
       for (const caller of callers.values()) caller.reject(new Error('Signed out.'));
       callers.clear();
       sendingLanes.clear();
+      discardedCheckIns.clear();
       setItems([]);
       await saving;
       if (id !== undefined) await removeKeyValues([outboxStorageKey(id)]).catch(() => {});
@@ -295,7 +309,19 @@ export function createOutbox(
       if (!item || item.state !== 'refused') return;
       remove(commandId);
       await persist();
-      applyLocalEffects(effectsOfDiscard(item.command, false), targets);
+      const { command } = item;
+      if (command.kind === 'check-in') discardedCheckIns.add(stopKey(command));
+      const effects = effectsOfDiscard(command, false);
+      // A check-out whose check-in was thrown away leaves a stop the server never saw reached.
+      const neverReached = command.kind === 'check-out' && discardedCheckIns.has(stopKey(command));
+      applyLocalEffects(
+        neverReached
+          ? effects.map((effect) =>
+              effect.kind === 'stop-status' ? { ...effect, checkStatus: 'Pending' } : effect,
+            )
+          : effects,
+        targets,
+      );
       void pump(laneOf(item.command));
     },
   };
