@@ -6,6 +6,8 @@ import { Text } from '../components/BrandText';
 import { colors } from '../shell/theme';
 import { Button } from '../components/ui';
 import { StopAddress } from './StopAddress';
+import { forStop } from '../../stores/commands/useOutbox';
+import { OutboxMark } from '../components/OutboxMark';
 
 export interface StopCardProps {
   stop: LoadStop;
@@ -121,6 +123,7 @@ function StopCardView(props: StopCardProps) {
           </View>
           <Text style={styles.status}>{`${stop.checkStatus} ›`}</Text>
         </View>
+        <OutboxMark matches={forStop(stop.id)} />
         <Text style={styles.location}>{stop.location}</Text>
         <Text style={styles.schedule}>{stop.schedule}</Text>
         <StopAddress stop={stop} />
