@@ -106,6 +106,7 @@ export function createDriverData(store: DriverDataStore = createDriverDataStore(
     },
     memory,
   );
+  views.setOverlay(outbox.overlay);
   const commands: LoadCommandContext = {
     dispatch: outbox.dispatch,
     findLoad: (key) => findLoadOf(store, key),

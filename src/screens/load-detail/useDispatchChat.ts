@@ -2,7 +2,7 @@ import { useCallback, useState } from 'react';
 import { isApiError } from '../../api/apiError';
 import { failureText } from '../../api/failureText';
 import { getDriverMessages } from '../../api/loadsApi';
-import { useLocalListView } from '../../stores/commands/useLocalListView';
+import { useListOverlay, useLocalListView } from '../../stores/commands/useLocalListView';
 import { readDispatchMessageReadMap } from '../../stores/dispatchReadMap';
 import { useDriverActions } from '../../stores/driverDataHooks';
 import {
@@ -63,9 +63,12 @@ export function useDispatchChat({
   const [chatDraft, setChatDraft] = useState('');
   const sending = useAction();
 
+  const overlay = useListOverlay('messages', loadUuid);
   const thread = useFetch<ChatThread>({
     load: async (signal) => {
-      const messages = mapApiDriverMessages(await getDriverMessages(loadUuid ?? '', signal));
+      const messages = overlay(
+        mapApiDriverMessages(await getDriverMessages(loadUuid ?? '', signal)),
+      );
       const readMap = await readDispatchMessageReadMap();
       const own = (key: string) =>
         Object.prototype.hasOwnProperty.call(readMap, key) ? readMap[key] : undefined;

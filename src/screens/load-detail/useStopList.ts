@@ -3,7 +3,7 @@ import { failureText } from '../../api/failureText';
 import { getDriverLoadStops } from '../../api/loadsApi';
 import { buildLoadDetail } from '../../domain/loadDetail';
 import { mapApiStopToLoadStop, type LoadRecord, type LoadStop } from '../../domain/loadRecords';
-import { useLocalListView } from '../../stores/commands/useLocalListView';
+import { useListOverlay, useLocalListView } from '../../stores/commands/useLocalListView';
 import { useFetch, type FetchOptions } from '../hooks/useFetch';
 
 export interface StopList {
@@ -23,12 +23,13 @@ export function useStopList(load: LoadRecord): StopList {
   const loadUuid = load.id;
   // Seeded once when the screen opens; afterwards only fetches and stop actions change it.
   const [seedStops] = useState(() => buildLoadDetail(load).stops);
+  const overlay = useListOverlay('stops', loadUuid);
   const fetch = useFetch<LoadStop[]>({
     load: async (signal) => {
       const apiStops: unknown = await getDriverLoadStops(loadUuid ?? '', signal);
       // An answer that is no list is a failed fetch: the stops shown stay as they are.
       if (!Array.isArray(apiStops)) throw new Error('Could not load stops.');
-      return apiStops.map(mapApiStopToLoadStop);
+      return overlay(apiStops.map(mapApiStopToLoadStop));
     },
     errorText: (error) => failureText(error, 'Could not load stops.'),
     auto: loadUuid !== undefined,

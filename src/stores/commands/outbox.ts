@@ -19,6 +19,7 @@ import {
   keptAnswerOf,
   type LocalTargets,
 } from './localEffects';
+import type { ListName, ListOverlay } from './localViews';
 
 /** Waiting: kept, to be sent in its turn. Refused: the server said no after it was kept. */
 export type OutboxItemState = 'waiting' | 'sending' | 'refused';
@@ -62,6 +63,8 @@ export interface Outbox {
   retry: (commandId: string) => void;
   /** Removes a refused item and takes back what it showed. */
   discard: (commandId: string) => Promise<void>;
+  /** A list of one load as fetched, with what its kept commands show laid over it. */
+  overlay: ListOverlay;
 }
 
 function laneOf(command: DriverCommand): string {
@@ -254,8 +257,26 @@ export function createOutbox(
     return answer;
   }) as CommandDispatch;
 
+  const overlay: ListOverlay = (list, loadUuid, fetched) => {
+    let shown = fetched;
+    const onto: LocalTargets = {
+      changeList: (name, uuid, change) => {
+        if ((name as ListName) === list && uuid === loadUuid) {
+          shown = (change as unknown as (items: typeof shown) => typeof shown)(shown);
+        }
+      },
+    };
+    for (const item of items) {
+      if (item.kept && laneOf(item.command) === loadUuid) {
+        applyLocalEffects(effectsOfKeptAnswer(item.command), onto);
+      }
+    }
+    return shown;
+  };
+
   return {
     dispatch,
+    overlay,
     getItems: () => items,
     subscribe: (listener) => {
       listeners.add(listener);
