@@ -60,6 +60,7 @@ export function DriverDataProvider({ children }: { children?: ReactNode }) {
     return () => {
       stopReachability();
       stopForeground();
+      data.outbox.pause();
     };
   }, [data]);
 

@@ -60,6 +60,8 @@ export interface Outbox {
   clear: () => Promise<void>;
   /** Sends every waiting item now (the network is back, the app came to the front). */
   sendNow: () => void;
+  /** No more tries by the clock until the next `sendNow`; the queue stays as it is. */
+  pause: () => void;
   retry: (commandId: string) => void;
   /** Removes a refused item and takes back what it showed. */
   discard: (commandId: string) => Promise<void>;
@@ -318,6 +320,7 @@ export function createOutbox(
       resetRetry();
       pumpAll();
     },
+    pause: resetRetry,
     retry: (commandId) => {
       const item = items.find((entry) => entry.command.id === commandId);
       if (!item || item.state !== 'refused') return;
