@@ -1,6 +1,8 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { setUpFakeDriverApi } from '../../api/testing/apiTestSetup';
 import { json, networkFailure, refusal, type RoutedRequest } from '../../api/testing/fakeDriverApi';
+import { readSentForm } from '../../device/testing/fakeFormFile';
+import { keptFileCopies, resetFakeKeptFiles } from '../../device/testing/fakeKeptFiles';
 import { resetFakeLocation } from '../../device/testing/fakeLocation';
 import { makeStop } from '../../domain/testing/fixtures';
 import type { DriverMessage } from '../../domain/driverMessages';
@@ -374,6 +376,80 @@ describe('a kept command that is refused later', () => {
     await flush();
 
     expect(states(outbox)).toEqual(['check-in:refused', 'check-out:waiting']);
+  });
+});
+
+describe('a kept page', () => {
+  const UPLOAD = 'POST /driver/loads/:load/documents';
+
+  it('is copied into the app’s storage, sent from the copy, and the copy removed once sent', async () => {
+    resetFakeKeptFiles();
+    api.http().on(UPLOAD, networkFailure());
+    const { outbox } = makePhone();
+    await outbox.open(DRIVER);
+    const command = actNow('document-upload', LOAD, {
+      localId: 'doc-local-1',
+      shownName: 'POD',
+      upload: { uri: 'file:///cache/pod 1.jpg', fileName: 'pod 1.jpg', documentType: 'POD' },
+    });
+
+    await outbox.dispatch(command);
+    await flush();
+
+    const copy = `kept://${command.id}-pod_1.jpg`;
+    expect([...keptFileCopies()]).toEqual([[copy, 'file:///cache/pod 1.jpg']]);
+    expect(await stored()).toEqual([
+      expect.objectContaining({
+        command: expect.objectContaining({
+          body: expect.objectContaining({ upload: expect.objectContaining({ uri: copy }) }),
+        }),
+      }),
+    ]);
+
+    api.http().on(UPLOAD, { id: 'doc-9', fileName: 'pod 1.jpg' });
+    outbox.sendNow();
+    await waitForEmpty(outbox);
+    await flush();
+
+    const [first, resent] = api.http().requestsTo(UPLOAD);
+    expect((await readSentForm(first?.body)).file).toMatchObject({
+      bytes: 'bytes of file:///cache/pod 1.jpg',
+    });
+    expect(await readSentForm(resent?.body)).toMatchObject({
+      file: { bytes: `bytes of ${copy}` },
+      occurredAt: command.actedAt,
+    });
+    expect(resent?.headers['idempotency-key']).toBe(command.id);
+    expect(keptFileCopies().size).toBe(0);
+  });
+
+  it('copies every photo of a kept inspection and removes them when it is discarded', async () => {
+    resetFakeKeptFiles();
+    api.http().on(UPLOAD, networkFailure());
+    const { outbox } = makePhone();
+    await outbox.open(DRIVER);
+    await outbox.dispatch(
+      actNow('dvir-submission', LOAD, {
+        phase: 'post_trip',
+        checklist: { sections: [] },
+        photos: [
+          { uri: 'file:///cache/a.jpg', fileName: 'a.jpg' },
+          { uri: 'file:///cache/b.jpg', fileName: 'b.jpg' },
+        ],
+        loadWasOnHold: false,
+      }),
+    );
+    await flush();
+    expect([...keptFileCopies().values()]).toEqual(['file:///cache/a.jpg', 'file:///cache/b.jpg']);
+
+    api.http().on(UPLOAD, refusal('file_too_large', 413));
+    outbox.sendNow();
+    await flush();
+    await outbox.discard(outbox.getItems()[0]?.command.id ?? '');
+    await flush();
+
+    expect(outbox.getItems()).toEqual([]);
+    expect(keptFileCopies().size).toBe(0);
   });
 });
 

@@ -4,6 +4,7 @@
 // the driver made them; different loads do not wait for each other.
 import { failureText } from '../../api/failureText';
 import { isApiError } from '../../api/apiError';
+import { keepFileCopy, removeKeptFile } from '../../device/keptFiles';
 import { readKeyValue, removeKeyValues, writeKeyValue } from '../../device/keyValueStore';
 import type { CommandDispatch } from './commandDispatch';
 import { createSenderMemory } from './commandDispatch';
@@ -82,6 +83,39 @@ function stopKey(command: { load: { id: string } | null; body: { stopId: string 
   return `${command.load?.id ?? ''}\n${command.body.stopId}`;
 }
 
+function safeName(text: string): string {
+  return text.replace(/[^A-Za-z0-9._-]/g, '_');
+}
+
+/** The command with its photos or page copied into the app's storage. */
+async function withKeptFiles(command: DriverCommand): Promise<DriverCommand> {
+  if (command.kind === 'document-upload') {
+    const { upload } = command.body;
+    const uri = await keepFileCopy(upload.uri, safeName(`${command.id}-${upload.fileName}`));
+    return { ...command, body: { ...command.body, upload: { ...upload, uri } } };
+  }
+  if (command.kind === 'dvir-submission') {
+    const photos = await Promise.all(
+      command.body.photos.map(async (photo, index) => ({
+        ...photo,
+        uri: await keepFileCopy(photo.uri, safeName(`${command.id}-${index}-${photo.fileName}`)),
+      })),
+    );
+    return { ...command, body: { ...command.body, photos } };
+  }
+  return command;
+}
+
+function filesOf(command: DriverCommand): string[] {
+  if (command.kind === 'document-upload') return [command.body.upload.uri];
+  if (command.kind === 'dvir-submission') return command.body.photos.map((photo) => photo.uri);
+  return [];
+}
+
+function removeFilesOf(command: DriverCommand): void {
+  for (const uri of filesOf(command)) void removeKeptFile(uri).catch(() => {});
+}
+
 function isItemList(value: unknown): value is OutboxItem[] {
   return (
     Array.isArray(value) &&
@@ -140,12 +174,37 @@ export function createOutbox(
     setItems(items.filter((item) => item.command.id !== id));
   }
 
+  function find(id: string): OutboxItem | undefined {
+    return items.find((item) => item.command.id === id);
+  }
+
+  /** Copies the item's photos or page, which may be cache files, to outlast the app closing. */
+  async function copyFiles(id: string): Promise<void> {
+    const item = find(id);
+    if (!item || filesOf(item.command).length === 0) return;
+    const started = generation;
+    let copied: DriverCommand;
+    try {
+      copied = await withKeptFiles(item.command);
+    } catch {
+      // The picked file is sent from where it is; it stays as long as the system keeps it.
+      return;
+    }
+    if (started !== generation || !find(id)) {
+      removeFilesOf(copied);
+      return;
+    }
+    update(id, { command: copied });
+    await persist();
+  }
+
   /** Shows the item as done while it waits, and lets the driver go on. */
   function keep(item: OutboxItem): void {
     const caller = callers.get(item.command.id);
     if (!item.kept) {
       applyLocalEffects(effectsOfKeptAnswer(item.command), targets);
       update(item.command.id, { kept: true });
+      void copyFiles(item.command.id);
     }
     if (caller) {
       callers.delete(item.command.id);
@@ -200,6 +259,7 @@ export function createOutbox(
     const caller = callers.get(command.id);
     callers.delete(command.id);
     if (!failed) {
+      removeFilesOf(find(command.id)?.command ?? command);
       remove(command.id);
       await persist();
       if (wasKept) applyLocalEffects(effectsOfDiscard(command, true), targets);
@@ -312,6 +372,7 @@ export function createOutbox(
       callers.clear();
       sendingLanes.clear();
       discardedCheckIns.clear();
+      for (const item of items) removeFilesOf(item.command);
       setItems([]);
       await saving;
       if (id !== undefined) await removeKeyValues([outboxStorageKey(id)]).catch(() => {});
@@ -332,6 +393,7 @@ export function createOutbox(
       const item = items.find((entry) => entry.command.id === commandId);
       if (!item || item.state !== 'refused') return;
       remove(commandId);
+      removeFilesOf(item.command);
       await persist();
       const { command } = item;
       if (command.kind === 'check-in') discardedCheckIns.add(stopKey(command));
