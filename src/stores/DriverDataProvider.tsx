@@ -38,11 +38,12 @@ export function DriverDataProvider({ children }: { children?: ReactNode }) {
     data.setSignedIn(isAuthenticated);
   }, [data, isAuthenticated]);
 
-  // The queue is the signed-in driver's own: it is never sent under another driver's token,
-  // and signing out deletes it from the phone.
+  // The queue is the signed-in driver's own and is never sent under another driver's token.
+  // A session that ends without the driver signing out leaves it stored for their next sign-in;
+  // the driver's own sign-out deletes it (`useOutboxSignOut`).
   useEffect(() => {
     if (isAuthenticated && driverCode) void data.outbox.open(driverCode);
-    else if (!isAuthenticated) void data.outbox.clear();
+    else if (!isAuthenticated) data.outbox.close();
   }, [data, driverCode, isAuthenticated]);
 
   // What waits goes out as soon as the back office can be reached again, and whenever the

@@ -3,7 +3,7 @@ import { ScrollView, StyleSheet } from 'react-native';
 import { useAuth } from '../../api/AuthProvider';
 import { askDialogQuestion } from '../../device/dialog';
 import { MISSING_VALUE } from '../../domain/loadRecords';
-import { useOutboxCount } from '../../stores/commands/useOutbox';
+import { useOutboxCount, useOutboxSignOut } from '../../stores/commands/useOutbox';
 import { useDriverActions, useDriverProfile } from '../../stores/driverDataHooks';
 import { useUnits } from '../../stores/UnitsProvider';
 import { Text } from '../components/BrandText';
@@ -34,6 +34,7 @@ export function ProfileScreen() {
   const { refreshLoads } = useDriverActions();
   const { refreshControl } = useRefreshControl(() => refreshLoads({ background: true }));
   const unsent = useOutboxCount();
+  const clearOutbox = useOutboxSignOut();
   const signOut = useCallback(async () => {
     // Signing out deletes what has not been sent, so the driver is asked first.
     if (unsent > 0) {
@@ -47,8 +48,9 @@ export function ProfileScreen() {
       });
       if (answer !== 'Sign out') return;
     }
+    await clearOutbox();
     await logout();
-  }, [logout, unsent]);
+  }, [clearOutbox, logout, unsent]);
 
   const name = profile.name ?? MISSING_VALUE;
   const rows: [string, string][] = [

@@ -487,6 +487,31 @@ describe('the outbox across a restart', () => {
     expect(await stored()).toEqual([]);
   });
 
+  it('stays stored when the session ends without the driver signing out', async () => {
+    goOffline();
+    const { outbox } = makePhone();
+    await outbox.open(DRIVER);
+    const command = actNow('check-in', LOAD, { stopId: 's-1' });
+    await outbox.dispatch(command);
+    await flush();
+
+    outbox.close();
+    expect(outbox.getItems()).toEqual([]);
+    expect(await stored()).toEqual([
+      expect.objectContaining({ command: expect.objectContaining({ id: command.id }) }),
+    ]);
+
+    goOnline();
+    await outbox.open(DRIVER);
+    await waitForEmpty(outbox);
+    expect(
+      api
+        .http()
+        .requestsTo(CHECK_IN)
+        .map((r) => r.headers['idempotency-key']),
+    ).toEqual([command.id, command.id]);
+  });
+
   it('is not sent for another driver, and sign-out deletes it', async () => {
     goOffline();
     const first = makePhone();

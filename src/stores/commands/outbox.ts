@@ -57,7 +57,9 @@ export interface Outbox {
   subscribe: (listener: () => void) => () => void;
   /** Takes up the queue kept for this driver and starts sending it. */
   open: (driverId: string) => Promise<void>;
-  /** Deletes this driver's queue from the phone and stops sending; for sign-out. */
+  /** Stops sending and forgets the queue here; it stays stored for this driver's next sign-in. */
+  close: () => void;
+  /** Deletes this driver's queue and its files from the phone and stops sending; for sign-out. */
   clear: () => Promise<void>;
   /** Sends every waiting item now (the network is back, the app came to the front). */
   sendNow: () => void;
@@ -319,6 +321,18 @@ export function createOutbox(
     return answer;
   }) as CommandDispatch;
 
+  /** Stops and forgets the queue; what is stored stays for the driver's next sign-in. */
+  function close(): void {
+    generation += 1;
+    driverId = undefined;
+    resetRetry();
+    for (const caller of callers.values()) caller.reject(new Error('Signed out.'));
+    callers.clear();
+    sendingLanes.clear();
+    discardedCheckIns.clear();
+    setItems([]);
+  }
+
   const overlay: ListOverlay = (list, loadUuid, fetched) => {
     let shown = fetched;
     const onto: LocalTargets = {
@@ -363,17 +377,12 @@ export function createOutbox(
       for (const item of kept) applyLocalEffects(effectsOfKeptAnswer(item.command), targets);
       pumpAll();
     },
+    close,
     clear: async () => {
       const id = driverId;
-      generation += 1;
-      driverId = undefined;
-      resetRetry();
-      for (const caller of callers.values()) caller.reject(new Error('Signed out.'));
-      callers.clear();
-      sendingLanes.clear();
-      discardedCheckIns.clear();
-      for (const item of items) removeFilesOf(item.command);
-      setItems([]);
+      const kept = items;
+      close();
+      for (const item of kept) removeFilesOf(item.command);
       await saving;
       if (id !== undefined) await removeKeyValues([outboxStorageKey(id)]).catch(() => {});
     },

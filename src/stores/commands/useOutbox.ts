@@ -53,6 +53,12 @@ export function useOutboxControls(): OutboxControls {
   return useMemo(() => ({ retry, discard }), [discard, retry]);
 }
 
+/** Deletes the driver's queue from the phone: the step of sign-out that belongs to it. */
+export function useOutboxSignOut(): () => Promise<void> {
+  const outbox = useOutboxOrNone();
+  return useCallback(async () => outbox?.clear(), [outbox]);
+}
+
 /** Whether a kept command shows as done on the phone: one the server has not taken yet. */
 export function isShownWaiting(item: OutboxItem | undefined): boolean {
   return item !== undefined && item.kept && item.state !== 'refused';
