@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
+import { largeTextContext } from './support/accessibility';
 import { DEMO_DRIVER, ORIGIN, dispatch, launchBrowser } from './support/browser';
 import {
   DriverApi,
@@ -95,6 +96,7 @@ describe('a day without signal', () => {
     await text(page, 'Checked in ›').waitFor();
     await text(page, 'Waiting to send').waitFor();
     await text(page, '1 waiting to send').waitFor();
+    await shoot(page, 'offline-stop', text(page, 'Waiting to send'));
     const checkOut = await pressTimed(page, 'Check out');
     await text(page, 'Checked out ›').waitFor();
 
@@ -143,6 +145,31 @@ describe('a day without signal', () => {
     for (const [path, seen] of keys) {
       if (path.endsWith('/check-calls')) continue;
       assert.equal(seen.size, 1, `${path} went under ${seen.size} keys`);
+    }
+  });
+
+  it('shows the band and the mark in large text', async () => {
+    const load = await assignAcceptedLoad('Large text run');
+    const context = await largeTextContext(process.env.CHROMIUM_PATH ?? '', {
+      width: 412,
+      height: 915,
+    });
+    try {
+      const page = await context.newPage();
+      await page.goto(`${ORIGIN}/`);
+      await signIn({ page, asksForConsent: true } as DriverSession);
+      await openLoad(page, load.loadId);
+      await text(page, 'Stops').waitFor();
+      await context.setOffline(true);
+      await text(page, 'No connection').waitFor();
+      await press(page, 'Check in');
+      await text(page, 'Waiting to send').waitFor();
+      await text(page, '1 waiting to send').waitFor();
+      await shoot(page, 'offline-stop-large-text', text(page, 'Waiting to send'));
+      await context.setOffline(false);
+      await text(page, 'Waiting to send').waitFor({ state: 'detached', timeout: 20000 });
+    } finally {
+      await context.close();
     }
   });
 
