@@ -487,6 +487,20 @@ describe('the outbox across a restart', () => {
     expect(await stored()).toEqual([]);
   });
 
+  it('writes down a command made before the driver was known once the queue is opened', async () => {
+    goOffline();
+    const { outbox } = makePhone();
+    const command = actNow('check-in', LOAD, { stopId: 's-1' });
+    await outbox.dispatch(command);
+    expect(await stored()).toEqual([]);
+
+    await outbox.open(DRIVER);
+
+    expect(await stored()).toEqual([
+      expect.objectContaining({ command: expect.objectContaining({ id: command.id }) }),
+    ]);
+  });
+
   it('stays stored when the session ends without the driver signing out', async () => {
     goOffline();
     const { outbox } = makePhone();

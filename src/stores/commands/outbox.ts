@@ -375,6 +375,8 @@ export function createOutbox(
       // Commands made before the queue was read go after the ones kept from before.
       setItems([...kept.map((item) => ({ ...item, kept: true })), ...items]);
       for (const item of kept) applyLocalEffects(effectsOfKeptAnswer(item.command), targets);
+      // Commands made before the driver was known are written down with the rest now.
+      await persist();
       pumpAll();
     },
     close,
