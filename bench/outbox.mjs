@@ -24,6 +24,12 @@ export async function drainQueued(browser, origin, { dispatchToken, driver, sess
     });
     await page.goto(`${origin}/`);
     await page.getByText('Active assignment').waitFor();
+    // A restored session asks about the location once; the driver answers it first.
+    const consent = page.getByRole('button', { name: 'Not now' });
+    await consent.waitFor({ timeout: 10000 }).then(
+      () => consent.click(),
+      () => {},
+    );
     await page
       .getByRole('button', { name: new RegExp(`^${load.loadId}`) })
       .first()

@@ -113,6 +113,9 @@ export function DriverDocumentProvider({ children }: { children?: ReactNode }) {
     [errorByLoad],
   );
 
+  const driverData = useContext(DriverDataStoreContext);
+  const views = driverData?.views;
+
   const refreshForLoad = useCallback(
     async (loadUuid: string, loadNumber: string, options?: DocumentRefreshOptions) => {
       const background = options?.background === true;
@@ -124,7 +127,10 @@ export function DriverDocumentProvider({ children }: { children?: ReactNode }) {
         const documents = answer.map((document) =>
           mapApiDocumentToDriverDocument(loadNumber, document),
         );
-        updateList(loadUuid, () => documents);
+        // Pages still waiting to be sent stay listed over what the server has.
+        updateList(loadUuid, () =>
+          views ? views.overlay('documents', loadUuid, documents) : documents,
+        );
       } catch (error) {
         const message = failureText(error, 'Could not load documents.');
         setErrorByLoad((map) => withEntry(map, loadUuid, message));
@@ -132,13 +138,11 @@ export function DriverDocumentProvider({ children }: { children?: ReactNode }) {
         if (!background) setLoadingByLoad((map) => withEntry(map, loadUuid, undefined));
       }
     },
-    [updateList],
+    [updateList, views],
   );
 
   // Uploads and removals are commands, sent through the driver's outbox when there is one; what
   // they change in the lists lands here.
-  const driverData = useContext(DriverDataStoreContext);
-  const views = driverData?.views;
   useEffect(
     () =>
       views?.register('documents', (loadUuid, change) => {
