@@ -7,6 +7,7 @@ import {
   resetFakeConnectivity,
   setFakePlatformOnline,
 } from '../../device/testing/fakeConnectivity';
+import { deferred } from '../../testing/deferred';
 import { renderLoadDetail } from './testing/renderLoadDetail';
 
 const CHECK_IN = 'POST /driver/loads/:load/stops/:stop/check-in';
@@ -144,5 +145,24 @@ describe('the load screen without a connection', () => {
     );
     expect(await screen.findByText('Checked in ›')).toBeTruthy();
     expect(screen.getByText('Waiting to send')).toBeTruthy();
+  });
+});
+
+describe('the band with a connection', () => {
+  it('stays away while a write is on its way and answered', async () => {
+    ({ http } = await renderLoadDetail({ band: true }));
+    const api = http;
+    const answer = deferred<Response>();
+    api.on(CHECK_IN, () => answer.promise);
+
+    fireEvent.press(await screen.findByRole('button', { name: 'Check in' }));
+    await waitFor(() => expect(api.requestsTo(CHECK_IN)).toHaveLength(1));
+    expect(screen.queryByText(/waiting to send/i)).toBeNull();
+    await act(async () => answer.resolve(json({})));
+
+    expect(await screen.findByText('Stop updated — checked in.')).toBeTruthy();
+    expect(screen.queryByText(/waiting to send/i)).toBeNull();
+    expect(screen.queryByText('No connection')).toBeNull();
+    expect(api.requestsTo(CHECK_IN)).toHaveLength(1);
   });
 });

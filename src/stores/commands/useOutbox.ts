@@ -21,9 +21,12 @@ export function useOutboxItems(): readonly OutboxItem[] {
   );
 }
 
-/** How many updates still wait to be sent, refused ones included. */
+/**
+ * How many updates wait to be sent, refused ones included. A write on its first way out, which
+ * the driver is still watching, is not counted: the band does not flash for every send.
+ */
 export function useOutboxCount(): number {
-  return useOutboxItems().length;
+  return useOutboxItems().filter((item) => item.kept).length;
 }
 
 /**
