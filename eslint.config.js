@@ -27,6 +27,7 @@ const PLATFORM_MODULES = [
   'expo-crypto',
   '@react-native-community/netinfo',
   'expo-file-system',
+  'expo-image-manipulator',
 ].map((name) => ({ name, message: DEVICE_ONLY }));
 
 const PLATFORM_SERVICES_OF_REACT_NATIVE = {

@@ -84,6 +84,26 @@ function homeParts(home, target) {
   ];
 }
 
+// The document pages as the phone gives them and as the app sends them (older results have none).
+function pagePhotoRows(pagePhotos) {
+  if (!pagePhotos) return [];
+  const { edge, quality, pages } = pagePhotos;
+  const kept = pages.map((page) => page.wordsKept);
+  const read = kept.every((share) => share !== null);
+  const met =
+    pages.every((page) => page.sentBytes <= 500 * KB) && read && kept.every((k) => k >= 0.98);
+  return [
+    row([
+      `Document page, 4000 × 3000 camera JPEG sent at ${edge} px, quality ${quality}: bytes per page (${pages.map((page) => page.page).join(', ')}; means of ${pages[0]?.shots ?? 1} shots)`,
+      `${pages.map((page) => `${kb(page.sentBytes)} KB`).join(', ')}; words kept ${read ? kept.map((k) => `${(k * 100).toFixed(1)} %`).join(', ') : 'not read (no tesseract)'}`,
+      `as the camera gives it: ${pages.map((page) => `${kb(page.cameraBytes)} KB`).join(', ')}`,
+      met
+        ? 'met (≤ 500 KB at ≥ 98 % of the words)'
+        : '**not met** (≤ 500 KB at ≥ 98 % of the words)',
+    ]),
+  ];
+}
+
 export function renderTable(results) {
   const { bundle, startup, requests, home, heap, api, tracker } = results;
   const t = results.targets;
@@ -120,7 +140,7 @@ export function renderTable(results) {
     row([
       'First page load as the local API serves it, bytes over the wire (sign-in screen)',
       served(app),
-      `tabs ${kb(ref.asServed.total)} KB; one screen ${kb(one.asServed.total)} KB (a plain file server)`,
+      `tabs ${kb(ref.asServed.total)} KB; one screen ${kb(one.asServed.total)} KB (served the same way, compressed at export)`,
       mark(t.servedSignIn),
     ]),
     row([
@@ -246,6 +266,7 @@ export function renderTable(results) {
       '—',
       '—',
     ]),
+    ...pagePhotoRows(results.pagePhotos),
   ];
   const requestLines = [
     row(['Screen open', 'Requests', 'Expected', 'Beyond the list', 'Missing']),

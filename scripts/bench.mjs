@@ -5,11 +5,10 @@
 // `npm run bench -- --quick`: one run of everything, short load runs, results in a temp folder
 // (the smoke run of `npm test`).
 import { Buffer } from 'node:buffer';
-import { createServer } from 'node:http';
-import { existsSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { cpus, tmpdir, totalmem } from 'node:os';
 import { format, resolveConfig } from 'prettier';
-import { extname, join, normalize } from 'node:path';
+import { join } from 'node:path';
 import { countListStatements, listWithWrites, measureApiUnderLoad } from '../bench/api.mjs';
 import {
   dataToSettledRender,
@@ -29,12 +28,15 @@ import { addLoads, driverGet, driverToken } from '../bench/seed.mjs';
 import { alternate, median, ratio, round } from '../bench/stats.mjs';
 import { renderTable, targets } from '../bench/report.mjs';
 import { modelDrivingHour } from '../src/device/testing/drivingHour.ts';
+import { measurePagePhotos } from '../bench/pagePhotos.mjs';
+import { MAX_PHOTO_EDGE, UPLOAD_JPEG_QUALITY } from '../src/domain/photoUploadPlan.ts';
 import {
   EXPO_OFFLINE_ENV,
   ROOT,
   exportWeb,
   findOrInstallChromium,
   freePort,
+  precompressWeb,
   run,
   startDriverApi,
   stopProcess,
@@ -82,7 +84,10 @@ function step(title) {
 
 // -- builds --------------------------------------------------------------------------------
 
-/** A reference app is its own small Expo project that uses the repository's node_modules. */
+/**
+ * A reference app is its own small Expo project that uses the repository's node_modules. Its
+ * build gets the same brotli and gzip copies as the app's, so both are served compressed alike.
+ */
 async function exportReference(folder, outputDir) {
   rmSync(outputDir, { recursive: true, force: true });
   // Its Metro cache is its own too (see exportWeb).
@@ -96,6 +101,7 @@ async function exportReference(folder, outputDir) {
     },
   ).finally(() => rmSync(cacheRoot, { recursive: true, force: true }));
   if (code !== 0) throw new Error(`bench/${folder} did not export`);
+  precompressWeb(outputDir);
 }
 
 async function buildAll() {
@@ -105,30 +111,6 @@ async function buildAll() {
   if (appCode !== 0) throw new Error('the app did not export');
   await exportReference('reference-tabs-app', refDist);
   await exportReference('reference-app', oneDist);
-}
-
-const TYPES = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.json': 'application/json',
-  '.png': 'image/png',
-  '.ttf': 'font/ttf',
-  '.woff2': 'font/woff2',
-};
-
-/** Serves a build at the site root with a fallback to index.html, on loopback. */
-function serveStatic(dir, port) {
-  const root = join(ROOT, dir);
-  const server = createServer((request, response) => {
-    const path = normalize(decodeURIComponent(new URL(request.url ?? '/', 'http://x').pathname));
-    let file = join(root, path);
-    if (!file.startsWith(root) || !existsSync(file) || statSync(file).isDirectory()) {
-      file = join(root, 'index.html');
-    }
-    response.writeHead(200, { 'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream' });
-    response.end(readFileSync(file));
-  });
-  return new Promise((resolve) => server.listen(port, '127.0.0.1', () => resolve(server)));
 }
 
 // -- bytes ---------------------------------------------------------------------------------
@@ -199,7 +181,7 @@ async function timedOpen(browser, url, ready, storageState) {
   return ms;
 }
 
-async function storedSession(browser, origin, driver) {
+async function storedSession(browser, origin, driver, beforeTaking) {
   const { context, page } = await newPage(browser);
   await page.goto(`${origin}/`);
   await page.getByText('Sign in with your driver code').waitFor();
@@ -207,9 +189,38 @@ async function storedSession(browser, origin, driver) {
   await page.getByLabel('Password', { exact: true }).fill(driver.password);
   await page.getByRole('button', { name: 'Sign In' }).click();
   await page.getByText('Active assignment').waitFor();
+  await beforeTaking?.(page);
   const state = await context.storageState();
   await context.close();
   return state;
+}
+
+/** The home screen opened with the back office out of reach: drawn from the saved state. */
+async function timedOpenOffline(browser, url, ready, storageState) {
+  const { context, page } = await newPage(browser, { storageState, cpuRate: CPU_SLOWDOWN });
+  await context.route('**/api/v1/**', (route) => route.abort('internetdisconnected'));
+  await page.goto(url, { waitUntil: 'commit' });
+  const ms = await timeToTexts(page, ready);
+  await context.close();
+  return ms;
+}
+
+/** Home from the saved state without signal against home fetched online, same stored session. */
+async function savedHome(browser, appUrl, session) {
+  step(
+    `home from saved state offline against online, CPU ${CPU_SLOWDOWN}× slower, ${RUNS} alternating runs`,
+  );
+  const [online, offline] = await alternate(
+    RUNS,
+    () => timedOpen(browser, appUrl, HOME_READY, session),
+    () => timedOpenOffline(browser, appUrl, HOME_READY, session),
+  );
+  return {
+    onlineMs: round(median(online), 0),
+    offlineMs: round(median(offline), 0),
+    ratio: round(ratio(median(offline), median(online))),
+    runs: { online, offline },
+  };
 }
 
 async function startUp(browser, appUrl, refUrl, oneUrl, session) {
@@ -516,11 +527,23 @@ async function main() {
     DRIVER_API_WEB_DIST: appDist,
   });
   children.push(api.child);
-  const refServer = await serveStatic(refDist, refPort);
-  const oneServer = await serveStatic(oneDist, onePort);
+  // The reference apps are served as the app is: by the local API's own web serving (its
+  // precompressed copies, headers and fallback), each from a server of its own with no data.
+  const serveReference = async (dist, port) => {
+    const server = await startDriverApi({
+      ...apiEnv,
+      DRIVER_API_SEED: '0',
+      DRIVER_API_PORT: String(port),
+      DRIVER_API_WEB_DIST: dist,
+    });
+    children.push(server.child);
+    return server;
+  };
+  const refServer = await serveReference(refDist, refPort);
+  const oneServer = await serveReference(oneDist, onePort);
   const appUrl = `${api.origin}/`;
-  const refUrl = `http://127.0.0.1:${refPort}/`;
-  const oneUrl = `http://127.0.0.1:${onePort}/`;
+  const refUrl = `${refServer.origin}/`;
+  const oneUrl = `${oneServer.origin}/`;
 
   const browser = await launchChromium(chromiumPath);
   try {
@@ -548,6 +571,20 @@ async function main() {
     check(
       'start-up measured',
       Number.isFinite(startup.signInRatio) && Number.isFinite(startup.homeRatio),
+    );
+
+    const saved = await savedHome(
+      browser,
+      appUrl,
+      // Taken once the phone has saved what the home screen showed.
+      await storedSession(browser, api.origin, DEMO, (page) =>
+        page.waitForFunction(() => window.localStorage.getItem('pardune-driver-saved-state')),
+      ),
+    );
+    check(
+      'home from saved state offline within the online time (≤ 1.0×)',
+      saved.ratio <= 1.0,
+      `${saved.offlineMs} ms offline, ${saved.onlineMs} ms online, ${saved.ratio}×`,
     );
 
     const previews = await documentPreviews(api.origin, DEMO, [
@@ -588,8 +625,8 @@ async function main() {
 
     await browser.close();
     await stopProcess(api.child);
-    refServer.close();
-    oneServer.close();
+    await stopProcess(refServer.child);
+    await stopProcess(oneServer.child);
 
     step('local API under load (loopback)');
     const loadApi = await startDriverApi({ ...apiEnv, DRIVER_API_PORT: String(loadPort) });
@@ -647,6 +684,20 @@ async function main() {
 
     const tracker = modelDrivingHour();
 
+    step('document page photos');
+    const photoBrowser = await launchChromium(chromiumPath);
+    const pagePhotos = await measurePagePhotos(photoBrowser, {
+      edge: MAX_PHOTO_EDGE,
+      quality: UPLOAD_JPEG_QUALITY,
+    }).finally(() => photoBrowser.close());
+    check(
+      'document pages sized',
+      pagePhotos.pages.every((page) => Math.max(page.width, page.height) === MAX_PHOTO_EDGE),
+      pagePhotos.pages
+        .map((page) => `${page.page} ${Math.round(page.sentBytes / 1024)} KB`)
+        .join(', '),
+    );
+
     const results = {
       date: new Date().toISOString().slice(0, 10),
       machine: `${cpus()[0]?.model ?? 'unknown CPU'}, ${cpus().length} cores, ${Math.round(totalmem() / 2 ** 30)} GB, Node ${process.version}, Chromium headless`,
@@ -659,6 +710,7 @@ async function main() {
         firstLoad: { app: appLoad, home: homeLoad, reference: refLoad, oneScreen: oneLoad },
       },
       startup,
+      savedHome: saved,
       requests: { activeLoads: demoActive, screens: day.screens },
       home,
       heap: { ...day.heap, interpreted: interpreted.heap },
@@ -680,6 +732,7 @@ async function main() {
         wakeUpsPerHour: tracker.wakeUps,
         pingsPerHour: tracker.pingSeconds.length,
       },
+      pagePhotos,
       seconds: Math.round((Date.now() - started) / 1000),
     };
     results.targets = targets(results);

@@ -44,9 +44,14 @@ const BLOCKED_PERMISSIONS = [
   'READ_EXTERNAL_STORAGE',
   'WRITE_EXTERNAL_STORAGE',
 ].map(PERMISSION);
-// Declared by expo-notifications' own manifest, which Gradle merges in; a normal permission that
-// shows no prompt.
-const MODULE_PERMISSIONS = [PERMISSION('RECEIVE_BOOT_COMPLETED')];
+// Declared by modules' own manifests, which Gradle merges in; each a normal permission that shows
+// no prompt: expo-notifications' boot receiver, and NetInfo's reading of the network and Wi-Fi
+// state, which the app's view of its connection stands on.
+const MODULE_PERMISSIONS = [
+  'RECEIVE_BOOT_COMPLETED',
+  'ACCESS_NETWORK_STATE',
+  'ACCESS_WIFI_STATE',
+].map(PERMISSION);
 const NOTIFICATION_CHANNEL = 'dispatch';
 const PROFILES = ['production', 'preview', 'development'];
 // Names of config fields that would carry a secret if they held a value.

@@ -1,16 +1,21 @@
-// Measures, in the browser, the time from pressing "Send" to three 2 MB pages being listed as
-// documents on file, against a running local driver API that serves the web build:
+// Measures, in the browser, three camera pages (4000 × 3000 JPEGs as the phone's camera gives
+// them, bench/pagePhotos.mjs) attached from the gallery and sent as documents, against a running
+// local driver API that serves the web build, on an uplink throttled to UPLINK_KBITS (default
+// 1000 kbit/s, Chromium's network emulation):
 //   node scripts/measure-document-send.mjs [origin]   (default http://127.0.0.1:8793)
-// The dispatcher token comes from DISPATCH_TOKEN (default: the demo token).
-import { randomBytes } from 'node:crypto';
+// Prints, per run, the time from choosing the files to the tray listing them (the app sizes the
+// pages there), from pressing "Send" to the three documents listed on file, and the bytes the
+// upload carried. The dispatcher token comes from DISPATCH_TOKEN (default: the demo token).
 import { chromium } from 'playwright-core';
+import { photographTestPages } from '../bench/pagePhotos.mjs';
 import { findChromium } from './lib.mjs';
 
 const origin = process.argv[2] ?? 'http://127.0.0.1:8793';
 const dispatchToken = process.env.DISPATCH_TOKEN ?? 'velmora-dispatch-demo';
 const driver = { code: 'DRV1001', password: 'velmora-demo' };
-const PAGE_BYTES = 2 * 1024 * 1024;
-const RUNS = Number(process.env.RUNS ?? 5);
+const RUNS = Number(process.env.RUNS ?? 3);
+const UPLINK_KBITS = Number(process.env.UPLINK_KBITS ?? 1000);
+const SEND_LIMIT_MS = 10 * 60 * 1000;
 
 async function api(path, { token, body, method = 'POST' } = {}) {
   const response = await fetch(`${origin}/api/v1${path}`, {
@@ -22,14 +27,6 @@ async function api(path, { token, body, method = 'POST' } = {}) {
   return response.json();
 }
 
-/** A 2 MB file that reads as a JPEG by its first and last bytes. */
-function jpegPage(n) {
-  const bytes = randomBytes(PAGE_BYTES);
-  bytes.set([0xff, 0xd8, 0xff, 0xe0], 0);
-  bytes.set([0xff, 0xd9], PAGE_BYTES - 2);
-  return { name: `pod-page-${n}.jpg`, mimeType: 'image/jpeg', buffer: bytes };
-}
-
 const login = await fetch(`${origin}/api/v1/driver/auth/login`, {
   method: 'POST',
   headers: { 'Content-Type': 'application/json' },
@@ -38,6 +35,13 @@ const login = await fetch(`${origin}/api/v1/driver/auth/login`, {
 const { accessToken } = await login.json();
 
 const browser = await chromium.launch({ executablePath: findChromium(), headless: true });
+// Two shots of the bill of lading and one of the scale ticket.
+const photos = await photographTestPages(browser, { shots: 2 });
+const pages = [photos[0], photos[1], photos[2]].map((photo, n) => ({
+  name: `pod-page-${n + 1}.jpg`,
+  mimeType: 'image/jpeg',
+  buffer: photo.bytes,
+}));
 const timings = [];
 for (let run = 1; run <= RUNS; run += 1) {
   const load = await api('/dispatch/loads', {
@@ -63,28 +67,55 @@ for (let run = 1; run <= RUNS; run += 1) {
   await page.getByRole('button', { name: 'Not now' }).click();
   await page.getByRole('button', { name: new RegExp(`^${load.loadId}`) }).click();
   await page.getByRole('heading', { name: 'Documents' }).waitFor();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: 0,
+    downloadThroughput: -1,
+    uploadThroughput: (UPLINK_KBITS * 1000) / 8,
+  });
   const [chooser] = await Promise.all([
     page.waitForEvent('filechooser'),
     page.getByRole('button', { name: 'Choose from gallery' }).click(),
   ]);
-  await chooser.setFiles([1, 2, 3].map(jpegPage));
+  const chosen = await page.evaluate(() => performance.now());
+  await chooser.setFiles(pages);
   await page.getByText('3 of 6 ready · tap ✕ to drop a page').waitFor();
+  const attached = await page.evaluate(() => performance.now());
 
   const send = page.getByRole('button', { name: 'Send 3 files as POD' });
   const started = await page.evaluate(() => performance.now());
   await send.click();
-  await page.getByText('3 documents sent to dispatch.').waitFor();
+  // Camera pages take minutes on a slow uplink: the waits are bounded by the upload, not 30 s.
+  await page.getByText('3 documents sent to dispatch.').waitFor({ timeout: SEND_LIMIT_MS });
   await page.waitForFunction(
     () => document.body.innerText.split('Delivery 2 · Temple DC').length - 1 === 3,
   );
   const ended = await page.evaluate(() => performance.now());
-  timings.push(ended - started);
-  console.log(`run ${run}: ${(ended - started).toFixed(0)} ms`);
+  // What the back office keeps: each page's bytes as it arrived.
+  const documents = await api(`/driver/loads/${load.id}/documents`, {
+    token: accessToken,
+    method: 'GET',
+  });
+  const uploaded = documents.reduce((sum, doc) => sum + doc.sizeBytes, 0);
+  timings.push({ attach: attached - chosen, send: ended - started, uploaded });
+  console.log(
+    `run ${run}: attach ${(attached - chosen).toFixed(0)} ms, send ${(ended - started).toFixed(0)} ms, ` +
+      `${(uploaded / 1024).toFixed(0)} KB on file (${documents.map((d) => d.fileName).join(', ')})`,
+  );
   await context.close();
 }
 await browser.close();
-const sorted = [...timings].sort((a, b) => a - b);
-const median = sorted[Math.floor(sorted.length / 2)] ?? 0;
+function summary(values) {
+  const sorted = [...values].sort((a, b) => a - b);
+  const median = sorted[Math.floor(sorted.length / 2)] ?? 0;
+  return `median ${median.toFixed(0)} ms (${sorted[0]?.toFixed(0)}–${sorted.at(-1)?.toFixed(0)})`;
+}
+const pageKb = pages.map((p) => (p.buffer.length / 1024).toFixed(0)).join(' + ');
 console.log(
-  `Send → 3 documents listed (3 × 2 MB pages): median ${median.toFixed(0)} ms, min ${sorted[0]?.toFixed(0)} ms, max ${sorted.at(-1)?.toFixed(0)} ms over ${timings.length} runs`,
+  `3 camera pages (${pageKb} KB) on ${UPLINK_KBITS} kbit/s up, ${timings.length} runs: ` +
+    `attach ${summary(timings.map((t) => t.attach))}, ` +
+    `send → 3 documents listed ${summary(timings.map((t) => t.send))}, ` +
+    `${(timings[0]?.uploaded / 1024).toFixed(0)} KB on file`,
 );

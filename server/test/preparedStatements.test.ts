@@ -1,7 +1,8 @@
 import assert from 'node:assert/strict';
-import { describe, it } from 'node:test';
+import { afterEach, describe, it } from 'node:test';
 import Database from 'better-sqlite3';
 import { allRows, preparedOnce } from '../src/db.ts';
+import { driverSession, startServer, type TestServer } from './helpers.ts';
 
 function smallDb() {
   const db = new Database(':memory:');
@@ -50,5 +51,52 @@ describe('statements prepared once', () => {
     assert.deepEqual(allRows(second, sql), [{ id: 'b' }, { id: 'c' }]);
     first.close();
     second.close();
+  });
+});
+
+describe('the routes a driver calls over and over', () => {
+  let server: TestServer | undefined;
+  afterEach(() => server?.close());
+
+  it('prepare no statement after their first round', async () => {
+    server = await startServer();
+    const driver = await driverSession(server.app);
+    const active = await driver.api('GET', '/loads?scope=active');
+    assert.equal(active.status, 200);
+    let loadId: string | undefined;
+    for (const load of active.body as unknown as { id: string }[]) {
+      const called = await driver.api('POST', `/loads/${load.id}/check-calls`, {
+        callType: 'in_transit',
+      });
+      if (called.status === 201) {
+        loadId = load.id;
+        break;
+      }
+    }
+    assert.ok(loadId, 'a load of the demo driver takes a check call');
+    const round: ['GET' | 'POST', string, Record<string, unknown>?][] = [
+      ['POST', `/loads/${loadId}/check-calls`, { callType: 'in_transit', latitude: 39.1 }],
+      ['POST', `/loads/${loadId}/location-pings`, { latitude: 41.88, longitude: -87.63 }],
+      ['GET', `/loads/${loadId}/stops`],
+      ['GET', `/loads/${loadId}/check-calls`],
+      ['GET', `/loads/${loadId}/driver-messages`],
+      ['GET', '/loads?scope=all'],
+    ];
+    const runRound = async () => {
+      for (const [method, path, body] of round) {
+        const answer = await driver.api(method, path, body);
+        assert.ok(answer.status < 300, `${method} ${path}: ${answer.status}`);
+      }
+    };
+    await runRound();
+    const { db } = server.ctx;
+    const prepared: string[] = [];
+    const prepare = db.prepare.bind(db);
+    db.prepare = ((sql: string) => {
+      prepared.push(sql);
+      return prepare(sql);
+    }) as typeof db.prepare;
+    await runRound();
+    assert.deepEqual(prepared, []);
   });
 });

@@ -10,7 +10,7 @@ import {
   type AuthContextValue,
   type AuthProviderProps,
 } from './AuthProvider';
-import { storeDriverToken } from './sessionStore';
+import { DRIVER_SAVED_STATE_KEY, readRememberedDriverCode, storeDriverToken } from './sessionStore';
 import { registerSessionPushToken, unregisterSessionPushToken } from './sessionPushRegistration';
 import { REQUEST_TIMED_OUT_MESSAGE, REQUEST_TIME_LIMIT_MS } from './timeLimit';
 import {
@@ -34,6 +34,13 @@ import { clearStoredSession, storedSessionEntries } from './testing/sessionEntri
 jest.mock('../device/secureStore', () => jest.requireActual('../device/testing/memorySecureStore'));
 
 const NO_SESSION = { token: null, remember: null, session: null, portalCode: null };
+/** A remembered device after sign-out: the choice and the code stay for the sign-in screen. */
+const REMEMBERED_SIGNED_OUT = {
+  token: null,
+  remember: 'true',
+  session: null,
+  portalCode: 'DRV1001',
+};
 
 let api: FakeDriverApi;
 
@@ -156,7 +163,7 @@ describe('session restore', () => {
   });
 
   it('restores with the reads started as the token was read, asking for the profile once', async () => {
-    await storeDriverToken('tok-old', false, 'drv1001');
+    await storeDriverToken('tok-old', true, 'drv1001');
     const answer = deferred<Response>();
     api.on('GET /driver/me', () => answer.promise);
 
@@ -174,7 +181,7 @@ describe('session restore', () => {
     expect(sessionState(result.current)).toEqual({
       isAuthenticated: true,
       isBootstrapping: false,
-      rememberDevice: false,
+      rememberDevice: true,
       driverCode: 'DRV1001',
       companyCountry: 'US',
     });
@@ -203,7 +210,7 @@ describe('session restore', () => {
   });
 
   it('signs the stored driver in with the profile, the stored code and the remember flag', async () => {
-    await storeDriverToken('tok-old', false, 'drv1001');
+    await storeDriverToken('tok-old', true, 'drv1001');
     api.on('GET /driver/me', () =>
       json(profile({ companyCountry: '  CA ', portalCode: ' DRV1001 ' })),
     );
@@ -214,7 +221,7 @@ describe('session restore', () => {
     expect(sessionState(result.current)).toEqual({
       isAuthenticated: true,
       isBootstrapping: false,
-      rememberDevice: false,
+      rememberDevice: true,
       driverCode: 'DRV1001',
       companyCountry: 'CA',
     });
@@ -238,41 +245,45 @@ describe('session restore', () => {
     expect((await storedSessionEntries()).portalCode).toBe('DRV7007');
   });
 
-  it('gives up on a profile that takes 9 s at 8 s, clears the session and ignores the late answer', async () => {
+  it('gives up on a profile that takes 9 s at 8 s, signs in on the stored code and ignores the late answer', async () => {
     await storeDriverToken('tok-old', true, 'DRV1001');
     api.on(
       'GET /driver/me',
-      after(9000, () => json(profile())),
+      after(9000, () => json(profile({ companyCountry: 'CA', portalCode: 'DRV9009' }))),
     );
 
     const { result } = renderAuth();
     await advance(7999);
     expect(result.current.isBootstrapping).toBe(true);
-    expect((await storedSessionEntries()).token).toBe('tok-old');
+    expect(result.current.isAuthenticated).toBe(false);
 
     await advance(1);
     expect(sessionState(result.current)).toEqual({
-      isAuthenticated: false,
+      isAuthenticated: true,
       isBootstrapping: false,
       rememberDevice: true,
-      driverCode: null,
+      driverCode: 'DRV1001',
       companyCountry: null,
     });
-    expect(await storedSessionEntries()).toEqual(NO_SESSION);
 
     await advance(5000);
-    expect(result.current.isAuthenticated).toBe(false);
-    expect(result.current.driverCode).toBeNull();
-    expect(await storedSessionEntries()).toEqual(NO_SESSION);
+    // The late answer changes nothing: the next refresh that gets one brings the profile.
+    expect(result.current.driverCode).toBe('DRV1001');
+    expect(result.current.companyCountry).toBeNull();
+    expect(await storedSessionEntries()).toEqual({
+      token: 'tok-old',
+      remember: 'true',
+      session: 'true',
+      portalCode: 'DRV1001',
+    });
   });
 
   it.each<[string, () => Response | Promise<Response>]>([
-    ['a refused token', () => json({ error: 'invalid_token' }, 401)],
-    ['a server failure', () => text('', 500)],
-    ['no network', () => Promise.reject(new TypeError('Network request failed'))],
-    ['a profile that is not JSON', () => text('<html>')],
+    ['a refused token (401)', () => json({ error: 'invalid_token' }, 401)],
+    ['a forbidden token (403)', () => json({ error: 'forbidden' }, 403)],
   ])('signs out silently and clears the stored session after %s', async (_case, respond) => {
     await storeDriverToken('tok-old', true, 'DRV1001');
+    await keyValueStore.writeKeyValue(DRIVER_SAVED_STATE_KEY, '{"saved":true}');
     api.on('GET /driver/me', respond);
 
     const { result } = renderAuth();
@@ -282,6 +293,48 @@ describe('session restore', () => {
     expect(result.current.isBootstrapping).toBe(false);
     expect(result.current.driverCode).toBeNull();
     expect(await storedSessionEntries()).toEqual(NO_SESSION);
+    expect(await keyValueStore.readKeyValue(DRIVER_SAVED_STATE_KEY)).toBeNull();
+  });
+
+  it.each<[string, () => Response | Promise<Response>]>([
+    ['a server failure', () => text('', 500)],
+    ['no network', () => Promise.reject(new TypeError('Network request failed'))],
+    ['a profile that is not JSON', () => text('<html>')],
+    ['a refusal other than of the token', () => json({ error: 'not_found' }, 404)],
+  ])(
+    'keeps the stored session and signs in on the stored code after %s',
+    async (_case, respond) => {
+      await storeDriverToken('tok-old', true, 'DRV1001');
+      api.on('GET /driver/me', respond);
+
+      const { result } = renderAuth();
+      await settle();
+
+      expect(sessionState(result.current)).toEqual({
+        isAuthenticated: true,
+        isBootstrapping: false,
+        rememberDevice: true,
+        driverCode: 'DRV1001',
+        companyCountry: null,
+      });
+      expect((await storedSessionEntries()).token).toBe('tok-old');
+    },
+  );
+
+  it('ends a session stored without "Remember this device" at the next start, sending nothing', async () => {
+    await storeDriverToken('tok-old', false, 'DRV1001');
+    await keyValueStore.writeKeyValue(DRIVER_SAVED_STATE_KEY, '{"saved":true}');
+    api.on('GET /driver/me', () => json(profile()));
+
+    const stored = await readStoredSession();
+    const { result } = renderAuth({ storedSession: stored });
+    await settle();
+
+    expect(result.current.isAuthenticated).toBe(false);
+    expect(result.current.isBootstrapping).toBe(false);
+    expect(api.requests).toEqual([]);
+    expect(await storedSessionEntries()).toEqual(NO_SESSION);
+    expect(await keyValueStore.readKeyValue(DRIVER_SAVED_STATE_KEY)).toBeNull();
   });
 
   it('clears the session when reading the stored entries fails', async () => {
@@ -458,8 +511,9 @@ describe('logout', () => {
     return rendered;
   }
 
-  it('clears the driver, the country and all four stored entries; a fresh start then sends nothing', async () => {
+  it('clears the driver, the country, the token and the saved state, keeping the remembered code; a fresh start then sends nothing', async () => {
     const { result, unmount } = await signedIn();
+    await keyValueStore.writeKeyValue(DRIVER_SAVED_STATE_KEY, '{"saved":true}');
 
     await act(() => result.current.logout());
 
@@ -470,7 +524,9 @@ describe('logout', () => {
       driverCode: null,
       companyCountry: null,
     });
-    expect(await storedSessionEntries()).toEqual(NO_SESSION);
+    expect(await storedSessionEntries()).toEqual(REMEMBERED_SIGNED_OUT);
+    expect(await keyValueStore.readKeyValue(DRIVER_SAVED_STATE_KEY)).toBeNull();
+    expect(await readRememberedDriverCode()).toBe('DRV1001');
 
     unmount();
     const requestsBefore = api.requests.length;
@@ -490,7 +546,7 @@ describe('logout', () => {
     await act(() => result.current.logout());
 
     expect(tokensSeen).toEqual(['tok-old']);
-    expect(await storedSessionEntries()).toEqual(NO_SESSION);
+    expect(await storedSessionEntries()).toEqual(REMEMBERED_SIGNED_OUT);
   });
 
   it('ends the session on the server with the bearer after the sign-out step and before clearing', async () => {
@@ -512,7 +568,7 @@ describe('logout', () => {
       'logout with Bearer tok-old, token tok-old',
     ]);
     expect(api.requestsTo('POST /driver/auth/logout')).toHaveLength(1);
-    expect(await storedSessionEntries()).toEqual(NO_SESSION);
+    expect(await storedSessionEntries()).toEqual(REMEMBERED_SIGNED_OUT);
   });
 
   it.each<[string, RouteAnswer]>([
@@ -526,7 +582,7 @@ describe('logout', () => {
 
     expect(api.requestsTo('POST /driver/auth/logout')).toHaveLength(1);
     expect(result.current.isAuthenticated).toBe(false);
-    expect(await storedSessionEntries()).toEqual(NO_SESSION);
+    expect(await storedSessionEntries()).toEqual(REMEMBERED_SIGNED_OUT);
   });
 
   it('signs out once the logout time limit passes on a server that never answers', async () => {
@@ -546,7 +602,7 @@ describe('logout', () => {
     await advance(1);
     expect(signedOut).toBe(true);
     expect(result.current.isAuthenticated).toBe(false);
-    expect(await storedSessionEntries()).toEqual(NO_SESSION);
+    expect(await storedSessionEntries()).toEqual(REMEMBERED_SIGNED_OUT);
   });
 
   /** Starts a sign-out and reports when it has finished. */
@@ -571,7 +627,7 @@ describe('logout', () => {
     await advance(1);
     expect(logout.signedOut).toBe(true);
     expect(result.current.isAuthenticated).toBe(false);
-    expect(await storedSessionEntries()).toEqual(NO_SESSION);
+    expect(await storedSessionEntries()).toEqual(REMEMBERED_SIGNED_OUT);
   }
 
   it('still sends the server logout, within the time limit, when the push removal never ends', async () => {
@@ -632,13 +688,28 @@ describe('logout', () => {
     expect(api.requestsTo('POST /driver/auth/logout')).toHaveLength(1);
   });
 
+  it('removes all four stored entries when the device is not remembered', async () => {
+    api.on('POST /driver/auth/login', () => json({ accessToken: 'tok-new', driver: {} }));
+    api.on('GET /driver/me', () => json(profile()));
+    const { result } = renderAuth();
+    await settle();
+    await act(() => result.current.login('DRV1001', 'secret1', false));
+    await keyValueStore.writeKeyValue(DRIVER_SAVED_STATE_KEY, '{"saved":true}');
+
+    await act(() => result.current.logout());
+
+    expect(await storedSessionEntries()).toEqual(NO_SESSION);
+    expect(await keyValueStore.readKeyValue(DRIVER_SAVED_STATE_KEY)).toBeNull();
+    expect(await readRememberedDriverCode()).toBeNull();
+  });
+
   it('signs out even when the sign-out step fails', async () => {
     const { result } = await signedIn(() => Promise.reject(new Error('push removal failed')));
 
     await act(() => result.current.logout());
 
     expect(result.current.isAuthenticated).toBe(false);
-    expect(await storedSessionEntries()).toEqual(NO_SESSION);
+    expect(await storedSessionEntries()).toEqual(REMEMBERED_SIGNED_OUT);
   });
 
   it('fails with the storage error after the in-memory session is already cleared', async () => {
@@ -712,7 +783,7 @@ describe('a restore that ends after a newer session change', () => {
 
     expect(result.current.isAuthenticated).toBe(false);
     expect(result.current.driverCode).toBeNull();
-    expect(await storedSessionEntries()).toEqual(NO_SESSION);
+    expect(await storedSessionEntries()).toEqual({ ...REMEMBERED_SIGNED_OUT, portalCode: 'OLD1' });
   });
 });
 

@@ -17,7 +17,7 @@ import {
   LOGOUT_TIME_LIMIT_MS,
   type ApiDriverProfile,
 } from './authApi';
-import { clearDriverToken, storeDriverPortalCode, storeDriverToken } from './sessionStore';
+import { clearSignedOutSession, storeDriverPortalCode, storeDriverToken } from './sessionStore';
 import type { StoredSessionRead } from './storedSession';
 import { runWithTimeLimit } from './timeLimit';
 import { useSessionRestore, type SessionRestoreTarget } from './useSessionRestore';
@@ -199,7 +199,7 @@ export function AuthProvider({ children, beforeSignOut, storedSession }: AuthPro
     setIsAuthenticated(false);
     setDriverCode(null);
     syncFromApiProfile(null);
-    await queueSessionWrite(clearDriverToken);
+    await queueSessionWrite(clearSignedOutSession);
   }, [queueSessionWrite, sessionGenerationRef, syncFromApiProfile]);
 
   const value = useMemo<AuthContextValue>(

@@ -29,13 +29,19 @@ function ignoreFailure(): void {}
 
 function signInRestored(target: SessionRestoreTarget, reads: SessionRestoreReads): void {
   const [profile, remembered, storedCode] = reads;
-  target.syncFromApiProfile(profile);
+  // Without a profile the country comes from the one the phone saved, when the driver data
+  // store reads it back; the next refresh that gets an answer brings the server's.
+  if (profile) target.syncFromApiProfile(profile);
   target.setDriverCode(readTrimmedText(profile?.portalCode) ?? storedCode);
   target.setRememberDevice(remembered);
   target.markSignedIn();
 }
 
-/** A stored session that cannot be restored is signed out silently and removed. */
+/**
+ * A stored session that cannot be restored (its token refused, its entries unreadable, or
+ * stored to last only while the app ran) is signed out silently and removed, with the driver's
+ * saved state.
+ */
 async function dropUnrestorable(
   target: SessionRestoreTarget,
   isCurrent: () => boolean,
@@ -68,8 +74,12 @@ export function useSessionRestore(
 
     async function restore(): Promise<void> {
       try {
-        const { token, restoreReads } = sessionAtStart ?? (await readStoredSession());
+        const { token, restoreReads, sessionOnly } = sessionAtStart ?? (await readStoredSession());
         if (!token) return;
+        if (sessionOnly) {
+          if (isCurrent()) await dropUnrestorable(target, isCurrent);
+          return;
+        }
         const reads = await (restoreReads ?? startRestoreReads());
         if (isCurrent()) signInRestored(target, reads);
       } catch {

@@ -1,6 +1,7 @@
 import * as ImagePicker from 'expo-image-picker';
 
 import { captureLoadDocumentPhoto, pickLoadDocumentsFromGallery } from './photoPicker';
+import { manipulated, resetFakeImageManipulator } from './testing/fakeImageManipulator';
 
 // The module itself, not the fake phone every other test gets.
 jest.unmock('./photoPicker');
@@ -11,9 +12,18 @@ jest.mock('expo-image-picker', () => ({
   launchImageLibraryAsync: jest.fn(),
 }));
 
+jest.mock('expo-image-manipulator', () => jest.requireActual('./testing/fakeImageManipulator'));
+
 const picker = jest.mocked(ImagePicker);
 
-type Asset = { uri: string; fileName?: string | null; mimeType?: string };
+type Asset = {
+  uri: string;
+  fileName?: string | null;
+  mimeType?: string;
+  width?: number;
+  height?: number;
+  exif?: Record<string, unknown> | null;
+};
 
 function picked(...assets: Asset[]): ImagePicker.ImagePickerResult {
   return { canceled: false, assets: assets as ImagePicker.ImagePickerAsset[] };
@@ -23,6 +33,7 @@ const CANCELLED = { canceled: true, assets: null } as ImagePicker.ImagePickerRes
 
 beforeEach(() => {
   jest.resetAllMocks();
+  resetFakeImageManipulator();
   picker.requestCameraPermissionsAsync.mockResolvedValue({
     granted: true,
   } as ImagePicker.CameraPermissionResponse);
@@ -42,6 +53,7 @@ describe('captureLoadDocumentPhoto', () => {
       mediaTypes: ['images'],
       quality: 0.85,
       allowsEditing: false,
+      exif: true,
     });
   });
 
@@ -49,9 +61,11 @@ describe('captureLoadDocumentPhoto', () => {
     picker.launchCameraAsync.mockResolvedValue(
       picked({ uri: 'content://media/external/images/1234' }),
     );
+    // Of no reported type, so it is written afresh as a JPEG.
     await expect(captureLoadDocumentPhoto()).resolves.toEqual({
-      uri: 'content://media/external/images/1234',
+      uri: 'edited:content://media/external/images/1234',
       fileName: 'capture-1.jpg',
+      mimeType: 'image/jpeg',
     });
   });
 
@@ -85,6 +99,7 @@ describe('pickLoadDocumentsFromGallery', () => {
       allowsEditing: false,
       allowsMultipleSelection: true,
       selectionLimit: 6,
+      exif: true,
     });
   });
 
@@ -111,25 +126,94 @@ describe('pickLoadDocumentsFromGallery', () => {
         { uri: 'file:///x/extra.jpg' },
       ),
     );
+    // None is a JPEG or PNG the picker vouches for, so each is written afresh as a JPEG.
     await expect(pickLoadDocumentsFromGallery(4)).resolves.toEqual([
-      { uri: 'file:///x/ignored.jpg', fileName: 'scan.heic', mimeType: 'image/heic' },
-      { uri: 'https://cdn.test/files/receipt.jpeg?token=abc/def', fileName: 'photo-2.jpg' },
-      { uri: 'content://media/images/3', fileName: 'photo-3.jpg' },
-      { uri: 'file:///x/', fileName: 'photo-4.jpg' },
+      { uri: 'edited:file:///x/ignored.jpg', fileName: 'scan.jpg', mimeType: 'image/jpeg' },
+      {
+        uri: 'edited:https://cdn.test/files/receipt.jpeg?token=abc/def',
+        fileName: 'photo-2.jpg',
+        mimeType: 'image/jpeg',
+      },
+      { uri: 'edited:content://media/images/3', fileName: 'photo-3.jpg', mimeType: 'image/jpeg' },
+      { uri: 'edited:file:///x/', fileName: 'photo-4.jpg', mimeType: 'image/jpeg' },
     ]);
+    expect(manipulated).toHaveLength(4);
   });
 
   it('takes the name before the query part of a uri', async () => {
     picker.launchImageLibraryAsync.mockResolvedValue(
-      picked({ uri: 'https://cdn.test/files/receipt.jpeg?token=abc' }),
+      picked({
+        uri: 'https://cdn.test/files/receipt.jpeg?token=abc',
+        mimeType: 'image/jpeg',
+        width: 1200,
+        height: 1600,
+      }),
     );
     await expect(pickLoadDocumentsFromGallery()).resolves.toEqual([
-      { uri: 'https://cdn.test/files/receipt.jpeg?token=abc', fileName: 'receipt.jpeg' },
+      {
+        uri: 'https://cdn.test/files/receipt.jpeg?token=abc',
+        fileName: 'receipt.jpeg',
+        mimeType: 'image/jpeg',
+      },
     ]);
   });
 
   it('passes picker failures on', async () => {
     picker.launchImageLibraryAsync.mockRejectedValue(new Error('picker crashed'));
     await expect(pickLoadDocumentsFromGallery()).rejects.toThrow('picker crashed');
+  });
+});
+
+describe('photos sized for sending', () => {
+  it('a 12-megapixel camera page comes back 1800 px on its long edge, as JPEG', async () => {
+    picker.launchCameraAsync.mockResolvedValue(
+      picked({
+        uri: 'file:///cache/ImagePicker/P1.jpg',
+        fileName: 'P1.jpg',
+        mimeType: 'image/jpeg',
+        width: 3000,
+        height: 4000,
+      }),
+    );
+    await expect(captureLoadDocumentPhoto()).resolves.toEqual({
+      uri: 'edited:file:///cache/ImagePicker/P1.jpg',
+      fileName: 'P1.jpg',
+      mimeType: 'image/jpeg',
+    });
+    expect(manipulated.map((image) => image.resize)).toEqual([[{ height: 1800 }]]);
+  });
+
+  it('a gallery pick sizes each page it keeps, in order, and leaves small JPEGs and PNGs alone', async () => {
+    picker.launchImageLibraryAsync.mockResolvedValue(
+      picked(
+        { uri: 'blob:a', fileName: 'bol.png', mimeType: 'image/png', width: 4000, height: 3000 },
+        { uri: 'blob:b', fileName: 'ticket.png', mimeType: 'image/png', width: 900, height: 600 },
+        { uri: 'blob:c', fileName: 'seal.jpg', mimeType: 'image/jpeg', width: 1600, height: 1200 },
+        { uri: 'blob:d', fileName: 'over.jpg', mimeType: 'image/jpeg', width: 4000, height: 3000 },
+      ),
+    );
+    await expect(pickLoadDocumentsFromGallery(3)).resolves.toEqual([
+      { uri: 'edited:blob:a', fileName: 'bol.jpg', mimeType: 'image/jpeg' },
+      { uri: 'blob:b', fileName: 'ticket.png', mimeType: 'image/png' },
+      { uri: 'blob:c', fileName: 'seal.jpg', mimeType: 'image/jpeg' },
+    ]);
+    // The page past the limit is never decoded.
+    expect(manipulated.map((image) => image.source)).toEqual(['blob:a']);
+  });
+
+  it('turns a small photo stored sideways upright instead of sending it as it is', async () => {
+    picker.launchImageLibraryAsync.mockResolvedValue(
+      picked({
+        uri: 'file:///x/IMG_2.jpg',
+        mimeType: 'image/jpeg',
+        width: 960,
+        height: 1280,
+        exif: { Orientation: 6 },
+      }),
+    );
+    await expect(pickLoadDocumentsFromGallery()).resolves.toEqual([
+      { uri: 'edited:file:///x/IMG_2.jpg', fileName: 'IMG_2.jpg', mimeType: 'image/jpeg' },
+    ]);
+    expect(manipulated.map((image) => image.resize)).toEqual([[]]);
   });
 });

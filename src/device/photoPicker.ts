@@ -1,5 +1,7 @@
 import * as ImagePicker from 'expo-image-picker';
 
+import { preparePhotoForUpload } from './preparePhoto';
+
 /** An image from the camera or the photo library, ready to upload. */
 export interface PickedFile {
   uri: string;
@@ -18,15 +20,36 @@ function nameFromUri(uri: string): string | undefined {
   return name && name.includes('.') ? name : undefined;
 }
 
-function pickedFilesFrom(result: ImagePicker.ImagePickerResult, prefix: string): PickedFile[] {
-  if (result.canceled || !result.assets || result.assets.length === 0) return [];
-  return result.assets.map((asset, index) => {
+function orientationOf(asset: ImagePicker.ImagePickerAsset): number | undefined {
+  const tag: unknown = asset.exif?.Orientation;
+  return typeof tag === 'number' ? tag : undefined;
+}
+
+/**
+ * Picked images named, then sized for sending, so a page is small from the moment it is kept.
+ * One at a time: a full-size photo decoded takes tens of megabytes of the phone's memory.
+ */
+async function pickedFilesFrom(
+  result: ImagePicker.ImagePickerResult,
+  prefix: string,
+  limit: number,
+): Promise<PickedFile[]> {
+  if (result.canceled || !result.assets) return [];
+  const files: PickedFile[] = [];
+  for (const [index, asset] of result.assets.slice(0, limit).entries()) {
     const pickerName = asset.fileName?.trim();
     const fileName = pickerName || nameFromUri(asset.uri) || `${prefix}-${index + 1}.jpg`;
     const file: PickedFile = { uri: asset.uri, fileName };
     if (asset.mimeType) file.mimeType = asset.mimeType;
-    return file;
-  });
+    const facts = {
+      width: asset.width,
+      height: asset.height,
+      mimeType: asset.mimeType,
+      orientation: orientationOf(asset),
+    };
+    files.push(await preparePhotoForUpload(file, facts));
+  }
+  return files;
 }
 
 /** Takes one photo with the camera; undefined when the driver cancels. */
@@ -39,8 +62,10 @@ export async function captureLoadDocumentPhoto(): Promise<PickedFile | undefined
     mediaTypes: ['images'],
     quality: IMAGE_QUALITY,
     allowsEditing: false,
+    exif: true,
   });
-  return pickedFilesFrom(result, 'capture')[0];
+  const [photo] = await pickedFilesFrom(result, 'capture', 1);
+  return photo;
 }
 
 /** Picks up to `limit` images from the photo library; empty when the driver cancels. */
@@ -54,6 +79,7 @@ export async function pickLoadDocumentsFromGallery(
     allowsEditing: false,
     allowsMultipleSelection: limit > 1,
     selectionLimit: limit,
+    exif: true,
   });
-  return pickedFilesFrom(result, 'photo').slice(0, limit);
+  return pickedFilesFrom(result, 'photo', limit);
 }

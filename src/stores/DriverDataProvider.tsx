@@ -65,6 +65,21 @@ export function DriverDataProvider({ children }: { children?: ReactNode }) {
     };
   }, [data]);
 
+  // What the phone saved for this driver shows until the fetches answer, and stands when
+  // they get none.
+  useEffect(() => {
+    if (isAuthenticated && driverCode) void data.showSavedFor(driverCode);
+  }, [data, isAuthenticated, driverCode]);
+
+  // Whatever failed to arrive is fetched again as soon as the back office can be reached.
+  useEffect(
+    () =>
+      subscribeToReachability(() => {
+        if (isBackOfficeReachable()) void data.refreshFailed();
+      }),
+    [data],
+  );
+
   return <DriverDataStoreContext.Provider value={data}>{children}</DriverDataStoreContext.Provider>;
 }
 

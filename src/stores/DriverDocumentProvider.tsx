@@ -87,6 +87,9 @@ export function DriverDocumentProvider({ children }: { children?: ReactNode }) {
   const [documentsByLoad, setDocumentsByLoad] = useState<PerLoad<DriverDocument[]>>({});
   const [loadingByLoad, setLoadingByLoad] = useState<PerLoad<boolean>>({});
   const [errorByLoad, setErrorByLoad] = useState<PerLoad<string>>({});
+  // The lists as last fetched stay on the phone with the driver's other saved data.
+  const driverData = useContext(DriverDataStoreContext);
+  const saved = driverData?.saved;
 
   const updateList = useCallback(
     (loadUuid: string, update: (documents: DriverDocument[]) => DriverDocument[]) => {
@@ -99,8 +102,11 @@ export function DriverDocumentProvider({ children }: { children?: ReactNode }) {
   );
 
   const listForLoad = useCallback(
-    (loadUuid: string) => entryOf(documentsByLoad, loadUuid) ?? NO_DOCUMENTS,
-    [documentsByLoad],
+    (loadUuid: string) =>
+      entryOf(documentsByLoad, loadUuid) ??
+      saved?.loadPart<DriverDocument[]>(loadUuid, 'documents')?.value ??
+      NO_DOCUMENTS,
+    [documentsByLoad, saved],
   );
 
   const isLoading = useCallback(
@@ -113,7 +119,6 @@ export function DriverDocumentProvider({ children }: { children?: ReactNode }) {
     [errorByLoad],
   );
 
-  const driverData = useContext(DriverDataStoreContext);
   const views = driverData?.views;
 
   const refreshForLoad = useCallback(
@@ -127,10 +132,12 @@ export function DriverDocumentProvider({ children }: { children?: ReactNode }) {
         const documents = answer.map((document) =>
           mapApiDocumentToDriverDocument(loadNumber, document),
         );
-        // Pages still waiting to be sent stay listed over what the server has.
+        // Pages still waiting to be sent stay listed over what the server has; the saved copy
+        // is what the server sent.
         updateList(loadUuid, () =>
           views ? views.overlay('documents', loadUuid, documents) : documents,
         );
+        saved?.saveLoadPart(loadUuid, 'documents', documents);
       } catch (error) {
         const message = failureText(error, 'Could not load documents.');
         setErrorByLoad((map) => withEntry(map, loadUuid, message));
@@ -138,7 +145,7 @@ export function DriverDocumentProvider({ children }: { children?: ReactNode }) {
         if (!background) setLoadingByLoad((map) => withEntry(map, loadUuid, undefined));
       }
     },
-    [updateList, views],
+    [saved, updateList, views],
   );
 
   // Uploads and removals are commands, sent through the driver's outbox when there is one; what

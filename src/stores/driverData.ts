@@ -28,6 +28,7 @@ import {
   refreshAllOf,
   refreshLoadsOf,
   refreshPayOf,
+  showSavedState,
   startDriverSession,
 } from './driverDataRefresh';
 import {
@@ -43,6 +44,7 @@ import {
   markDispatchMessagesReadOf,
 } from './driverLoadActions';
 import { getLoadDvirOf, type DvirReadings } from './loadDvirOperations';
+import { createSavedStateStore, type SavedStateStore } from './savedState';
 
 /**
  * What a screen may do through the driver data store; these functions never change identity.
@@ -91,10 +93,34 @@ export interface DriverData {
   setSignedIn: (signedIn: boolean) => void;
   /** Where each refresh hands the raw profile (the session store's `syncFromApiProfile`). */
   setProfileSync: (sync: (profile: ApiDriverProfile) => void) => void;
+  /** What the phone keeps of this driver's data; emptied at sign-out. */
+  saved: SavedStateStore;
+  /**
+   * Reads back what the phone saved for the signed-in driver and shows it until the fetches
+   * answer; later fetches are saved under that driver. Resolves once it is shown.
+   */
+  showSavedFor: (driverCode: string) => Promise<void>;
+  /** Fetches again what failed to arrive, as when the back office can be reached again. */
+  refreshFailed: () => Promise<void>;
 }
 
-export function createDriverData(store: DriverDataStore = createDriverDataStore()): DriverData {
+/** Driver codes compare as the server treats them: blanks and case do not matter. */
+function driverKey(driverCode: string): string {
+  return driverCode.trim().toUpperCase();
+}
+
+export function createDriverData(
+  store: DriverDataStore = createDriverDataStore(),
+  saved: SavedStateStore = createSavedStateStore(),
+): DriverData {
   const session = createDriverSession();
+  session.saveFetched = {
+    loads: (profile, loads) => {
+      saved.saveSection('profile', profile);
+      saved.saveSection('loads', loads);
+    },
+    pay: (payRecords, totalPaid) => saved.saveSection('pay', { payRecords, totalPaid }),
+  };
   const operations = loadOperationsStoreOf(store);
   const views = createLocalViewRegistry();
   const memory = createSenderMemory();
@@ -136,14 +162,31 @@ export function createDriverData(store: DriverDataStore = createDriverDataStore(
     outbox,
     setSignedIn: (signedIn) => {
       if (signedIn) startDriverSession(store, session);
-      else {
+      else if (session.signedIn) {
         endDriverSession(store, session);
         // Photos one driver uploaded are never offered to the next one's inspection.
         memory.dvirPhotoUploads.clear();
+        // Nor is anything this driver saw kept for the next one.
+        void saved.clear();
       }
     },
     setProfileSync: (sync) => {
       session.syncProfile = sync;
+    },
+    saved,
+    showSavedFor: async (driverCode) => {
+      const key = driverKey(driverCode);
+      if (key === '' || !session.signedIn) return;
+      const generation = session.generation;
+      const entry = await saved.load(key);
+      if (entry && session.generation === generation) showSavedState(store, session, entry);
+    },
+    refreshFailed: async () => {
+      const { loadError, payError } = store.getState();
+      await Promise.all([
+        loadError === undefined ? undefined : refreshLoadsOf(store, session, { background: true }),
+        payError === undefined ? undefined : refreshPayOf(store, session, { background: true }),
+      ]);
     },
   };
 }

@@ -16,6 +16,7 @@ import {
   type RefreshOptions,
 } from './driverDataStore';
 import { buildDriverLoadLists } from './driverLoadLists';
+import type { SavedDriverState } from './savedState';
 import { computeUnreadCounts } from './unreadCounts';
 
 /**
@@ -58,6 +59,8 @@ async function runLoadRefresh(
     const lists = buildDriverLoadLists(apiLoads.map(mapApiLoadToRecord));
     session.syncProfile(apiProfile);
     store.setState({ profile: mapApiProfileToDriverProfile(apiProfile), lists });
+    session.fetched.loads = true;
+    session.saveFetched.loads(apiProfile, lists.allLoads);
     void refreshUnreadCountsOf(store, session, lists.activeLoads);
   } catch (error) {
     if (isCurrent())
@@ -104,10 +107,11 @@ export async function refreshPayOf(
     if (summary === null || typeof summary !== 'object' || !Array.isArray(summary.items)) {
       throw new Error('Could not load pay summary.');
     }
-    store.setState({
-      payRecords: summary.items.map(mapApiPayItemToRecord),
-      totalPaid: formatPayTotal(summary.totalPaid, summary.currency),
-    });
+    const payRecords = summary.items.map(mapApiPayItemToRecord);
+    const totalPaid = formatPayTotal(summary.totalPaid, summary.currency);
+    store.setState({ payRecords, totalPaid });
+    session.fetched.pay = true;
+    session.saveFetched.pay(payRecords, totalPaid);
   } catch (error) {
     if (isCurrent())
       store.setState({ payError: failureText(error, 'Could not load pay summary.') });
@@ -144,9 +148,36 @@ export function endDriverSession(store: DriverDataStore, session: DriverSession)
   session.signedIn = false;
   session.generation += 1;
   session.loadRefresh = null;
+  session.fetched = { loads: false, pay: false };
   // Everything goes back to how a fresh start has it: on a shared phone the next driver must
   // never see this driver's profile, loads, pay, unread counts or errors, even when that
   // driver's first refresh fails. The refreshes of the ended session can no longer clear their
   // own flags, so the flags go too.
   store.setState({ ...INITIAL_DRIVER_DATA });
+}
+
+/**
+ * Shows what the phone saved for this driver until the session's own fetches arrive; a
+ * section already fetched keeps what the server gave.
+ */
+export function showSavedState(
+  store: DriverDataStore,
+  session: DriverSession,
+  saved: SavedDriverState,
+): void {
+  if (!session.signedIn) return;
+  if (!session.fetched.loads && saved.loads) {
+    const profile = saved.profile?.value;
+    if (profile) session.syncProfile(profile);
+    store.setState({
+      lists: buildDriverLoadLists(saved.loads.value),
+      ...(profile ? { profile: mapApiProfileToDriverProfile(profile) } : {}),
+    });
+  }
+  if (!session.fetched.pay && saved.pay) {
+    store.setState({
+      payRecords: saved.pay.value.payRecords,
+      totalPaid: saved.pay.value.totalPaid,
+    });
+  }
 }

@@ -2,6 +2,7 @@
 // and the refresh and load modules write it. A write that changes nothing notifies nobody.
 import type { ApiDriverProfile } from '../api/authApi';
 import { INITIAL_DRIVER_PROFILE, type DriverProfile } from '../domain/driverProfile';
+import type { LoadRecord } from '../domain/loadRecords';
 import type { PayRecord } from '../domain/payRecords';
 import { EMPTY_LOAD_LISTS, keepUnchangedLoads, type DriverLoadLists } from './driverLoadLists';
 import { keepIfSame } from './plainValues';
@@ -106,6 +107,15 @@ export interface DriverSession {
   unreadRun: number;
   /** Hands the raw profile of each refresh to the session store. */
   syncProfile: (profile: ApiDriverProfile) => void;
+  /** Sections this session has fetched; what the phone saved never replaces them. */
+  fetched: { loads: boolean; pay: boolean };
+  /** Keeps what each successful refresh fetched on the phone. */
+  saveFetched: SaveFetched;
+}
+
+export interface SaveFetched {
+  loads(profile: ApiDriverProfile, loads: LoadRecord[]): void;
+  pay(payRecords: PayRecord[], totalPaid: string): void;
 }
 
 export function createDriverSession(): DriverSession {
@@ -115,5 +125,7 @@ export function createDriverSession(): DriverSession {
     loadRefresh: null,
     unreadRun: 0,
     syncProfile: () => undefined,
+    fetched: { loads: false, pay: false },
+    saveFetched: { loads: () => undefined, pay: () => undefined },
   };
 }

@@ -1,5 +1,5 @@
 import type { AppContext } from '../context.ts';
-import { writeTransaction, type Db } from '../db.ts';
+import { preparedOnce, writeTransaction, type Db } from '../db.ts';
 import { badRequest } from '../http.ts';
 import { clean, compact, eventTime, newId, parseJson, type Position } from './common.ts';
 import type { DriverRow } from './drivers.ts';
@@ -46,7 +46,8 @@ export interface NewCheckCall {
 
 export function recordCheckCall(db: Db, call: NewCheckCall): CheckCallRow {
   const id = newId();
-  db.prepare(
+  preparedOnce(
+    db,
     `INSERT INTO check_calls (id, load_id, driver_id, call_type, custom_type, notes, load_running_status,
        source, stop_id, stop_type_json, latitude, longitude, location, shared_with_customer, called_at, created_at)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
@@ -68,7 +69,7 @@ export function recordCheckCall(db: Db, call: NewCheckCall): CheckCallRow {
     call.calledAt,
     call.createdAt ?? call.calledAt,
   );
-  return db.prepare('SELECT * FROM check_calls WHERE id = ?').get(id) as CheckCallRow;
+  return preparedOnce(db, 'SELECT * FROM check_calls WHERE id = ?').get(id) as CheckCallRow;
 }
 
 export function serializeCheckCall(row: CheckCallRow): Record<string, unknown> {
@@ -157,9 +158,10 @@ export function addNotification(
 }
 
 export function listCheckCalls(db: Db, loadId: string): CheckCallRow[] {
-  return db
-    .prepare('SELECT * FROM check_calls WHERE load_id = ? ORDER BY called_at DESC, rowid DESC')
-    .all(loadId) as CheckCallRow[];
+  return preparedOnce(
+    db,
+    'SELECT * FROM check_calls WHERE load_id = ? ORDER BY called_at DESC, rowid DESC',
+  ).all(loadId) as CheckCallRow[];
 }
 
 export interface DriverCheckCallInput extends Position {
@@ -255,7 +257,8 @@ export function recordLocationPing(
   writeTransaction(db, () => {
     const load = getDriverLoad(db, driver.id, loadId);
     assertActionable(load);
-    db.prepare(
+    preparedOnce(
+      db,
       'INSERT INTO location_pings (id, load_id, driver_id, latitude, longitude, source, recorded_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
     ).run(
       newId(),
@@ -341,9 +344,9 @@ export function recordForegroundReport(
 }
 
 export function listMessages(db: Db, loadId: string): MessageRow[] {
-  return db
-    .prepare('SELECT * FROM messages WHERE load_id = ? ORDER BY sent_at, rowid')
-    .all(loadId) as MessageRow[];
+  return preparedOnce(db, 'SELECT * FROM messages WHERE load_id = ? ORDER BY sent_at, rowid').all(
+    loadId,
+  ) as MessageRow[];
 }
 
 export function sendDriverMessage(

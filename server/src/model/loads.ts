@@ -1,4 +1,4 @@
-import type { Db } from '../db.ts';
+import { preparedOnce, type Db } from '../db.ts';
 import { HttpError, notFound } from '../http.ts';
 import { compact } from './common.ts';
 
@@ -118,9 +118,11 @@ export function findLoadByRef(db: Db, ref: string): LoadRow | undefined {
  * existence does not leak; loads not yet released are found but refuse actions (`assertActionable`).
  */
 export function getDriverLoad(db: Db, driverId: string, loadId: string): LoadRow {
-  const load = db
-    .prepare('SELECT * FROM loads WHERE id = ? AND driver_id = ?')
-    .get(loadId, driverId) as LoadRow | undefined;
+  // Every driver request about one load starts here: the statement is prepared once.
+  const load = preparedOnce(db, 'SELECT * FROM loads WHERE id = ? AND driver_id = ?').get(
+    loadId,
+    driverId,
+  ) as LoadRow | undefined;
   if (!load) throw notFound('Load not found.');
   return load;
 }
@@ -140,9 +142,9 @@ export function assertUnderWay(load: LoadRow): void {
 }
 
 export function getStops(db: Db, loadId: string): StopRow[] {
-  return db
-    .prepare('SELECT * FROM stops WHERE load_id = ? ORDER BY stop_sequence')
-    .all(loadId) as StopRow[];
+  return preparedOnce(db, 'SELECT * FROM stops WHERE load_id = ? ORDER BY stop_sequence').all(
+    loadId,
+  ) as StopRow[];
 }
 
 export function stopLabel(stop: StopRow): string {

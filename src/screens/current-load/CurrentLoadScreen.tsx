@@ -1,4 +1,5 @@
 import { memo, useCallback, useMemo } from 'react';
+import { SavedAtLine } from '../components/SavedAtLine';
 import { FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
 import type { LoadRecord } from '../../domain/loadRecords';
 import {
@@ -98,6 +99,7 @@ export function CurrentLoadScreen({ navigation }: CurrentListScreenProps) {
         subtitle="Tap a load for stops and updates"
         rightElement={<BellButton unreadTotal={unreadTotal} onPress={onBell} />}
       />
+      <SavedAtLine section="loads" />
       <RepairReviewCard />
       {isLoading ? <MessageCard text="Loading assignments…" /> : null}
       {loadError ? (

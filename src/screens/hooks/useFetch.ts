@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { runWithTimeLimit } from '../../api/timeLimit';
+import type { SavedCopy } from '../../stores/savedStateHooks';
 
 export interface FetchOptions {
   /** Update silently: the loading flag is left alone. */
@@ -34,6 +35,11 @@ export interface UseFetchConfig<T> {
   overlap?: 'overlap' | 'cancel';
   /** A time limit other than the JSON requests' default. */
   timeLimitMs?: number;
+  /**
+   * The phone's copy of the data: shown when the screen opens, before any answer (and in
+   * place of one that does not come), and given each value the screen shows afterwards.
+   */
+  saved?: SavedCopy<T>;
 }
 
 /**
@@ -42,8 +48,10 @@ export interface UseFetchConfig<T> {
  * belong to something the screen no longer shows.
  */
 export function useFetch<T>(config: UseFetchConfig<T>): FetchState<T> {
-  const { auto = true, key } = config;
-  const [data, setDataState] = useState<T | undefined>(undefined);
+  const { auto = true, key, saved } = config;
+  // Read once: afterwards the screen's own values are newer than the copy.
+  const [savedAtOpen] = useState(() => saved?.read());
+  const [data, setDataState] = useState<T | undefined>(savedAtOpen);
   const [error, setError] = useState<string | undefined>(undefined);
   const [loading, setLoading] = useState(false);
 
@@ -115,6 +123,11 @@ export function useFetch<T>(config: UseFetchConfig<T>): FetchState<T> {
     },
     [abortRunning],
   );
+
+  // What the screen shows is what the phone keeps: an answer, or a change the screen made.
+  useEffect(() => {
+    if (data !== undefined && data !== savedAtOpen) saved?.write(data);
+  }, [data, saved, savedAtOpen]);
 
   // Declared before the fetching effect so that, on a new key, the old subject's fetches are
   // cancelled before the new one starts.

@@ -1,4 +1,5 @@
 import { useCallback } from 'react';
+import { SavedAtLine } from '../components/SavedAtLine';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import type { LoadRecord } from '../../domain/loadRecords';
@@ -70,6 +71,7 @@ function LoadDetailPage({ load, readOnly, navigation }: LoadDetailPageProps) {
           showUnreadBadge={state.showUnreadBadge}
           onBack={goBack}
         />
+        <SavedAtLine loadUuid={load.id} part="stops" />
         {flags.isLeg ? <LegBanner /> : null}
         {!readOnly && flags.loadOnHold ? <HoldBanner load={load} /> : null}
         {!readOnly ? (

@@ -7,6 +7,7 @@ import type { LoadRecord } from '../../domain/loadRecords';
 import { useDriverActions } from '../../stores/driverDataHooks';
 import { Text } from '../components/BrandText';
 import { Banner, Button, IconButton, Panel } from '../components/ui';
+import { useSavedLoadPart } from '../../stores/savedStateHooks';
 import { useFetch } from '../hooks/useFetch';
 import { colors } from '../shell/theme';
 import { DvirViewModal } from './DvirViewModal';
@@ -43,6 +44,7 @@ export function LoadDvirPanel({
   const recordStatus = phase === 'pre_trip' ? load.preTripDvirStatus : load.postTripDvirStatus;
   // The driver's own submission and a resend by dispatch both change the record's status.
   const fetchKey = [load.id ?? '', load.loadId, phase, recordStatus ?? ''].join('|');
+  const saved = useSavedLoadPart<DriverLoadDvir>(load.id, `dvir:${phase}`);
   const {
     data: dvir,
     error,
@@ -52,6 +54,7 @@ export function LoadDvirPanel({
     errorText: fetchErrorText,
     key: fetchKey,
     overlap: 'cancel',
+    saved,
   });
   const [viewedDvir, setViewedDvir] = useState<DriverLoadDvir | undefined>(undefined);
 

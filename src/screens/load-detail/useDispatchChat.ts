@@ -4,6 +4,7 @@ import { failureText } from '../../api/failureText';
 import { getDriverMessages } from '../../api/loadsApi';
 import { useListOverlay, useLocalListView } from '../../stores/commands/useLocalListView';
 import { readDispatchMessageReadMap } from '../../stores/dispatchReadMap';
+import { useSavedLoadPart } from '../../stores/savedStateHooks';
 import { useDriverActions } from '../../stores/driverDataHooks';
 import {
   isDispatchMessage,
@@ -64,6 +65,7 @@ export function useDispatchChat({
   const sending = useAction();
 
   const overlay = useListOverlay('messages', loadUuid);
+  const saved = useSavedLoadPart<ChatThread>(loadUuid, 'messages');
   const thread = useFetch<ChatThread>({
     load: async (signal) => {
       const messages = overlay(
@@ -89,6 +91,7 @@ export function useDispatchChat({
       isChatMissing(error) ? '' : failureText(error, 'Could not load messages.'),
     auto: loadUuid !== undefined,
     key: `${loadUuid ?? ''}|${loadNumber}`,
+    saved,
   });
   const { reload, setData } = thread;
   const { sendChatMessage: sendMessage } = useDriverActions();

@@ -4,6 +4,7 @@ import { getDriverLoadStops } from '../../api/loadsApi';
 import { buildLoadDetail } from '../../domain/loadDetail';
 import { mapApiStopToLoadStop, type LoadRecord, type LoadStop } from '../../domain/loadRecords';
 import { useListOverlay, useLocalListView } from '../../stores/commands/useLocalListView';
+import { useSavedLoadPart } from '../../stores/savedStateHooks';
 import { useFetch, type FetchOptions } from '../hooks/useFetch';
 
 export interface StopList {
@@ -24,6 +25,8 @@ export function useStopList(load: LoadRecord): StopList {
   // Seeded once when the screen opens; afterwards only fetches and stop actions change it.
   const [seedStops] = useState(() => buildLoadDetail(load).stops);
   const overlay = useListOverlay('stops', loadUuid);
+  // Stops fetched once are kept: the stand-ins show only for a load never fetched.
+  const saved = useSavedLoadPart<LoadStop[]>(loadUuid, 'stops');
   const fetch = useFetch<LoadStop[]>({
     load: async (signal) => {
       const apiStops: unknown = await getDriverLoadStops(loadUuid ?? '', signal);
@@ -34,6 +37,7 @@ export function useStopList(load: LoadRecord): StopList {
     errorText: (error) => failureText(error, 'Could not load stops.'),
     auto: loadUuid !== undefined,
     key: loadUuid,
+    saved,
   });
   const { reload, setData } = fetch;
 

@@ -7,6 +7,7 @@ import {
   type DispatchUpdate,
 } from '../../domain/dispatchUpdates';
 import { useListOverlay, useLocalListView } from '../../stores/commands/useLocalListView';
+import { useSavedLoadPart } from '../../stores/savedStateHooks';
 import { useFetch, type FetchOptions } from '../hooks/useFetch';
 
 export const UPDATE_HISTORY_UNAVAILABLE =
@@ -28,6 +29,7 @@ export function useUpdateHistory(loadUuid: string | undefined): UpdateHistory {
   const [errorHidden, setErrorHidden] = useState(false);
 
   const overlay = useListOverlay('updates', loadUuid);
+  const saved = useSavedLoadPart<DispatchUpdate[]>(loadUuid, 'updates');
   const history = useFetch<DispatchUpdate[]>({
     load: async (signal) => {
       try {
@@ -48,6 +50,7 @@ export function useUpdateHistory(loadUuid: string | undefined): UpdateHistory {
         : failureText(error, 'Could not load messages.'),
     auto: loadUuid !== undefined,
     key: loadUuid,
+    saved,
   });
   const { reload, setData } = history;
 

@@ -1,8 +1,9 @@
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { useAuth } from '../../api/AuthProvider';
 import { failureText } from '../../api/failureText';
+import { readRememberedDriverCode } from '../../api/sessionStore';
 import { Text } from '../components/BrandText';
 import { useAction } from '../hooks/useAction';
 import { colors, shadows } from '../shell/theme';
@@ -23,6 +24,20 @@ export function LoginScreen() {
   const [remember, setRemember] = useState(true);
   const signIn = useAction();
   const submitting = signIn.busy;
+
+  // A remembered device offers the last driver's code again; what the driver typed meanwhile wins.
+  useEffect(() => {
+    let active = true;
+    readRememberedDriverCode().then(
+      (code) => {
+        if (active && code) setDriverCode((typed) => (typed === '' ? code : typed));
+      },
+      () => {},
+    );
+    return () => {
+      active = false;
+    };
+  }, []);
 
   const submit = () => {
     if (submitting) return;

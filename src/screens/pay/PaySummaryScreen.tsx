@@ -1,5 +1,6 @@
 import MaterialCommunityIcons from '../components/MaterialCommunityIcons';
 import { Fragment, useState } from 'react';
+import { SavedAtLine } from '../components/SavedAtLine';
 import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
 import { useDriverActions, usePay } from '../../stores/driverDataHooks';
 import { Text } from '../components/BrandText';
@@ -40,6 +41,7 @@ export function PaySummaryScreen() {
         title="Settlement summary"
         subtitle="Gross pay, deductions, and net paid per settlement"
       />
+      <SavedAtLine section="pay" />
       <View style={styles.total}>
         {payLoading ? (
           <ActivityIndicator color={colors.accentOnInverse} aria-label="Loading pay" />

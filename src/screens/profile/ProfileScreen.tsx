@@ -7,6 +7,7 @@ import { useOutboxCount, useOutboxSignOut } from '../../stores/commands/useOutbo
 import { useDriverActions, useDriverProfile } from '../../stores/driverDataHooks';
 import { useUnits } from '../../stores/UnitsProvider';
 import { Text } from '../components/BrandText';
+import { SavedAtLine } from '../components/SavedAtLine';
 import { ScreenHeader } from '../components/ScreenHeader';
 import {
   useTabBarScrollClearance,
@@ -70,6 +71,7 @@ export function ProfileScreen() {
       refreshControl={refreshControl}
     >
       <ScreenHeader eyebrow="Profile" title={name} subtitle={profile.company} />
+      <SavedAtLine section="profile" />
       <Card style={styles.panel}>
         {rows.map(([label, value], index) => (
           <ListRow key={label} divider={index > 0} style={styles.row}>

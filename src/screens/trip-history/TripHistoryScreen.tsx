@@ -1,4 +1,5 @@
 import { memo, useCallback } from 'react';
+import { SavedAtLine } from '../components/SavedAtLine';
 import { FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
 import type { LoadRecord } from '../../domain/loadRecords';
 import { useDriverActions, useLoadLists } from '../../stores/driverDataHooks';
@@ -54,11 +55,14 @@ export function TripHistoryScreen({ navigation }: HistoryListScreenProps) {
       keyExtractor={(load) => load.id ?? load.loadId}
       renderItem={renderItem}
       ListHeaderComponent={
-        <ScreenHeader
-          eyebrow="Trip history"
-          title="Completed loads"
-          subtitle="Tap a load to review the trip"
-        />
+        <>
+          <ScreenHeader
+            eyebrow="Trip history"
+            title="Completed loads"
+            subtitle="Tap a load to review the trip"
+          />
+          <SavedAtLine section="loads" />
+        </>
       }
       ListEmptyComponent={
         <MessageCard
