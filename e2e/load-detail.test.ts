@@ -195,7 +195,10 @@ describe('a driver works a load on the load detail screen', () => {
 
       const checkIns = requestsTo(session, 'POST', /\/stops\/[^/]+\/check-in$/);
       assert.equal(checkIns.length, 2);
-      assert.deepEqual(checkIns[0]?.postDataJSON(), YARD);
+      // The position read when the driver pressed, and when that was.
+      const { occurredAt, ...position } = checkIns[0]?.postDataJSON() as { occurredAt?: string };
+      assert.deepEqual(position, YARD);
+      assert.match(occurredAt ?? '', /^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/);
       const etas = requestsTo(session, 'POST', /\/eta$/);
       assert.equal(etas.length, 1);
       assert.equal(etas[0]?.postDataJSON().stopId, load.stops[1]?.id);
