@@ -342,7 +342,10 @@ describe('a driver works a load on the load detail screen', () => {
       // accept stands.
       const accepts = requestsTo(session, 'POST', /\/accept$/);
       assert.equal(accepts.length, 2);
-      assert.deepEqual(accepts[1]?.postDataJSON(), {});
+      // The second try carries the same time of the press, and no position.
+      const firstTry = accepts[0]?.postDataJSON() as { occurredAt?: string };
+      assert.ok(firstTry.occurredAt);
+      assert.deepEqual(accepts[1]?.postDataJSON(), { occurredAt: firstTry.occurredAt });
       const acceptActivity = requestsTo(session, 'POST', /\/check-calls$/).filter(
         (request) => (request.postDataJSON() as { customType?: string })?.customType === 'accept',
       );
