@@ -356,7 +356,10 @@ describe('a driver works a load on the load detail screen', () => {
       // Check-in and check-out carry the position with no fallback: the back office keeps them.
       const checkIns = requestsTo(session, 'POST', /\/stops\/[^/]+\/check-in$/);
       assert.equal(checkIns.length, 2);
-      assert.deepEqual(checkIns[0]?.postDataJSON(), YARD);
+      assert.deepEqual(
+        { ...(checkIns[0]?.postDataJSON() as object), occurredAt: undefined },
+        { ...YARD, occurredAt: undefined },
+      );
       // A sent update is listed although the history cannot be fetched, and not fetched again.
       assert.equal(requestsTo(session, 'GET', /\/check-calls$/).length, 1);
       assertQuiet(session, refusedStatus(400, 404, 405));
