@@ -1,6 +1,6 @@
 // The targets the figures are held to, and the table `npm run bench` prints (Markdown, so it
 // goes into the README as it stands).
-import { kb } from './stats.mjs';
+import { kb, round } from './stats.mjs';
 
 const KB = 1024;
 const MB = 1024 * KB;
@@ -250,6 +250,16 @@ export function renderTable(results) {
       '—',
       mark(t.listStatements),
     ]),
+    ...(results.outbox
+      ? [
+          row([
+            `${results.outbox.queued} queued actions drained after reconnecting`,
+            `${round(results.outbox.drainMs / 1000, 1)} s, ${results.outbox.requestsAfterReconnect} requests, ${results.outbox.records} records`,
+            '—',
+            `exactly ${results.outbox.queued} records`,
+          ]),
+        ]
+      : []),
     row([
       'Tracker, one simulated hour of driving',
       `${tracker.wakeUpsPerHour} wake-ups, ${tracker.pingsPerHour} pings`,

@@ -189,7 +189,7 @@ describe('faults the app rides out', () => {
     }
   });
 
-  it('sends a second check call when only the ETA failed, as the update form warns', async () => {
+  it('keeps an ETA that got no answer and sends it once the API answers again, with one check call', async () => {
     const load = await assignLoad();
     await (await DriverApi.signIn(server.origin)).post(`/loads/${load.id}/accept`);
     const session = await startSession();
@@ -200,16 +200,14 @@ describe('faults the app rides out', () => {
       await page.getByRole('radio', { name: '+60 min' }).click();
       await page.getByLabel('Update note').fill('Weigh station queue');
       await press(page, 'Send update');
-      await feedback(page).getByText(SERVER_DOWN_TEXT).waitFor();
-      await text(page, 'Weigh station queue').first().waitFor();
-      assert.equal(await page.getByLabel('Update note').inputValue(), 'Weigh station queue');
+      // The update went; its ETA waits on the phone and is sent again under the same key.
+      await page.getByText('1 waiting to send', { exact: true }).waitFor();
       await page.unrouteAll();
-      await press(page, 'Send update');
-      await page.getByText(/^Update sent to dispatch/).waitFor();
+      await page.getByText(/waiting to send/).waitFor({ state: 'detached', timeout: 20000 });
       const state = await onServer(load);
       const updates = state.checkCalls.filter((c) => c.notes === 'Weigh station queue').length;
-      console.log(`check calls after an ETA failure and a resend: ${updates}`);
-      assert.equal(updates, 2);
+      console.log(`check calls after an ETA without answer, sent again: ${updates}`);
+      assert.equal(updates, 1);
       assert.ok(state.load.driverEtaAt);
       assertQuiet(session, [FAILED_FETCH]);
     } finally {

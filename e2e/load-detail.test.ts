@@ -198,7 +198,10 @@ describe('a driver works a load on the load detail screen', () => {
 
       const checkIns = requestsTo(session, 'POST', /\/stops\/[^/]+\/check-in$/);
       assert.equal(checkIns.length, 2);
-      assert.deepEqual(checkIns[0]?.postDataJSON(), YARD);
+      // The position read when the driver pressed, and when that was.
+      const { occurredAt, ...position } = checkIns[0]?.postDataJSON() as { occurredAt?: string };
+      assert.deepEqual(position, YARD);
+      assert.match(occurredAt ?? '', /^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/);
       const etas = requestsTo(session, 'POST', /\/eta$/);
       assert.equal(etas.length, 1);
       assert.equal(etas[0]?.postDataJSON().stopId, load.stops[1]?.id);
@@ -342,7 +345,10 @@ describe('a driver works a load on the load detail screen', () => {
       // accept stands.
       const accepts = requestsTo(session, 'POST', /\/accept$/);
       assert.equal(accepts.length, 2);
-      assert.deepEqual(accepts[1]?.postDataJSON(), {});
+      // The second try carries the same time of the press, and no position.
+      const firstTry = accepts[0]?.postDataJSON() as { occurredAt?: string };
+      assert.ok(firstTry.occurredAt);
+      assert.deepEqual(accepts[1]?.postDataJSON(), { occurredAt: firstTry.occurredAt });
       const acceptActivity = requestsTo(session, 'POST', /\/check-calls$/).filter(
         (request) => (request.postDataJSON() as { customType?: string })?.customType === 'accept',
       );
@@ -353,7 +359,10 @@ describe('a driver works a load on the load detail screen', () => {
       // Check-in and check-out carry the position with no fallback: the back office keeps them.
       const checkIns = requestsTo(session, 'POST', /\/stops\/[^/]+\/check-in$/);
       assert.equal(checkIns.length, 2);
-      assert.deepEqual(checkIns[0]?.postDataJSON(), YARD);
+      assert.deepEqual(
+        { ...(checkIns[0]?.postDataJSON() as object), occurredAt: undefined },
+        { ...YARD, occurredAt: undefined },
+      );
       // A sent update is listed although the history cannot be fetched, and not fetched again.
       assert.equal(requestsTo(session, 'GET', /\/check-calls$/).length, 1);
       assertQuiet(session, refusedStatus(400, 404, 405));

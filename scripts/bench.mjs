@@ -22,6 +22,7 @@ import {
   timeToTexts,
 } from '../bench/browser.mjs';
 import { gzipSize, mainScriptSizes } from '../bench/bundle.mjs';
+import { drainQueued } from '../bench/outbox.mjs';
 import { DAY_LAP, JOURNEY_STEPS, compareRequests, requestKey } from '../bench/journey.mjs';
 import { addLoads, driverGet, driverToken } from '../bench/seed.mjs';
 import { alternate, median, ratio, round } from '../bench/stats.mjs';
@@ -601,6 +602,19 @@ async function main() {
       interpreted.pageErrors.join('; '),
     );
 
+    step('outbox drained after reconnecting');
+    const outbox = await drainQueued(browser, api.origin, {
+      dispatchToken: DISPATCH_TOKEN,
+      driver: DEMO,
+      session,
+      count: 100,
+    });
+    check(
+      '100 queued actions make exactly 100 records',
+      outbox.records === 100 && outbox.distinctRecords === 100,
+      `${outbox.records} records, ${outbox.distinctRecords} distinct`,
+    );
+
     const home = await homeList(
       browser,
       api.origin,
@@ -712,6 +726,7 @@ async function main() {
           ),
         },
       },
+      outbox,
       tracker: {
         simulatedHours: 1,
         wakeUpsPerHour: tracker.wakeUps,

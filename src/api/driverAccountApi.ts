@@ -4,7 +4,7 @@ import type {
   ApiPayYearSummary,
   ApiRepairReview,
 } from '../domain/apiTypes';
-import { driverFetch, jsonBody, pathSegment } from './requestCore';
+import { driverFetch, jsonBody, pathSegment, type WriteStamp } from './requestCore';
 
 /** Pay settlements, optionally between two dates (either may be left out). */
 export function getDriverPaySummary(
@@ -91,9 +91,13 @@ export async function listRepairReviews(signal?: AbortSignal): Promise<RepairRev
     }));
 }
 
-export function acknowledgeRepairReview(inspectionId: string): Promise<unknown> {
+export function acknowledgeRepairReview(
+  inspectionId: string,
+  stamp?: WriteStamp,
+): Promise<unknown> {
   return driverFetch(`/driver/repair-reviews/${pathSegment(inspectionId)}/acknowledge`, {
     method: 'POST',
+    idempotencyKey: stamp?.key,
   });
 }
 

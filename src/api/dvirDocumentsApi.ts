@@ -16,7 +16,16 @@ import {
   withPosition,
   type RequestFields,
 } from './geoRequests';
-import { apiUrl, authHeaders, driverFetch, driverLoadPath, pathSegment } from './requestCore';
+import {
+  apiUrl,
+  authHeaders,
+  driverFetch,
+  driverLoadPath,
+  idempotencyHeaders,
+  pathSegment,
+  subStamp,
+  type WriteStamp,
+} from './requestCore';
 import { sendUpload } from './uploadRequest';
 
 // The stores know these records by the endpoints that carry them.
@@ -74,6 +83,7 @@ export async function submitDriverLoadDvir(
   loadUuid: string,
   submission: DvirSubmissionInput,
   position?: DriverCoords,
+  stamp?: WriteStamp,
 ): Promise<DriverLoadDvir> {
   const {
     latitude,
@@ -102,6 +112,7 @@ export async function submitDriverLoadDvir(
     driverPostWithGeoFallback<unknown>(loadUuid, path, sent, 'dvir', {
       notes: submission.notes,
       coords: position,
+      stamp,
     });
   let answer: unknown;
   try {
@@ -123,6 +134,7 @@ export async function uploadDriverDvirPhoto(
   file: PickedFile,
   number: number,
   position?: DriverCoords,
+  stamp?: WriteStamp,
 ): Promise<DvirPhoto> {
   const document = await uploadDriverLoadDocument(
     loadUuid,
@@ -135,6 +147,7 @@ export async function uploadDriverDvirPhoto(
       documentName: `DVIR photo ${number}`,
     },
     position,
+    subStamp(stamp, `photo-${number}`),
   );
   return mapApiDocumentToDvirPhoto(document, file.fileName);
 }
@@ -172,6 +185,7 @@ export async function uploadDriverLoadDocument(
   loadUuid: string,
   document: DriverDocumentUpload,
   position?: DriverCoords,
+  stamp?: WriteStamp,
 ): Promise<ApiDocument> {
   const located = await withPosition(document, position);
   const form = new FormData();
@@ -187,11 +201,12 @@ export async function uploadDriverLoadDocument(
   if (typeof located.latitude === 'number') form.append('latitude', String(located.latitude));
   if (typeof located.longitude === 'number') form.append('longitude', String(located.longitude));
   appendText(form, 'location', located.location?.trim());
+  appendText(form, 'occurredAt', stamp?.occurredAt);
 
   // No Content-Type of our own: the form sets its multipart type with the boundary.
   const response = await sendUpload(
     apiUrl(driverLoadPath(loadUuid, '/documents')),
-    await authHeaders(''),
+    { ...(await authHeaders('')), ...idempotencyHeaders(stamp?.key) },
     form,
   );
   if (!response.ok) throw await readApiError(response, 'Upload failed');
@@ -202,13 +217,21 @@ export async function deleteDriverLoadDocument(
   loadUuid: string,
   documentId: string,
   position?: DriverCoords,
+  stamp?: WriteStamp,
 ): Promise<void> {
   const coords = position ?? (await getDriverLocationCoords());
   await driverFetch(driverLoadPath(loadUuid, `/documents/${pathSegment(documentId)}`), {
     method: 'DELETE',
+    idempotencyKey: stamp?.key,
   });
   try {
-    await logDriverGeoActivity(loadUuid, 'activity_location', coords, 'Document removed');
+    await logDriverGeoActivity(
+      loadUuid,
+      'activity_location',
+      coords,
+      'Document removed',
+      subStamp(stamp, 'position'),
+    );
   } catch {
     // The position record never makes the removal fail.
   }

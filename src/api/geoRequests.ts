@@ -5,7 +5,14 @@ import {
   type DriverCoords,
 } from '../device/location';
 import { isApiError } from './apiError';
-import { driverFetch, jsonBody, pathSegment } from './requestCore';
+import {
+  driverFetch,
+  jsonBody,
+  pathSegment,
+  subStamp,
+  withOccurredAt,
+  type WriteStamp,
+} from './requestCore';
 
 export type RequestFields = Record<string, unknown>;
 
@@ -51,6 +58,8 @@ export interface GeoPostOptions {
   skipGeoInBody?: boolean;
   /** The position read when the driver acted; without one it is read now. */
   coords?: DriverCoords;
+  /** The write's key and time; the activity check call gets a key of its own. */
+  stamp?: WriteStamp;
 }
 
 /**
@@ -62,12 +71,15 @@ export async function logDriverGeoActivity(
   customType: string,
   coords: DriverCoords,
   notes?: string,
+  stamp?: WriteStamp,
 ): Promise<void> {
   if (!hasDriverLocation(coords)) return;
   const trimmedNotes = notes?.trim();
   await driverFetch(`/driver/loads/${pathSegment(loadUuid)}/check-calls`, {
     method: 'POST',
+    idempotencyKey: stamp?.key,
     body: jsonBody({
+      ...(stamp ? { occurredAt: stamp.occurredAt } : {}),
       callType: 'custom',
       customType,
       source: 'driver_app',
@@ -90,19 +102,34 @@ export async function driverPostWithGeoFallback<T = unknown>(
   options: GeoPostOptions = {},
 ): Promise<T> {
   const coords = options.coords ?? (await getDriverLocationCoords());
+  const { stamp } = options;
+  const stamped = withOccurredAt(body, stamp);
+  // A refusal is not kept under the key, so the body without the position may reuse it.
+  const idempotencyKey = stamp?.key;
   if (!options.skipGeoInBody) {
     try {
       return await driverFetch<T>(path, {
         method: 'POST',
-        body: jsonBody({ ...body, ...coordsFields(coords) }),
+        idempotencyKey,
+        body: jsonBody({ ...stamped, ...coordsFields(coords) }),
       });
     } catch (error) {
       if (!isUnknownGeoFieldError(error)) throw error;
     }
   }
-  const answer = await driverFetch<T>(path, { method: 'POST', body: jsonBody(body) });
+  const answer = await driverFetch<T>(path, {
+    method: 'POST',
+    idempotencyKey,
+    body: jsonBody(stamped),
+  });
   try {
-    await logDriverGeoActivity(loadUuid, customType, coords, options.notes);
+    await logDriverGeoActivity(
+      loadUuid,
+      customType,
+      coords,
+      options.notes,
+      subStamp(stamp, 'position'),
+    );
   } catch {
     // The position record never makes the action fail.
   }

@@ -23,7 +23,14 @@ import {
   withPosition,
   type RequestFields,
 } from './geoRequests';
-import { driverFetch, driverLoadPath, jsonBody, pathSegment } from './requestCore';
+import {
+  driverFetch,
+  driverLoadPath,
+  jsonBody,
+  pathSegment,
+  withOccurredAt,
+  type WriteStamp,
+} from './requestCore';
 
 function stopPath(loadUuid: string, stopId: string, action: string): string {
   return driverLoadPath(loadUuid, `/stops/${pathSegment(stopId)}/${action}`);
@@ -44,9 +51,11 @@ export function acceptDriverLoad(
   loadUuid: string,
   body: RequestFields = {},
   position?: DriverCoords,
+  stamp?: WriteStamp,
 ): Promise<ApiAcceptLoadAnswer> {
   return driverPostWithGeoFallback(loadUuid, driverLoadPath(loadUuid, '/accept'), body, 'accept', {
     coords: position,
+    stamp,
   });
 }
 
@@ -54,13 +63,14 @@ export function completeDriverLoad(
   loadUuid: string,
   body: RequestFields = {},
   position?: DriverCoords,
+  stamp?: WriteStamp,
 ): Promise<ApiCompleteLoadAnswer> {
   return driverPostWithGeoFallback(
     loadUuid,
     driverLoadPath(loadUuid, '/complete'),
     body,
     'complete',
-    { coords: position },
+    { coords: position, stamp },
   );
 }
 
@@ -74,11 +84,13 @@ async function postStopCheck(
   action: 'check-in' | 'check-out',
   body: RequestFields,
   position: DriverCoords | undefined,
+  stamp: WriteStamp | undefined,
 ): Promise<unknown> {
   // Stop checks carry the position when there is one; a refusal goes straight to the driver.
   return driverFetch(stopPath(loadUuid, stopId, action), {
     method: 'POST',
-    body: jsonBody(await withPosition(body, position)),
+    idempotencyKey: stamp?.key,
+    body: jsonBody(await withPosition(withOccurredAt(body, stamp), position)),
   });
 }
 
@@ -87,8 +99,9 @@ export function checkInAtStop(
   stopId: string,
   body: RequestFields = {},
   position?: DriverCoords,
+  stamp?: WriteStamp,
 ): Promise<unknown> {
-  return postStopCheck(loadUuid, stopId, 'check-in', body, position);
+  return postStopCheck(loadUuid, stopId, 'check-in', body, position, stamp);
 }
 
 export function checkOutAtStop(
@@ -96,8 +109,9 @@ export function checkOutAtStop(
   stopId: string,
   body: RequestFields = {},
   position?: DriverCoords,
+  stamp?: WriteStamp,
 ): Promise<unknown> {
-  return postStopCheck(loadUuid, stopId, 'check-out', body, position);
+  return postStopCheck(loadUuid, stopId, 'check-out', body, position, stamp);
 }
 
 export function getDriverCheckCalls(
@@ -125,8 +139,9 @@ export async function createDriverCheckCall(
   loadUuid: string,
   checkCall: DriverCheckCallInput,
   position?: DriverCoords,
+  stamp?: WriteStamp,
 ): Promise<ApiCheckCall> {
-  const located = await withPosition(checkCall, position);
+  const located = await withPosition(withOccurredAt(checkCall, stamp), position);
   const { stopId, loadStopRefId, stopType, source, ...fields } = located;
   const stopRef =
     presentText(stopId) ?? presentText(loadStopRefId) ?? presentText(stopType?.stopId);
@@ -139,11 +154,16 @@ export async function createDriverCheckCall(
   }
   const path = driverLoadPath(loadUuid, '/check-calls');
   try {
-    return await driverFetch<ApiCheckCall>(path, { method: 'POST', body: jsonBody(body) });
+    return await driverFetch<ApiCheckCall>(path, {
+      method: 'POST',
+      idempotencyKey: stamp?.key,
+      body: jsonBody(body),
+    });
   } catch (error) {
     if (!isUnknownGeoFieldError(error)) throw error;
     return driverFetch<ApiCheckCall>(path, {
       method: 'POST',
+      idempotencyKey: stamp?.key,
       body: jsonBody(withoutGeoFields(body)),
     });
   }
@@ -198,13 +218,14 @@ export function submitDriverEta(
   loadUuid: string,
   eta: DriverEtaInput,
   position?: DriverCoords,
+  stamp?: WriteStamp,
 ): Promise<ApiDriverEtaAnswer> {
   return driverPostWithGeoFallback(
     loadUuid,
     driverLoadPath(loadUuid, '/eta'),
     { etaAt: eta.etaAt, notes: readTrimmedText(eta.notes), stopId: presentText(eta.stopId) },
     'eta',
-    { coords: position },
+    { coords: position, stamp },
   );
 }
 
@@ -233,6 +254,7 @@ export function createDriverMessage(
   loadUuid: string,
   input: DriverMessageInput,
   position?: DriverCoords,
+  stamp?: WriteStamp,
 ): Promise<ApiDriverMessage> {
   const message = input.message.trim();
   if (!message) return Promise.reject(new Error('Type a message before sending.'));
@@ -241,7 +263,7 @@ export function createDriverMessage(
     driverLoadPath(loadUuid, '/driver-messages'),
     { message },
     'activity_location',
-    { notes: 'Message sent', skipGeoInBody: true, coords: position },
+    { notes: 'Message sent', skipGeoInBody: true, coords: position, stamp },
   );
 }
 
@@ -255,6 +277,7 @@ export function requestDriverLoadHold(
   loadUuid: string,
   hold: DriverHoldInput,
   position?: DriverCoords,
+  stamp?: WriteStamp,
 ): Promise<ApiHoldAnswer> {
   const comments = readTrimmedText(hold.comments);
   return driverPostWithGeoFallback(
@@ -262,7 +285,7 @@ export function requestDriverLoadHold(
     driverLoadPath(loadUuid, '/hold'),
     { holdKind: hold.holdKind, holdReason: hold.holdReason, comments },
     'hold',
-    { notes: comments, coords: position },
+    { notes: comments, coords: position, stamp },
   );
 }
 

@@ -9,6 +9,35 @@ export interface DriverRequestOptions {
   body?: string | FormData;
   headers?: Record<string, string>;
   signal?: AbortSignal;
+  /** Sent as `Idempotency-Key`: a write sent again with the same key is recorded once. */
+  idempotencyKey?: string;
+}
+
+/**
+ * What makes a write safe to send again: the key the server records it under and when the
+ * driver acted. A request without one is sent as it always was.
+ */
+export interface WriteStamp {
+  key: string;
+  /** ISO-8601. */
+  occurredAt: string;
+}
+
+/** The stamp of a second request that the same write needs, under a key of its own. */
+export function subStamp(stamp: WriteStamp | undefined, part: string): WriteStamp | undefined {
+  return stamp && { key: `${stamp.key}.${part}`, occurredAt: stamp.occurredAt };
+}
+
+/** The body's fields with the time of the act, when the write has one. */
+export function withOccurredAt<T extends object>(
+  fields: T,
+  stamp: WriteStamp | undefined,
+): T & { occurredAt?: string } {
+  return stamp ? { ...fields, occurredAt: stamp.occurredAt } : fields;
+}
+
+export function idempotencyHeaders(key: string | undefined): Record<string, string> {
+  return key === undefined ? {} : { 'Idempotency-Key': key };
 }
 
 export function apiUrl(path: string): string {
@@ -89,7 +118,11 @@ export async function driverFetch<T = unknown>(
   path: string,
   options: DriverRequestOptions = {},
 ): Promise<T> {
-  const headers = { ...(await authHeaders()), ...options.headers };
+  const headers = {
+    ...(await authHeaders()),
+    ...idempotencyHeaders(options.idempotencyKey),
+    ...options.headers,
+  };
   return runRequestWithTimeLimit(async (signal) => {
     const response = await sendRequest(apiUrl(path), {
       method: options.method ?? 'GET',

@@ -475,7 +475,13 @@ describe('acceptLoad and completeLoad', () => {
 
     // Sent for the load's server id, with the driver's position.
     expect(server.requestsTo(ACCEPT).map(({ path, body }) => ({ path, body }))).toEqual([
-      { path: '/driver/loads/uuid-1/accept', body: HERE },
+      {
+        path: '/driver/loads/uuid-1/accept',
+        body: {
+          ...HERE,
+          occurredAt: expect.stringMatching(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/),
+        },
+      },
     ]);
     for (const copy of everyCopy(result.current, 'L-1001')) {
       expect(copy?.acceptedAt).toBe('2026-05-20T14:30:00.000Z');
@@ -492,7 +498,10 @@ describe('acceptLoad and completeLoad', () => {
     const { result } = await renderSignedIn();
     await act(async () => result.current.completeLoad('uuid-3'));
     expect(server.requestsTo(COMPLETE).map(({ path, body }) => ({ path, body }))).toEqual([
-      { path: '/driver/loads/uuid-3/complete', body: {} },
+      {
+        path: '/driver/loads/uuid-3/complete',
+        body: { occurredAt: expect.stringMatching(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/) },
+      },
     ]);
     expect(result.current.historyLoads[0]?.driverCompletedAt).toBe('2026-05-21T09:00:00.000Z');
     expect(result.current.findLoadById('L-0999')?.driverCompletedAt).toBe(

@@ -7,6 +7,7 @@ import {
   type ReactNode,
 } from 'react';
 import { useAuth } from '../api/AuthProvider';
+import { subscribeToAppForeground } from '../device/appForeground';
 import { isBackOfficeReachable, subscribeToReachability } from './connectivity';
 import { createDriverData } from './driverData';
 import { DriverDataStoreContext, type DriverDataContextValue } from './driverDataContext';
@@ -36,6 +37,33 @@ export function DriverDataProvider({ children }: { children?: ReactNode }) {
   useEffect(() => {
     data.setSignedIn(isAuthenticated);
   }, [data, isAuthenticated]);
+
+  // The queue is the signed-in driver's own and is never sent under another driver's token.
+  // A session that ends without the driver signing out leaves it stored for their next sign-in;
+  // the driver's own sign-out deletes it (`useOutboxSignOut`).
+  useEffect(() => {
+    if (isAuthenticated && driverCode) void data.outbox.open(driverCode);
+    else if (!isAuthenticated) data.outbox.close();
+  }, [data, driverCode, isAuthenticated]);
+
+  // What waits goes out as soon as the back office can be reached again, and whenever the
+  // driver brings the app back to the front.
+  useEffect(() => {
+    let reachable = isBackOfficeReachable();
+    const stopReachability = subscribeToReachability(() => {
+      const now = isBackOfficeReachable();
+      if (now && !reachable) data.outbox.sendNow();
+      reachable = now;
+    });
+    const stopForeground = subscribeToAppForeground((inForeground) => {
+      if (inForeground) data.outbox.sendNow();
+    });
+    return () => {
+      stopReachability();
+      stopForeground();
+      data.outbox.pause();
+    };
+  }, [data]);
 
   // What the phone saved for this driver shows until the fetches answer, and stands when
   // they get none.

@@ -277,6 +277,7 @@ describe('addDocument', () => {
       },
       documentType: 'POD',
       deliveryStopId: 'stop-2',
+      occurredAt: expect.stringMatching(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/),
     });
     // Still uploading while the server has not answered.
     expect(result.current.listForLoad('uuid-1')[0]?.uploadStatus).toBe('uploading');

@@ -2,6 +2,7 @@ import {
   createContext,
   useCallback,
   useContext,
+  useEffect,
   useLayoutEffect,
   useMemo,
   useRef,
@@ -87,7 +88,8 @@ export function DriverDocumentProvider({ children }: { children?: ReactNode }) {
   const [loadingByLoad, setLoadingByLoad] = useState<PerLoad<boolean>>({});
   const [errorByLoad, setErrorByLoad] = useState<PerLoad<string>>({});
   // The lists as last fetched stay on the phone with the driver's other saved data.
-  const saved = useContext(DriverDataStoreContext)?.saved;
+  const driverData = useContext(DriverDataStoreContext);
+  const saved = driverData?.saved;
 
   const updateList = useCallback(
     (loadUuid: string, update: (documents: DriverDocument[]) => DriverDocument[]) => {
@@ -117,6 +119,8 @@ export function DriverDocumentProvider({ children }: { children?: ReactNode }) {
     [errorByLoad],
   );
 
+  const views = driverData?.views;
+
   const refreshForLoad = useCallback(
     async (loadUuid: string, loadNumber: string, options?: DocumentRefreshOptions) => {
       const background = options?.background === true;
@@ -128,7 +132,11 @@ export function DriverDocumentProvider({ children }: { children?: ReactNode }) {
         const documents = answer.map((document) =>
           mapApiDocumentToDriverDocument(loadNumber, document),
         );
-        updateList(loadUuid, () => documents);
+        // Pages still waiting to be sent stay listed over what the server has; the saved copy
+        // is what the server sent.
+        updateList(loadUuid, () =>
+          views ? views.overlay('documents', loadUuid, documents) : documents,
+        );
         saved?.saveLoadPart(loadUuid, 'documents', documents);
       } catch (error) {
         const message = failureText(error, 'Could not load documents.');
@@ -137,12 +145,22 @@ export function DriverDocumentProvider({ children }: { children?: ReactNode }) {
         if (!background) setLoadingByLoad((map) => withEntry(map, loadUuid, undefined));
       }
     },
-    [saved, updateList],
+    [saved, updateList, views],
   );
 
-  // Uploads and removals are commands; what they change in the lists lands here.
+  // Uploads and removals are commands, sent through the driver's outbox when there is one; what
+  // they change in the lists lands here.
+  useEffect(
+    () =>
+      views?.register('documents', (loadUuid, change) => {
+        updateList(loadUuid, change);
+      }),
+    [updateList, views],
+  );
+  const outboxDispatch = driverData?.outbox.dispatch;
   const dispatch = useMemo(
     () =>
+      outboxDispatch ??
       createCommandDispatch({
         changeList: (list, loadUuid, change) => {
           if (list !== 'documents') return;
@@ -152,7 +170,7 @@ export function DriverDocumentProvider({ children }: { children?: ReactNode }) {
           );
         },
       }),
-    [updateList],
+    [outboxDispatch, updateList],
   );
 
   const addDocument = useCallback(

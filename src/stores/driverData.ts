@@ -9,7 +9,7 @@ import type { DriverMessage } from '../domain/driverMessages';
 import type { DvirChecklist, DvirPhase } from '../domain/dvirChecklist';
 import type { ApiDriverEtaAnswer } from '../domain/apiTypes';
 import type { LoadRecord } from '../domain/loadRecords';
-import { createCommandDispatch, createSenderMemory } from './commands/commandDispatch';
+import { createSenderMemory } from './commands/commandDispatch';
 import type { CheckCallBody, CommandLoad } from './commands/driverCommand';
 import { submitLoadDvirOf, type DvirSubmitResult } from './commands/dvirCommands';
 import {
@@ -22,6 +22,7 @@ import {
   type LoadCommandContext,
 } from './commands/loadCommands';
 import { createLocalViewRegistry, type LocalViewRegistry } from './commands/localViews';
+import { createOutbox, type Outbox } from './commands/outbox';
 import {
   endDriverSession,
   refreshAllOf,
@@ -86,6 +87,8 @@ export interface DriverData {
   actions: DriverDataActions;
   /** The lists screens show for a load, which the commands change. */
   views: LocalViewRegistry;
+  /** Every write goes through it: kept on the phone until the server has answered. */
+  outbox: Outbox;
   /** Follows the session store's sign-in state: signing in fetches, signing out empties. */
   setSignedIn: (signedIn: boolean) => void;
   /** Where each refresh hands the raw profile (the session store's `syncFromApiProfile`). */
@@ -121,15 +124,17 @@ export function createDriverData(
   const operations = loadOperationsStoreOf(store);
   const views = createLocalViewRegistry();
   const memory = createSenderMemory();
+  const outbox = createOutbox(
+    {
+      patchLoad: (load, patch) =>
+        applyLoadPatchOf(store, { id: load.id, loadId: load.loadNumber }, patch),
+      changeList: views.change,
+    },
+    memory,
+  );
+  views.setOverlay(outbox.overlay);
   const commands: LoadCommandContext = {
-    dispatch: createCommandDispatch(
-      {
-        patchLoad: (load, patch) =>
-          applyLoadPatchOf(store, { id: load.id, loadId: load.loadNumber }, patch),
-        changeList: views.change,
-      },
-      memory,
-    ),
+    dispatch: outbox.dispatch,
     findLoad: (key) => findLoadOf(store, key),
   };
   const actions: DriverDataActions = {
@@ -154,6 +159,7 @@ export function createDriverData(
     store,
     actions,
     views,
+    outbox,
     setSignedIn: (signedIn) => {
       if (signedIn) startDriverSession(store, session);
       else if (session.signedIn) {

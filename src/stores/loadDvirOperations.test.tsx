@@ -161,6 +161,7 @@ describe('submitLoadDvir', () => {
       holdKind: 'incident',
       holdReason: `Driver-side incident: ${comments}`,
       comments,
+      occurredAt: expect.stringMatching(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/),
     });
     // The hold goes after the inspection.
     expect(server.requests.map((request) => `${request.method} ${request.path}`)).toEqual([
@@ -189,6 +190,7 @@ describe('submitLoadDvir', () => {
       holdKind: 'incident',
       holdReason: 'Driver-side incident: Pre-trip DVIR: vehicle out of service',
       comments: 'Pre-trip DVIR: vehicle out of service',
+      occurredAt: expect.stringMatching(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/),
     });
     expect(result.current.currentLoad?.preTripDvirResult).toBe('Out of Service');
     expect(result.current.currentLoad?.preTripDvirStatus).toBe('out_of_service');
@@ -413,8 +415,9 @@ describe('submitLoadDvir', () => {
       result.current.submitLoadDvir('L-1001', 'pre_trip', checklistWith(), 'ok', [], readings),
     );
     const body = server.requestsTo(SUBMIT)[0]?.body as Record<string, unknown>;
-    const { phase, checklist, notes, ...readingFields } = body;
+    const { phase, checklist, notes, occurredAt, ...readingFields } = body;
     expect(phase).toBe('pre_trip');
+    expect(occurredAt).toEqual(expect.stringMatching(/^\d{4}-\d\d-\d\dT/));
     expect(checklist).toEqual(checklistWith());
     expect(notes).toBe('ok');
     expect(readingFields).toEqual(expected);
@@ -463,6 +466,7 @@ describe('requestLoadHold', () => {
       holdKind: 'need_help',
       holdReason: 'Driver need help: Flat tyre',
       comments: 'Flat tyre',
+      occurredAt: expect.stringMatching(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/),
     });
     expect(result.current.findLoadById('L-1001')).toMatchObject(HOLD_ANSWER);
   });
@@ -474,6 +478,7 @@ describe('requestLoadHold', () => {
     expect(server.requestsTo(HOLD)[0]?.body).toEqual({
       holdKind: 'incident',
       holdReason: 'Driver-side incident',
+      occurredAt: expect.stringMatching(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/),
     });
     const load = result.current.currentLoad;
     expect(load?.isOnHold).toBe(true);

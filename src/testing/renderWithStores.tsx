@@ -1,5 +1,6 @@
 // Mounts a screen the way the app does: the real session, units, driver data and document
 // stores over the fake driver API, with a signed-in driver unless the test says otherwise.
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import { render, screen, waitFor, type RenderResult } from '@testing-library/react-native';
 import type { ReactElement, ReactNode } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -66,6 +67,8 @@ export interface RenderWithStoresOptions extends DriverBackOffice {
   http?: FakeDriverApi;
   /** Answer the basics (the default); false leaves every route to the test. */
   answerBasics?: boolean;
+  /** Entries the phone's storage holds from an earlier start of the app. */
+  storedEntries?: Record<string, string>;
 }
 
 export interface RenderedWithStores extends RenderResult {
@@ -83,6 +86,9 @@ export async function renderWithStores(
 ): Promise<RenderedWithStores> {
   const { signedIn = true, answerBasics = true } = options;
   await clearStoredSession();
+  for (const [key, value] of Object.entries(options.storedEntries ?? {})) {
+    await AsyncStorage.setItem(key, value);
+  }
   const http = options.http ?? installFakeDriverApi();
   if (answerBasics) answerDriverBasics(http, options);
   if (signedIn) {

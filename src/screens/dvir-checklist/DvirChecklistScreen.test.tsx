@@ -8,7 +8,7 @@ import {
   openDialogQuestions,
 } from '../../device/testing/fakeDialog';
 import { AccessibilityInfo, Pressable, Text } from 'react-native';
-import { json, networkFailure, refusal, type FakeDriverApi } from '../../api/testing/fakeDriverApi';
+import { json, refusal, type FakeDriverApi } from '../../api/testing/fakeDriverApi';
 import {
   fakePhoto,
   queueFakeCaptures,
@@ -321,9 +321,11 @@ describe('DvirChecklistScreen', () => {
     expect(screen.getByText('Status: Defects')).toBeTruthy();
   });
 
+  // A hold request that gets no answer is kept on the phone and sent later, so only an answer
+  // can say the load was not held.
   it.each([
     ['a refused hold', refusal('Hold service unavailable', 503)],
-    ['a hold request that never arrives', networkFailure()],
+    ['a server fault', refusal('internal', 500)],
   ])('says the load is not held after %s, and keeps the inspection sent', async (_case, answer) => {
     const api = await openChecklist();
     await screen.findByText('Service brakes');

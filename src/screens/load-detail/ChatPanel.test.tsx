@@ -79,6 +79,7 @@ describe('the dispatch chat', () => {
       expect(await screen.findByText('Message sent to dispatch.')).toBeTruthy();
       expect(http.requestsTo('POST /driver/loads/:load/driver-messages')[0]?.body).toEqual({
         message: 'Running 10 behind',
+        occurredAt: expect.stringMatching(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/),
       });
       expect(screen.getByLabelText('Message to dispatch').props.value).toBe('');
     } finally {

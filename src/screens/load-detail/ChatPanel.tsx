@@ -6,6 +6,8 @@ import { Text } from '../components/BrandText';
 import { colors } from '../shell/theme';
 import { Button, Panel, TextField, textStyles } from '../components/ui';
 import type { DispatchChatSection } from './useDispatchChat';
+import { forCommandId } from '../../stores/commands/useOutbox';
+import { OutboxMark } from '../components/OutboxMark';
 
 export interface ChatPanelProps {
   section: DispatchChatSection;
@@ -32,6 +34,7 @@ function MessageCard({ message, unread }: { message: DriverMessage; unread: bool
         </Text>
       </View>
       <Text style={[styles.messageText, !fromDispatch && styles.onDark]}>{message.message}</Text>
+      <OutboxMark matches={forCommandId(message.id)} />
     </View>
   );
 }

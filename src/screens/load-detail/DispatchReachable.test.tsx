@@ -52,8 +52,13 @@ describe('dispatch stays reachable from the load detail screen', () => {
       fireEvent.changeText(input, 'Why is this load held?');
       fireEvent.press(screen.getByRole('button', { name: 'Send message' }));
       expect(await screen.findByText('Message sent to dispatch.')).toBeTruthy();
-      expect(http.requestsTo('POST /driver/loads/:load/driver-messages')).toEqual([
-        expect.objectContaining({ body: { message: 'Why is this load held?' } }),
+      expect(
+        http.requestsTo('POST /driver/loads/:load/driver-messages').map((request) => request.body),
+      ).toEqual([
+        {
+          message: 'Why is this load held?',
+          occurredAt: expect.stringMatching(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/),
+        },
       ]);
     } finally {
       http.restore();

@@ -6,6 +6,8 @@ import { Text } from '../components/BrandText';
 import { ListRow } from '../components/ui';
 import { colors } from '../shell/theme';
 import { documentPreviewLink } from './documentPanelRules';
+import { forDocument } from '../../stores/commands/useOutbox';
+import { OutboxMark } from '../components/OutboxMark';
 
 export interface DocumentRowProps {
   document: DriverDocument;
@@ -38,6 +40,7 @@ export const DocumentRow = memo(function DocumentRow({
           </Text>
         ) : null}
         <Text style={styles.date}>{formatDocumentDate(document.createdAt)}</Text>
+        <OutboxMark matches={forDocument(document.id)} />
         {!readOnly ? (
           <Pressable
             role="button"

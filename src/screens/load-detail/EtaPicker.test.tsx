@@ -80,6 +80,7 @@ describe('"Pick a time" in the update form', () => {
       expect(http.requestsTo('POST /driver/loads/:load/eta')[0]?.body).toEqual({
         etaAt: picked.toISOString(),
         stopId: 'stop-b',
+        occurredAt: expect.stringMatching(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/),
       });
       expect(screen.getByRole('radio', { name: 'Pick a time' })).not.toBeChecked();
     } finally {

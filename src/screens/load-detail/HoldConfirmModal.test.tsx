@@ -79,6 +79,7 @@ describe('hold requests', () => {
       expect(http.requestsTo('POST /driver/loads/:load/hold')[0]?.body).toEqual({
         holdKind: 'incident',
         holdReason: 'Driver-side incident',
+        occurredAt: expect.stringMatching(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/),
       });
       expect(screen.getByText('Load on hold')).toBeTruthy();
       expect(

@@ -2,6 +2,7 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import {
   installFakeDriverApi,
   json,
+  networkFailure,
   noContent,
   refusal,
   type FakeDriverApi,
@@ -260,6 +261,19 @@ describe('LoadDocumentsPanel', () => {
       ['Receipt', undefined, undefined],
       ['POD', 'stop-3', undefined],
     ]);
+  });
+
+  it('lists a page sent without signal as waiting to send', async () => {
+    const api = await showPanel();
+    api.on(UPLOAD, networkFailure());
+    await pickPages('receipt.jpg');
+    fireEvent.press(screen.getByRole('radio', { name: 'Receipt' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Send 1 Receipt' }));
+
+    expect(await screen.findByText('Waiting to send')).toBeTruthy();
+    expect(screen.getByText(/^Receipt · receipt\.jpg/)).toBeTruthy();
+    expect(screen.queryByText(/Uploading/)).toBeNull();
+    expect(api.requestsTo(UPLOAD)).toHaveLength(1);
   });
 
   it('keeps a proof of delivery back while the stops load, but not another type', async () => {

@@ -12,6 +12,8 @@ import { useFetch } from '../hooks/useFetch';
 import { colors } from '../shell/theme';
 import { DvirViewModal } from './DvirViewModal';
 import { dvirPanelState, dvirStartLabel, type DvirBadgeTone } from './dvirPanelState';
+import { forInspection } from '../../stores/commands/useOutbox';
+import { OutboxMark } from '../components/OutboxMark';
 
 export interface LoadDvirPanelProps {
   load: LoadRecord;
@@ -84,6 +86,7 @@ export function LoadDvirPanel({
           </View>
         </View>
         <Text style={styles.summary}>{state.summary}</Text>
+        {load.id !== undefined ? <OutboxMark matches={forInspection(load.id, phase)} /> : null}
         {state.submission && dvir ? (
           <Button
             variant="outline"

@@ -42,15 +42,21 @@ describe('the quick update panel', () => {
         source: 'driver_app',
         stopId: 'stop-a',
         stopType: { stopId: 'stop-a' },
+        occurredAt: expect.stringMatching(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/),
       });
       const eta = http.requestsTo('POST /driver/loads/:load/eta')[0]?.body as Record<
         string,
         unknown
       >;
+      // The ETA is part of the same act: it carries the update's time.
+      const update = http.requestsTo('POST /driver/loads/:load/check-calls')[0]?.body as {
+        occurredAt?: string;
+      };
       expect(eta).toEqual({
         etaAt: expect.any(String),
         notes: 'Traffic on I-45',
         stopId: 'stop-a',
+        occurredAt: update.occurredAt,
       });
       expect(eta.etaAt).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/);
       expect(screen.getByLabelText('Update note').props.value).toBe('');
@@ -113,6 +119,7 @@ describe('the quick update panel', () => {
         callType: 'in_transit',
         loadRunningStatus: 'RUNNING_LATE',
         source: 'driver_app',
+        occurredAt: expect.stringMatching(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/),
       });
       expect(http.requestsTo('POST /driver/loads/:load/eta')).toHaveLength(0);
     } finally {

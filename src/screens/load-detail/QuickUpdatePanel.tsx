@@ -10,6 +10,8 @@ import {
   RUNNING_STATUS_CHOICES,
   type QuickUpdateSection,
 } from './useQuickUpdate';
+import { forCommandId } from '../../stores/commands/useOutbox';
+import { OutboxMark } from '../components/OutboxMark';
 
 export interface QuickUpdatePanelProps {
   section: QuickUpdateSection;
@@ -35,6 +37,7 @@ function UpdateEntry({ update }: { update: DispatchUpdate }) {
       </View>
       {update.stopLabel ? <Text style={styles.entryStop}>{update.stopLabel}</Text> : null}
       {update.notes ? <Text style={textStyles.body}>{update.notes}</Text> : null}
+      <OutboxMark matches={forCommandId(update.id)} />
     </ListRow>
   );
 }

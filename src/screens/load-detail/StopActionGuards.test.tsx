@@ -1,10 +1,11 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { json, networkFailure, type RoutedRequest } from '../../api/testing/fakeDriverApi';
+import { json, type RoutedRequest } from '../../api/testing/fakeDriverApi';
 import type { ApiStop } from '../../domain/apiTypes';
-import { NO_CONNECTION_MESSAGE } from '../../api/failureText';
 import { formatTimeOfDay } from '../../domain/dateTime';
 import { answerDialog, openDialogQuestions } from '../../device/testing/fakeDialog';
 import { renderLoadDetail, TWO_STOPS, type LoadDetailSetup } from './testing/renderLoadDetail';
+
+const HOLD_REFUSAL = 'This load is on hold. Contact dispatch before making changes.';
 
 const CHECK_IN = 'POST /driver/loads/:load/stops/:stop/check-in';
 const CHECK_OUT = 'POST /driver/loads/:load/stops/:stop/check-out';
@@ -194,15 +195,16 @@ describe('the stop card after a check', () => {
     const { http } = await renderLoadDetail({
       routes: (api) => {
         office.routes(api);
-        api.on(CHECK_OUT, networkFailure());
+        // A refusal: a write that gets no answer is kept and sent later instead.
+        api.on(CHECK_OUT, json({ error: 'load_on_hold' }, 409));
       },
     });
     try {
       fireEvent.press(await screen.findByRole('button', { name: 'Check out' }));
-      expect(await screen.findByText(NO_CONNECTION_MESSAGE)).toBeTruthy();
-      expect(screen.getAllByText(NO_CONNECTION_MESSAGE)).toHaveLength(1);
+      expect(await screen.findByText(HOLD_REFUSAL)).toBeTruthy();
+      expect(screen.getAllByText(HOLD_REFUSAL)).toHaveLength(1);
       const order = textsInOrder();
-      const line = order.indexOf(NO_CONNECTION_MESSAGE);
+      const line = order.indexOf(HOLD_REFUSAL);
       expect(line).toBeGreaterThan(order.indexOf('Dallas DC'));
       expect(line).toBeLessThan(order.indexOf('Houston Yard'));
     } finally {

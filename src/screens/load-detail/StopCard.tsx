@@ -7,6 +7,8 @@ import { colors } from '../shell/theme';
 import { Button, ResultLine } from '../components/ui';
 import type { ActionResult } from './useNextAction';
 import { StopAddress } from './StopAddress';
+import { forStop } from '../../stores/commands/useOutbox';
+import { OutboxMark } from '../components/OutboxMark';
 
 export interface StopCardProps {
   stop: LoadStop;
@@ -125,6 +127,7 @@ function StopCardView(props: StopCardProps) {
           </View>
           <Text style={styles.status}>{`${stop.checkStatus} ›`}</Text>
         </View>
+        <OutboxMark matches={forStop(stop.id)} />
         <Text style={styles.location}>{stop.location}</Text>
         <Text style={styles.schedule}>{stop.schedule}</Text>
         <StopAddress stop={stop} />

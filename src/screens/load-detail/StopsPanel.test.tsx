@@ -155,7 +155,11 @@ describe('the stops panel', () => {
       );
       const checkIns = http.requestsTo('POST /driver/loads/:load/stops/:stop/check-in');
       expect(checkIns.map((request) => request.params.stop)).toEqual(['stop-a', 'stop-b']);
-      expect(checkIns[0]?.body).toEqual({ latitude: 32.78, longitude: -96.8 });
+      expect(checkIns[0]?.body).toEqual({
+        latitude: 32.78,
+        longitude: -96.8,
+        occurredAt: expect.stringMatching(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/),
+      });
     } finally {
       http.restore();
     }

@@ -3,7 +3,7 @@ import { isApiError } from '../../api/apiError';
 import { failureText } from '../../api/failureText';
 import { announce } from '../../device/announce';
 import { getDriverMessages } from '../../api/loadsApi';
-import { useLocalListView } from '../../stores/commands/useLocalListView';
+import { useListOverlay, useLocalListView } from '../../stores/commands/useLocalListView';
 import { readDispatchMessageReadMap } from '../../stores/dispatchReadMap';
 import { useSavedLoadPart } from '../../stores/savedStateHooks';
 import { useDriverActions } from '../../stores/driverDataHooks';
@@ -66,10 +66,13 @@ export function useDispatchChat({
   const [chatResult, setChatResult] = useState<string | undefined>();
   const sending = useAction();
 
+  const overlay = useListOverlay('messages', loadUuid);
   const saved = useSavedLoadPart<ChatThread>(loadUuid, 'messages');
   const thread = useFetch<ChatThread>({
     load: async (signal) => {
-      const messages = mapApiDriverMessages(await getDriverMessages(loadUuid ?? '', signal));
+      const messages = overlay(
+        mapApiDriverMessages(await getDriverMessages(loadUuid ?? '', signal)),
+      );
       const readMap = await readDispatchMessageReadMap();
       const own = (key: string) =>
         Object.prototype.hasOwnProperty.call(readMap, key) ? readMap[key] : undefined;

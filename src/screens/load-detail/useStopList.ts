@@ -3,7 +3,7 @@ import { failureText } from '../../api/failureText';
 import { getDriverLoadStops } from '../../api/loadsApi';
 import { buildLoadDetail, keepKnownCheckTimes } from '../../domain/loadDetail';
 import { mapApiStopToLoadStop, type LoadRecord, type LoadStop } from '../../domain/loadRecords';
-import { useLocalListView } from '../../stores/commands/useLocalListView';
+import { useListOverlay, useLocalListView } from '../../stores/commands/useLocalListView';
 import { useSavedLoadPart } from '../../stores/savedStateHooks';
 import { useFetch, type FetchOptions } from '../hooks/useFetch';
 
@@ -24,6 +24,7 @@ export function useStopList(load: LoadRecord): StopList {
   const loadUuid = load.id;
   // Seeded once when the screen opens; afterwards only fetches and stop actions change it.
   const [seedStops] = useState(() => buildLoadDetail(load).stops);
+  const overlay = useListOverlay('stops', loadUuid);
   // Stops fetched once are kept: the stand-ins show only for a load never fetched.
   const saved = useSavedLoadPart<LoadStop[]>(loadUuid, 'stops');
   // The list as the last fetch and the driver's checks since made it, kept at once (the screen
@@ -34,7 +35,10 @@ export function useStopList(load: LoadRecord): StopList {
       const apiStops: unknown = await getDriverLoadStops(loadUuid ?? '', signal);
       // An answer that is no list is a failed fetch: the stops shown stay as they are.
       if (!Array.isArray(apiStops)) throw new Error('Could not load stops.');
-      const fresh = keepKnownCheckTimes(apiStops.map(mapApiStopToLoadStop), latest.current);
+      const fresh = keepKnownCheckTimes(
+        overlay(apiStops.map(mapApiStopToLoadStop)),
+        latest.current,
+      );
       latest.current = fresh;
       return fresh;
     },

@@ -6,7 +6,7 @@ import {
   mapApiCheckCallsToDispatchUpdates,
   type DispatchUpdate,
 } from '../../domain/dispatchUpdates';
-import { useLocalListView } from '../../stores/commands/useLocalListView';
+import { useListOverlay, useLocalListView } from '../../stores/commands/useLocalListView';
 import { useSavedLoadPart } from '../../stores/savedStateHooks';
 import { useFetch, type FetchOptions } from '../hooks/useFetch';
 
@@ -28,12 +28,13 @@ export function useUpdateHistory(loadUuid: string | undefined): UpdateHistory {
   // A sent update clears the history's error text until the next fetch ends.
   const [errorHidden, setErrorHidden] = useState(false);
 
+  const overlay = useListOverlay('updates', loadUuid);
   const saved = useSavedLoadPart<DispatchUpdate[]>(loadUuid, 'updates');
   const history = useFetch<DispatchUpdate[]>({
     load: async (signal) => {
       try {
         const calls = await getDriverCheckCalls(loadUuid ?? '', signal);
-        const updates = mapApiCheckCallsToDispatchUpdates(calls);
+        const updates = overlay(mapApiCheckCallsToDispatchUpdates(calls));
         if (!signal.aborted) setHistorySupported(true);
         return updates;
       } catch (error) {

@@ -1,5 +1,12 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { json } from '../../api/testing/fakeDriverApi';
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { json, networkFailure } from '../../api/testing/fakeDriverApi';
+import {
+  answerDialog,
+  openDialogQuestions,
+  resetFakeDialog,
+} from '../../device/testing/fakeDialog';
+import { outboxStorageKey } from '../../stores/commands/outbox';
 import { deferred } from '../../testing/deferred';
 import {
   renderWithStores,
@@ -65,5 +72,79 @@ describe('ProfileScreen', () => {
     fireEvent.press(await screen.findByRole('button', { name: 'Sign Out' }));
     expect(await screen.findByText('Sign in with your driver code')).toBeTruthy();
     await waitFor(() => expect(screen.queryByText('Dana Ruiz')).toBeNull());
+  });
+
+  describe('with updates still waiting to be sent', () => {
+    const KEPT = {
+      command: {
+        id: '0b7c6a52-6f0e-4d8e-9a51-2f7e1c3d4b5a',
+        kind: 'check-in',
+        load: { id: 'uuid-1', loadNumber: 'L-1001' },
+        body: { stopId: 'stop-a' },
+        actedAt: '2026-05-20T14:05:00.000Z',
+      },
+      state: 'waiting',
+      kept: true,
+    };
+
+    // Kept by an earlier start of the app for this driver; the network is still out.
+    const storedEntries = {
+      [outboxStorageKey('DRV1001')]: JSON.stringify(
+        [0, 1].map((index) => ({
+          ...KEPT,
+          command: { ...KEPT.command, id: `${KEPT.command.id}${index}` },
+        })),
+      ),
+    };
+
+    beforeEach(() => {
+      resetFakeDialog();
+      http().on('POST /driver/loads/:load/stops/:stop/check-in', networkFailure());
+      http().on('GET /driver/repair-reviews', { items: [] });
+    });
+
+    it('asks first, and stays signed in with them kept on "Stay signed in"', async () => {
+      await renderWithStores(<AppNavigator />, { http: http(), storedEntries });
+      expect(await screen.findByText('2 waiting to send')).toBeTruthy();
+      fireEvent.press(await screen.findByRole('tab', { name: 'Profile' }));
+      fireEvent.press(await screen.findByRole('button', { name: 'Sign Out' }));
+
+      await waitFor(() => expect(openDialogQuestions()).toHaveLength(1));
+      expect(openDialogQuestions()[0]).toMatchObject({
+        title: 'Unsent updates',
+        message: '2 updates have not been sent yet. Signing out deletes them from this phone.',
+        buttons: [{ text: 'Stay signed in' }, { text: 'Sign out' }],
+      });
+      await act(async () => answerDialog('Stay signed in'));
+
+      expect(screen.getByRole('button', { name: 'Sign Out' })).toBeTruthy();
+      expect(screen.getByText('2 waiting to send')).toBeTruthy();
+      expect(http().requestsTo('POST /driver/logout')).toHaveLength(0);
+      expect(
+        JSON.parse((await AsyncStorage.getItem(outboxStorageKey('DRV1001'))) ?? '[]'),
+      ).toHaveLength(2);
+    });
+
+    it('deletes them from the phone on "Sign out" and sends none of them', async () => {
+      await renderWithStores(<AppNavigator />, { http: http(), storedEntries });
+      fireEvent.press(await screen.findByRole('tab', { name: 'Profile' }));
+      fireEvent.press(await screen.findByRole('button', { name: 'Sign Out' }));
+      await waitFor(() => expect(openDialogQuestions()).toHaveLength(1));
+      await act(async () => answerDialog('Sign out'));
+
+      expect(await screen.findByText('Sign in with your driver code')).toBeTruthy();
+      await waitFor(async () =>
+        expect(await AsyncStorage.getItem(outboxStorageKey('DRV1001'))).toBeNull(),
+      );
+      expect(screen.queryByText(/waiting to send/)).toBeNull();
+      // Once signed out, nothing of the queue goes out again, with or without a token.
+      const tried = http().requestsTo('POST /driver/loads/:load/stops/:stop/check-in').length;
+      await act(async () => {
+        await jest.advanceTimersByTimeAsync(10 * 60_000);
+      });
+      expect(http().requestsTo('POST /driver/loads/:load/stops/:stop/check-in')).toHaveLength(
+        tried,
+      );
+    });
   });
 });

@@ -1,10 +1,13 @@
-import { SavedAtLine } from '../components/SavedAtLine';
+import { useCallback } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
 import { useAuth } from '../../api/AuthProvider';
+import { askDialogQuestion } from '../../device/dialog';
 import { MISSING_VALUE } from '../../domain/loadRecords';
+import { useOutboxCount, useOutboxSignOut } from '../../stores/commands/useOutbox';
 import { useDriverActions, useDriverProfile } from '../../stores/driverDataHooks';
 import { useUnits } from '../../stores/UnitsProvider';
 import { Text } from '../components/BrandText';
+import { SavedAtLine } from '../components/SavedAtLine';
 import { ScreenHeader } from '../components/ScreenHeader';
 import {
   useTabBarScrollClearance,
@@ -13,6 +16,8 @@ import {
 import { useRefreshControl } from '../components/useRefreshControl';
 import { Button, Card, ListRow } from '../components/ui';
 import { colors } from '../shell/theme';
+
+const STAY_SIGNED_IN = 'Stay signed in';
 
 /** "$1.25 / mi": the rate as the carrier gives it, per the carrier's distance unit. */
 export function formatPayRate(payRate: number | undefined, unitShort: string): string {
@@ -29,6 +34,24 @@ export function ProfileScreen() {
   const { distanceUnitShort } = useUnits();
   const { refreshLoads } = useDriverActions();
   const { refreshControl } = useRefreshControl(() => refreshLoads({ background: true }));
+  const unsent = useOutboxCount();
+  const clearOutbox = useOutboxSignOut();
+  const signOut = useCallback(async () => {
+    // Signing out deletes what has not been sent, so the driver is asked first.
+    if (unsent > 0) {
+      const answer = await askDialogQuestion({
+        title: 'Unsent updates',
+        message: `${unsent} updates have not been sent yet. Signing out deletes them from this phone.`,
+        buttons: [
+          { text: STAY_SIGNED_IN, style: 'cancel' },
+          { text: 'Sign out', style: 'destructive' },
+        ],
+      });
+      if (answer !== 'Sign out') return;
+    }
+    await clearOutbox();
+    await logout();
+  }, [clearOutbox, logout, unsent]);
 
   const name = profile.name ?? MISSING_VALUE;
   const rows: [string, string][] = [
@@ -57,7 +80,7 @@ export function ProfileScreen() {
           </ListRow>
         ))}
       </Card>
-      <Button variant="dangerOutline" size="tall" label="Sign Out" onPress={() => void logout()} />
+      <Button variant="dangerOutline" size="tall" label="Sign Out" onPress={() => void signOut()} />
     </ScrollView>
   );
 }

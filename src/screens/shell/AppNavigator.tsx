@@ -6,11 +6,13 @@ import {
 } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useEffect, useRef } from 'react';
+import { StyleSheet, View } from 'react-native';
 import { useAuth } from '../../api/AuthProvider';
 import { subscribeToNotificationTaps } from '../../device/notifications';
 import { withScreenBoundaryWhenDrawn } from '../components/ScreenErrorBoundary';
 import { LoginScreen } from '../login/LoginScreen';
 import { MainNavigator } from './MainNavigator';
+import { OutboxBand } from './OutboxBand';
 import type { RootStackParamList } from './navigationTypes';
 import { NOTIFICATION_TAP_DELAY_MS, openFromNotification } from './openFromNotification';
 import { StartupView } from './StartupView';
@@ -65,19 +67,24 @@ export function AppNavigator() {
 
   if (isBootstrapping) return <StartupView />;
   return (
-    <NavigationContainer ref={navigationRef} theme={NAVIGATION_THEME}>
-      <RootStack.Navigator screenOptions={{ headerShown: false }}>
-        {isAuthenticated ? (
-          <RootStack.Screen name="Main" component={MainNavigator} />
-        ) : (
-          <RootStack.Screen
-            name="Login"
-            component={Login}
-            // Signing out steps back to the sign-in screen.
-            options={{ animationTypeForReplace: 'pop' }}
-          />
-        )}
-      </RootStack.Navigator>
-    </NavigationContainer>
+    <View style={styles.root}>
+      {signedIn ? <OutboxBand /> : null}
+      <NavigationContainer ref={navigationRef} theme={NAVIGATION_THEME}>
+        <RootStack.Navigator screenOptions={{ headerShown: false }}>
+          {isAuthenticated ? (
+            <RootStack.Screen name="Main" component={MainNavigator} />
+          ) : (
+            <RootStack.Screen
+              name="Login"
+              component={Login}
+              // Signing out steps back to the sign-in screen.
+              options={{ animationTypeForReplace: 'pop' }}
+            />
+          )}
+        </RootStack.Navigator>
+      </NavigationContainer>
+    </View>
   );
 }
+
+const styles = StyleSheet.create({ root: { flex: 1 } });

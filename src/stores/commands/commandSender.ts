@@ -16,6 +16,7 @@ import {
   requestDriverLoadHold,
   submitDriverEta,
 } from '../../api/loadsApi';
+import type { WriteStamp } from '../../api/requestCore';
 import type {
   ApiAcceptLoadAnswer,
   ApiCheckCall,
@@ -49,37 +50,43 @@ export interface SenderMemory {
   dvirPhotoUploads: DvirPhotoUploads;
 }
 
+/** Every request of a command goes under its id and carries the time the driver acted. */
+export function stampOf(command: DriverCommand): WriteStamp {
+  return { key: command.id, occurredAt: command.actedAt };
+}
+
 function send(command: DriverCommand, memory: SenderMemory): Promise<unknown> {
   const { position } = command;
+  const stamp = stampOf(command);
   switch (command.kind) {
     case 'accept-load':
-      return acceptDriverLoad(loadOf(command).id, {}, position);
+      return acceptDriverLoad(loadOf(command).id, {}, position, stamp);
     case 'complete-load':
-      return completeDriverLoad(loadOf(command).id, {}, position);
+      return completeDriverLoad(loadOf(command).id, {}, position, stamp);
     case 'check-in':
-      return checkInAtStop(loadOf(command).id, command.body.stopId, {}, position);
+      return checkInAtStop(loadOf(command).id, command.body.stopId, {}, position, stamp);
     case 'check-out':
-      return checkOutAtStop(loadOf(command).id, command.body.stopId, {}, position);
+      return checkOutAtStop(loadOf(command).id, command.body.stopId, {}, position, stamp);
     case 'check-call':
-      return createDriverCheckCall(loadOf(command).id, command.body.checkCall, position);
+      return createDriverCheckCall(loadOf(command).id, command.body.checkCall, position, stamp);
     case 'eta':
-      return submitDriverEta(loadOf(command).id, command.body, position);
+      return submitDriverEta(loadOf(command).id, command.body, position, stamp);
     case 'chat-message':
-      return createDriverMessage(loadOf(command).id, command.body, position);
+      return createDriverMessage(loadOf(command).id, command.body, position, stamp);
     case 'hold-request': {
       const { holdKind, holdReason, comments } = command.body;
       const hold =
         comments === undefined ? { holdKind, holdReason } : { holdKind, holdReason, comments };
-      return requestDriverLoadHold(loadOf(command).id, hold, position);
+      return requestDriverLoadHold(loadOf(command).id, hold, position, stamp);
     }
     case 'dvir-submission':
       return sendDvirSubmission(command, memory.dvirPhotoUploads);
     case 'document-upload':
-      return uploadDriverLoadDocument(loadOf(command).id, command.body.upload, position);
+      return uploadDriverLoadDocument(loadOf(command).id, command.body.upload, position, stamp);
     case 'document-removal':
-      return deleteDriverLoadDocument(loadOf(command).id, command.body.documentId, position);
+      return deleteDriverLoadDocument(loadOf(command).id, command.body.documentId, position, stamp);
     case 'repair-acknowledgement':
-      return acknowledgeRepairReview(command.body.inspectionId);
+      return acknowledgeRepairReview(command.body.inspectionId, stamp);
   }
 }
 

@@ -169,6 +169,34 @@ describe('a driver command', () => {
     },
   );
 
+  it.each(WRITES)(
+    '%s goes under the command id with the time of the act, the same keys when sent again',
+    async (_label, act, requests) => {
+      setFakeDriverCoords(HERE);
+      const command = await located(act());
+      const timeSent = async (request: { body: unknown }) =>
+        request.body instanceof FormData
+          ? (await readSentForm(request.body)).occurredAt
+          : (request.body as { occurredAt?: unknown } | undefined)?.occurredAt;
+
+      await sendDriverCommand(command, createSenderMemory());
+      await sendDriverCommand(command, createSenderMemory());
+
+      const sent = api.http().requests;
+      const keys = sent.map((request) => request.headers['idempotency-key']);
+      // The main request under the id itself; a position record beside it under a key of its own.
+      const once = requests.map((_request, index) =>
+        index === 0 ? command.id : `${command.id}.position`,
+      );
+      expect(keys).toEqual([...once, ...once]);
+      const main = sent.filter((_request, index) => index % requests.length === 0);
+      for (const request of main) {
+        if (request.method === 'DELETE') expect(request.body).toBeUndefined();
+        else expect(await timeSent(request)).toBe(command.actedAt);
+      }
+    },
+  );
+
   it('reads no position for a repair acknowledgement and sends it without a body', async () => {
     setFakeDriverCoords(HERE);
     const command = await located(

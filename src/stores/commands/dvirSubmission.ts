@@ -78,12 +78,20 @@ export async function sendDvirSubmission(
 ): Promise<DriverLoadDvir> {
   const loadUuid = loadOf(command).id;
   const { phase, photos: files } = command.body;
+  const stamp = { key: command.id, occurredAt: command.actedAt };
   const photos: DvirPhoto[] = [];
   for (const [index, file] of files.entries()) {
     const key = uploadKey(loadUuid, phase, file);
     let photo = uploads.get(key);
     if (!photo) {
-      photo = await uploadDriverDvirPhoto(loadUuid, phase, file, index + 1, command.position);
+      photo = await uploadDriverDvirPhoto(
+        loadUuid,
+        phase,
+        file,
+        index + 1,
+        command.position,
+        stamp,
+      );
       uploads.set(key, photo);
     }
     photos.push(photo);
@@ -94,6 +102,7 @@ export async function sendDvirSubmission(
       loadUuid,
       submissionInput(command.body, photos),
       command.position,
+      stamp,
     );
   } catch (error) {
     // The server has recorded the inspection and marked the vehicle out of service.

@@ -13,7 +13,18 @@ import {
 import type { LoadPatch } from '../driverLoadLists';
 import { holdPatchFromAnswer } from '../holdPatch';
 import type { CommandAnswers } from './commandSender';
-import type { CommandKind, CommandLoad, CommandOfKind, DriverCommand } from './driverCommand';
+import type { DriverEtaInput } from '../../api/loadsApi';
+import type { ApiCheckCall } from '../../domain/apiTypes';
+import type {
+  CheckCallBody,
+  CommandKind,
+  CommandLoad,
+  CommandOfKind,
+  DocumentUploadCommand,
+  DriverCommand,
+  DvirSubmissionBody,
+  HoldRequestBody,
+} from './driverCommand';
 import { dvirResultOf } from './dvirSubmission';
 import type { ListChange, ListName } from './localViews';
 
@@ -31,7 +42,9 @@ export type LocalEffect =
   | { kind: 'update-listed'; loadUuid: string; update: DispatchUpdate }
   | { kind: 'document-listed'; loadUuid: string; document: DriverDocument }
   | { kind: 'document-replaced'; loadUuid: string; documentId: string; document: DriverDocument }
-  | { kind: 'document-dropped'; loadUuid: string; documentId: string };
+  | { kind: 'document-dropped'; loadUuid: string; documentId: string }
+  | { kind: 'message-dropped'; loadUuid: string; messageId: string }
+  | { kind: 'update-dropped'; loadUuid: string; updateId: string };
 
 /** Where the effects land: the driver data store's loads and the lists screens show. */
 export interface LocalTargets {
@@ -181,6 +194,121 @@ export function effectsOfAnswer<K extends CommandKind>(
   }
 }
 
+/**
+ * The answer a kept command shows as until the server's own comes: what the driver did, at the
+ * time they did it, under the command's id.
+ */
+export function keptAnswerOf<K extends CommandKind>(command: CommandOfKind<K>): CommandAnswers[K] {
+  const known = command as DriverCommand;
+  const at = known.actedAt;
+  const answers: { [Kind in CommandKind]: () => CommandAnswers[Kind] } = {
+    'accept-load': () => ({ acceptedAt: at }),
+    'complete-load': () => ({ completedAt: at }),
+    'check-in': () => ({}),
+    'check-out': () => ({}),
+    'check-call': () => {
+      const { checkCall } = known.body as CheckCallBody;
+      return { ...checkCall, id: known.id, calledAt: at, createdAt: at } as ApiCheckCall;
+    },
+    eta: () => ({ driverEtaAt: (known.body as DriverEtaInput).etaAt }),
+    'chat-message': () => ({
+      id: known.id,
+      direction: 'driver_to_staff',
+      message: (known.body as { message: string }).message.trim(),
+      sentAt: at,
+    }),
+    'hold-request': () => ({
+      isOnHold: true,
+      holdReason: (known.body as HoldRequestBody).holdReason,
+      heldAt: at,
+    }),
+    'dvir-submission': () => {
+      const body = known.body as DvirSubmissionBody;
+      return {
+        phase: body.phase,
+        required: true,
+        status: 'submitted',
+        template: body.checklist,
+        history: [],
+      };
+    },
+    'document-upload': () => {
+      const { localId, shownName, upload } = (known as DocumentUploadCommand).body;
+      return {
+        id: localId,
+        fileName: upload.fileName,
+        documentName: shownName,
+        documentType: upload.documentType,
+        mimeType: upload.mimeType,
+        deliveryStopId: upload.deliveryStopId,
+        downloadUrl: upload.uri,
+        createdAt: at,
+      };
+    },
+    'document-removal': () => undefined,
+    'repair-acknowledgement': () => ({}),
+  };
+  return answers[known.kind]() as CommandAnswers[K];
+}
+
+/** What a kept command shows while it waits: as if its answer had come. */
+export function effectsOfKeptAnswer(command: DriverCommand): LocalEffect[] {
+  return effectsOfAnswer(command, keptAnswerOf(command) as never);
+}
+
+/**
+ * What a kept command showed, taken back: all of it when the driver discards the command, or
+ * (`answered`) only the entries the server's answer is about to list under its own ids.
+ */
+export function effectsOfDiscard(command: DriverCommand, answered: boolean): LocalEffect[] {
+  const loadUuid = loadUuidOf(command);
+  const load = command.load;
+  switch (command.kind) {
+    case 'check-call':
+      return [{ kind: 'update-dropped', loadUuid, updateId: command.id }];
+    case 'chat-message':
+      return [{ kind: 'message-dropped', loadUuid, messageId: command.id }];
+    default:
+      break;
+  }
+  if (answered) return [];
+  switch (command.kind) {
+    case 'check-in':
+    case 'check-out':
+      return [
+        {
+          kind: 'stop-status',
+          loadUuid,
+          stopId: command.body.stopId,
+          checkStatus: command.kind === 'check-in' ? 'Pending' : 'Checked in',
+        },
+      ];
+    case 'document-upload':
+      return [{ kind: 'document-dropped', loadUuid, documentId: command.body.localId }];
+    case 'accept-load':
+      return load ? [{ kind: 'load-patch', load, patch: { acceptedAt: null } }] : [];
+    case 'complete-load':
+      return load ? [{ kind: 'load-patch', load, patch: { driverCompletedAt: null } }] : [];
+    case 'hold-request':
+      return load ? [{ kind: 'load-patch', load, patch: holdPatchFromAnswer({}) }] : [];
+    case 'dvir-submission':
+      return load
+        ? [
+            {
+              kind: 'load-patch',
+              load,
+              patch:
+                command.body.phase === 'pre_trip'
+                  ? { preTripDvirStatus: 'pending', preTripDvirResult: undefined }
+                  : { postTripDvirStatus: 'pending', postTripDvirResult: undefined },
+            },
+          ]
+        : [];
+    default:
+      return [];
+  }
+}
+
 /** Puts `item` first and drops any other entry with its id. */
 function withFirst<T extends { id: string }>(items: readonly T[], item: T): T[] {
   return [item, ...items.filter((entry) => entry.id !== item.id)];
@@ -228,6 +356,16 @@ export function applyLocalEffects(effects: readonly LocalEffect[], targets: Loca
       case 'document-dropped':
         changeList?.('documents', effect.loadUuid, (documents) =>
           documents.filter((document) => document.id !== effect.documentId),
+        );
+        break;
+      case 'message-dropped':
+        changeList?.('messages', effect.loadUuid, (messages) =>
+          messages.filter((message) => message.id !== effect.messageId),
+        );
+        break;
+      case 'update-dropped':
+        changeList?.('updates', effect.loadUuid, (updates) =>
+          updates.filter((update) => update.id !== effect.updateId),
         );
         break;
     }

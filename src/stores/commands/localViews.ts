@@ -21,11 +21,28 @@ export interface LocalViewRegistry {
   /** Adds a writer for one list; the function returned removes it again. */
   register<N extends ListName>(list: N, writer: ListWriter<N>): () => void;
   change<N extends ListName>(list: N, loadUuid: string, change: ListChange<N>): void;
+  /** Where fetched lists get what the phone shows over them (the outbox's kept commands). */
+  setOverlay(overlay: ListOverlay): void;
+  /** A list fetched from the server with what the phone shows over it. */
+  overlay<N extends ListName>(list: N, loadUuid: string, items: ViewLists[N]): ViewLists[N];
 }
+
+export type ListOverlay = <N extends ListName>(
+  list: N,
+  loadUuid: string,
+  items: ViewLists[N],
+) => ViewLists[N];
 
 export function createLocalViewRegistry(): LocalViewRegistry {
   const writers = new Map<ListName, Set<ListWriter<never>>>();
+  let overlay: ListOverlay = (_list, _loadUuid, items) => items;
   return {
+    setOverlay(next) {
+      overlay = next;
+    },
+    overlay(list, loadUuid, items) {
+      return overlay(list, loadUuid, items);
+    },
     register(list, writer) {
       const held = writers.get(list) ?? new Set();
       writers.set(list, held);

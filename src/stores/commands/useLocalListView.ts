@@ -1,6 +1,6 @@
-import { useEffect, useLayoutEffect, useRef } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef } from 'react';
 import { useDriverDataStore } from '../driverDataHooks';
-import type { ListChange, ListName } from './localViews';
+import type { ListChange, ListName, ViewLists } from './localViews';
 
 /**
  * Lets the commands change a list this screen holds for one load (its stops, messages or
@@ -23,4 +23,20 @@ export function useLocalListView<N extends ListName>(
       if (uuid === loadUuid) applyRef.current(change);
     });
   }, [views, list, loadUuid]);
+}
+
+/**
+ * Lays what the phone shows over a list this screen fetched for one load: the commands still
+ * waiting to be sent, so a fetch never takes back a kept check-in or message.
+ */
+export function useListOverlay<N extends ListName>(
+  list: N,
+  loadUuid: string | undefined,
+): (items: ViewLists[N]) => ViewLists[N] {
+  const { views } = useDriverDataStore('useListOverlay');
+  return useCallback(
+    (items: ViewLists[N]) =>
+      loadUuid === undefined ? items : views.overlay(list, loadUuid, items),
+    [views, list, loadUuid],
+  );
 }

@@ -13,6 +13,7 @@ import {
   type RenderedWithStores,
 } from '../../../testing/renderWithStores';
 import type { LoadRoutesParamList } from '../../shell/navigationTypes';
+import { OutboxBand } from '../../shell/OutboxBand';
 import { LoadDetailScreen } from '../LoadDetailScreen';
 
 type TestStackParamList = LoadRoutesParamList & { Start: undefined };
@@ -40,6 +41,8 @@ export interface LoadDetailSetup {
   params?: TestStackParamList['LoadDetail'];
   /** Sets or replaces routes after the defaults, before the screen opens. */
   routes?: (http: FakeDriverApi) => void;
+  /** Draws the band the signed-in screens have over them (connection, updates waiting). */
+  band?: boolean;
 }
 
 /** An accepted, dispatched load with no inspection required: every action open. */
@@ -86,18 +89,21 @@ export async function renderLoadDetail(
   setup.routes?.(http);
   const params = setup.params ?? { loadId: DETAIL_LOAD_ID };
   const rendered = await renderWithStores(
-    <NavigationContainer
-      initialState={{
-        index: 1,
-        routes: [{ name: 'Start' }, { name: 'LoadDetail', params }],
-      }}
-    >
-      <Stack.Navigator screenOptions={{ headerShown: false }}>
-        <Stack.Screen name="Start" component={StartStub} />
-        <Stack.Screen name="LoadDetail" component={LoadDetailScreen} />
-        <Stack.Screen name="DvirChecklist" component={ChecklistStub} />
-      </Stack.Navigator>
-    </NavigationContainer>,
+    <>
+      {setup.band ? <OutboxBand /> : null}
+      <NavigationContainer
+        initialState={{
+          index: 1,
+          routes: [{ name: 'Start' }, { name: 'LoadDetail', params }],
+        }}
+      >
+        <Stack.Navigator screenOptions={{ headerShown: false }}>
+          <Stack.Screen name="Start" component={StartStub} />
+          <Stack.Screen name="LoadDetail" component={LoadDetailScreen} />
+          <Stack.Screen name="DvirChecklist" component={ChecklistStub} />
+        </Stack.Navigator>
+      </NavigationContainer>
+    </>,
     { http, answerBasics: false },
   );
   if (!options.waitForPage) return rendered;

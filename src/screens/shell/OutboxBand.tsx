@@ -1,0 +1,41 @@
+import { StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { useIsBackOfficeReachable } from '../../stores/connectivity';
+import { useOutboxCount } from '../../stores/commands/useOutbox';
+import { Text } from '../components/BrandText';
+import { colors, spacing, typeScale } from './theme';
+
+/**
+ * The band over the signed-in screens: "No connection" while the back office cannot be
+ * reached, and how many updates wait to be sent; nothing once everything is sent.
+ */
+export function OutboxBand() {
+  const reachable = useIsBackOfficeReachable();
+  const waiting = useOutboxCount();
+  const insets = useSafeAreaInsets();
+  if (reachable && waiting === 0) return null;
+  return (
+    <View
+      style={[styles.band, { paddingTop: insets.top + spacing.xs }]}
+      accessibilityRole="summary"
+      accessibilityLiveRegion="polite"
+    >
+      {!reachable ? <Text style={styles.offline}>No connection</Text> : null}
+      {waiting > 0 ? <Text style={styles.waiting}>{`${waiting} waiting to send`}</Text> : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  band: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    justifyContent: 'center',
+    columnGap: spacing.xl,
+    paddingHorizontal: spacing.xxl,
+    paddingBottom: spacing.xs,
+    backgroundColor: colors.surfaceInverse,
+  },
+  offline: { ...typeScale.bodyStrong, color: colors.textInverse },
+  waiting: { ...typeScale.bodyStrong, color: colors.accentOnInverse },
+});
