@@ -31,8 +31,6 @@ import { OwnDriverApi, exportWebBuild, freePort } from './support/ownServer';
 // network, and each endpoint failing in turn.
 
 const FAILED_FETCH = /Failed to load resource: net::ERR_CONNECTION_REFUSED/;
-// What the driver reads while the server is down, instead of the browser's own "Failed to fetch".
-const SERVER_DOWN_TEXT = 'No connection. Check your signal and try again.';
 const BROKEN_JSON = '{"items": [ {"id": ';
 const SLOW_MS = 3000;
 
@@ -91,29 +89,26 @@ describe('faults the app rides out', () => {
     rmSync(buildDir, { recursive: true, force: true });
   });
 
-  it('keeps what the driver typed while the API is down, and records each retry once after it is back', async () => {
+  it('keeps what the driver did while the API is down and sends each write once after it is back', async () => {
     const load = await assignLoad({ requirePreTripDvir: true });
     const session = await startSession();
     const { page } = session;
+    const waiting = page.getByText(/\d+ waiting to send/);
     try {
       await openLoad(page, load.loadId);
 
-      // The inspection form, filled while the server is up and submitted while it is down.
+      // The inspection, filled while the server is up and submitted while it is down, waits on
+      // the phone and goes once the server answers again.
       await button(page, 'Complete pre-trip DVIR').first().click();
       await page.getByRole('heading', { name: 'Pre-trip inspection' }).waitFor();
       await page.getByLabel('Odometer (whole miles)').fill('190300');
       await page.getByPlaceholder('Optional notes for dispatch').fill('Tyres checked twice');
       await server.kill();
       await press(page, 'Submit pre-trip DVIR');
-      await text(page, SERVER_DOWN_TEXT).first().waitFor();
-      assert.equal(await page.getByLabel('Odometer (whole miles)').inputValue(), '190300');
-      assert.equal(
-        await page.getByPlaceholder('Optional notes for dispatch').inputValue(),
-        'Tyres checked twice',
-      );
+      await page.getByText('1 waiting to send', { exact: true }).waitFor();
       await server.start();
-      await press(page, 'Submit pre-trip DVIR');
-      await text(page, 'DVIR submitted. Return to the load to continue.').waitFor();
+      // Back-off or the next answered request sends it; either comes within the load refresh.
+      await waiting.waitFor({ state: 'detached', timeout: 60_000 });
       let state = await onServer(load);
       assert.ok(state.dvir.pre_trip.submission);
       assert.equal((state.dvir.pre_trip as { history?: unknown[] }).history?.length ?? 0, 0);
@@ -121,47 +116,30 @@ describe('faults the app rides out', () => {
       await press(page, 'Accept load');
       await text(page, 'Load accepted — you are cleared to start moving.').waitFor();
 
-      // Down again: the chat draft, the update's note, the unsent pages and the stop all wait.
+      // Down again: the message, the update with its ETA, the check-in and the pages all wait,
+      // and the screen goes on as if each had gone.
       await server.kill();
       await page.getByLabel('Message to dispatch').fill('Running 20 min behind');
       await press(page, 'Send message');
-      await feedback(page).getByText(SERVER_DOWN_TEXT).waitFor();
-      assert.equal(
-        await page.getByLabel('Message to dispatch').inputValue(),
-        'Running 20 min behind',
-      );
-
+      await waiting.waitFor();
       await page.getByRole('radio', { name: '+30 min' }).click();
       await page.getByLabel('Update note').fill('Fuel stop at Hillsboro');
       await press(page, 'Send update');
-      // The chat's line under its button, and the page's line for the update.
-      await feedback(page).getByText(SERVER_DOWN_TEXT).nth(1).waitFor();
-      assert.equal(await page.getByLabel('Update note').inputValue(), 'Fuel stop at Hillsboro');
-
       await press(page, 'Check in');
-      await feedback(page).getByText(SERVER_DOWN_TEXT).nth(1).waitFor();
-      await button(page, 'Check in').waitFor();
-
+      await button(page, 'Check out').waitFor();
       for (const [index, label] of ['Take photo', 'Take another'].entries()) {
         await choose(page, button(page, label), photo(`bol-${index + 1}.png`));
         await text(page, `${index + 1} of 6 ready · tap ✕ to drop a page`).waitFor();
       }
       await press(page, 'Send 2 files as POD');
-      await text(page, '2 of 6 ready · tap ✕ to drop a page').waitFor();
-      await page.getByText(SERVER_DOWN_TEXT).first().waitFor();
+      await page.getByText(/^[5-9] waiting to send$/).waitFor();
+      assert.ok((await page.getByText('Waiting to send', { exact: true }).count()) >= 1);
       // Nothing broke: the screen is still the load, with no fallback.
       assert.equal(await page.getByText('Something went wrong on this screen.').count(), 0);
 
-      // Back up: each retry lands once.
+      // Back up: each write lands once.
       await server.start();
-      await press(page, 'Send message');
-      await text(page, 'Message sent to dispatch.').waitFor();
-      await press(page, 'Send update');
-      await page.getByText(/^Update sent to dispatch/).waitFor();
-      await press(page, 'Check in');
-      await text(page, 'Stop updated — checked in.').waitFor();
-      await press(page, 'Send 2 files as POD');
-      await text(page, '2 documents sent to dispatch.').waitFor();
+      await waiting.waitFor({ state: 'detached', timeout: 60_000 });
 
       state = await onServer(load);
       const counts = {
