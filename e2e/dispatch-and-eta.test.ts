@@ -16,6 +16,7 @@ import {
   type CreatedLoad,
   type DriverSession,
   type LoadOnServer,
+  resetDemoData,
 } from './support/driver';
 
 // Dispatch reached from a held load, an ETA two days out, and a checklist with a defect that
@@ -76,6 +77,8 @@ describe('dispatch within reach, a real ETA and a reviewed checklist', () => {
 
   after(async () => {
     await browser?.close();
+    // Later runs in the same server expect the demo data as it was seeded.
+    await resetDemoData();
   });
 
   it("sends a message on a held load and sees dispatch's answer on the open screen within 35 s", async () => {

@@ -13,6 +13,7 @@ import {
   text,
   type CreatedLoad,
   type DriverSession,
+  resetDemoData,
 } from './support/driver';
 
 // The driver asks for directions and searches; the maps site is answered here, so nothing
@@ -101,6 +102,8 @@ describe('directions and searches leave for the maps site only', () => {
 
   after(async () => {
     await browser?.close();
+    // Later runs in the same server expect the demo data as it was seeded.
+    await resetDemoData();
   });
 
   it('"Navigate" on a stop opens its directions in a new tab, sending only the address', async () => {

@@ -14,6 +14,7 @@ import {
   until,
   type CreatedLoad,
   type DriverSession,
+  resetDemoData,
 } from './support/driver';
 
 // A driver works a load with the signal gone: what they do is shown at once and marked, and
@@ -79,6 +80,8 @@ describe('a day without signal', () => {
   after(async () => {
     await session?.context.close();
     await browser?.close();
+    // Later runs in the same server expect the demo data as it was seeded.
+    await resetDemoData();
   });
 
   it('keeps check-ins, check-outs and a message while offline and sends each once, in order, with the press times', async () => {

@@ -1,3 +1,4 @@
+import { resetDemoData } from './support/driver';
 import assert from 'node:assert/strict';
 import { mkdirSync } from 'node:fs';
 import { after, before, describe, it } from 'node:test';
@@ -48,6 +49,8 @@ describe('a driver whose phone starts without signal', () => {
 
   after(async () => {
     await browser?.close();
+    // Later runs in the same server expect the demo data as it was seeded.
+    await resetDemoData();
   });
 
   it('opens on the saved home screen with when it was saved, not on sign-in', async () => {

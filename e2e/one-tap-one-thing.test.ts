@@ -18,6 +18,7 @@ import {
   type DriverSession,
   type LoadOnServer,
   until,
+  resetDemoData,
 } from './support/driver';
 
 // A tired driver's thumb: every control of a load is tapped twice, 120 ms apart, on the same
@@ -67,6 +68,8 @@ describe('one tap does one thing', () => {
 
   after(async () => {
     await browser?.close();
+    // Later runs in the same server expect the demo data as it was seeded.
+    await resetDemoData();
   });
 
   it('double-taps every control of a load and sends each write once, and asks before reporting delivery', async () => {

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { mkdirSync } from 'node:fs';
 import type { Browser, BrowserContext, FileChooser, Locator, Page, Request } from 'playwright-core';
-import { DEMO_DRIVER } from './browser';
+import { DEMO_DRIVER, DISPATCH_TOKEN, ORIGIN } from './browser';
 
 // The steps every driver-side end-to-end test repeats: a watched browser session, sign-in, the
 // consent question, opening loads, pressing buttons once they are enabled, and a few calls
@@ -146,7 +146,7 @@ async function scrollListTo(page: Page, target: Locator): Promise<void> {
 export async function openLoad(page: Page, loadId: string): Promise<void> {
   const card = page.getByRole('button', { name: new RegExp(`^${loadId}`) }).first();
   await scrollListTo(page, card);
-  await card.scrollIntoViewIfNeeded();
+  // The click scrolls the card into view itself, and finds it again if the list redraws it.
   await card.click();
   await page.getByRole('heading', { name: loadId }).waitFor();
 }
@@ -352,4 +352,12 @@ export interface LoadOnServer {
     deliveryStopId?: string;
     documentType?: string;
   }[];
+}
+
+/**
+ * Puts the shared local API's demo data back as it was seeded. Files that add loads to the demo
+ * driver call it when they end, so the runs after them find the home list as short as seeded.
+ */
+export async function resetDemoData(): Promise<void> {
+  await dispatchControls(ORIGIN, DISPATCH_TOKEN)('/reset', undefined, 'POST');
 }
