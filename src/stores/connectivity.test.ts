@@ -36,6 +36,17 @@ describe('back-office reachability', () => {
     expect(isBackOfficeReachable()).toBe(false);
   });
 
+  it('keeps a change the platform reported before its first answer came back', async () => {
+    stop();
+    resetReachability();
+    stop = subscribeToReachability(() => {});
+    // The watch has asked for the state; the network drops before that answer arrives.
+    setFakePlatformOnline(false);
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(isBackOfficeReachable()).toBe(false);
+  });
+
   it('tries again when the platform finds a network after failed requests', () => {
     reportRequestOutcome('no-answer');
     setFakePlatformOnline(false);

@@ -22,7 +22,10 @@ function update(): void {
 }
 
 function startWatching(): void {
+  // The platform's first answer must not overwrite a change it has reported since.
+  let heardChange = false;
   const stopPlatform = subscribeToPlatformOnline((now) => {
+    heardChange = true;
     platformOnline = now;
     // The platform finding a network again is the moment to try: the next request decides.
     if (now) lastOutcome = 'answered';
@@ -34,6 +37,7 @@ function startWatching(): void {
   });
   void readPlatformOnline().then(
     (now) => {
+      if (heardChange) return;
       platformOnline = now;
       update();
     },
