@@ -1,17 +1,18 @@
 import MaterialCommunityIcons from './MaterialCommunityIcons';
 import type { ComponentProps } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 import { formatLoadStatus } from '../../domain/loadDetail';
-import { colors } from '../shell/theme';
+import type { ColorRole } from '../shell/theme';
+import { themedStyles, usePalette, useStyles } from '../shell/ThemeProvider';
 import { Text } from './BrandText';
 
 export type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 export type StatusBadgeTone = 'accent' | 'success' | 'neutral';
 
-const TONE_BACKGROUND: Record<StatusBadgeTone, string> = {
-  accent: colors.accentFill,
-  success: colors.successMuted,
-  neutral: colors.surfaceMuted,
+const TONE_BACKGROUND: Record<StatusBadgeTone, ColorRole> = {
+  accent: 'accentFill',
+  success: 'successMuted',
+  neutral: 'surfaceMuted',
 };
 
 export interface StatusBadgeProps {
@@ -23,8 +24,10 @@ export interface StatusBadgeProps {
 
 /** The pill that shows a load status: "in_transit" reads IN TRANSIT. */
 export function StatusBadge({ label, icon, tone = 'accent' }: StatusBadgeProps) {
+  const colors = usePalette();
+  const styles = useStyles(makeStyles);
   return (
-    <View style={[styles.badge, { backgroundColor: TONE_BACKGROUND[tone] }]}>
+    <View style={[styles.badge, { backgroundColor: colors[TONE_BACKGROUND[tone]] }]}>
       {icon ? (
         <MaterialCommunityIcons aria-hidden name={icon} size={14} color={colors.text} />
       ) : null}
@@ -33,7 +36,7 @@ export function StatusBadge({ label, icon, tone = 'accent' }: StatusBadgeProps) 
   );
 }
 
-const styles = StyleSheet.create({
+const makeStyles = themedStyles((colors) => ({
   badge: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -49,4 +52,4 @@ const styles = StyleSheet.create({
     fontWeight: '800',
     letterSpacing: 0.6,
   },
-});
+}));

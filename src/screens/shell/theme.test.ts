@@ -1,4 +1,4 @@
-import { colors, type ColorRole } from './theme';
+import { lightPalette as colors, type ColorRole } from './theme';
 
 // WCAG 2 contrast of two opaque colours written #rrggbb.
 function channels(hex: string): [number, number, number] {
