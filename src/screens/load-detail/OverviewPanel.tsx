@@ -18,7 +18,7 @@ export const OVERVIEW_TONE_COLORS: Record<OverviewTone, ColorRole> = {
   delivery: 'iconDelivery',
   miles: 'iconMiles',
   broker: 'iconBroker',
-  default: 'accent',
+  default: 'accentStrong',
 };
 
 function toneColor(tone: string | undefined): ColorRole {

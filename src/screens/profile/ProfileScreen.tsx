@@ -16,6 +16,7 @@ import {
 import { useRefreshControl } from '../components/useRefreshControl';
 import { Button, Card, ListRow } from '../components/ui';
 import { themedStyles, useStyles } from '../shell/ThemeProvider';
+import { AppearanceChoice } from './AppearanceChoice';
 
 const STAY_SIGNED_IN = 'Stay signed in';
 
@@ -81,6 +82,7 @@ export function ProfileScreen() {
           </ListRow>
         ))}
       </Card>
+      <AppearanceChoice />
       <Button variant="dangerOutline" size="tall" label="Sign Out" onPress={() => void signOut()} />
     </ScrollView>
   );

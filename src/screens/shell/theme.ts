@@ -125,7 +125,7 @@ export const lightPalette = {
   runningStatusHelpText: '#b45309',
 
   iconEquipment: '#2563eb',
-  iconPickup: '#16a34a',
+  iconPickup: '#15803d',
   iconDelivery: '#dc2626',
   iconMiles: '#7c3aed',
   iconBroker: '#ea580c',
