@@ -15,6 +15,13 @@ const TONE_BACKGROUND: Record<StatusBadgeTone, ColorRole> = {
   neutral: 'surfaceMuted',
 };
 
+// The gold fill takes the words drawn on gold; the tints take the running text.
+const TONE_TEXT: Record<StatusBadgeTone, ColorRole> = {
+  accent: 'textOnAccent',
+  success: 'text',
+  neutral: 'text',
+};
+
 export interface StatusBadgeProps {
   /** A load status as the API gives it. */
   label: string;
@@ -26,12 +33,11 @@ export interface StatusBadgeProps {
 export function StatusBadge({ label, icon, tone = 'accent' }: StatusBadgeProps) {
   const colors = usePalette();
   const styles = useStyles(makeStyles);
+  const textColor = colors[TONE_TEXT[tone]];
   return (
     <View style={[styles.badge, { backgroundColor: colors[TONE_BACKGROUND[tone]] }]}>
-      {icon ? (
-        <MaterialCommunityIcons aria-hidden name={icon} size={14} color={colors.text} />
-      ) : null}
-      <Text style={styles.label}>{formatLoadStatus(label)}</Text>
+      {icon ? <MaterialCommunityIcons aria-hidden name={icon} size={14} color={textColor} /> : null}
+      <Text style={[styles.label, { color: textColor }]}>{formatLoadStatus(label)}</Text>
     </View>
   );
 }
@@ -47,7 +53,6 @@ const makeStyles = themedStyles((colors) => ({
     borderRadius: 999,
   },
   label: {
-    color: colors.text,
     fontSize: 11,
     fontWeight: '800',
     letterSpacing: 0.6,

@@ -123,5 +123,5 @@ const makeStyles = themedStyles((colors) => ({
     borderRadius: 999,
     backgroundColor: colors.accentFill,
   },
-  chipText: { color: colors.text, fontSize: 11, fontWeight: '800', letterSpacing: 0.6 },
+  chipText: { color: colors.textOnAccent, fontSize: 11, fontWeight: '800', letterSpacing: 0.6 },
 }));

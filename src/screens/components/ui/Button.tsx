@@ -54,7 +54,7 @@ export interface ButtonProps {
 }
 
 const VARIANT_TEXT: Record<ButtonVariant, ColorRole> = {
-  primary: 'text',
+  primary: 'textOnAccent',
   brand: 'textOnAccent',
   secondary: 'accentText',
   outline: 'accentText',

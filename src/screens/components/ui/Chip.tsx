@@ -63,7 +63,7 @@ const makeStyles = themedStyles((colors) => ({
   faded: { opacity: 0.5 },
   label: { color: colors.textSecondary, fontSize: 14, fontWeight: '700' },
   softLabel: { fontSize: 13, fontWeight: '600' },
-  labelSelected: { color: colors.text },
+  labelSelected: { color: colors.textOnAccent },
   softLabelSelected: { color: colors.accentText, fontWeight: '800' },
   mutedLabel: { color: colors.textMuted },
 }));
