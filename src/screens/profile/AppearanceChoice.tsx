@@ -45,5 +45,6 @@ const makeStyles = themedStyles((colors) => ({
     letterSpacing: 0.8,
   },
   choices: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.md },
-  choice: { flexGrow: 1, flexBasis: 90 },
+  // Each chip as wide as its word, grown to share the row: large text wraps whole chips.
+  choice: { flexGrow: 1 },
 }));
