@@ -2,7 +2,14 @@ import assert from 'node:assert/strict';
 import { mkdirSync } from 'node:fs';
 import { after, before, describe, it } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
-import { DEMO_DRIVER, ORIGIN, dispatch, launchBrowser } from './support/browser';
+import {
+  DEMO_DRIVER,
+  ORIGIN,
+  dispatch,
+  launchBrowser,
+  openApp,
+  uncaughtErrors,
+} from './support/browser';
 
 // E2E_SCREENSHOTS_DIR=docs/screenshots keeps the README's pictures of both palettes true.
 const SHOTS_DIR = process.env.E2E_SCREENSHOTS_DIR;
@@ -18,25 +25,6 @@ async function shoot(page: Page, name: string): Promise<void> {
   await page.waitForLoadState('networkidle');
   await page.waitForTimeout(400);
   await page.screenshot({ path: `${SHOTS_DIR}/${name}.png` });
-}
-
-const pageErrors = new WeakMap<Page, string[]>();
-
-async function openApp(browser: Browser, colorScheme: 'light' | 'dark'): Promise<Page> {
-  const context = await browser.newContext({ viewport: VIEWPORT, colorScheme });
-  const page = await context.newPage();
-  const errors: string[] = [];
-  pageErrors.set(page, errors);
-  page.on('pageerror', (error) => errors.push(error.message));
-  await page.goto(`${ORIGIN}/`);
-  return page;
-}
-
-/** Uncaught exceptions the app threw in the page since it was opened. */
-function uncaughtErrors(page: Page): string[] {
-  const errors = pageErrors.get(page);
-  assert.ok(errors, 'the page was opened by openApp');
-  return errors;
 }
 
 async function signIn(page: Page): Promise<void> {
@@ -81,7 +69,7 @@ describe('the app by day and at night', () => {
   for (const scheme of ['light', 'dark'] as const) {
     const prefix = SHOT_PREFIX[scheme];
     it(`follows a browser set to ${scheme} on every tab, a load and its checklist`, async () => {
-      const page = await openApp(browser, scheme);
+      const page = await openApp(browser, { viewport: VIEWPORT, colorScheme: scheme });
       await signIn(page);
       assert.deepEqual(await pageBackground(page), [CANVAS[scheme], CANVAS[scheme]]);
       await page.getByRole('heading', { name: 'VLM-24130' }).waitFor();
@@ -132,7 +120,7 @@ describe('the app by day and at night', () => {
   }
 
   it('keeps the choice in Profile over the browser’s setting, across a reload', async () => {
-    const page = await openApp(browser, 'dark');
+    const page = await openApp(browser, { viewport: VIEWPORT, colorScheme: 'dark' });
     await signIn(page);
     await tab(page, 'Profile').click();
     await page.getByRole('radio', { name: 'Light' }).click();
