@@ -39,18 +39,27 @@ export function resolveColorScheme(choice: AppearanceChoice, system: ColorScheme
   return choice === 'system' ? system : choice;
 }
 
+/** How long the first drawing waits for the stored choice before it follows the phone. */
+export const APPEARANCE_READ_WAIT_MS = 1000;
+
 /** Holds the driver's appearance choice and the palette it resolves to with the phone's setting. */
 export function ThemeProvider({ children }: { children?: ReactNode }) {
   const system = useSystemColorScheme();
   const [stored, setStored] = useState<AppearanceChoice | null>(null);
+  const [waitedOut, setWaitedOut] = useState(false);
   useEffect(() => {
     let current = true;
+    // A storage read that never answers must not keep the app blank: past the wait it is drawn
+    // as the phone is set, and a late answer still applies.
+    const limit = setTimeout(() => setWaitedOut(true), APPEARANCE_READ_WAIT_MS);
     void readAppearanceChoice().then((choice) => {
+      clearTimeout(limit);
       // A choice made while the read was on its way wins over the stored one.
       if (current) setStored((made) => made ?? choice);
     });
     return () => {
       current = false;
+      clearTimeout(limit);
     };
   }, []);
   const choose = useCallback(async (choice: AppearanceChoice) => {
@@ -63,8 +72,8 @@ export function ThemeProvider({ children }: { children?: ReactNode }) {
   const palette = PALETTES[scheme];
   useEffect(() => paintPageBackground(palette.canvas, scheme), [palette, scheme]);
   const value = useMemo<ThemeState>(
-    () => ({ palette, scheme, choice, ready: stored !== null, choose }),
-    [palette, scheme, choice, stored, choose],
+    () => ({ palette, scheme, choice, ready: stored !== null || waitedOut, choose }),
+    [palette, scheme, choice, stored, waitedOut, choose],
   );
   return <ThemeContext.Provider value={value}>{children}</ThemeContext.Provider>;
 }
