@@ -19,6 +19,7 @@ beforeEach(() => {
   require('./src/device/testing/fakeDateTimePicker').resetFakeDateTimePicker();
   require('./src/device/testing/fakeOpenExternal').resetFakeOpenExternal();
   require('./src/device/testing/fakeConnectivity').resetFakeConnectivity();
+  require('./src/device/testing/fakeSystemColorScheme').resetFakeSystemColorScheme();
   // No press of an earlier test makes a control of this one wait.
   require('./src/screens/components/ui/useSettlingPress').forgetPresses();
 });

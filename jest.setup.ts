@@ -31,6 +31,9 @@ jest.mock('./src/device/formFile', () => jest.requireActual('./src/device/testin
 jest.mock('./src/device/connectivity', () =>
   jest.requireActual('./src/device/testing/fakeConnectivity'),
 );
+jest.mock('./src/device/systemColorScheme', () =>
+  jest.requireActual('./src/device/testing/fakeSystemColorScheme'),
+);
 jest.mock('./src/device/keptFiles', () => jest.requireActual('./src/device/testing/fakeKeptFiles'));
 jest.mock('./src/device/openExternal', () =>
   jest.requireActual('./src/device/testing/fakeOpenExternal'),

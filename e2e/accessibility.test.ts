@@ -174,172 +174,178 @@ describe('every screen is usable by screen reader, keyboard, gloves and large te
     await dispatch('/reset').catch(() => {});
   });
 
-  it('passes on the sign-in screen, the web dialog and the four tabs', async () => {
-    const context = await browser.newContext({ viewport: VIEWPORT });
-    const page = await context.newPage();
-    await page.goto(`${ORIGIN}/`);
-    await page.getByText('Sign in with your driver code').waitFor();
-    await checkScreen(page, 'sign-in');
+  // Each screen in both palettes: by day, and at night as a phone set to dark draws it.
+  for (const scheme of ['light', 'dark'] as const) {
+    const at = scheme === 'dark' ? 'night: ' : '';
+    const during = scheme === 'dark' ? 'at night' : 'by day';
 
-    await signIn(page);
-    const question = page.getByRole('alertdialog');
-    await question.waitFor();
-    await checkScreen(page, 'web dialog (location question)');
-    await checkFocusStaysIn(page, 'web dialog (location question)', '[role="alertdialog"]');
-    // Escape gives the cancelling answer.
-    await page.keyboard.press('Escape');
-    await question.waitFor({ state: 'detached' });
+    it(`passes on the sign-in screen, the web dialog and the four tabs, ${during}`, async () => {
+      const context = await browser.newContext({ viewport: VIEWPORT, colorScheme: scheme });
+      const page = await context.newPage();
+      await page.goto(`${ORIGIN}/`);
+      await page.getByText('Sign in with your driver code').waitFor();
+      await checkScreen(page, `${at}sign-in`);
 
-    await checkScreen(page, 'current tab');
-    await tab(page, 'History').click();
-    await page.getByText('Completed loads').waitFor();
-    await checkScreen(page, 'history tab');
-    await tab(page, 'Pay').click();
-    await page.getByText('Settlement summary').waitFor();
-    await page.getByRole('button', { name: /Year-end pay summary/ }).click();
-    await page.getByRole('button', { name: 'Previous year' }).waitFor();
-    await checkScreen(page, 'pay tab');
-    await tab(page, 'Profile').click();
-    await page.getByText('DRV1001').waitFor();
-    await checkScreen(page, 'profile tab');
-    assert.deepEqual(uncaughtErrors(page), []);
-    await context.close();
-    assert.deepEqual(failuresOf('sign-in'), []);
-    assert.deepEqual(failuresOf('web dialog'), []);
-    assert.deepEqual(
-      ['current', 'history', 'pay', 'profile'].flatMap((name) => failuresOf(`${name} tab`)),
-      [],
-    );
-  });
+      await signIn(page);
+      const question = page.getByRole('alertdialog');
+      await question.waitFor();
+      await checkScreen(page, `${at}web dialog (location question)`);
+      await checkFocusStaysIn(page, `${at}web dialog (location question)`, '[role="alertdialog"]');
+      // Escape gives the cancelling answer.
+      await page.keyboard.press('Escape');
+      await question.waitFor({ state: 'detached' });
 
-  it('passes on the load detail screen in each acceptance state, the checklist and the inspection viewer', async () => {
-    const ready = await assignLoad({});
-    const inspection = await assignLoad({ requirePreTripDvir: true });
-    const held = await assignLoad({});
-    await dispatch(`/loads/${held.loadId}/hold`, { reason: 'Paperwork', heldByName: 'Maria' });
-    accepted = await assignLoad({});
-    await acceptElsewhere(accepted);
-    // Unread messages tint the chat panel and each unread message red.
-    for (const body of ['Dock 4 at Temple', 'Call when you are 30 minutes out'])
-      await dispatch(`/loads/${accepted.loadId}/messages`, { body, senderName: 'Maria' });
-
-    const context = await browser.newContext({ viewport: VIEWPORT });
-    const page = await context.newPage();
-    await page.goto(`${ORIGIN}/`);
-    await signIn(page);
-    await dismissLocationQuestion(page);
-
-    await openLoad(page, ready);
-    await page.getByRole('button', { name: 'Accept load', exact: true }).waitFor();
-    await checkScreen(page, 'load detail: ready to accept');
-    await backToHome(page, ready);
-
-    await openLoad(page, held);
-    await page.getByText('Accept blocked — load on hold').waitFor();
-    await checkScreen(page, 'load detail: blocked by a hold');
-    await backToHome(page, held);
-
-    await openLoad(page, accepted);
-    await page.getByText('Load accepted', { exact: true }).waitFor();
-    await page.getByText('2 new', { exact: true }).waitFor();
-    await checkScreen(page, 'load detail: accepted');
-    await backToHome(page, accepted);
-
-    await openLoad(page, inspection);
-    await page.getByRole('heading', { name: 'Pre-trip DVIR required' }).waitFor();
-    await checkScreen(page, 'load detail: pre-trip DVIR required');
-    await page.getByRole('button', { name: 'Complete pre-trip DVIR' }).first().click();
-    await page.getByRole('heading', { name: 'Pre-trip inspection' }).waitFor();
-    await page.getByRole('radio', { name: 'Air lines / hoses Defect' }).click();
-    assert.equal(
-      await page
-        .getByRole('radio', { name: 'Air lines / hoses Defect' })
-        .getAttribute('aria-checked'),
-      'true',
-    );
-    await page.getByPlaceholder('Describe the defect (required)').fill('Chafed glad hand line');
-    await checkScreen(page, 'checklist');
-    await page.getByRole('button', { name: 'Submit pre-trip DVIR' }).click();
-    // A checklist with problems is reviewed before it goes.
-    await page.getByRole('alertdialog', { name: 'Check before you submit' }).waitFor();
-    await page.getByRole('button', { name: 'Submit', exact: true }).click();
-    await page.getByText('DVIR needs review').waitFor();
-    await page.getByRole('button', { name: 'Back' }).last().click();
-    await page.getByText('Accept blocked — load on hold').waitFor();
-
-    const viewButton = page.getByRole('button', { name: 'View full submission' });
-    await viewButton.click();
-    await page.getByText('Submitted inspection').waitFor();
-    await checkScreen(page, 'inspection viewer');
-    await checkFocusStaysIn(page, 'inspection viewer', '[aria-modal="true"]');
-    await page.keyboard.press('Escape');
-    await page.getByText('Submitted inspection').waitFor({ state: 'detached' });
-    await checkFocusReturns(page, 'inspection viewer', 'View full submission');
-    assert.deepEqual(uncaughtErrors(page), []);
-    await context.close();
-    for (const name of ['load detail', 'checklist', 'inspection viewer'])
-      assert.deepEqual(failuresOf(name), []);
-  });
-
-  it('passes on the documents panel with a tray, the removal question and the hold sheet', async () => {
-    const context = await browser.newContext({ viewport: VIEWPORT });
-    const page = await context.newPage();
-    await page.goto(`${ORIGIN}/`);
-    await signIn(page);
-    await dismissLocationQuestion(page);
-    await openLoad(page, accepted);
-
-    const [chooser] = await Promise.all([
-      page.waitForEvent('filechooser'),
-      page.getByRole('button', { name: 'Take photo' }).click(),
-    ]);
-    await chooser.setFiles({ name: 'pod-1.png', mimeType: 'image/png', buffer: PNG });
-    await page.getByRole('button', { name: 'Remove page 1' }).waitFor();
-    await page.getByLabel('Document name (optional)').fill('Signed POD');
-    await checkScreen(page, 'documents panel with a tray');
-    await page.getByRole('button', { name: 'Send 1 POD' }).click();
-    await page.getByText('Document sent to dispatch.').waitFor();
-
-    const removeLabel = 'Remove Signed POD';
-    await page.getByRole('button', { name: removeLabel }).click();
-    await page.getByRole('alertdialog').waitFor();
-    await checkScreen(page, 'web dialog (document removal)');
-    await checkFocusStaysIn(page, 'web dialog (document removal)', '[role="alertdialog"]');
-    await page.keyboard.press('Escape');
-    await page.getByRole('alertdialog').waitFor({ state: 'detached' });
-    await checkFocusReturns(page, 'web dialog (document removal)', removeLabel);
-
-    const incident = page.getByRole('button', { name: 'Incident' });
-    await incident.click();
-    // The browser's modal layer is a dialog of the same name around the sheet.
-    const sheet = page.getByRole('dialog', { name: 'Report incident?' }).last();
-    await sheet.waitFor();
-    await checkScreen(page, 'hold sheet');
-    await checkFocusStaysIn(page, 'hold sheet', '[aria-modal="true"]');
-    await page.keyboard.press('Escape');
-    await sheet.waitFor({ state: 'detached' });
-    await checkFocusReturns(page, 'hold sheet', 'Incident');
-
-    // While the request is on its way the sheet stays, whatever key is pressed.
-    let letGo: () => void = () => {};
-    const held = new Promise<void>((resolve) => (letGo = resolve));
-    await page.route('**/hold', async (route) => {
-      await held;
-      await route.continue();
+      await checkScreen(page, `${at}current tab`);
+      await tab(page, 'History').click();
+      await page.getByText('Completed loads').waitFor();
+      await checkScreen(page, `${at}history tab`);
+      await tab(page, 'Pay').click();
+      await page.getByText('Settlement summary').waitFor();
+      await page.getByRole('button', { name: /Year-end pay summary/ }).click();
+      await page.getByRole('button', { name: 'Previous year' }).waitFor();
+      await checkScreen(page, `${at}pay tab`);
+      await tab(page, 'Profile').click();
+      await page.getByText('DRV1001').waitFor();
+      await checkScreen(page, `${at}profile tab`);
+      assert.deepEqual(uncaughtErrors(page), []);
+      await context.close();
+      assert.deepEqual(failuresOf(`${at}sign-in`), []);
+      assert.deepEqual(failuresOf(`${at}web dialog`), []);
+      assert.deepEqual(
+        ['current', 'history', 'pay', 'profile'].flatMap((name) => failuresOf(`${at}${name} tab`)),
+        [],
+      );
     });
-    await incident.click();
-    await sheet.getByRole('button', { name: 'Place on hold — incident' }).click();
-    await page.keyboard.press('Escape');
-    await page.waitForTimeout(300);
-    assert.ok(await sheet.isVisible(), 'the busy sheet stays open on Escape');
-    letGo();
-    await sheet.waitFor({ state: 'detached' });
-    await page.getByText('Load on hold', { exact: true }).waitFor();
-    assert.deepEqual(uncaughtErrors(page), []);
-    await context.close();
-    for (const name of ['documents panel', 'web dialog (document removal)', 'hold sheet'])
-      assert.deepEqual(failuresOf(name), []);
-  });
+
+    it(`passes on the load detail screen in each acceptance state, the checklist and the inspection viewer, ${during}`, async () => {
+      const ready = await assignLoad({});
+      const inspection = await assignLoad({ requirePreTripDvir: true });
+      const held = await assignLoad({});
+      await dispatch(`/loads/${held.loadId}/hold`, { reason: 'Paperwork', heldByName: 'Maria' });
+      accepted = await assignLoad({});
+      await acceptElsewhere(accepted);
+      // Unread messages tint the chat panel and each unread message red.
+      for (const body of ['Dock 4 at Temple', 'Call when you are 30 minutes out'])
+        await dispatch(`/loads/${accepted.loadId}/messages`, { body, senderName: 'Maria' });
+
+      const context = await browser.newContext({ viewport: VIEWPORT, colorScheme: scheme });
+      const page = await context.newPage();
+      await page.goto(`${ORIGIN}/`);
+      await signIn(page);
+      await dismissLocationQuestion(page);
+
+      await openLoad(page, ready);
+      await page.getByRole('button', { name: 'Accept load', exact: true }).waitFor();
+      await checkScreen(page, `${at}load detail: ready to accept`);
+      await backToHome(page, ready);
+
+      await openLoad(page, held);
+      await page.getByText('Accept blocked — load on hold').waitFor();
+      await checkScreen(page, `${at}load detail: blocked by a hold`);
+      await backToHome(page, held);
+
+      await openLoad(page, accepted);
+      await page.getByText('Load accepted', { exact: true }).waitFor();
+      await page.getByText('2 new', { exact: true }).waitFor();
+      await checkScreen(page, `${at}load detail: accepted`);
+      await backToHome(page, accepted);
+
+      await openLoad(page, inspection);
+      await page.getByRole('heading', { name: 'Pre-trip DVIR required' }).waitFor();
+      await checkScreen(page, `${at}load detail: pre-trip DVIR required`);
+      await page.getByRole('button', { name: 'Complete pre-trip DVIR' }).first().click();
+      await page.getByRole('heading', { name: 'Pre-trip inspection' }).waitFor();
+      await page.getByRole('radio', { name: 'Air lines / hoses Defect' }).click();
+      assert.equal(
+        await page
+          .getByRole('radio', { name: 'Air lines / hoses Defect' })
+          .getAttribute('aria-checked'),
+        'true',
+      );
+      await page.getByPlaceholder('Describe the defect (required)').fill('Chafed glad hand line');
+      await checkScreen(page, `${at}checklist`);
+      await page.getByRole('button', { name: 'Submit pre-trip DVIR' }).click();
+      // A checklist with problems is reviewed before it goes.
+      await page.getByRole('alertdialog', { name: 'Check before you submit' }).waitFor();
+      await page.getByRole('button', { name: 'Submit', exact: true }).click();
+      await page.getByText('DVIR needs review').waitFor();
+      await page.getByRole('button', { name: 'Back' }).last().click();
+      await page.getByText('Accept blocked — load on hold').waitFor();
+
+      const viewButton = page.getByRole('button', { name: 'View full submission' });
+      await viewButton.click();
+      await page.getByText('Submitted inspection').waitFor();
+      await checkScreen(page, `${at}inspection viewer`);
+      await checkFocusStaysIn(page, `${at}inspection viewer`, '[aria-modal="true"]');
+      await page.keyboard.press('Escape');
+      await page.getByText('Submitted inspection').waitFor({ state: 'detached' });
+      await checkFocusReturns(page, `${at}inspection viewer`, 'View full submission');
+      assert.deepEqual(uncaughtErrors(page), []);
+      await context.close();
+      for (const name of ['load detail', 'checklist', 'inspection viewer'])
+        assert.deepEqual(failuresOf(`${at}${name}`), []);
+    });
+
+    it(`passes on the documents panel with a tray, the removal question and the hold sheet, ${during}`, async () => {
+      const context = await browser.newContext({ viewport: VIEWPORT, colorScheme: scheme });
+      const page = await context.newPage();
+      await page.goto(`${ORIGIN}/`);
+      await signIn(page);
+      await dismissLocationQuestion(page);
+      await openLoad(page, accepted);
+
+      const [chooser] = await Promise.all([
+        page.waitForEvent('filechooser'),
+        page.getByRole('button', { name: 'Take photo' }).click(),
+      ]);
+      await chooser.setFiles({ name: 'pod-1.png', mimeType: 'image/png', buffer: PNG });
+      await page.getByRole('button', { name: 'Remove page 1' }).waitFor();
+      await page.getByLabel('Document name (optional)').fill('Signed POD');
+      await checkScreen(page, `${at}documents panel with a tray`);
+      await page.getByRole('button', { name: 'Send 1 POD' }).click();
+      await page.getByText('Document sent to dispatch.').waitFor();
+
+      const removeLabel = 'Remove Signed POD';
+      await page.getByRole('button', { name: removeLabel }).click();
+      await page.getByRole('alertdialog').waitFor();
+      await checkScreen(page, `${at}web dialog (document removal)`);
+      await checkFocusStaysIn(page, `${at}web dialog (document removal)`, '[role="alertdialog"]');
+      await page.keyboard.press('Escape');
+      await page.getByRole('alertdialog').waitFor({ state: 'detached' });
+      await checkFocusReturns(page, `${at}web dialog (document removal)`, removeLabel);
+
+      const incident = page.getByRole('button', { name: 'Incident' });
+      await incident.click();
+      // The browser's modal layer is a dialog of the same name around the sheet.
+      const sheet = page.getByRole('dialog', { name: 'Report incident?' }).last();
+      await sheet.waitFor();
+      await checkScreen(page, `${at}hold sheet`);
+      await checkFocusStaysIn(page, `${at}hold sheet`, '[aria-modal="true"]');
+      await page.keyboard.press('Escape');
+      await sheet.waitFor({ state: 'detached' });
+      await checkFocusReturns(page, `${at}hold sheet`, 'Incident');
+
+      // While the request is on its way the sheet stays, whatever key is pressed.
+      let letGo: () => void = () => {};
+      const held = new Promise<void>((resolve) => (letGo = resolve));
+      await page.route('**/hold', async (route) => {
+        await held;
+        await route.continue();
+      });
+      await incident.click();
+      await sheet.getByRole('button', { name: 'Place on hold — incident' }).click();
+      await page.keyboard.press('Escape');
+      await page.waitForTimeout(300);
+      assert.ok(await sheet.isVisible(), 'the busy sheet stays open on Escape');
+      letGo();
+      await sheet.waitFor({ state: 'detached' });
+      await page.getByText('Load on hold', { exact: true }).waitFor();
+      assert.deepEqual(uncaughtErrors(page), []);
+      await context.close();
+      for (const name of ['documents panel', 'web dialog (document removal)', 'hold sheet'])
+        assert.deepEqual(failuresOf(`${at}${name}`), []);
+    });
+  }
 
   it('shows no clipped or overlapping text at twice the text size', async () => {
     const executablePath = process.env.CHROMIUM_PATH;

@@ -316,14 +316,17 @@ async function checkProfile(dir, profile, env) {
     'utf8',
   );
   const strings = readFileSync(join(appDir, 'src/main/res/values/strings.xml'), 'utf8');
+  const nightColorsFile = join(appDir, 'src/main/res/values-night/colors.xml');
+  const nightColors = existsSync(nightColorsFile) ? readFileSync(nightColorsFile, 'utf8') : '';
   check(
-    'adaptive icon on near-black, splash on the canvas, light interface',
+    'adaptive icon on near-black, splash on the canvas by day and by night, interface as the phone is set',
     launcher.includes('@mipmap/ic_launcher_foreground') &&
       launcher.includes('@mipmap/ic_launcher_monochrome') &&
       resourceValue(colors, 'color', 'iconBackground') === '#111111' &&
       resourceValue(colors, 'color', 'splashscreen_background') === '#eef2f6' &&
+      resourceValue(nightColors, 'color', 'splashscreen_background') === '#0b1118' &&
       existsSync(join(appDir, 'src/main/res/drawable-xxxhdpi/splashscreen_logo.png')) &&
-      resourceValue(strings, 'string', 'expo_system_ui_user_interface_style') === 'light',
+      resourceValue(strings, 'string', 'expo_system_ui_user_interface_style') === 'automatic',
     'see android/app/src/main/res',
   );
 

@@ -1,4 +1,4 @@
-import { chromium, type Browser, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContextOptions, type Page } from 'playwright-core';
 
 export const ORIGIN = process.env.E2E_ORIGIN ?? 'http://127.0.0.1:8787';
 export const DISPATCH_TOKEN = process.env.DISPATCH_TOKEN ?? '';
@@ -23,8 +23,11 @@ export async function launchBrowser(): Promise<Browser> {
 
 const pageErrors = new WeakMap<Page, string[]>();
 
-export async function openApp(browser: Browser): Promise<Page> {
-  const context = await browser.newContext({ viewport: { width: 412, height: 900 } });
+export async function openApp(
+  browser: Browser,
+  options: BrowserContextOptions = {},
+): Promise<Page> {
+  const context = await browser.newContext({ viewport: { width: 412, height: 900 }, ...options });
   const page = await context.newPage();
   const errors: string[] = [];
   pageErrors.set(page, errors);

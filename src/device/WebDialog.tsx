@@ -1,12 +1,13 @@
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import type { DialogColors } from './dialogColors';
 import type { PendingDialog } from './dialogQueue';
 
 /**
  * One modal question in the browser. Its own module, so that its code (and the browser's modal
  * layer) loads with the first question, not at start-up.
  */
-export function WebDialog({ dialog }: { dialog: PendingDialog }) {
+export function WebDialog({ dialog, colors }: { dialog: PendingDialog; colors: DialogColors }) {
   const { question } = dialog;
   const cancelButton = question.buttons.find((button) => button.style === 'cancel');
   // A screen reader announces the title and the focused button; without the description it
@@ -25,18 +26,18 @@ export function WebDialog({ dialog }: { dialog: PendingDialog }) {
       aria-label={question.title}
       onRequestClose={() => dialog.answer(cancelButton?.text)}
     >
-      <View style={styles.backdrop}>
+      <View style={[styles.backdrop, { backgroundColor: colors.backdrop }]}>
         <View
           role="alertdialog"
           aria-modal
           aria-label={question.title}
           {...describedBy}
-          style={styles.card}
+          style={[styles.card, { backgroundColor: colors.surface }]}
         >
-          <Text role="heading" style={styles.title}>
+          <Text role="heading" style={[styles.title, { color: colors.title }]}>
             {question.title}
           </Text>
-          <Text id={messageId} style={styles.message}>
+          <Text id={messageId} style={[styles.message, { color: colors.message }]}>
             {question.message}
           </Text>
           <View style={styles.buttons}>
@@ -48,11 +49,19 @@ export function WebDialog({ dialog }: { dialog: PendingDialog }) {
                 onPress={() => dialog.answer(button.text)}
                 style={({ pressed }) => [
                   styles.button,
-                  button.style === 'cancel' ? styles.cancelButton : styles.primaryButton,
+                  {
+                    backgroundColor:
+                      button.style === 'cancel' ? colors.cancelFill : colors.primaryFill,
+                  },
                   pressed && styles.pressed,
                 ]}
               >
-                <Text style={button.style === 'cancel' ? styles.cancelText : styles.primaryText}>
+                <Text
+                  style={[
+                    styles.buttonText,
+                    { color: button.style === 'cancel' ? colors.cancelText : colors.primaryText },
+                  ]}
+                >
                   {button.text}
                 </Text>
               </Pressable>
@@ -70,18 +79,16 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     padding: 24,
-    backgroundColor: 'rgba(15, 23, 42, 0.55)',
   },
   card: {
     width: '100%',
     maxWidth: 420,
     borderRadius: 16,
     padding: 20,
-    backgroundColor: '#ffffff',
     gap: 12,
   },
-  title: { fontSize: 18, fontWeight: '700', color: '#0f172a' },
-  message: { fontSize: 15, color: '#334155' },
+  title: { fontSize: 18, fontWeight: '700' },
+  message: { fontSize: 15 },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end', gap: 8, marginTop: 4 },
   button: {
     minHeight: 48,
@@ -91,9 +98,6 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
     paddingVertical: 10,
   },
-  primaryButton: { backgroundColor: '#1d4ed8' },
-  cancelButton: { backgroundColor: '#e2e8f0' },
   pressed: { opacity: 0.8 },
-  primaryText: { color: '#ffffff', fontWeight: '600', fontSize: 15 },
-  cancelText: { color: '#0f172a', fontWeight: '600', fontSize: 15 },
+  buttonText: { fontWeight: '600', fontSize: 15 },
 });

@@ -6,7 +6,7 @@ import {
   isInternalDriverGeoCheckCall,
   mapApiCheckCallToDispatchUpdate,
   mapApiCheckCallsToDispatchUpdates,
-  runningStatusBadgeColors,
+  runningStatusTone,
   stripDriverGeoMetadata,
 } from './dispatchUpdates';
 import type { ApiCheckCall } from './apiTypes';
@@ -138,12 +138,13 @@ describe('running status', () => {
   });
 
   it.each([
-    [' On time ', 'rgba(201, 146, 26, 0.16)', '#7d5b10'],
-    ['Running late', 'rgba(220, 38, 38, 0.14)', '#b91c1c'],
-    ['Need help', 'rgba(217, 119, 6, 0.16)', '#8f4f04'],
-    ['Update', 'rgba(201, 146, 26, 0.14)', '#7d5b10'],
-  ])('badge colours of %p', (label, background, text) => {
-    expect(runningStatusBadgeColors(label)).toEqual({ background, text });
+    [' On time ', 'onTime'],
+    ['Running late', 'late'],
+    ['Need help', 'help'],
+    ['Update', 'update'],
+    [null, 'update'],
+  ])('marks the status %p as %p', (label, tone) => {
+    expect(runningStatusTone(label)).toBe(tone);
   });
 });
 

@@ -34,29 +34,19 @@ export const RUNNING_STATUS_TO_API: Readonly<Record<string, string>> = {
 
 const UPDATE_LABEL = 'Update';
 
-export interface RunningStatusBadgeColors {
-  background: string;
-  text: string;
-}
+/** How an update's running status is marked; the screens give each tone its colours. */
+export type RunningStatusTone = 'onTime' | 'late' | 'help' | 'update';
 
-export function runningStatusBadgeColors(
-  label: string | null | undefined,
-): RunningStatusBadgeColors {
+export function runningStatusTone(label: string | null | undefined): RunningStatusTone {
   switch (readRawText(label).trim()) {
-    // The words take the darker text shade of their hue where the badge's own text colour
-    // reads below 4.5:1 on its tint.
     case 'On time':
-      // runningStatusOnTimeBg / accentText
-      return { background: 'rgba(201, 146, 26, 0.16)', text: '#7d5b10' };
+      return 'onTime';
     case 'Running late':
-      // runningStatusLateBg / runningStatusLateText
-      return { background: 'rgba(220, 38, 38, 0.14)', text: '#b91c1c' };
+      return 'late';
     case 'Need help':
-      // runningStatusHelpBg / warningText
-      return { background: 'rgba(217, 119, 6, 0.16)', text: '#8f4f04' };
+      return 'help';
     default:
-      // accentMuted / accentText
-      return { background: 'rgba(201, 146, 26, 0.14)', text: '#7d5b10' };
+      return 'update';
   }
 }
 

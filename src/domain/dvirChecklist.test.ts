@@ -6,10 +6,10 @@ import {
   createEmptyDvirChecklist,
   deriveDvirInspectionStatus,
   dvirInspectionStatusLabel,
-  dvirItemResultColors,
+  dvirItemResultTone,
   dvirItemResultLabel,
   dvirPhaseLabel,
-  dvirStatusColors,
+  dvirStatusTone,
   formatDvirInspectedAt,
   isDvirInspectionBlocking,
   isDvirInspectionOk,
@@ -168,12 +168,12 @@ describe('labels and colours', () => {
   });
 
   it.each([
-    ['Pass', 'rgba(201, 146, 26, 0.16)', '#7d5b10', 'rgba(201, 146, 26, 0.42)'],
-    ['Defects', 'rgba(217, 119, 6, 0.16)', '#8f4f04', '#d97706'],
-    ['Out of Service', 'rgba(220, 38, 38, 0.14)', '#b91c1c', '#dc2626'],
-    ['other', '#f1f5f9', '#475569', 'rgba(17, 17, 17, 0.1)'],
-  ])('dvirStatusColors(%p)', (status, background, text, border) => {
-    expect(dvirStatusColors(status)).toEqual({ background, text, border });
+    ['Pass', 'pass'],
+    ['Defects', 'defects'],
+    ['Out of Service', 'outOfService'],
+    ['other', 'other'],
+  ])('marks the status %p as %p', (status, tone) => {
+    expect(dvirStatusTone(status)).toBe(tone);
   });
 
   it.each([
@@ -181,9 +181,9 @@ describe('labels and colours', () => {
     ['defect', 'Defects'],
     ['oos', 'Out of Service'],
     ['skip', 'other'],
-  ])('item result %p is coloured like %p', (result, status) => {
-    const { background, text } = dvirStatusColors(status);
-    expect(dvirItemResultColors(result)).toEqual({ background, text });
+    ['toString', 'other'],
+  ])('marks the item result %p like the status %p', (result, status) => {
+    expect(dvirItemResultTone(result)).toBe(dvirStatusTone(status));
   });
 });
 

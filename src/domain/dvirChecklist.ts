@@ -201,64 +201,32 @@ export function dvirItemResultLabel(result: DvirItemResult | string): string {
 /** The three results in the order the inspection form offers them. */
 export const DVIR_ITEM_RESULTS: readonly DvirItemResult[] = ['ok', 'defect', 'oos'];
 
-export interface DvirStatusColors {
-  background: string;
-  text: string;
-  border: string;
-}
+/** How an inspection's status (and an item's result) is marked; the screens colour each tone. */
+export type DvirStatusTone = 'pass' | 'defects' | 'outOfService' | 'other';
 
-export interface DvirItemResultColors {
-  background: string;
-  text: string;
-}
-
-// Values of the app theme's colour roles (named in the comments). The words take the darker
-// text shades of their hue, which read at 4.5:1 or better on the tints and the white cards.
-const PASS_COLORS: DvirStatusColors = {
-  background: 'rgba(201, 146, 26, 0.16)', // runningStatusOnTimeBg
-  text: '#7d5b10', // accentText
-  border: 'rgba(201, 146, 26, 0.42)', // accentBorder
-};
-const DEFECTS_COLORS: DvirStatusColors = {
-  background: 'rgba(217, 119, 6, 0.16)', // warningMuted
-  text: '#8f4f04', // warningText
-  border: '#d97706', // warning
-};
-const OUT_OF_SERVICE_COLORS: DvirStatusColors = {
-  background: 'rgba(220, 38, 38, 0.14)', // dangerMuted
-  text: '#b91c1c', // dangerText
-  border: '#dc2626', // danger
-};
-const OTHER_COLORS: DvirStatusColors = {
-  background: '#f1f5f9', // surfaceMuted
-  text: '#475569', // textSecondary
-  border: 'rgba(17, 17, 17, 0.1)', // border
-};
-
-export function dvirStatusColors(status: DvirInspectionStatus | string): DvirStatusColors {
+export function dvirStatusTone(status: DvirInspectionStatus | string): DvirStatusTone {
   switch (status) {
     case 'Pass':
-      return { ...PASS_COLORS };
+      return 'pass';
     case 'Defects':
-      return { ...DEFECTS_COLORS };
+      return 'defects';
     case 'Out of Service':
-      return { ...OUT_OF_SERVICE_COLORS };
+      return 'outOfService';
     default:
-      return { ...OTHER_COLORS };
+      return 'other';
   }
 }
 
-export function dvirItemResultColors(result: DvirItemResult | string): DvirItemResultColors {
-  const status =
-    result === 'ok'
-      ? 'Pass'
-      : result === 'defect'
-        ? 'Defects'
-        : result === 'oos'
-          ? 'Out of Service'
-          : 'other';
-  const { background, text } = dvirStatusColors(status);
-  return { background, text };
+const ITEM_RESULT_TONES: Readonly<Record<DvirItemResult, DvirStatusTone>> = {
+  ok: 'pass',
+  defect: 'defects',
+  oos: 'outOfService',
+};
+
+export function dvirItemResultTone(result: DvirItemResult | string): DvirStatusTone {
+  return Object.prototype.hasOwnProperty.call(ITEM_RESULT_TONES, result)
+    ? ITEM_RESULT_TONES[result as DvirItemResult]
+    : 'other';
 }
 
 /** Inspection time for display; the empty text when there is none. */

@@ -14,6 +14,7 @@ import { DriverDataProvider } from '../stores/DriverDataProvider';
 import { DriverDocumentProvider } from '../stores/DriverDocumentProvider';
 import { DvirDraftProvider } from '../stores/DvirDraftProvider';
 import { UnitsProvider } from '../stores/UnitsProvider';
+import { ThemeProvider } from '../screens/shell/ThemeProvider';
 
 export const TEST_DRIVER_TOKEN = 'token-screen-test';
 
@@ -46,17 +47,19 @@ export function answerDriverBasics(http: FakeDriverApi, office: DriverBackOffice
 
 export function StoreProviders({ children }: { children?: ReactNode }) {
   return (
-    <SafeAreaProvider>
-      <AuthProvider>
-        <UnitsProvider>
-          <DriverDataProvider>
-            <DriverDocumentProvider>
-              <DvirDraftProvider>{children}</DvirDraftProvider>
-            </DriverDocumentProvider>
-          </DriverDataProvider>
-        </UnitsProvider>
-      </AuthProvider>
-    </SafeAreaProvider>
+    <ThemeProvider>
+      <SafeAreaProvider>
+        <AuthProvider>
+          <UnitsProvider>
+            <DriverDataProvider>
+              <DriverDocumentProvider>
+                <DvirDraftProvider>{children}</DvirDraftProvider>
+              </DriverDocumentProvider>
+            </DriverDataProvider>
+          </UnitsProvider>
+        </AuthProvider>
+      </SafeAreaProvider>
+    </ThemeProvider>
   );
 }
 

@@ -1,7 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import { makeLoad } from '../../domain/testing/fixtures';
-import { colors } from '../shell/theme';
+import { lightPalette as colors } from '../shell/theme';
 import { LoadSummaryCard } from './LoadSummaryCard';
 
 // The icon font counts as loaded, as it is once the app has started.

@@ -1,10 +1,10 @@
 import { memo } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, View } from 'react-native';
 import { legShipmentSubtitle } from '../../domain/loadDetail';
 import type { LoadRecord } from '../../domain/loadRecords';
 import { isLoadOnHold } from '../../domain/loadRules';
-import { colors } from '../shell/theme';
-import { cardStyles, cardTone } from './ui';
+import { themedStyles, useStyles } from '../shell/ThemeProvider';
+import { makeCardStyles, cardTone } from './ui';
 import { Text } from './BrandText';
 import { StatusBadge } from './StatusBadge';
 import { UnreadCountPill } from './UnreadCountPill';
@@ -25,6 +25,8 @@ export const LoadSummaryCard = memo(function LoadSummaryCard({
   pendingAccept = false,
   unreadDispatchCount = 0,
 }: LoadSummaryCardProps) {
+  const styles = useStyles(makeStyles);
+  const cardStyles = useStyles(makeCardStyles);
   const onHold = isLoadOnHold(load);
   const leg = legShipmentSubtitle(load);
   return (
@@ -33,7 +35,7 @@ export const LoadSummaryCard = memo(function LoadSummaryCard({
       onPress={onPress}
       style={({ pressed }) => [
         cardStyles.card,
-        cardTone(onHold ? 'danger' : 'plain'),
+        cardTone(cardStyles, onHold ? 'danger' : 'plain'),
         styles.card,
         pressed && cardStyles.pressed,
       ]}
@@ -58,7 +60,7 @@ export const LoadSummaryCard = memo(function LoadSummaryCard({
   );
 });
 
-const styles = StyleSheet.create({
+const makeStyles = themedStyles((colors) => ({
   card: { gap: 8 },
   heading: {
     flexDirection: 'row',
@@ -106,4 +108,4 @@ const styles = StyleSheet.create({
     fontSize: 14,
     fontWeight: '700',
   },
-});
+}));

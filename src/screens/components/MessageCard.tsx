@@ -1,6 +1,5 @@
-import { StyleSheet } from 'react-native';
-import { colors } from '../shell/theme';
-import { Card, cardStyles, LinkButton } from './ui';
+import { themedStyles, useStyles } from '../shell/ThemeProvider';
+import { Card, makeCardStyles, LinkButton } from './ui';
 import { Text } from './BrandText';
 
 export interface MessageCardProps {
@@ -13,6 +12,8 @@ export interface MessageCardProps {
 
 /** The loading, error and empty cards of the tab screens. */
 export function MessageCard({ title, text, onRetry, tone = 'plain' }: MessageCardProps) {
+  const styles = useStyles(makeStyles);
+  const cardStyles = useStyles(makeCardStyles);
   return (
     <Card
       tone={tone === 'error' ? 'dangerEdge' : 'plain'}
@@ -29,7 +30,7 @@ export function MessageCard({ title, text, onRetry, tone = 'plain' }: MessageCar
   );
 }
 
-const styles = StyleSheet.create({
+const makeStyles = themedStyles((colors) => ({
   card: { gap: 6 },
   title: {
     color: colors.text,
@@ -41,4 +42,4 @@ const styles = StyleSheet.create({
     fontSize: 15,
     fontWeight: '500',
   },
-});
+}));

@@ -1,18 +1,21 @@
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 import type { DriverCommand } from '../../stores/commands/driverCommand';
 import type { OutboxItem } from '../../stores/commands/outbox';
 import { useOutboxControls, useOutboxItemFor } from '../../stores/commands/useOutbox';
 import { Text } from './BrandText';
 import { Button } from './ui';
-import { colors, spacing, typeScale } from '../shell/theme';
+import { spacing, typeScale } from '../shell/theme';
+import { themedStyles, useStyles } from '../shell/ThemeProvider';
 
 /** "Waiting to send" beside something the phone shows before the server has it. */
 export function WaitingMark() {
+  const styles = useStyles(makeStyles);
   return <Text style={styles.waiting}>Waiting to send</Text>;
 }
 
 /** A kept update the server refused: its reason, and the driver's choice to send it or drop it. */
 export function NotSentRow({ item }: { item: OutboxItem }) {
+  const styles = useStyles(makeStyles);
   const { retry, discard } = useOutboxControls();
   const id = item.command.id;
   return (
@@ -41,9 +44,9 @@ export function OutboxMark({ matches }: { matches: (command: DriverCommand) => b
   return item.state === 'refused' ? <NotSentRow item={item} /> : <WaitingMark />;
 }
 
-const styles = StyleSheet.create({
+const makeStyles = themedStyles((colors) => ({
   waiting: { ...typeScale.caption, color: colors.warningText, marginTop: spacing.xs },
   notSent: { marginTop: spacing.sm, gap: spacing.xs },
   notSentText: { ...typeScale.bodyStrong, color: colors.dangerText },
   buttons: { flexDirection: 'row', gap: spacing.md, flexWrap: 'wrap' },
-});
+}));

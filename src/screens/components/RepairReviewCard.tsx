@@ -1,11 +1,11 @@
 import { useCallback, useState } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, View } from 'react-native';
 import { listRepairReviews, type RepairReviewItem } from '../../api/driverAccountApi';
 import { announce } from '../../device/announce';
 import { acknowledgeRepairReviewCommand } from '../../stores/commands/repairCommands';
 import { useFetch } from '../hooks/useFetch';
-import { colors } from '../shell/theme';
-import { Card, cardStyles } from './ui';
+import { themedStyles, useStyles } from '../shell/ThemeProvider';
+import { Card, makeCardStyles } from './ui';
 import { Text } from './BrandText';
 import { failureText } from '../../api/failureText';
 
@@ -34,6 +34,8 @@ function isPending(review: RepairReviewItem): boolean {
  * Each placement fetches once when it shows and again after each acknowledgement.
  */
 export function RepairReviewCard() {
+  const styles = useStyles(makeStyles);
+  const cardStyles = useStyles(makeCardStyles);
   const reviews = useFetch<RepairReviewItem[]>({
     load: (signal) => listRepairReviews(signal),
     errorText: (error) => failureText(error, 'Could not load the repair review.'),
@@ -109,7 +111,7 @@ export function RepairReviewCard() {
   );
 }
 
-const styles = StyleSheet.create({
+const makeStyles = themedStyles((colors) => ({
   card: { gap: 10 },
   title: {
     color: colors.text,
@@ -161,4 +163,4 @@ const styles = StyleSheet.create({
     fontSize: 15,
     fontWeight: '700',
   },
-});
+}));

@@ -1,9 +1,9 @@
-import { StyleSheet } from 'react-native';
 import { savedAtText } from '../../domain/savedAtText';
 import { useIsBackOfficeReachable } from '../../stores/connectivity';
 import type { SavedSection } from '../../stores/savedState';
 import { useSavedAt, useSavedLoadPartAt } from '../../stores/savedStateHooks';
-import { colors, spacing, typeScale } from '../shell/theme';
+import { spacing, typeScale } from '../shell/theme';
+import { themedStyles, useStyles } from '../shell/ThemeProvider';
 import { Text } from './BrandText';
 
 export type SavedAtLineProps =
@@ -15,6 +15,7 @@ export type SavedAtLineProps =
  * when it can, or when nothing of it is saved.
  */
 export function SavedAtLine({ section, loadUuid, part }: SavedAtLineProps) {
+  const styles = useStyles(makeStyles);
   const reachable = useIsBackOfficeReachable();
   const sectionAt = useSavedAt(section ?? 'loads');
   const partAt = useSavedLoadPartAt(loadUuid, part ?? '');
@@ -28,11 +29,11 @@ export function SavedAtLine({ section, loadUuid, part }: SavedAtLineProps) {
   );
 }
 
-const styles = StyleSheet.create({
+const makeStyles = themedStyles((colors) => ({
   line: {
     ...typeScale.hint,
     color: colors.warningText,
     // Under the screen's heading, on the same left edge.
     paddingBottom: spacing.md,
   },
-});
+}));

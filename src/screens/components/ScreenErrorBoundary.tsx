@@ -1,6 +1,5 @@
 import { Component, Fragment, type ComponentType, type ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { colors } from '../shell/theme';
+import { ScreenErrorFallback } from './ScreenErrorFallback';
 
 export interface ScreenErrorBoundaryProps {
   children: ReactNode;
@@ -47,26 +46,10 @@ export class ScreenErrorBoundary extends Component<
     const { error, failed, attempt } = this.state;
     if (!failed) return <Fragment key={attempt}>{children}</Fragment>;
     return (
-      <View style={styles.screen}>
-        <Text role="alert" style={styles.title}>
-          Something went wrong on this screen.
-        </Text>
-        {showDetails ? (
-          <Text style={styles.details} selectable>
-            {describeError(error)}
-          </Text>
-        ) : (
-          <Text style={styles.details}>Try again. If it keeps happening, contact dispatch.</Text>
-        )}
-        <Pressable
-          role="button"
-          aria-label="Try again"
-          onPress={this.retry}
-          style={({ pressed }) => [styles.button, pressed && styles.buttonPressed]}
-        >
-          <Text style={styles.buttonText}>Try again</Text>
-        </Pressable>
-      </View>
+      <ScreenErrorFallback
+        details={showDetails ? describeError(error) : undefined}
+        onRetry={this.retry}
+      />
     );
   }
 }
@@ -101,44 +84,3 @@ export function withScreenBoundaryWhenDrawn<P extends object>(
   BoundedScreen.displayName = `withScreenBoundary(${name})`;
   return BoundedScreen;
 }
-
-const styles = StyleSheet.create({
-  screen: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    gap: 12,
-    padding: 24,
-    backgroundColor: colors.canvas,
-  },
-  title: {
-    color: colors.text,
-    fontSize: 18,
-    fontWeight: '700',
-    lineHeight: 26,
-    textAlign: 'center',
-  },
-  details: {
-    color: colors.textSecondary,
-    fontSize: 15,
-    lineHeight: 22,
-    textAlign: 'center',
-  },
-  button: {
-    minHeight: 48,
-    minWidth: 160,
-    alignItems: 'center',
-    justifyContent: 'center',
-    borderRadius: 12,
-    paddingHorizontal: 20,
-    backgroundColor: colors.surfaceInverse,
-  },
-  buttonPressed: {
-    backgroundColor: colors.surfaceInversePressed,
-  },
-  buttonText: {
-    color: colors.textInverse,
-    fontSize: 16,
-    fontWeight: '700',
-  },
-});

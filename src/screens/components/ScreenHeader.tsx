@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
-import { colors } from '../shell/theme';
+import { Pressable, View } from 'react-native';
+import { themedStyles, useStyles } from '../shell/ThemeProvider';
 import { Text } from './BrandText';
 import { IconButton, ICON_BUTTON_SIZE } from './ui';
 
@@ -30,6 +30,7 @@ function RightSide({
   rightElement,
   rightAction,
 }: Pick<ScreenHeaderProps, 'rightElement' | 'rightAction'>) {
+  const styles = useStyles(makeStyles);
   if (rightElement) return <>{rightElement}</>;
   if (rightAction) {
     return (
@@ -56,6 +57,7 @@ export function ScreenHeader({
   badge,
   meta,
 }: ScreenHeaderProps) {
+  const styles = useStyles(makeStyles);
   return (
     <View style={styles.header}>
       <View style={styles.controls}>
@@ -79,7 +81,7 @@ export function ScreenHeader({
   );
 }
 
-const styles = StyleSheet.create({
+const makeStyles = themedStyles((colors) => ({
   header: {
     paddingTop: 8,
     paddingBottom: 16,
@@ -135,4 +137,4 @@ const styles = StyleSheet.create({
     fontSize: 15,
     fontWeight: '500',
   },
-});
+}));

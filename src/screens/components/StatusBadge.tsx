@@ -1,17 +1,25 @@
 import MaterialCommunityIcons from './MaterialCommunityIcons';
 import type { ComponentProps } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 import { formatLoadStatus } from '../../domain/loadDetail';
-import { colors } from '../shell/theme';
+import type { ColorRole } from '../shell/theme';
+import { themedStyles, usePalette, useStyles } from '../shell/ThemeProvider';
 import { Text } from './BrandText';
 
 export type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 export type StatusBadgeTone = 'accent' | 'success' | 'neutral';
 
-const TONE_BACKGROUND: Record<StatusBadgeTone, string> = {
-  accent: colors.accentFill,
-  success: colors.successMuted,
-  neutral: colors.surfaceMuted,
+const TONE_BACKGROUND: Record<StatusBadgeTone, ColorRole> = {
+  accent: 'accentFill',
+  success: 'successMuted',
+  neutral: 'surfaceMuted',
+};
+
+// The gold fill takes the words drawn on gold; the tints take the running text.
+const TONE_TEXT: Record<StatusBadgeTone, ColorRole> = {
+  accent: 'textOnAccent',
+  success: 'text',
+  neutral: 'text',
 };
 
 export interface StatusBadgeProps {
@@ -23,17 +31,18 @@ export interface StatusBadgeProps {
 
 /** The pill that shows a load status: "in_transit" reads IN TRANSIT. */
 export function StatusBadge({ label, icon, tone = 'accent' }: StatusBadgeProps) {
+  const colors = usePalette();
+  const styles = useStyles(makeStyles);
+  const textColor = colors[TONE_TEXT[tone]];
   return (
-    <View style={[styles.badge, { backgroundColor: TONE_BACKGROUND[tone] }]}>
-      {icon ? (
-        <MaterialCommunityIcons aria-hidden name={icon} size={14} color={colors.text} />
-      ) : null}
-      <Text style={styles.label}>{formatLoadStatus(label)}</Text>
+    <View style={[styles.badge, { backgroundColor: colors[TONE_BACKGROUND[tone]] }]}>
+      {icon ? <MaterialCommunityIcons aria-hidden name={icon} size={14} color={textColor} /> : null}
+      <Text style={[styles.label, { color: textColor }]}>{formatLoadStatus(label)}</Text>
     </View>
   );
 }
 
-const styles = StyleSheet.create({
+const makeStyles = themedStyles((colors) => ({
   badge: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -44,9 +53,8 @@ const styles = StyleSheet.create({
     borderRadius: 999,
   },
   label: {
-    color: colors.text,
     fontSize: 11,
     fontWeight: '800',
     letterSpacing: 0.6,
   },
-});
+}));

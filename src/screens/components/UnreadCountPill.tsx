@@ -1,6 +1,6 @@
 import MaterialCommunityIcons from './MaterialCommunityIcons';
-import { StyleSheet, View } from 'react-native';
-import { colors } from '../shell/theme';
+import { View } from 'react-native';
+import { themedStyles, usePalette, useStyles } from '../shell/ThemeProvider';
 import { Text } from './BrandText';
 
 /** The count as the pill writes it: anything above 9 reads "9+". */
@@ -14,6 +14,8 @@ export function unreadDispatchLabel(count: number): string {
 
 /** The red pill beside a load number; nothing when no message is unread. */
 export function UnreadCountPill({ count }: { count: number }) {
+  const colors = usePalette();
+  const styles = useStyles(makeStyles);
   if (!(count > 0)) return null;
   return (
     <View style={styles.pill} role="img" aria-label={unreadDispatchLabel(count)}>
@@ -28,7 +30,7 @@ export function UnreadCountPill({ count }: { count: number }) {
   );
 }
 
-const styles = StyleSheet.create({
+const makeStyles = themedStyles((colors) => ({
   pill: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -43,4 +45,4 @@ const styles = StyleSheet.create({
     fontSize: 12,
     fontWeight: '800',
   },
-});
+}));

@@ -7,7 +7,7 @@ import {
   type ReactElement,
 } from 'react';
 import { RefreshControl, type RefreshControlProps } from 'react-native';
-import { colors } from '../shell/theme';
+import { usePalette } from '../shell/ThemeProvider';
 
 export interface RefreshControlHandle {
   refreshing: boolean;
@@ -19,6 +19,7 @@ export interface RefreshControlHandle {
 
 /** Pull-to-refresh bound to one operation; the spinner shows until it ends, failed or not. */
 export function useRefreshControl(operation: () => Promise<unknown>): RefreshControlHandle {
+  const colors = usePalette();
   const [refreshing, setRefreshing] = useState(false);
   const operationRef = useRef(operation);
   useLayoutEffect(() => {

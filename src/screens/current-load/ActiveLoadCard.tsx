@@ -1,13 +1,13 @@
 import MaterialCommunityIcons from '../components/MaterialCommunityIcons';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 import { legShipmentSubtitle, loadProgressLabel } from '../../domain/loadDetail';
 import { MISSING_VALUE, type LoadRecord } from '../../domain/loadRecords';
 import { driverAwaitingNewPreTripDvir, isLoadOnHold } from '../../domain/loadRules';
 import { Text } from '../components/BrandText';
 import { StatusBadge } from '../components/StatusBadge';
 import { UnreadCountPill } from '../components/UnreadCountPill';
-import { Button, Card, cardStyles } from '../components/ui';
-import { colors } from '../shell/theme';
+import { Button, Card, makeCardStyles } from '../components/ui';
+import { themedStyles, usePalette, useStyles } from '../shell/ThemeProvider';
 import { StatCell } from './StatCell';
 
 export interface ActiveLoadCardProps {
@@ -38,6 +38,9 @@ export function ActiveLoadCard({
   onOpenLoad,
   onMessageDispatch,
 }: ActiveLoadCardProps) {
+  const colors = usePalette();
+  const styles = useStyles(makeStyles);
+  const cardStyles = useStyles(makeCardStyles);
   const leg = legShipmentSubtitle(load);
   const onHold = isLoadOnHold(load);
   const awaitingPreTrip = driverAwaitingNewPreTripDvir(load);
@@ -127,7 +130,7 @@ export function ActiveLoadCard({
   );
 }
 
-const styles = StyleSheet.create({
+const makeStyles = themedStyles((colors) => ({
   card: { borderRadius: 20, gap: 12 },
   heading: {
     flexDirection: 'row',
@@ -193,4 +196,4 @@ const styles = StyleSheet.create({
     borderRadius: 4,
     backgroundColor: colors.danger,
   },
-});
+}));

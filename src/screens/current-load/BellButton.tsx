@@ -1,6 +1,6 @@
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 import { IconButton } from '../components/ui';
-import { colors } from '../shell/theme';
+import { themedStyles, useStyles } from '../shell/ThemeProvider';
 
 export interface BellButtonProps {
   unreadTotal: number;
@@ -9,6 +9,7 @@ export interface BellButtonProps {
 
 /** The home screen's way to unread dispatch messages. */
 export function BellButton({ unreadTotal, onPress }: BellButtonProps) {
+  const styles = useStyles(makeStyles);
   const unread = unreadTotal > 0;
   return (
     <IconButton
@@ -20,7 +21,7 @@ export function BellButton({ unreadTotal, onPress }: BellButtonProps) {
   );
 }
 
-const styles = StyleSheet.create({
+const makeStyles = themedStyles((colors) => ({
   dot: {
     position: 'absolute',
     top: 7,
@@ -32,4 +33,4 @@ const styles = StyleSheet.create({
     borderWidth: 1.5,
     borderColor: colors.surface,
   },
-});
+}));

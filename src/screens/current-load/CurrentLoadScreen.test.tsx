@@ -12,7 +12,7 @@ import {
   useTestClockPerTest,
 } from '../../testing/renderWithStores';
 import { AppNavigator } from '../shell/AppNavigator';
-import { colors } from '../shell/theme';
+import { lightPalette as colors } from '../shell/theme';
 
 jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
 jest.mock('../../device/hardwareBack', () =>

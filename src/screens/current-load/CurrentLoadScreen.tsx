@@ -1,6 +1,6 @@
 import { memo, useCallback, useMemo } from 'react';
 import { SavedAtLine } from '../components/SavedAtLine';
-import { FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
+import { FlatList, View, type ListRenderItem } from 'react-native';
 import type { LoadRecord } from '../../domain/loadRecords';
 import {
   useDriverActions,
@@ -21,7 +21,7 @@ import {
 } from '../components/useDriverTabBarInset';
 import { useRefreshControl } from '../components/useRefreshControl';
 import type { CurrentListScreenProps } from '../shell/navigationTypes';
-import { colors } from '../shell/theme';
+import { themedStyles, useStyles } from '../shell/ThemeProvider';
 import { BellButton } from './BellButton';
 import { CurrentLoadSection } from './CurrentLoadSection';
 import { useHomeBackButton } from './useHomeBackButton';
@@ -33,6 +33,7 @@ interface OtherLoadRowProps {
 
 // Each row reads its own unread count, so a recount redraws only the rows whose count moved.
 const OtherLoadRow = memo(function OtherLoadRow({ load, openLoad }: OtherLoadRowProps) {
+  const styles = useStyles(makeStyles);
   const unreadDispatchCount = useUnreadDispatchCount(unreadKeyOfLoad(load));
   const onPress = useCallback(() => openLoad(load.loadId), [openLoad, load.loadId]);
   return (
@@ -54,6 +55,7 @@ function loadKey(load: LoadRecord): string {
 
 /** The home screen: the current assignment in full and every other active load. */
 export function CurrentLoadScreen({ navigation }: CurrentListScreenProps) {
+  const styles = useStyles(makeStyles);
   const contentPadding = useTabScreenContentPadding();
   const scrollClearance = useTabBarScrollClearance();
   const { activeLoads, isLoading, loadError } = useLoadLists();
@@ -151,7 +153,7 @@ export function CurrentLoadScreen({ navigation }: CurrentListScreenProps) {
   );
 }
 
-const styles = StyleSheet.create({
+const makeStyles = themedStyles((colors) => ({
   screen: {
     flex: 1,
     backgroundColor: colors.canvas,
@@ -162,4 +164,4 @@ const styles = StyleSheet.create({
   row: {
     marginBottom: 12,
   },
-});
+}));

@@ -1,6 +1,6 @@
 import MaterialCommunityIcons from '../components/MaterialCommunityIcons';
 import { memo } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 import { loadRouteProgress } from '../../domain/loadDetail';
 import { formatDriverEtaLabel, MISSING_VALUE, type LoadRecord } from '../../domain/loadRecords';
 import { nextStopDestination } from '../../domain/mapsLinks';
@@ -8,7 +8,7 @@ import { useKnownLoadStops } from '../../stores/knownStops';
 import { useUnits } from '../../stores/UnitsProvider';
 import { Text } from '../components/BrandText';
 import { openDirections } from '../components/externalActions';
-import { colors } from '../shell/theme';
+import { themedStyles, usePalette, useStyles } from '../shell/ThemeProvider';
 import { ActiveLoadCard } from './ActiveLoadCard';
 import { NextStopCard } from './NextStopCard';
 import { QuickActionGrid, type QuickAction } from './QuickActionGrid';
@@ -36,6 +36,8 @@ export const CurrentLoadSection = memo(function CurrentLoadSection({
   onOpenLoad,
   onOpenChat,
 }: CurrentLoadSectionProps) {
+  const colors = usePalette();
+  const styles = useStyles(makeStyles);
   const { formatDistance } = useUnits();
   const accepted = Boolean(load.acceptedAt);
   const etaTime = present(load.driverEtaAt) ? formatDriverEtaLabel(load.driverEtaAt) : undefined;
@@ -103,7 +105,7 @@ export const CurrentLoadSection = memo(function CurrentLoadSection({
   );
 });
 
-const styles = StyleSheet.create({
+const makeStyles = themedStyles((colors) => ({
   notice: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -121,4 +123,4 @@ const styles = StyleSheet.create({
     fontSize: 14,
     fontWeight: '600',
   },
-});
+}));

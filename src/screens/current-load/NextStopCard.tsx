@@ -1,8 +1,8 @@
 import MaterialCommunityIcons from '../components/MaterialCommunityIcons';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, View } from 'react-native';
 import { Text } from '../components/BrandText';
-import { Card, cardStyles } from '../components/ui';
-import { colors } from '../shell/theme';
+import { Card, makeCardStyles } from '../components/ui';
+import { themedStyles, usePalette, useStyles } from '../shell/ThemeProvider';
 
 export interface NextStopCardProps {
   stop: string;
@@ -18,6 +18,9 @@ export interface NextStopCardProps {
 }
 
 export function NextStopCard({ stop, etaLabel, destinationName, onNavigate }: NextStopCardProps) {
+  const colors = usePalette();
+  const styles = useStyles(makeStyles);
+  const cardStyles = useStyles(makeCardStyles);
   return (
     <Card style={[styles.card, cardStyles.stacked]}>
       <View style={styles.icon}>
@@ -51,7 +54,7 @@ export function NextStopCard({ stop, etaLabel, destinationName, onNavigate }: Ne
   );
 }
 
-const styles = StyleSheet.create({
+const makeStyles = themedStyles((colors) => ({
   card: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   icon: {
     width: 40,
@@ -91,4 +94,4 @@ const styles = StyleSheet.create({
   },
   pressed: { opacity: 0.75 },
   faded: { opacity: 0.5 },
-});
+}));

@@ -1,8 +1,9 @@
 import MaterialCommunityIcons from '../components/MaterialCommunityIcons';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, View } from 'react-native';
 import { Text } from '../components/BrandText';
 import type { IconName } from '../components/StatusBadge';
-import { colors, shadows } from '../shell/theme';
+import { shadows } from '../shell/theme';
+import { themedStyles, usePalette, useStyles } from '../shell/ThemeProvider';
 
 export interface QuickAction {
   key: string;
@@ -18,6 +19,8 @@ export interface QuickActionGridProps {
 
 /** Tiles two to a row. */
 export function QuickActionGrid({ actions, title = 'Quick actions' }: QuickActionGridProps) {
+  const colors = usePalette();
+  const styles = useStyles(makeStyles);
   return (
     <View style={styles.section}>
       <Text role="heading" style={styles.title}>
@@ -47,7 +50,7 @@ export function QuickActionGrid({ actions, title = 'Quick actions' }: QuickActio
   );
 }
 
-const styles = StyleSheet.create({
+const makeStyles = themedStyles((colors) => ({
   section: {
     gap: 10,
     marginBottom: 16,
@@ -92,4 +95,4 @@ const styles = StyleSheet.create({
     fontWeight: '700',
     textAlign: 'center',
   },
-});
+}));

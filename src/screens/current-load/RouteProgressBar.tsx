@@ -1,11 +1,12 @@
 import MaterialCommunityIcons from '../components/MaterialCommunityIcons';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, View } from 'react-native';
 import type { LoadRouteStage } from '../../domain/loadDetail';
 import { Text } from '../components/BrandText';
-import { colors } from '../shell/theme';
-import { Card, cardStyles } from '../components/ui';
+import type { ColorRole } from '../shell/theme';
+import { themedStyles, usePalette, useStyles } from '../shell/ThemeProvider';
+import { Card, makeCardStyles } from '../components/ui';
 
-const AHEAD = colors.borderStrong;
+const AHEAD: ColorRole = 'borderStrong';
 
 export interface RouteProgressBarProps {
   origin: string;
@@ -15,6 +16,8 @@ export interface RouteProgressBarProps {
 }
 
 function RouteEnd({ label, place, reached }: { label: string; place: string; reached: boolean }) {
+  const colors = usePalette();
+  const styles = useStyles(makeStyles);
   return (
     <View style={styles.end}>
       <View
@@ -42,9 +45,12 @@ export function RouteProgressBar({
   progress,
   onViewAll,
 }: RouteProgressBarProps) {
-  const firstHalf = progress >= 1 ? colors.success : AHEAD;
-  const middle = progress === 1 ? colors.success : AHEAD;
-  const secondHalf = progress === 2 ? colors.success : AHEAD;
+  const colors = usePalette();
+  const styles = useStyles(makeStyles);
+  const cardStyles = useStyles(makeCardStyles);
+  const firstHalf = progress >= 1 ? colors.success : colors[AHEAD];
+  const middle = progress === 1 ? colors.success : colors[AHEAD];
+  const secondHalf = progress === 2 ? colors.success : colors[AHEAD];
   return (
     <Card style={[styles.card, cardStyles.stacked]}>
       <View style={styles.heading}>
@@ -70,7 +76,7 @@ export function RouteProgressBar({
   );
 }
 
-const styles = StyleSheet.create({
+const makeStyles = themedStyles((colors) => ({
   card: { gap: 14 },
   heading: {
     flexDirection: 'row',
@@ -115,7 +121,7 @@ const styles = StyleSheet.create({
   },
   circleAhead: {
     borderWidth: 2,
-    borderColor: AHEAD,
+    borderColor: colors[AHEAD],
     backgroundColor: colors.surface,
   },
   endLabel: {
@@ -147,4 +153,4 @@ const styles = StyleSheet.create({
     borderRadius: 5,
     marginHorizontal: 2,
   },
-});
+}));

@@ -1,8 +1,8 @@
 import MaterialCommunityIcons from '../components/MaterialCommunityIcons';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 import { Text } from '../components/BrandText';
 import type { IconName } from '../components/StatusBadge';
-import { colors } from '../shell/theme';
+import { themedStyles, usePalette, useStyles } from '../shell/ThemeProvider';
 
 export interface StatCellProps {
   icon: IconName;
@@ -18,6 +18,8 @@ const STAT_LABEL_MAX_SCALE = 1.2;
 
 /** One figure of the active load card: icon, upper-case label, value. */
 export function StatCell({ icon, label, value }: StatCellProps) {
+  const colors = usePalette();
+  const styles = useStyles(makeStyles);
   return (
     <View style={styles.cell}>
       <MaterialCommunityIcons aria-hidden name={icon} size={18} color={colors.accent} />
@@ -29,7 +31,7 @@ export function StatCell({ icon, label, value }: StatCellProps) {
   );
 }
 
-const styles = StyleSheet.create({
+const makeStyles = themedStyles((colors) => ({
   cell: {
     flex: 1,
     minWidth: 0,
@@ -49,4 +51,4 @@ const styles = StyleSheet.create({
     fontSize: 14,
     fontWeight: '700',
   },
-});
+}));

@@ -1,12 +1,13 @@
 import MaterialCommunityIcons from '../components/MaterialCommunityIcons';
-import { ActivityIndicator, Image, Pressable, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Image, Pressable, View } from 'react-native';
 import type { DvirPhoto } from '../../api/dvirDocumentsApi';
 import { Text } from '../components/BrandText';
 import { Banner, Button, RemoveCorner, TextField } from '../components/ui';
-import { colors } from '../shell/theme';
+import { themedStyles, usePalette, useStyles } from '../shell/ThemeProvider';
 import { dvirPhotoAddress, MAX_DVIR_PHOTOS, type DvirBanner } from './dvirChecklistForm';
 
 export function DvirBanners({ banners }: { banners: DvirBanner[] }) {
+  const styles = useStyles(makeStyles);
   return (
     <>
       {banners.map((banner) => (
@@ -37,6 +38,8 @@ export function DvirNotesAndPhotos({
   onCapture,
   onRemovePhoto,
 }: DvirNotesAndPhotosProps) {
+  const colors = usePalette();
+  const styles = useStyles(makeStyles);
   const full = photos.length >= MAX_DVIR_PHOTOS;
   const addDisabled = capturing || full;
   const addLabel = full
@@ -140,6 +143,8 @@ export function DvirTruckReading({
   onEngineHours,
   onToggleCorrection,
 }: DvirTruckReadingProps) {
+  const colors = usePalette();
+  const styles = useStyles(makeStyles);
   return (
     <View style={styles.section}>
       <Text role="heading" style={styles.sectionTitle}>
@@ -187,7 +192,7 @@ export function DvirTruckReading({
   );
 }
 
-const styles = StyleSheet.create({
+const makeStyles = themedStyles((colors) => ({
   bannerText: { fontSize: 13, color: colors.text },
   section: { gap: 10 },
   sectionTitle: { fontSize: 16, fontWeight: '800', color: colors.text },
@@ -198,4 +203,4 @@ const styles = StyleSheet.create({
   thumbImage: { width: 84, height: 84, borderRadius: 10 },
   checkRow: { flexDirection: 'row', alignItems: 'center', gap: 10, minHeight: 48 },
   checkText: { fontSize: 14, color: colors.text },
-});
+}));

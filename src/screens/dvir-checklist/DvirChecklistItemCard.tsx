@@ -1,5 +1,5 @@
 import { memo } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, View } from 'react-native';
 import {
   DVIR_ITEM_RESULTS,
   dvirItemResultLabel,
@@ -8,7 +8,8 @@ import {
 } from '../../domain/dvirChecklist';
 import { isDvirNoteMissing } from '../../domain/dvirReview';
 import { Text, TextInput } from '../components/BrandText';
-import { colors } from '../shell/theme';
+import type { ColorRole } from '../shell/theme';
+import { themedStyles, usePalette, useStyles } from '../shell/ThemeProvider';
 
 export interface DvirChecklistItemCardProps {
   sectionKey: string;
@@ -18,16 +19,16 @@ export interface DvirChecklistItemCardProps {
   onNote: (sectionKey: string, itemKey: string, note: string) => void;
 }
 
-const SELECTED: Record<DvirItemResult, { backgroundColor: string; borderColor: string }> = {
-  ok: { backgroundColor: colors.accentMuted, borderColor: colors.accent },
-  defect: { backgroundColor: colors.warningMuted, borderColor: colors.warning },
-  oos: { backgroundColor: colors.dangerMuted, borderColor: colors.danger },
+const SELECTED: Record<DvirItemResult, { backgroundColor: ColorRole; borderColor: ColorRole }> = {
+  ok: { backgroundColor: 'accentMuted', borderColor: 'accent' },
+  defect: { backgroundColor: 'warningMuted', borderColor: 'warning' },
+  oos: { backgroundColor: 'dangerMuted', borderColor: 'danger' },
 };
 
-const SELECTED_TEXT: Record<DvirItemResult, string> = {
-  ok: colors.accentText,
-  defect: colors.warningText,
-  oos: colors.dangerText,
+const SELECTED_TEXT: Record<DvirItemResult, ColorRole> = {
+  ok: 'accentText',
+  defect: 'warningText',
+  oos: 'dangerText',
 };
 
 /** One checklist item with its OK / Defect / OOS choice and, for a problem, its description. */
@@ -38,6 +39,8 @@ export const DvirChecklistItemCard = memo(function DvirChecklistItemCard({
   onResult,
   onNote,
 }: DvirChecklistItemCardProps) {
+  const colors = usePalette();
+  const styles = useStyles(makeStyles);
   return (
     <View style={styles.card}>
       <Text style={styles.label}>{item.label}</Text>
@@ -53,9 +56,17 @@ export const DvirChecklistItemCard = memo(function DvirChecklistItemCard({
               aria-disabled={!editable}
               disabled={!editable}
               onPress={() => onResult(sectionKey, item.key, result)}
-              style={[styles.choice, selected && SELECTED[result]]}
+              style={[
+                styles.choice,
+                selected && {
+                  backgroundColor: colors[SELECTED[result].backgroundColor],
+                  borderColor: colors[SELECTED[result].borderColor],
+                },
+              ]}
             >
-              <Text style={[styles.choiceText, selected && { color: SELECTED_TEXT[result] }]}>
+              <Text
+                style={[styles.choiceText, selected && { color: colors[SELECTED_TEXT[result]] }]}
+              >
                 {dvirItemResultLabel(result)}
               </Text>
             </Pressable>
@@ -82,6 +93,8 @@ function DefectNote({
   editable: boolean;
   onNote: (note: string) => void;
 }) {
+  const colors = usePalette();
+  const styles = useStyles(makeStyles);
   const missing = editable && isDvirNoteMissing(item);
   return (
     <View style={styles.noteBlock}>
@@ -104,7 +117,7 @@ function DefectNote({
   );
 }
 
-const styles = StyleSheet.create({
+const makeStyles = themedStyles((colors) => ({
   card: {
     backgroundColor: colors.surface,
     borderRadius: 14,
@@ -141,4 +154,4 @@ const styles = StyleSheet.create({
     color: colors.text,
     textAlignVertical: 'top',
   },
-});
+}));

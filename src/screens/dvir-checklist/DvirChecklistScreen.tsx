@@ -1,5 +1,5 @@
 import { useEffect } from 'react';
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { announce } from '../../device/announce';
 import { dvirPhaseLabel } from '../../domain/dvirChecklist';
@@ -9,7 +9,7 @@ import { ScreenHeader } from '../components/ScreenHeader';
 import { Button, ResultLine, RevealingScrollView } from '../components/ui';
 import { useDriverTabBarInset, useTabBarScrollClearance } from '../components/useDriverTabBarInset';
 import type { LoadRouteScreenProps } from '../shell/navigationTypes';
-import { colors } from '../shell/theme';
+import { themedStyles, usePalette, useStyles } from '../shell/ThemeProvider';
 import { DvirBanners, DvirNotesAndPhotos, DvirTruckReading } from './DvirChecklistExtras';
 import { DvirChecklistItemCard } from './DvirChecklistItemCard';
 import { dvirFormBanners, dvirVehicleLine } from './dvirChecklistForm';
@@ -20,6 +20,7 @@ const REPLACED_TEXT =
 
 /** Tells the driver, and the screen reader, that the entries gave way to the server's. */
 function DvirReplacedNotice() {
+  const styles = useStyles(makeStyles);
   useEffect(() => announce(REPLACED_TEXT), []);
   return (
     <Text role="alert" style={styles.feedback}>
@@ -30,6 +31,8 @@ function DvirReplacedNotice() {
 
 /** The inspection checklist of one load and phase, or the inspection already on file. */
 export function DvirChecklistScreen({ navigation, route }: LoadRouteScreenProps<'DvirChecklist'>) {
+  const colors = usePalette();
+  const styles = useStyles(makeStyles);
   const { loadId, phase } = route.params;
   const phaseLabel = dvirPhaseLabel(phase);
   const dvir = useDvirChecklistForm(loadId, phase);
@@ -140,7 +143,7 @@ export function DvirChecklistScreen({ navigation, route }: LoadRouteScreenProps<
   );
 }
 
-const styles = StyleSheet.create({
+const makeStyles = themedStyles((colors) => ({
   screen: { flex: 1, backgroundColor: colors.canvas },
   content: { padding: 20, gap: 16 },
   spinner: { marginTop: 32 },
@@ -152,4 +155,4 @@ const styles = StyleSheet.create({
   section: { gap: 10 },
   sectionTitle: { fontSize: 16, fontWeight: '800', color: colors.text },
   feedback: { fontSize: 14, fontWeight: '600', color: colors.accentText },
-});
+}));

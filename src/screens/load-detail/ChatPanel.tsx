@@ -1,10 +1,10 @@
 import MaterialCommunityIcons from '../components/MaterialCommunityIcons';
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, View } from 'react-native';
 import { formatDriverEtaLabel } from '../../domain/loadRecords';
 import { isDispatchMessage, type DriverMessage } from '../../domain/driverMessages';
 import { Text } from '../components/BrandText';
-import { colors } from '../shell/theme';
-import { Button, Panel, TextField, textStyles } from '../components/ui';
+import { themedStyles, usePalette, useStyles } from '../shell/ThemeProvider';
+import { Button, Panel, TextField, makeTextStyles } from '../components/ui';
 import type { DispatchChatSection } from './useDispatchChat';
 import { forCommandId } from '../../stores/commands/useOutbox';
 import { OutboxMark } from '../components/OutboxMark';
@@ -14,6 +14,8 @@ export interface ChatPanelProps {
 }
 
 function MessageCard({ message, unread }: { message: DriverMessage; unread: boolean }) {
+  const styles = useStyles(makeStyles);
+  const textStyles = useStyles(makeTextStyles);
   const fromDispatch = isDispatchMessage(message);
   return (
     // Told apart at a glance: dispatch writes from the left on light, the driver from the right on dark.
@@ -40,6 +42,9 @@ function MessageCard({ message, unread }: { message: DriverMessage; unread: bool
 }
 
 function Thread({ section }: { section: DispatchChatSection }) {
+  const colors = usePalette();
+  const styles = useStyles(makeStyles);
+  const textStyles = useStyles(makeTextStyles);
   if (section.messagesLoading) return <ActivityIndicator color={colors.accent} />;
   if (section.messagesError) return <Text style={textStyles.error}>{section.messagesError}</Text>;
   if (section.messages.length === 0) return <Text style={textStyles.hint}>No messages yet.</Text>;
@@ -54,6 +59,9 @@ function Thread({ section }: { section: DispatchChatSection }) {
 }
 
 export function ChatPanel({ section }: ChatPanelProps) {
+  const colors = usePalette();
+  const styles = useStyles(makeStyles);
+  const textStyles = useStyles(makeTextStyles);
   const unreadCount = section.unreadMessageIds.length;
   return (
     <Panel
@@ -99,7 +107,7 @@ export function ChatPanel({ section }: ChatPanelProps) {
   );
 }
 
-const styles = StyleSheet.create({
+const makeStyles = themedStyles((colors) => ({
   newPill: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -145,4 +153,4 @@ const styles = StyleSheet.create({
   messageText: { color: colors.text, fontSize: 15 },
   result: { color: colors.accentText, fontSize: 15, fontWeight: '700' },
   input: { minHeight: 64, paddingVertical: 12 },
-});
+}));

@@ -1,10 +1,10 @@
 import { memo } from 'react';
-import { Image, Pressable, StyleSheet, View } from 'react-native';
+import { Image, Pressable, View } from 'react-native';
 import type { LoadStop } from '../../domain/loadRecords';
 import { formatDocumentDate, type DriverDocument } from '../../stores/DriverDocumentProvider';
 import { Text } from '../components/BrandText';
 import { ListRow } from '../components/ui';
-import { colors } from '../shell/theme';
+import { themedStyles, useStyles } from '../shell/ThemeProvider';
 import { documentPreviewLink } from './documentPanelRules';
 import { forDocument } from '../../stores/commands/useOutbox';
 import { OutboxMark } from '../components/OutboxMark';
@@ -23,6 +23,7 @@ export const DocumentRow = memo(function DocumentRow({
   readOnly,
   onRemove,
 }: DocumentRowProps) {
+  const styles = useStyles(makeStyles);
   const uploading = document.uploadStatus === 'uploading';
   const stop = deliveryStops.find((candidate) => candidate.id === document.deliveryStopId);
   const preview = documentPreviewLink(document);
@@ -69,7 +70,7 @@ export const DocumentRow = memo(function DocumentRow({
   );
 });
 
-const styles = StyleSheet.create({
+const makeStyles = themedStyles((colors) => ({
   row: { flexDirection: 'row', gap: 12 },
   text: { flex: 1, gap: 2 },
   name: { fontSize: 15, fontWeight: '700', color: colors.text },
@@ -86,4 +87,4 @@ const styles = StyleSheet.create({
   },
   pdfText: { fontSize: 12, fontWeight: '800', color: colors.textSecondary },
   dimmed: { opacity: 0.5 },
-});
+}));

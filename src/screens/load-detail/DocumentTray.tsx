@@ -1,8 +1,8 @@
-import { Image, ScrollView, StyleSheet, View } from 'react-native';
+import { Image, ScrollView, View } from 'react-native';
 import type { PickedFile } from '../../device/photoPicker';
 import { Text } from '../components/BrandText';
 import { Button, RemoveCorner } from '../components/ui';
-import { colors } from '../shell/theme';
+import { themedStyles, useStyles } from '../shell/ThemeProvider';
 import { isImageFile, sendButtonLabel } from './documentPanelRules';
 
 export interface DocumentTrayProps {
@@ -25,6 +25,7 @@ export function DocumentTray({
   onDropPage,
   onSend,
 }: DocumentTrayProps) {
+  const styles = useStyles(makeStyles);
   if (files.length === 0) {
     return <Text style={styles.tip}>Tip: snap each page, then send them together.</Text>;
   }
@@ -78,7 +79,7 @@ export function DocumentTray({
   );
 }
 
-const styles = StyleSheet.create({
+const makeStyles = themedStyles((colors) => ({
   container: { gap: 10 },
   tip: { fontSize: 13, color: colors.textMuted },
   count: { fontSize: 13, fontWeight: '700', color: colors.textSecondary },
@@ -104,4 +105,4 @@ const styles = StyleSheet.create({
   },
   pageBadgeText: { fontSize: 11, fontWeight: '800', color: colors.textInverse },
   dropText: { fontSize: 12, fontWeight: '800', color: colors.textInverse },
-});
+}));

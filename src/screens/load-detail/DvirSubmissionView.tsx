@@ -1,16 +1,17 @@
-import { Image, StyleSheet, View } from 'react-native';
+import { Image, View } from 'react-native';
 import type { DvirPhoto } from '../../api/dvirDocumentsApi';
 import {
   dvirInspectionStatusLabel,
-  dvirItemResultColors,
+  dvirItemResultTone,
   dvirItemResultLabel,
-  dvirStatusColors,
+  dvirStatusTone,
   formatDvirInspectedAt,
   type DvirChecklist,
   type DvirInspectionStatus,
 } from '../../domain/dvirChecklist';
 import { Text } from '../components/BrandText';
-import { colors } from '../shell/theme';
+import { DVIR_STATUS_BADGES } from '../components/badgeTones';
+import { themedStyles, usePalette, useStyles } from '../shell/ThemeProvider';
 
 export interface DvirSubmissionViewProps {
   status: DvirInspectionStatus;
@@ -40,7 +41,9 @@ export function DvirSubmissionView({
   engineHours,
   photos,
 }: DvirSubmissionViewProps) {
-  const statusColors = dvirStatusColors(status);
+  const styles = useStyles(makeStyles);
+  const colors = usePalette();
+  const statusColors = DVIR_STATUS_BADGES[dvirStatusTone(status)];
   const time = formatDvirInspectedAt(inspectedAt);
   const trimmedNotes = notes?.trim() ?? '';
   const links = (photos ?? [])
@@ -53,10 +56,13 @@ export function DvirSubmissionView({
         <View
           style={[
             styles.pill,
-            { backgroundColor: statusColors.background, borderColor: statusColors.border },
+            {
+              backgroundColor: colors[statusColors.background],
+              borderColor: colors[statusColors.border],
+            },
           ]}
         >
-          <Text style={[styles.pillText, { color: statusColors.text }]}>
+          <Text style={[styles.pillText, { color: colors[statusColors.text] }]}>
             {dvirInspectionStatusLabel(status)}
           </Text>
         </View>
@@ -81,14 +87,16 @@ export function DvirSubmissionView({
             {section.label}
           </Text>
           {section.items.map((item) => {
-            const itemColors = dvirItemResultColors(item.result);
+            const itemColors = DVIR_STATUS_BADGES[dvirItemResultTone(item.result)];
             const note = item.result !== 'ok' ? item.note.trim() : '';
             return (
               <View key={item.key} style={styles.itemRow}>
                 <View style={styles.itemLine}>
                   <Text style={styles.itemLabel}>{item.label}</Text>
-                  <View style={[styles.itemPill, { backgroundColor: itemColors.background }]}>
-                    <Text style={[styles.itemPillText, { color: itemColors.text }]}>
+                  <View
+                    style={[styles.itemPill, { backgroundColor: colors[itemColors.background] }]}
+                  >
+                    <Text style={[styles.itemPillText, { color: colors[itemColors.text] }]}>
                       {dvirItemResultLabel(item.result)}
                     </Text>
                   </View>
@@ -126,7 +134,7 @@ export function DvirSubmissionView({
   );
 }
 
-const styles = StyleSheet.create({
+const makeStyles = themedStyles((colors) => ({
   container: { gap: 16 },
   statusRow: {
     flexDirection: 'row',
@@ -166,4 +174,4 @@ const styles = StyleSheet.create({
   note: { fontSize: 13, color: colors.textSecondary },
   grid: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   thumb: { width: 84, height: 84, borderRadius: 10, backgroundColor: colors.surfaceMuted },
-});
+}));

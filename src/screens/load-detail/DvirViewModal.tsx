@@ -1,9 +1,9 @@
-import { Modal, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Modal, Pressable, ScrollView, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import type { DriverLoadDvir } from '../../api/dvirDocumentsApi';
 import { dvirPhaseLabel } from '../../domain/dvirChecklist';
 import { Text } from '../components/BrandText';
-import { colors } from '../shell/theme';
+import { themedStyles, useStyles } from '../shell/ThemeProvider';
 import { DvirSubmissionView } from './DvirSubmissionView';
 import { normalizeChecklistPayload } from './dvirPanelState';
 
@@ -15,6 +15,7 @@ export interface DvirViewModalProps {
 
 /** A full-screen sheet with the inspection on file for one phase. */
 export function DvirViewModal({ visible, response, onClose }: DvirViewModalProps) {
+  const styles = useStyles(makeStyles);
   const submission = response?.submission;
   return (
     <Modal
@@ -57,7 +58,7 @@ export function DvirViewModal({ visible, response, onClose }: DvirViewModalProps
   );
 }
 
-const styles = StyleSheet.create({
+const makeStyles = themedStyles((colors) => ({
   screen: { flex: 1, backgroundColor: colors.canvas },
   header: {
     flexDirection: 'row',
@@ -91,4 +92,4 @@ const styles = StyleSheet.create({
   closeText: { fontSize: 14, fontWeight: '700', color: colors.accentText },
   content: { padding: 20, paddingBottom: 40 },
   empty: { fontSize: 14, color: colors.textSecondary },
-});
+}));

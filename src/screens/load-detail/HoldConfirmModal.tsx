@@ -1,7 +1,8 @@
 import { StyleSheet, View } from 'react-native';
 import type { HoldKind } from '../../domain/dispatchUpdates';
 import { Text } from '../components/BrandText';
-import { Button, DialogSheet, TextField, textStyles } from '../components/ui';
+import { Button, DialogSheet, TextField, makeTextStyles } from '../components/ui';
+import { useStyles } from '../shell/ThemeProvider';
 
 export interface HoldConfirmModalProps {
   visible: boolean;
@@ -36,6 +37,7 @@ export function HoldConfirmModal({
   onCancel,
   onConfirm,
 }: HoldConfirmModalProps) {
+  const textStyles = useStyles(makeTextStyles);
   if (kind === undefined) return null;
   const texts = SHEET_TEXTS[kind];
   return (

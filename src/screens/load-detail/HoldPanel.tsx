@@ -1,7 +1,8 @@
 import { StyleSheet, View } from 'react-native';
 import type { HoldKind } from '../../domain/dispatchUpdates';
 import { Text } from '../components/BrandText';
-import { Button, Panel, textStyles } from '../components/ui';
+import { Button, Panel, makeTextStyles } from '../components/ui';
+import { useStyles } from '../shell/ThemeProvider';
 
 export interface HoldPanelProps {
   disabled: boolean;
@@ -10,6 +11,7 @@ export interface HoldPanelProps {
 
 /** "Report an issue": the driver asks dispatch to hold the load for an incident or for help. */
 export function HoldPanel({ disabled, onRequest }: HoldPanelProps) {
+  const textStyles = useStyles(makeTextStyles);
   return (
     <Panel title="Report an issue">
       <Text style={textStyles.hint}>

@@ -1,14 +1,15 @@
 import MaterialCommunityIcons from '../components/MaterialCommunityIcons';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 import { formatHeldAt } from '../../domain/dispatchUpdates';
 import type { LoadRecord } from '../../domain/loadRecords';
 import { Text } from '../components/BrandText';
-import { colors } from '../shell/theme';
-import { Banner, Button, ResultLine, textStyles } from '../components/ui';
+import { themedStyles, usePalette, useStyles } from '../shell/ThemeProvider';
+import { Banner, Button, ResultLine, makeTextStyles } from '../components/ui';
 import type { LoadDetailFlags } from './loadDetailFlags';
 import type { ActionResult } from './useNextAction';
 
 export function LegBanner() {
+  const textStyles = useStyles(makeTextStyles);
   return (
     <Banner title="Split shipment segment">
       <Text style={textStyles.body}>
@@ -19,6 +20,8 @@ export function LegBanner() {
 }
 
 export function HoldBanner({ load }: { load: LoadRecord }) {
+  const styles = useStyles(makeStyles);
+  const textStyles = useStyles(makeTextStyles);
   const heldAt = formatHeldAt(load.heldAt);
   return (
     <Banner title="Load on hold" tone="danger">
@@ -37,6 +40,7 @@ export function HoldBanner({ load }: { load: LoadRecord }) {
 }
 
 export function DeliveryReportedBanner() {
+  const textStyles = useStyles(makeTextStyles);
   return (
     <Banner title="Delivery reported">
       <Text style={textStyles.body}>
@@ -58,6 +62,7 @@ export interface AcceptanceAreaProps {
 
 /** Exactly one of: accepted, pre-trip DVIR gate, accept blocked, or the accept panel. */
 export function AcceptanceArea({ result, ...props }: AcceptanceAreaProps) {
+  const styles = useStyles(makeStyles);
   const area = AcceptanceNotice(props);
   if (!result) return area;
   return (
@@ -74,6 +79,9 @@ function AcceptanceNotice({
   onAccept,
   onOpenDvir,
 }: Omit<AcceptanceAreaProps, 'result'>) {
+  const colors = usePalette();
+  const styles = useStyles(makeStyles);
+  const textStyles = useStyles(makeTextStyles);
   const { loadAccepted, awaitingPreTripDvir, loadOnHold, acceptAllowed, acceptedAtLabel } = flags;
   if (loadAccepted && !awaitingPreTripDvir) {
     // Once delivery is reported there is nothing left to continue with.
@@ -156,7 +164,7 @@ function AcceptanceNotice({
   );
 }
 
-const styles = StyleSheet.create({
+const makeStyles = themedStyles((colors) => ({
   withResult: { gap: 8 },
   holdLine: { color: colors.dangerText, fontSize: 14, fontWeight: '700' },
   truckTile: {
@@ -167,4 +175,4 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-});
+}));

@@ -1,12 +1,12 @@
 import MaterialCommunityIcons from '../components/MaterialCommunityIcons';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 import type { LoadRecord } from '../../domain/loadRecords';
 import { MISSING_VALUE } from '../../domain/loadRecords';
 import { useUnits } from '../../stores/UnitsProvider';
 import { Text } from '../components/BrandText';
 import { ScreenHeader } from '../components/ScreenHeader';
 import { StatusBadge } from '../components/StatusBadge';
-import { colors } from '../shell/theme';
+import { themedStyles, usePalette, useStyles } from '../shell/ThemeProvider';
 
 /** The load's distance in the carrier's units; a load without miles shows "—". */
 export function useLoadDistanceText(miles: number): string {
@@ -15,6 +15,8 @@ export function useLoadDistanceText(miles: number): string {
 }
 
 function UnreadBadge() {
+  const colors = usePalette();
+  const styles = useStyles(makeStyles);
   return (
     <View role="img" aria-label="Unread dispatch messages" style={styles.unreadBadge}>
       <MaterialCommunityIcons
@@ -35,6 +37,8 @@ export interface LoadDetailHeaderProps {
 }
 
 export function LoadDetailHeader({ load, isLeg, showUnreadBadge, onBack }: LoadDetailHeaderProps) {
+  const colors = usePalette();
+  const styles = useStyles(makeStyles);
   const distance = useLoadDistanceText(load.miles);
   return (
     <ScreenHeader
@@ -70,7 +74,7 @@ export function LoadDetailHeader({ load, isLeg, showUnreadBadge, onBack }: LoadD
   );
 }
 
-const styles = StyleSheet.create({
+const makeStyles = themedStyles((colors) => ({
   unreadBadge: {
     width: 40,
     height: 40,
@@ -82,4 +86,4 @@ const styles = StyleSheet.create({
   meta: { flexDirection: 'row', flexWrap: 'wrap', gap: 14, marginTop: 4 },
   metaItem: { flexDirection: 'row', alignItems: 'center', gap: 6, flexShrink: 1 },
   metaText: { color: colors.textSecondary, fontSize: 13, fontWeight: '600', flexShrink: 1 },
-});
+}));

@@ -1,6 +1,6 @@
 import { useCallback } from 'react';
 import { SavedAtLine } from '../components/SavedAtLine';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import type { LoadRecord } from '../../domain/loadRecords';
 import { useDriverActions, useLoad } from '../../stores/driverDataHooks';
@@ -11,10 +11,10 @@ import { ScreenHeader } from '../components/ScreenHeader';
 import { useDriverTabBarInset, useTabBarScrollClearance } from '../components/useDriverTabBarInset';
 import { useRefreshControl } from '../components/useRefreshControl';
 import type { LoadRouteScreenProps } from '../shell/navigationTypes';
-import { colors } from '../shell/theme';
+import { themedStyles, useStyles } from '../shell/ThemeProvider';
 import { CallDispatchButton } from './CallDispatchButton';
 import { ChatPanel } from './ChatPanel';
-import { RevealingScrollView, textStyles } from '../components/ui';
+import { RevealingScrollView, makeTextStyles } from '../components/ui';
 import { HoldConfirmModal } from './HoldConfirmModal';
 import { HoldPanel } from './HoldPanel';
 import { AcceptanceArea, DeliveryReportedBanner, HoldBanner, LegBanner } from './LoadBanners';
@@ -42,6 +42,7 @@ interface LoadDetailPageProps {
 }
 
 function LoadDetailPage({ load, readOnly, focusChat, navigation }: LoadDetailPageProps) {
+  const styles = useStyles(makeStyles);
   const state = useLoadDetailState(load);
   const { flags, action, stops, quickUpdate, chat, hold } = state;
   useChatFollow({ id: load.id, loadNumber: load.loadId }, chat.reloadMessages, !readOnly);
@@ -173,6 +174,8 @@ function LoadDetailPage({ load, readOnly, focusChat, navigation }: LoadDetailPag
 
 /** Where the driver works one load: gates, stops, updates, chat and holds. */
 export function LoadDetailScreen({ route, navigation }: LoadRouteScreenProps<'LoadDetail'>) {
+  const styles = useStyles(makeStyles);
+  const textStyles = useStyles(makeTextStyles);
   const { loadId, readOnly = false, focus } = route.params;
   const load = useLoad(loadId);
   const { refreshLoads } = useDriverActions();
@@ -200,8 +203,8 @@ export function LoadDetailScreen({ route, navigation }: LoadRouteScreenProps<'Lo
   );
 }
 
-const styles = StyleSheet.create({
+const makeStyles = themedStyles((colors) => ({
   screen: { flex: 1, backgroundColor: colors.canvas },
   content: { padding: 16, paddingBottom: 40, gap: 14 },
   feedback: { color: colors.accentText, fontSize: 15, fontWeight: '700', textAlign: 'center' },
-});
+}));

@@ -1,10 +1,10 @@
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, View } from 'react-native';
 import { MAX_FILES_PER_UPLOAD } from '../../device/photoPicker';
 import type { LoadStop } from '../../domain/loadRecords';
 import { DRIVER_DOCUMENT_TYPES, useDriverDocuments } from '../../stores/DriverDocumentProvider';
 import { Text } from '../components/BrandText';
 import { Button, Chip, Panel, TextField } from '../components/ui';
-import { colors } from '../shell/theme';
+import { themedStyles, usePalette, useStyles } from '../shell/ThemeProvider';
 import { DocumentRow } from './DocumentRow';
 import { DocumentTray } from './DocumentTray';
 import { useDocumentTray } from './useDocumentTray';
@@ -29,6 +29,8 @@ export function LoadDocumentsPanel({
   loadAccepted,
   lockMessage,
 }: LoadDocumentsPanelProps) {
+  const colors = usePalette();
+  const styles = useStyles(makeStyles);
   const canSend = !readOnly && loadAccepted !== false && !lockMessage;
   const tray = useDocumentTray({ loadUuid, loadId, stops, stopsLoading, canSend, lockMessage });
   const { listForLoad, isLoading, loadError } = useDriverDocuments();
@@ -172,7 +174,7 @@ export function LoadDocumentsPanel({
   );
 }
 
-const styles = StyleSheet.create({
+const makeStyles = themedStyles((colors) => ({
   // Drawn without an edge, a little roomier than the other panels.
   panel: { borderWidth: 0, padding: 18 },
   hint: { fontSize: 13, color: colors.textSecondary },
@@ -187,4 +189,4 @@ const styles = StyleSheet.create({
   addRow: { flexDirection: 'row', gap: 10 },
   addButton: { flex: 1 },
   empty: { fontSize: 13, color: colors.textMuted },
-});
+}));

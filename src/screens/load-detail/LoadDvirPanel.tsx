@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, View } from 'react-native';
 import type { DriverLoadDvir } from '../../api/dvirDocumentsApi';
 import { failureText } from '../../api/failureText';
 import type { DvirPhase } from '../../domain/dvirChecklist';
@@ -9,7 +9,8 @@ import { Text } from '../components/BrandText';
 import { Banner, Button, IconButton, Panel } from '../components/ui';
 import { useSavedLoadPart } from '../../stores/savedStateHooks';
 import { useFetch } from '../hooks/useFetch';
-import { colors } from '../shell/theme';
+import type { ColorRole } from '../shell/theme';
+import { themedStyles, usePalette, useStyles } from '../shell/ThemeProvider';
 import { DvirViewModal } from './DvirViewModal';
 import { dvirPanelState, dvirStartLabel, type DvirBadgeTone } from './dvirPanelState';
 import { forInspection } from '../../stores/commands/useOutbox';
@@ -22,11 +23,11 @@ export interface LoadDvirPanelProps {
   onStartChecklist?: () => void;
 }
 
-const TONES: Record<DvirBadgeTone, { background: string; text: string }> = {
-  ok: { background: colors.runningStatusOnTimeBg, text: colors.runningStatusOnTimeText },
-  bad: { background: colors.dangerMuted, text: colors.dangerText },
-  pending: { background: colors.warningMuted, text: colors.warningText },
-  muted: { background: colors.surfaceMuted, text: colors.textSecondary },
+const TONES: Record<DvirBadgeTone, { background: ColorRole; text: ColorRole }> = {
+  ok: { background: 'runningStatusOnTimeBg', text: 'runningStatusOnTimeText' },
+  bad: { background: 'dangerMuted', text: 'dangerText' },
+  pending: { background: 'warningMuted', text: 'warningText' },
+  muted: { background: 'surfaceMuted', text: 'textSecondary' },
 };
 
 function fetchErrorText(error: unknown): string {
@@ -40,6 +41,8 @@ export function LoadDvirPanel({
   phase = 'pre_trip',
   onStartChecklist,
 }: LoadDvirPanelProps) {
+  const colors = usePalette();
+  const styles = useStyles(makeStyles);
   const { getLoadDvir } = useDriverActions();
   const recordStatus = phase === 'pre_trip' ? load.preTripDvirStatus : load.postTripDvirStatus;
   // The driver's own submission and a resend by dispatch both change the record's status.
@@ -81,8 +84,10 @@ export function LoadDvirPanel({
               onPress={onStartChecklist}
             />
           ) : null}
-          <View style={[styles.badge, { backgroundColor: tone.background }]}>
-            <Text style={[styles.badgeText, { color: tone.text }]}>{state.badge.label}</Text>
+          <View style={[styles.badge, { backgroundColor: colors[tone.background] }]}>
+            <Text style={[styles.badgeText, { color: colors[tone.text] }]}>
+              {state.badge.label}
+            </Text>
           </View>
         </View>
         <Text style={styles.summary}>{state.summary}</Text>
@@ -118,7 +123,7 @@ export function LoadDvirPanel({
   );
 }
 
-const styles = StyleSheet.create({
+const makeStyles = themedStyles((colors) => ({
   // Drawn without an edge, a little roomier than the other panels.
   panel: { borderWidth: 0, padding: 18 },
   hint: { fontSize: 13, color: colors.textSecondary },
@@ -138,4 +143,4 @@ const styles = StyleSheet.create({
   badgeText: { fontSize: 12, fontWeight: '800' },
   summary: { fontSize: 14, color: colors.textSecondary },
   reviewText: { fontSize: 13, color: colors.dangerText },
-});
+}));

@@ -1,26 +1,27 @@
 import MaterialCommunityIcons from '../components/MaterialCommunityIcons';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 import { formatLoadStatus } from '../../domain/loadDetail';
 import { MISSING_VALUE, type LoadRecord } from '../../domain/loadRecords';
 import { useUnits } from '../../stores/UnitsProvider';
 import { Text } from '../components/BrandText';
 import type { IconName } from '../components/StatusBadge';
-import { colors } from '../shell/theme';
+import type { ColorRole } from '../shell/theme';
+import { themedStyles, usePalette, useStyles } from '../shell/ThemeProvider';
 import { Panel } from '../components/ui';
 import { useLoadDistanceText } from './LoadDetailHeader';
 
 export type OverviewTone = 'equipment' | 'pickup' | 'delivery' | 'miles' | 'broker' | 'default';
 
-export const OVERVIEW_TONE_COLORS: Record<OverviewTone, string> = {
-  equipment: '#2563eb',
-  pickup: '#16a34a',
-  delivery: '#dc2626',
-  miles: '#7c3aed',
-  broker: '#ea580c',
-  default: colors.accent,
+export const OVERVIEW_TONE_COLORS: Record<OverviewTone, ColorRole> = {
+  equipment: 'iconEquipment',
+  pickup: 'iconPickup',
+  delivery: 'iconDelivery',
+  miles: 'iconMiles',
+  broker: 'iconBroker',
+  default: 'accentStrong',
 };
 
-function toneColor(tone: string | undefined): string {
+function toneColor(tone: string | undefined): ColorRole {
   return tone !== undefined && Object.prototype.hasOwnProperty.call(OVERVIEW_TONE_COLORS, tone)
     ? OVERVIEW_TONE_COLORS[tone as OverviewTone]
     : OVERVIEW_TONE_COLORS.default;
@@ -41,7 +42,9 @@ export function OverviewIconRow({
   value,
   isLast = false,
 }: OverviewIconRowProps) {
-  const color = toneColor(iconTone);
+  const colors = usePalette();
+  const styles = useStyles(makeStyles);
+  const color = colors[toneColor(iconTone)];
   return (
     <View style={[styles.row, !isLast && styles.rowDivider]}>
       {/* The tile is the tone at about 9 % opacity: the hex colour with alpha 18. */}
@@ -57,6 +60,7 @@ export function OverviewIconRow({
 }
 
 export function StatusChip({ label }: { label: string }) {
+  const styles = useStyles(makeStyles);
   return (
     <View style={styles.chip}>
       <Text style={styles.chipText}>{formatLoadStatus(label)}</Text>
@@ -106,7 +110,7 @@ export function OverviewPanel({ load }: { load: LoadRecord }) {
   );
 }
 
-const styles = StyleSheet.create({
+const makeStyles = themedStyles((colors) => ({
   row: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 10 },
   rowDivider: { borderBottomWidth: 1, borderBottomColor: colors.border },
   tile: { width: 40, height: 40, borderRadius: 12, alignItems: 'center', justifyContent: 'center' },
@@ -119,5 +123,5 @@ const styles = StyleSheet.create({
     borderRadius: 999,
     backgroundColor: colors.accentFill,
   },
-  chipText: { color: colors.text, fontSize: 11, fontWeight: '800', letterSpacing: 0.6 },
-});
+  chipText: { color: colors.textOnAccent, fontSize: 11, fontWeight: '800', letterSpacing: 0.6 },
+}));

@@ -1,10 +1,19 @@
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, View } from 'react-native';
 import { DateTimeField } from '../../device/DateTimeField';
-import { runningStatusBadgeColors, type DispatchUpdate } from '../../domain/dispatchUpdates';
+import { runningStatusTone, type DispatchUpdate } from '../../domain/dispatchUpdates';
 import { formatDriverEtaLabel, type LoadStop } from '../../domain/loadRecords';
 import { Text } from '../components/BrandText';
-import { colors } from '../shell/theme';
-import { Button, Chip, ListRow, Panel, ResultLine, TextField, textStyles } from '../components/ui';
+import { RUNNING_STATUS_BADGES } from '../components/badgeTones';
+import { themedStyles, usePalette, useStyles } from '../shell/ThemeProvider';
+import {
+  Button,
+  Chip,
+  ListRow,
+  Panel,
+  ResultLine,
+  TextField,
+  makeTextStyles,
+} from '../components/ui';
 import {
   ETA_MINUTE_CHOICES,
   RUNNING_STATUS_CHOICES,
@@ -24,12 +33,15 @@ export interface QuickUpdatePanelProps {
 }
 
 function UpdateEntry({ update }: { update: DispatchUpdate }) {
-  const badge = runningStatusBadgeColors(update.runningStatusLabel);
+  const styles = useStyles(makeStyles);
+  const textStyles = useStyles(makeTextStyles);
+  const colors = usePalette();
+  const badge = RUNNING_STATUS_BADGES[runningStatusTone(update.runningStatusLabel)];
   return (
     <ListRow style={styles.entry}>
       <View style={styles.entryHead}>
-        <View style={[styles.statusPill, { backgroundColor: badge.background }]}>
-          <Text style={[styles.statusPillText, { color: badge.text }]}>
+        <View style={[styles.statusPill, { backgroundColor: colors[badge.background] }]}>
+          <Text style={[styles.statusPillText, { color: colors[badge.text] }]}>
             {update.runningStatusLabel}
           </Text>
         </View>
@@ -43,6 +55,9 @@ function UpdateEntry({ update }: { update: DispatchUpdate }) {
 }
 
 function UpdateHistory({ section }: { section: QuickUpdateSection }) {
+  const colors = usePalette();
+  const styles = useStyles(makeStyles);
+  const textStyles = useStyles(makeTextStyles);
   if (section.updatesLoading) return <ActivityIndicator color={colors.accent} />;
   if (section.updatesError) return <Text style={textStyles.error}>{section.updatesError}</Text>;
   if (section.updates.length === 0)
@@ -58,6 +73,8 @@ function UpdateHistory({ section }: { section: QuickUpdateSection }) {
 }
 
 function PickedEtaField({ section, disabled }: { section: QuickUpdateSection; disabled: boolean }) {
+  const styles = useStyles(makeStyles);
+  const textStyles = useStyles(makeTextStyles);
   const picked = section.pickedEta;
   if (picked === undefined) return null;
   return (
@@ -88,6 +105,8 @@ export function QuickUpdatePanel({
   actionBusy,
   result,
 }: QuickUpdatePanelProps) {
+  const styles = useStyles(makeStyles);
+  const textStyles = useStyles(makeTextStyles);
   const inactive = actionsBlocked || actionBusy;
   const stopMissing = openStops.length > 0 && section.stopId === undefined;
   return (
@@ -175,7 +194,7 @@ export function QuickUpdatePanel({
   );
 }
 
-const styles = StyleSheet.create({
+const makeStyles = themedStyles((colors) => ({
   eta: { color: colors.text, fontSize: 14, fontWeight: '700' },
   history: { gap: 8 },
   entry: { gap: 4, paddingVertical: 8 },
@@ -197,4 +216,4 @@ const styles = StyleSheet.create({
   pickedFieldWrong: { borderColor: colors.danger },
   pickedText: { color: colors.text, fontSize: 16, fontWeight: '700' },
   input: { minHeight: 72, paddingVertical: 12 },
-});
+}));

@@ -1,9 +1,9 @@
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 import type { LoadStop } from '../../domain/loadRecords';
 import { addressTarget, stopNavigationTarget } from '../../domain/mapsLinks';
 import { Text } from '../components/BrandText';
 import { NavigateButton } from '../components/NavigateButton';
-import { colors } from '../shell/theme';
+import { themedStyles, useStyles } from '../shell/ThemeProvider';
 
 /**
  * A stop's address and the button that takes the driver there; nothing for a stop without
@@ -11,6 +11,7 @@ import { colors } from '../shell/theme';
  * origin and destination as both) is not written twice.
  */
 export function StopAddress({ stop }: { stop: LoadStop }) {
+  const styles = useStyles(makeStyles);
   const target = stopNavigationTarget(stop);
   const hasAddress = addressTarget(stop.address) !== undefined && stop.address !== stop.location;
   if (!target && !hasAddress) return null;
@@ -22,7 +23,7 @@ export function StopAddress({ stop }: { stop: LoadStop }) {
   );
 }
 
-const styles = StyleSheet.create({
+const makeStyles = themedStyles((colors) => ({
   block: { gap: 6, marginTop: 2 },
   address: { color: colors.textSecondary, fontSize: 14 },
-});
+}));

@@ -1,9 +1,9 @@
 import { memo } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 import { canMarkStopComplete, stopCheckTimeLines } from '../../domain/loadDetail';
 import type { LoadStop } from '../../domain/loadRecords';
 import { Text } from '../components/BrandText';
-import { colors } from '../shell/theme';
+import { themedStyles, usePalette, useStyles } from '../shell/ThemeProvider';
 import { Button, ResultLine } from '../components/ui';
 import type { ActionResult } from './useNextAction';
 import { StopAddress } from './StopAddress';
@@ -72,6 +72,8 @@ export function stopHints({
 }
 
 function StopCardView(props: StopCardProps) {
+  const colors = usePalette();
+  const styles = useStyles(makeStyles);
   const {
     stop,
     readOnly,
@@ -181,7 +183,7 @@ function StopCardView(props: StopCardProps) {
 
 export const StopCard = memo(StopCardView);
 
-const styles = StyleSheet.create({
+const makeStyles = themedStyles((colors) => ({
   card: { flexDirection: 'row', gap: 12 },
   rail: { alignItems: 'center', width: 32 },
   circle: {
@@ -194,8 +196,8 @@ const styles = StyleSheet.create({
   },
   circlePending: { borderColor: colors.accent, backgroundColor: colors.accentFill },
   circleDone: { borderColor: colors.accent, backgroundColor: colors.accent },
-  sequence: { color: colors.text, fontSize: 14, fontWeight: '800' },
-  sequenceDone: { color: colors.textInverse },
+  sequence: { color: colors.textOnAccent, fontSize: 14, fontWeight: '800' },
+  sequenceDone: { color: colors.textOnAccent },
   connector: { flex: 1, width: 2, minHeight: 16, backgroundColor: colors.accentBorder },
   body: { flex: 1, gap: 4, paddingBottom: 18 },
   badgeRow: { flexDirection: 'row', alignItems: 'center', gap: 6, flexWrap: 'wrap' },
@@ -218,4 +220,4 @@ const styles = StyleSheet.create({
   hint: { color: colors.textMuted, fontSize: 13, fontStyle: 'italic' },
   actions: { flexDirection: 'row', gap: 8, marginTop: 6 },
   actionButton: { flex: 1 },
-});
+}));

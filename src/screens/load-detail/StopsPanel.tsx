@@ -1,8 +1,8 @@
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, View } from 'react-native';
 import { isStopActionsUnlocked, LEG_RELAY_STOP_HINT } from '../../domain/loadDetail';
 import { Text } from '../components/BrandText';
-import { colors } from '../shell/theme';
-import { Panel, textStyles } from '../components/ui';
+import { themedStyles, usePalette, useStyles } from '../shell/ThemeProvider';
+import { Panel, makeTextStyles } from '../components/ui';
 import type { LoadDetailFlags } from './loadDetailFlags';
 import { StopCard } from './StopCard';
 import type { ActionHandle } from '../hooks/useAction';
@@ -25,6 +25,9 @@ export function StopsPanel({
   action,
   onOpenPostTripDvir,
 }: StopsPanelProps) {
+  const colors = usePalette();
+  const styles = useStyles(makeStyles);
+  const textStyles = useStyles(makeTextStyles);
   const { stops, stopsAreSeed, stopsLoading, stopsError, performStopCheck, performMarkComplete } =
     section;
   return (
@@ -69,6 +72,6 @@ export function StopsPanel({
   );
 }
 
-const styles = StyleSheet.create({
+const makeStyles = themedStyles((colors) => ({
   viewAll: { color: colors.accentText, fontSize: 13, fontWeight: '700' },
-});
+}));

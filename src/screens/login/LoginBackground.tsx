@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
-import { colors } from '../shell/theme';
+import { View } from 'react-native';
+import { themedStyles, useStyles } from '../shell/ThemeProvider';
 
 export interface LoginBackgroundProps {
   children?: ReactNode;
@@ -8,12 +8,13 @@ export interface LoginBackgroundProps {
 
 /** The plain full-screen backdrop of the sign-in screen. */
 export function LoginBackground({ children }: LoginBackgroundProps) {
+  const styles = useStyles(makeStyles);
   return <View style={styles.background}>{children}</View>;
 }
 
-const styles = StyleSheet.create({
+const makeStyles = themedStyles((colors) => ({
   background: {
     flex: 1,
     backgroundColor: colors.canvas,
   },
-});
+}));

@@ -1,12 +1,13 @@
 import { useEffect, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Pressable, ScrollView, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { useAuth } from '../../api/AuthProvider';
 import { failureText } from '../../api/failureText';
 import { readRememberedDriverCode } from '../../api/sessionStore';
 import { Text } from '../components/BrandText';
 import { useAction } from '../hooks/useAction';
-import { colors, shadows } from '../shell/theme';
+import { shadows } from '../shell/theme';
+import { themedStyles, useStyles } from '../shell/ThemeProvider';
 import { Button, FormField } from '../components/ui';
 import { LoginBackground } from './LoginBackground';
 
@@ -18,6 +19,7 @@ function failureMessage(error: unknown): string {
 
 /** The sign-in screen: driver code, password and the remember choice. */
 export function LoginScreen() {
+  const styles = useStyles(makeStyles);
   const { login } = useAuth();
   const [driverCode, setDriverCode] = useState('');
   const [password, setPassword] = useState('');
@@ -136,7 +138,7 @@ export function LoginScreen() {
   );
 }
 
-const styles = StyleSheet.create({
+const makeStyles = themedStyles((colors) => ({
   safeArea: {
     flex: 1,
   },
@@ -210,4 +212,4 @@ const styles = StyleSheet.create({
     color: colors.text,
     fontSize: 15,
   },
-});
+}));

@@ -1,14 +1,14 @@
 import MaterialCommunityIcons from '../components/MaterialCommunityIcons';
 import { useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Pressable, View } from 'react-native';
 import { getDriverPayYearSummary } from '../../api/driverAccountApi';
 import type { ApiPayYearSummary } from '../../domain/apiTypes';
 import { formatUsdAmount } from '../../domain/loadRecords';
 import { Text } from '../components/BrandText';
 import { failureText } from '../../api/failureText';
 import { useFetch } from '../hooks/useFetch';
-import { colors } from '../shell/theme';
-import { Card, cardStyles, LinkButton } from '../components/ui';
+import { themedStyles, usePalette, useStyles } from '../shell/ThemeProvider';
+import { Card, makeCardStyles, LinkButton } from '../components/ui';
 import { countText } from './payFigures';
 
 /** The first year the back office holds pay for. */
@@ -19,6 +19,7 @@ function currentYear(): number {
 }
 
 function SummaryFigures({ summary }: { summary: ApiPayYearSummary }) {
+  const styles = useStyles(makeStyles);
   const driver = Array.isArray(summary.drivers) ? summary.drivers[0] : undefined;
   if (!driver) return <Text style={styles.empty}>No settlements for this year.</Text>;
   const settlements = Number(driver.settlements ?? 0);
@@ -61,6 +62,8 @@ function YearSummary({
   attempt: number;
   onRetry: () => void;
 }) {
+  const colors = usePalette();
+  const styles = useStyles(makeStyles);
   const summary = useFetch<ApiPayYearSummary>({
     load: (signal) => getDriverPayYearSummary(year, signal),
     errorText: (error) => failureText(error, 'Try again.'),
@@ -100,6 +103,8 @@ function YearStep({
   disabled: boolean;
   onPress: () => void;
 }) {
+  const colors = usePalette();
+  const styles = useStyles(makeStyles);
   return (
     <Pressable
       role="button"
@@ -121,6 +126,9 @@ function YearStep({
 
 /** Year-end pay totals for any year from 2000 to this one, fetched when the card is opened. */
 export function DriverPayYearCard() {
+  const colors = usePalette();
+  const styles = useStyles(makeStyles);
+  const cardStyles = useStyles(makeCardStyles);
   const [expanded, setExpanded] = useState(false);
   const [year, setYear] = useState(currentYear);
   const [attempt, setAttempt] = useState(0);
@@ -168,7 +176,7 @@ export function DriverPayYearCard() {
   );
 }
 
-const styles = StyleSheet.create({
+const makeStyles = themedStyles((colors) => ({
   card: { padding: 0 },
   heading: {
     flexDirection: 'row',
@@ -250,4 +258,4 @@ const styles = StyleSheet.create({
     fontSize: 14,
     fontWeight: '600',
   },
-});
+}));

@@ -1,9 +1,11 @@
 import MaterialCommunityIcons from '../components/MaterialCommunityIcons';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 import { Text } from '../components/BrandText';
-import { colors } from '../shell/theme';
+import { themedStyles, usePalette, useStyles } from '../shell/ThemeProvider';
 
 export function PaidBadge() {
+  const colors = usePalette();
+  const styles = useStyles(makeStyles);
   return (
     <View style={styles.badge}>
       <MaterialCommunityIcons
@@ -17,7 +19,7 @@ export function PaidBadge() {
   );
 }
 
-const styles = StyleSheet.create({
+const makeStyles = themedStyles((colors) => ({
   badge: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -34,4 +36,4 @@ const styles = StyleSheet.create({
     fontWeight: '800',
     letterSpacing: 0.6,
   },
-});
+}));

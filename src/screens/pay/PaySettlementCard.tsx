@@ -1,10 +1,10 @@
 import MaterialCommunityIcons from '../components/MaterialCommunityIcons';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 import type { LoadRecord } from '../../domain/loadRecords';
 import { resolvePayLoadLines, type PayRecord } from '../../domain/payRecords';
 import { Text } from '../components/BrandText';
-import { colors } from '../shell/theme';
-import { Card, cardStyles } from '../components/ui';
+import { themedStyles, usePalette, useStyles } from '../shell/ThemeProvider';
+import { Card, makeCardStyles } from '../components/ui';
 import { PaidBadge } from './PaidBadge';
 import {
   formatAdvances,
@@ -28,6 +28,7 @@ function BreakdownRow({
   value: string;
   tone?: 'plain' | 'muted' | 'danger' | 'net';
 }) {
+  const styles = useStyles(makeStyles);
   return (
     <View style={[styles.row, tone === 'net' && styles.netRow]}>
       <Text
@@ -59,6 +60,9 @@ export function PaySettlementCard({
   findLoadById,
   featured = false,
 }: PaySettlementCardProps) {
+  const colors = usePalette();
+  const styles = useStyles(makeStyles);
+  const cardStyles = useStyles(makeCardStyles);
   const firstLine = resolvePayLoadLines(record, findLoadById)[0];
   const gross = record.grossAmount ?? record.amount;
   const deductions = listedDeductions(record);
@@ -152,7 +156,7 @@ export function PaySettlementCard({
   );
 }
 
-const styles = StyleSheet.create({
+const makeStyles = themedStyles((colors) => ({
   card: { gap: 12 },
   featured: { borderWidth: 1.5 },
   heading: {
@@ -260,4 +264,4 @@ const styles = StyleSheet.create({
     fontSize: 13,
     fontWeight: '500',
   },
-});
+}));

@@ -1,7 +1,7 @@
 import MaterialCommunityIcons from '../components/MaterialCommunityIcons';
 import { Fragment, useState } from 'react';
 import { SavedAtLine } from '../components/SavedAtLine';
-import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, ScrollView, View } from 'react-native';
 import { useDriverActions, usePay } from '../../stores/driverDataHooks';
 import { Text } from '../components/BrandText';
 import { MessageCard } from '../components/MessageCard';
@@ -11,7 +11,8 @@ import {
   useTabScreenContentPadding,
 } from '../components/useDriverTabBarInset';
 import { useRefreshControl } from '../components/useRefreshControl';
-import { colors, shadows } from '../shell/theme';
+import { shadows } from '../shell/theme';
+import { themedStyles, usePalette, useStyles } from '../shell/ThemeProvider';
 import { DriverPayYearCard } from './DriverPayYearCard';
 import { countText, totalLoadCount } from './payFigures';
 import { PaySettlementCard } from './PaySettlementCard';
@@ -19,6 +20,8 @@ import { RecentSettlementRow } from './RecentSettlementRow';
 
 /** The Pay tab: recent settlements and the year-end summary. */
 export function PaySummaryScreen() {
+  const colors = usePalette();
+  const styles = useStyles(makeStyles);
   const contentPadding = useTabScreenContentPadding();
   const scrollClearance = useTabBarScrollClearance();
   const { payRecords, totalPaid, payLoading, payError } = usePay();
@@ -106,7 +109,7 @@ export function PaySummaryScreen() {
   );
 }
 
-const styles = StyleSheet.create({
+const makeStyles = themedStyles((colors) => ({
   screen: {
     flex: 1,
     backgroundColor: colors.canvas,
@@ -148,4 +151,4 @@ const styles = StyleSheet.create({
     fontSize: 16,
     fontWeight: '800',
   },
-});
+}));

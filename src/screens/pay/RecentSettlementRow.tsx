@@ -1,7 +1,7 @@
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, View } from 'react-native';
 import type { PayRecord } from '../../domain/payRecords';
 import { Text } from '../components/BrandText';
-import { colors } from '../shell/theme';
+import { themedStyles, useStyles } from '../shell/ThemeProvider';
 import { PaidBadge } from './PaidBadge';
 import { countText, settlementLoadCount, settlementTitle } from './payFigures';
 
@@ -17,6 +17,7 @@ export function RecentSettlementRow({
   onPress,
   expanded = false,
 }: RecentSettlementRowProps) {
+  const styles = useStyles(makeStyles);
   return (
     <Pressable
       role="button"
@@ -38,7 +39,7 @@ export function RecentSettlementRow({
   );
 }
 
-const styles = StyleSheet.create({
+const makeStyles = themedStyles((colors) => ({
   row: {
     flexDirection: 'row',
     justifyContent: 'space-between',
@@ -77,4 +78,4 @@ const styles = StyleSheet.create({
     fontSize: 16,
     fontWeight: '800',
   },
-});
+}));

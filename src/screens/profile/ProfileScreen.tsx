@@ -1,5 +1,5 @@
 import { useCallback } from 'react';
-import { ScrollView, StyleSheet } from 'react-native';
+import { ScrollView } from 'react-native';
 import { useAuth } from '../../api/AuthProvider';
 import { askDialogQuestion } from '../../device/dialog';
 import { MISSING_VALUE } from '../../domain/loadRecords';
@@ -15,7 +15,8 @@ import {
 } from '../components/useDriverTabBarInset';
 import { useRefreshControl } from '../components/useRefreshControl';
 import { Button, Card, ListRow } from '../components/ui';
-import { colors } from '../shell/theme';
+import { themedStyles, useStyles } from '../shell/ThemeProvider';
+import { AppearanceChoice } from './AppearanceChoice';
 
 const STAY_SIGNED_IN = 'Stay signed in';
 
@@ -27,6 +28,7 @@ export function formatPayRate(payRate: number | undefined, unitShort: string): s
 
 /** The Profile tab: the signed-in driver's details and the way out. */
 export function ProfileScreen() {
+  const styles = useStyles(makeStyles);
   const contentPadding = useTabScreenContentPadding();
   const scrollClearance = useTabBarScrollClearance();
   const profile = useDriverProfile();
@@ -80,12 +82,13 @@ export function ProfileScreen() {
           </ListRow>
         ))}
       </Card>
+      <AppearanceChoice />
       <Button variant="dangerOutline" size="tall" label="Sign Out" onPress={() => void signOut()} />
     </ScrollView>
   );
 }
 
-const styles = StyleSheet.create({
+const makeStyles = themedStyles((colors) => ({
   screen: {
     flex: 1,
     backgroundColor: colors.canvas,
@@ -103,4 +106,4 @@ const styles = StyleSheet.create({
     fontSize: 16,
     fontWeight: '600',
   },
-});
+}));

@@ -1,11 +1,12 @@
 import {
   createNavigationContainerRef,
+  DarkTheme,
   DefaultTheme,
   NavigationContainer,
   type Theme,
 } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { useEffect, useRef } from 'react';
+import { useEffect, useMemo, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useAuth } from '../../api/AuthProvider';
 import { subscribeToNotificationTaps } from '../../device/notifications';
@@ -16,7 +17,8 @@ import { OutboxBand } from './OutboxBand';
 import type { RootStackParamList } from './navigationTypes';
 import { NOTIFICATION_TAP_DELAY_MS, openFromNotification } from './openFromNotification';
 import { StartupView } from './StartupView';
-import { colors } from './theme';
+import type { ColorScheme, Palette } from './theme';
+import { useColorSchemeState, usePalette } from './ThemeProvider';
 
 /** The app's one navigation tree; notification taps are routed through it. */
 export const navigationRef = createNavigationContainerRef<RootStackParamList>();
@@ -25,18 +27,23 @@ const RootStack = createNativeStackNavigator<RootStackParamList>();
 // A restored session never shows the sign-in screen: its code runs when it is first drawn.
 const Login = withScreenBoundaryWhenDrawn('LoginScreen', () => LoginScreen);
 
-const NAVIGATION_THEME: Theme = {
-  ...DefaultTheme,
-  colors: {
-    ...DefaultTheme.colors,
-    primary: colors.accent,
-    background: colors.canvas,
-    card: colors.surface,
-    text: colors.text,
-    border: colors.border,
-    notification: colors.danger,
-  },
-};
+/** React Navigation's theme in the app's palette: the window behind screens, its cards and text. */
+export function navigationTheme(colors: Palette, scheme: ColorScheme): Theme {
+  const base = scheme === 'dark' ? DarkTheme : DefaultTheme;
+  return {
+    ...base,
+    dark: scheme === 'dark',
+    colors: {
+      ...base.colors,
+      primary: colors.accent,
+      background: colors.canvas,
+      card: colors.surface,
+      text: colors.text,
+      border: colors.border,
+      notification: colors.danger,
+    },
+  };
+}
 
 /** While signed in, each tapped notification is routed a moment after it arrives. */
 function useNotificationTapRouting(signedIn: boolean): void {
@@ -61,15 +68,18 @@ function useNotificationTapRouting(signedIn: boolean): void {
 
 /** The start-up view, then one root route chosen by the session: "Login" or "Main". */
 export function AppNavigator() {
+  const colors = usePalette();
   const { isAuthenticated, isBootstrapping } = useAuth();
   const signedIn = isAuthenticated && !isBootstrapping;
   useNotificationTapRouting(signedIn);
+  const { scheme } = useColorSchemeState();
+  const theme = useMemo(() => navigationTheme(colors, scheme), [colors, scheme]);
 
   if (isBootstrapping) return <StartupView />;
   return (
     <View style={styles.root}>
       {signedIn ? <OutboxBand /> : null}
-      <NavigationContainer ref={navigationRef} theme={NAVIGATION_THEME}>
+      <NavigationContainer ref={navigationRef} theme={theme}>
         <RootStack.Navigator screenOptions={{ headerShown: false }}>
           {isAuthenticated ? (
             <RootStack.Screen name="Main" component={MainNavigator} />

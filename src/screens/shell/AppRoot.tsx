@@ -1,5 +1,5 @@
 import { StatusBar } from 'expo-status-bar';
-import { useEffect, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { Dimensions, Platform } from 'react-native';
 import {
   initialWindowMetrics,
@@ -12,6 +12,7 @@ import { SessionPositionReporter } from '../../api/SessionPositionReporter';
 import { unregisterSessionPushToken } from '../../api/sessionPushRegistration';
 import { ScreenErrorBoundary } from '../components/ScreenErrorBoundary';
 import { DialogHost } from '../../device/DialogHost';
+import type { DialogColors } from '../../device/dialogColors';
 import { setUpForegroundNotificationPresentation } from '../../device/notifications';
 import { DriverDataProvider } from '../../stores/DriverDataProvider';
 import { DriverDocumentProvider } from '../../stores/DriverDocumentProvider';
@@ -21,6 +22,8 @@ import { UnitsProvider } from '../../stores/UnitsProvider';
 import { AppNavigator } from './AppNavigator';
 import { useBrandFonts } from './brandFonts';
 import { ConfigErrorView } from './ConfigErrorView';
+import type { Palette } from './theme';
+import { ThemeProvider, useColorSchemeState, usePalette } from './ThemeProvider';
 
 /**
  * The insets and frame the app is first drawn with. The provider draws nothing until it knows the
@@ -85,8 +88,25 @@ function useStoredSessionRead(): StoredSessionState {
   return read;
 }
 
+/** The browser's dialog in the palette: the app's card, its words and its dark button. */
+function dialogColorsFor(colors: Palette): DialogColors {
+  return {
+    backdrop: colors.backdrop,
+    surface: colors.surface,
+    title: colors.text,
+    message: colors.textSecondary,
+    primaryFill: colors.surfaceInverse,
+    primaryText: colors.textInverse,
+    cancelFill: colors.surfaceMuted,
+    cancelText: colors.text,
+  };
+}
+
 function BrandedApp() {
   const fontsReady = useBrandFonts();
+  const colors = usePalette();
+  const { scheme, ready: schemeReady } = useColorSchemeState();
+  const dialogColors = useMemo(() => dialogColorsFor(colors), [colors]);
   // Read while the faces load: with no stored session the sign-in screen is drawn first,
   // without a start-up view drawn and replaced a moment later; with one, its profile is
   // asked for before the stores are built.
@@ -94,9 +114,10 @@ function BrandedApp() {
   useEffect(() => {
     setUpForegroundNotificationPresentation();
   }, []);
-  // Nothing is drawn until the faces are loaded (or failed to load).
+  // Nothing is drawn until the faces are loaded (or failed to load) and the stored light or
+  // dark choice is known, so the first drawing is in the palette the driver chose.
   const [safeAreaMetrics] = useState(initialSafeAreaMetrics);
-  if (!fontsReady || !storedSession.done) return null;
+  if (!fontsReady || !storedSession.done || !schemeReady) return null;
   return (
     <SafeAreaProvider initialMetrics={safeAreaMetrics}>
       <AuthProvider
@@ -108,11 +129,11 @@ function BrandedApp() {
           <DriverDataProvider>
             <ForegroundTrackingSync />
             <DriverDocumentProvider>
-              <StatusBar style="dark" />
+              <StatusBar style={scheme === 'dark' ? 'light' : 'dark'} />
               <DvirDraftProvider>
                 <AppNavigator />
               </DvirDraftProvider>
-              <DialogHost />
+              <DialogHost colors={dialogColors} />
             </DriverDocumentProvider>
           </DriverDataProvider>
         </UnitsProvider>
@@ -123,11 +144,16 @@ function BrandedApp() {
 
 export function AppRoot() {
   const refusal = useApiConfigRefusal();
-  if (refusal) return <ConfigErrorView message={refusal.message} />;
-  // The last resort: a fault outside every screen's own boundary (a provider, the navigator).
   return (
-    <ScreenErrorBoundary>
-      <BrandedApp />
-    </ScreenErrorBoundary>
+    <ThemeProvider>
+      {refusal ? (
+        <ConfigErrorView message={refusal.message} />
+      ) : (
+        // The last resort: a fault outside every screen's own boundary (a provider, the navigator).
+        <ScreenErrorBoundary>
+          <BrandedApp />
+        </ScreenErrorBoundary>
+      )}
+    </ThemeProvider>
   );
 }

@@ -1,6 +1,6 @@
-import { StyleSheet, Text, View } from 'react-native';
-import { layoutStyles } from '../components/ui/layoutStyles';
-import { colors } from './theme';
+import { Text, View } from 'react-native';
+import { makeLayoutStyles } from '../components/ui/layoutStyles';
+import { themedStyles, useStyles } from './ThemeProvider';
 
 export interface ConfigErrorViewProps {
   message: string;
@@ -11,6 +11,8 @@ export interface ConfigErrorViewProps {
  * It appears before the brand faces load, so it uses the platform's own text.
  */
 export function ConfigErrorView({ message }: ConfigErrorViewProps) {
+  const styles = useStyles(makeStyles);
+  const layoutStyles = useStyles(makeLayoutStyles);
   return (
     <View style={[layoutStyles.centeredScreen, styles.screen]}>
       <Text role="alert" style={styles.message}>
@@ -20,7 +22,7 @@ export function ConfigErrorView({ message }: ConfigErrorViewProps) {
   );
 }
 
-const styles = StyleSheet.create({
+const makeStyles = themedStyles((colors) => ({
   screen: { padding: 24 },
   message: {
     color: colors.text,
@@ -28,4 +30,4 @@ const styles = StyleSheet.create({
     lineHeight: 24,
     textAlign: 'center',
   },
-});
+}));

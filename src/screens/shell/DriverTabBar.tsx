@@ -1,13 +1,14 @@
 import type { BottomTabBarProps } from '@react-navigation/bottom-tabs';
 import { CommonActions } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
-import { Keyboard, Pressable, StyleSheet, View } from 'react-native';
+import { Keyboard, Pressable, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useHasUnreadDispatch } from '../../stores/driverDataHooks';
 import { Text } from '../components/BrandText';
 import { tabBarBottomPadding } from '../components/useDriverTabBarInset';
 import { DriverTabIcon, driverTabLabel } from './DriverTabIcon';
-import { colors, shadows } from './theme';
+import { shadows } from './theme';
+import { themedStyles, usePalette, useStyles } from './ThemeProvider';
 
 /** The one tab that carries the unread dispatch mark. */
 const UNREAD_MARK_ROUTE = 'Current';
@@ -30,6 +31,8 @@ function useKeyboardShown(): boolean {
 
 /** The floating white tab bar; the band around it lets touches through to the screen. */
 export function DriverTabBar({ state, descriptors, navigation }: BottomTabBarProps) {
+  const colors = usePalette();
+  const styles = useStyles(makeStyles);
   const { bottom } = useSafeAreaInsets();
   const keyboardShown = useKeyboardShown();
   const hasUnread = useHasUnreadDispatch();
@@ -106,7 +109,7 @@ export function DriverTabBar({ state, descriptors, navigation }: BottomTabBarPro
   );
 }
 
-const styles = StyleSheet.create({
+const makeStyles = themedStyles((colors) => ({
   band: {
     position: 'absolute',
     left: 0,
@@ -162,4 +165,4 @@ const styles = StyleSheet.create({
     borderWidth: 2,
     borderColor: colors.surface,
   },
-});
+}));

@@ -18,7 +18,7 @@ import type {
   HistoryStackParamList,
   MainTabParamList,
 } from './navigationTypes';
-import { colors } from './theme';
+import { usePalette } from './ThemeProvider';
 
 // In the browser the tabs not shown would stay in the page behind the shown one, where Tab and
 // a screen reader still reach their buttons; with screens on they leave the page while hidden.
@@ -39,14 +39,19 @@ const DvirChecklist = withScreenBoundaryWhenDrawn('DvirChecklistScreen', () => D
 const PaySummary = withScreenBoundaryWhenDrawn('PaySummaryScreen', () => PaySummaryScreen);
 const Profile = withScreenBoundaryWhenDrawn('ProfileScreen', () => ProfileScreen);
 
-const STACK_OPTIONS = {
-  headerShown: false,
-  contentStyle: { backgroundColor: colors.canvas },
-} as const;
+/** The stacks' options: no header, and the window behind each screen in the canvas colour. */
+function useStackOptions() {
+  const colors = usePalette();
+  return useMemo(
+    () => ({ headerShown: false, contentStyle: { backgroundColor: colors.canvas } }) as const,
+    [colors],
+  );
+}
 
 function CurrentStackNavigator() {
+  const stackOptions = useStackOptions();
   return (
-    <CurrentStack.Navigator initialRouteName="CurrentList" screenOptions={STACK_OPTIONS}>
+    <CurrentStack.Navigator initialRouteName="CurrentList" screenOptions={stackOptions}>
       <CurrentStack.Screen name="CurrentList" component={CurrentList} />
       <CurrentStack.Screen name="LoadDetail" component={LoadDetail} />
       <CurrentStack.Screen name="DvirChecklist" component={DvirChecklist} />
@@ -55,8 +60,9 @@ function CurrentStackNavigator() {
 }
 
 function HistoryStackNavigator() {
+  const stackOptions = useStackOptions();
   return (
-    <HistoryStack.Navigator initialRouteName="HistoryList" screenOptions={STACK_OPTIONS}>
+    <HistoryStack.Navigator initialRouteName="HistoryList" screenOptions={stackOptions}>
       <HistoryStack.Screen name="HistoryList" component={HistoryList} />
       <HistoryStack.Screen name="LoadDetail" component={LoadDetail} />
       <HistoryStack.Screen name="DvirChecklist" component={DvirChecklist} />
@@ -71,6 +77,7 @@ const STALE_TAB_REFRESH: RefreshOptions = { background: true, ifOlderThanMs: TAB
 
 /** The signed-in app: four tabs under the floating driver tab bar. */
 export function MainNavigator() {
+  const colors = usePalette();
   const { refreshLoads, refreshPay } = useDriverActions();
   // A tab the driver comes back to fetches its data again in the background once it is more
   // than a minute old: the figures change in place, with no loading card.

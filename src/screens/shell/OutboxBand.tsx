@@ -1,15 +1,17 @@
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useIsBackOfficeReachable } from '../../stores/connectivity';
 import { useOutboxCount } from '../../stores/commands/useOutbox';
 import { Text } from '../components/BrandText';
-import { colors, spacing, typeScale } from './theme';
+import { spacing, typeScale } from './theme';
+import { themedStyles, useStyles } from './ThemeProvider';
 
 /**
  * The band over the signed-in screens: "No connection" while the back office cannot be
  * reached, and how many updates wait to be sent; nothing once everything is sent.
  */
 export function OutboxBand() {
+  const styles = useStyles(makeStyles);
   const reachable = useIsBackOfficeReachable();
   const waiting = useOutboxCount();
   const insets = useSafeAreaInsets();
@@ -26,7 +28,7 @@ export function OutboxBand() {
   );
 }
 
-const styles = StyleSheet.create({
+const makeStyles = themedStyles((colors) => ({
   band: {
     flexDirection: 'row',
     flexWrap: 'wrap',
@@ -38,4 +40,4 @@ const styles = StyleSheet.create({
   },
   offline: { ...typeScale.bodyStrong, color: colors.textInverse },
   waiting: { ...typeScale.bodyStrong, color: colors.accentOnInverse },
-});
+}));

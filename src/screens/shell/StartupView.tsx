@@ -1,10 +1,13 @@
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, View } from 'react-native';
 import { Text } from '../components/BrandText';
-import { layoutStyles } from '../components/ui';
-import { colors } from './theme';
+import { makeLayoutStyles } from '../components/ui';
+import { themedStyles, usePalette, useStyles } from './ThemeProvider';
 
 /** Shown while a stored session is being restored. */
 export function StartupView() {
+  const colors = usePalette();
+  const styles = useStyles(makeStyles);
+  const layoutStyles = useStyles(makeLayoutStyles);
   return (
     <View style={[layoutStyles.centeredScreen, styles.screen]}>
       <ActivityIndicator size="large" color={colors.accent} />
@@ -13,11 +16,11 @@ export function StartupView() {
   );
 }
 
-const styles = StyleSheet.create({
+const makeStyles = themedStyles((colors) => ({
   screen: { gap: 16 },
   label: {
     color: colors.textSecondary,
     fontSize: 15,
     fontWeight: '600',
   },
-});
+}));

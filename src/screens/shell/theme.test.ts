@@ -1,4 +1,6 @@
-import { colors, type ColorRole } from './theme';
+import { DVIR_STATUS_BADGES, RUNNING_STATUS_BADGES } from '../components/badgeTones';
+import { OVERVIEW_TONE_COLORS } from '../load-detail/OverviewPanel';
+import { PALETTES, type ColorRole, type ColorScheme, type Palette } from './theme';
 
 // WCAG 2 contrast of two opaque colours written #rrggbb.
 function channels(hex: string): [number, number, number] {
@@ -22,6 +24,17 @@ function luminance(hex: string): number {
 function contrast(foreground: string, background: string): number {
   const [light, dark] = [luminance(foreground), luminance(background)].sort((a, b) => b - a);
   return (light! + 0.05) / (dark! + 0.05);
+}
+
+// A colour written #rrggbb with a two-digit alpha, drawn over an opaque ground.
+function over(foreground: string, ground: string): string {
+  const alpha = parseInt(foreground.slice(7, 9), 16) / 255;
+  const top = channels(foreground.slice(0, 7));
+  const bottom = channels(ground);
+  return `#${top
+    .map((value, index) => Math.round(value * alpha + bottom[index]! * (1 - alpha)))
+    .map((value) => value.toString(16).padStart(2, '0'))
+    .join('')}`;
 }
 
 const BODY_TEXTS: ColorRole[] = [
@@ -60,12 +73,34 @@ const ON_FILLS: [ColorRole, ColorRole][] = [
   ['textOnInverseMuted', 'surfaceInverseRaised'],
 ];
 
+// The badges' words on their tints, as the screens map each tone.
+const BADGES: [ColorRole, ColorRole][] = [
+  ...Object.values(RUNNING_STATUS_BADGES),
+  ...Object.values(DVIR_STATUS_BADGES),
+].map(({ text, background }): [ColorRole, ColorRole] => [text, background]);
+
 const PAIRS: [ColorRole, ColorRole][] = [
   ...BODY_TEXTS.flatMap((text) => GROUNDS.map((ground): [ColorRole, ColorRole] => [text, ground])),
   ...ON_FILLS,
+  ...BADGES,
 ];
 
-describe('the palette', () => {
+// Icons that stand for a control or a state with no words beside them: the icon buttons, the
+// tab bar's marks (chosen and not), the unread count's mark, the photo corner's cross.
+const MEANINGFUL_ICONS: [ColorRole, ColorRole][] = [
+  ['text', 'surface'],
+  ['textInverse', 'surfaceInverse'],
+  ['accentText', 'accentMuted'],
+  ['textMuted', 'surface'],
+  ['textInverse', 'danger'],
+];
+
+const SCHEMES: [ColorScheme, Palette][] = [
+  ['light', PALETTES.light],
+  ['dark', PALETTES.dark],
+];
+
+describe.each(SCHEMES)('the %s palette', (_scheme, colors) => {
   it.each(GROUNDS)('draws %s as a solid colour, so tints never stack', (ground) => {
     expect(() => channels(colors[ground])).not.toThrow();
   });
@@ -73,6 +108,23 @@ describe('the palette', () => {
   it.each(PAIRS)('gives %s on %s at least 4.5:1', (text, ground) => {
     expect(contrast(colors[text], colors[ground])).toBeGreaterThanOrEqual(4.5);
   });
+
+  it.each(MEANINGFUL_ICONS)('gives the icon %s on %s at least 3:1', (icon, ground) => {
+    expect(contrast(colors[icon], colors[ground])).toBeGreaterThanOrEqual(3);
+  });
+
+  // Each overview row draws its icon on a tile of the same hue at alpha 0x18 over the card.
+  it.each(Object.entries(OVERVIEW_TONE_COLORS))(
+    'gives the %s overview icon at least 3:1 on its tile',
+    (_tone, role) => {
+      const tile = over(`${colors[role]}18`, colors.surface);
+      expect(contrast(colors[role], tile)).toBeGreaterThanOrEqual(3);
+    },
+  );
+});
+
+it('fills the same roles in both palettes', () => {
+  expect(Object.keys(PALETTES.dark).sort()).toEqual(Object.keys(PALETTES.light).sort());
 });
 
 describe('contrast', () => {
@@ -82,5 +134,13 @@ describe('contrast', () => {
     ['#777777', '#ffffff', 4.48],
   ])('of %s on %s is %s:1', (foreground, background, expected) => {
     expect(contrast(foreground, background)).toBeCloseTo(expected, 2);
+  });
+
+  it.each([
+    ['#00000080', '#ffffff', '#7f7f7f'],
+    ['#2563eb00', '#ffffff', '#ffffff'],
+    ['#2563ebff', '#ffffff', '#2563eb'],
+  ])('draws %s over %s as %s', (foreground, ground, drawn) => {
+    expect(over(foreground, ground)).toBe(drawn);
   });
 });

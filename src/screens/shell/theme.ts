@@ -67,6 +67,13 @@ export interface Palette {
   runningStatusLateText: string;
   runningStatusHelpBg: string;
   runningStatusHelpText: string;
+
+  /** The hues of the load overview's icons, each drawn on a faint tile of its own hue. */
+  iconEquipment: string;
+  iconPickup: string;
+  iconDelivery: string;
+  iconMiles: string;
+  iconBroker: string;
 }
 
 export type ColorRole = keyof Palette;
@@ -116,10 +123,77 @@ export const lightPalette = {
   runningStatusLateText: '#b91c1c',
   runningStatusHelpBg: '#f9e9d7',
   runningStatusHelpText: '#b45309',
+
+  iconEquipment: '#2563eb',
+  iconPickup: '#15803d',
+  iconDelivery: '#dc2626',
+  iconMiles: '#7c3aed',
+  iconBroker: '#ea580c',
 } as const satisfies Palette;
 
-/** The palette in use. Every style reads its colours from here. */
-export const colors: Palette = lightPalette;
+/**
+ * The night palette: the same roles on dark grounds. The gold keeps its hue; its words and the
+ * other hues' words take lighter shades, which read at 4.5:1 or better on the dark cards and tints.
+ */
+export const darkPalette = {
+  canvas: '#0b1118',
+  canvasSoft: '#0f1720',
+  surface: '#151e29',
+  surfaceMuted: '#1c2733',
+  surfaceInverse: '#2a3646',
+  surfaceInverseRaised: '#334155',
+  surfaceInversePressed: '#475569',
+  backdrop: 'rgba(0, 0, 0, 0.6)',
+  scrim: 'rgba(0, 0, 0, 0.75)',
+  shadow: '#000000',
+  border: 'rgba(255, 255, 255, 0.14)',
+  borderStrong: '#526075',
+
+  text: '#f1f5f9',
+  textSecondary: '#cbd5e1',
+  textMuted: '#a3b1c2',
+  textInverse: '#ffffff',
+  textOnInverseMuted: '#cbd5e1',
+  textOnAccent: '#111111',
+
+  accent: '#e0a82e',
+  accentFill: '#f0b429',
+  accentStrong: '#e8ad2a',
+  accentOnInverse: '#f0b429',
+  accentMuted: '#2b2415',
+  accentBorder: 'rgba(240, 180, 41, 0.5)',
+  accentText: '#f3c462',
+
+  success: '#e0a82e',
+  successMuted: '#2b2415',
+  warning: '#f59e0b',
+  warningMuted: '#2e2012',
+  warningText: '#fbbd72',
+  danger: '#dc2626',
+  dangerMuted: '#33181b',
+  dangerText: '#fca5a5',
+
+  runningStatusOnTimeBg: '#2b2415',
+  runningStatusOnTimeText: '#f0b429',
+  runningStatusLateBg: '#33181b',
+  runningStatusLateText: '#fca5a5',
+  runningStatusHelpBg: '#2e2012',
+  runningStatusHelpText: '#fbbd72',
+
+  iconEquipment: '#60a5fa',
+  iconPickup: '#4ade80',
+  iconDelivery: '#f87171',
+  iconMiles: '#a78bfa',
+  iconBroker: '#fb923c',
+} as const satisfies Palette;
+
+/** Light or dark: the two palettes the app is drawn in. */
+export type ColorScheme = 'light' | 'dark';
+
+export const PALETTES: Readonly<Record<ColorScheme, Palette>> = {
+  light: lightPalette,
+  dark: darkPalette,
+};
 
 /** Gaps, paddings and margins. */
 export const spacing = {
@@ -156,10 +230,10 @@ export const typeScale = {
   dialogTitle: { fontSize: 20, fontWeight: '800' },
 } as const satisfies Record<string, TextStyle>;
 
-/** The one card shadow all cards share. */
+/** The one card shadow all cards share; both palettes cast the same dark shadow. */
 export const shadows = {
   card: {
-    shadowColor: colors.shadow,
+    shadowColor: lightPalette.shadow,
     shadowOpacity: 0.1,
     shadowRadius: 14,
     shadowOffset: { width: 0, height: 4 },

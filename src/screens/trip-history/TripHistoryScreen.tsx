@@ -1,6 +1,6 @@
 import { memo, useCallback } from 'react';
 import { SavedAtLine } from '../components/SavedAtLine';
-import { FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
+import { FlatList, View, type ListRenderItem } from 'react-native';
 import type { LoadRecord } from '../../domain/loadRecords';
 import { useDriverActions, useLoadLists } from '../../stores/driverDataHooks';
 import { LoadSummaryCard } from '../components/LoadSummaryCard';
@@ -12,7 +12,7 @@ import {
 } from '../components/useDriverTabBarInset';
 import { useRefreshControl } from '../components/useRefreshControl';
 import type { HistoryListScreenProps } from '../shell/navigationTypes';
-import { colors } from '../shell/theme';
+import { themedStyles, useStyles } from '../shell/ThemeProvider';
 
 const HistoryRow = memo(function HistoryRow({
   load,
@@ -21,6 +21,7 @@ const HistoryRow = memo(function HistoryRow({
   load: LoadRecord;
   openLoad: (loadId: string) => void;
 }) {
+  const styles = useStyles(makeStyles);
   const onPress = useCallback(() => openLoad(load.loadId), [openLoad, load.loadId]);
   return (
     <View style={styles.row}>
@@ -31,6 +32,7 @@ const HistoryRow = memo(function HistoryRow({
 
 /** The History tab: finished loads, each opened for review only. */
 export function TripHistoryScreen({ navigation }: HistoryListScreenProps) {
+  const styles = useStyles(makeStyles);
   const contentPadding = useTabScreenContentPadding();
   const scrollClearance = useTabBarScrollClearance();
   const { historyLoads } = useLoadLists();
@@ -75,7 +77,7 @@ export function TripHistoryScreen({ navigation }: HistoryListScreenProps) {
   );
 }
 
-const styles = StyleSheet.create({
+const makeStyles = themedStyles((colors) => ({
   screen: {
     flex: 1,
     backgroundColor: colors.canvas,
@@ -83,4 +85,4 @@ const styles = StyleSheet.create({
   row: {
     marginBottom: 12,
   },
-});
+}));

@@ -1,7 +1,8 @@
 import type { ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 import { Text } from '../BrandText';
-import { colors, radii, spacing, typeScale } from '../../shell/theme';
+import { radii, spacing, typeScale } from '../../shell/theme';
+import { themedStyles, useStyles } from '../../shell/ThemeProvider';
 
 export type BannerTone = 'accent' | 'danger';
 
@@ -17,6 +18,7 @@ export interface BannerProps {
 
 /** A titled notice on a tint: the leg, hold, acceptance and delivery banners and the like. */
 export function Banner({ title, children, tone = 'accent', aside, size = 'regular' }: BannerProps) {
+  const styles = useStyles(makeStyles);
   const compact = size === 'compact';
   return (
     <View
@@ -47,7 +49,7 @@ export function Banner({ title, children, tone = 'accent', aside, size = 'regula
   );
 }
 
-const styles = StyleSheet.create({
+const makeStyles = themedStyles((colors) => ({
   banner: { borderRadius: 16, borderWidth: 1, padding: 14 },
   compact: { borderRadius: radii.lg },
   accent: { backgroundColor: colors.accentMuted, borderColor: colors.accentBorder },
@@ -59,4 +61,4 @@ const styles = StyleSheet.create({
   compactTitle: { fontSize: 14 },
   accentText: { color: colors.accentText },
   dangerText: { color: colors.dangerText },
-});
+}));

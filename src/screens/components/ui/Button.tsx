@@ -1,16 +1,10 @@
 import type { ReactNode } from 'react';
-import {
-  ActivityIndicator,
-  Pressable,
-  StyleSheet,
-  View,
-  type StyleProp,
-  type ViewStyle,
-} from 'react-native';
+import { ActivityIndicator, Pressable, View, type StyleProp, type ViewStyle } from 'react-native';
 import { Text } from '../BrandText';
 import MaterialCommunityIcons from '../MaterialCommunityIcons';
 import type { IconName } from '../StatusBadge';
-import { colors, radii, spacing } from '../../shell/theme';
+import { radii, spacing, type ColorRole } from '../../shell/theme';
+import { themedStyles, usePalette, useStyles } from '../../shell/ThemeProvider';
 import { useSettlingPress } from './useSettlingPress';
 
 /**
@@ -59,16 +53,16 @@ export interface ButtonProps {
   style?: StyleProp<ViewStyle>;
 }
 
-const VARIANT_TEXT: Record<ButtonVariant, string> = {
-  primary: colors.text,
-  brand: colors.textOnAccent,
-  secondary: colors.accentText,
-  outline: colors.accentText,
-  soft: colors.accentText,
-  danger: colors.textInverse,
-  dangerOutline: colors.dangerText,
-  help: colors.warningText,
-  complete: colors.textOnAccent,
+const VARIANT_TEXT: Record<ButtonVariant, ColorRole> = {
+  primary: 'textOnAccent',
+  brand: 'textOnAccent',
+  secondary: 'accentText',
+  outline: 'accentText',
+  soft: 'accentText',
+  danger: 'textInverse',
+  dangerOutline: 'dangerText',
+  help: 'warningText',
+  complete: 'textOnAccent',
 };
 
 const ICON_SIZE: Record<ButtonSize, number> = {
@@ -93,9 +87,14 @@ export function Button({
   settleOnAppear = false,
   style,
 }: ButtonProps) {
+  const colors = usePalette();
+  const styles = useStyles(makeStyles);
+  const variantStyles = useStyles(makeVariantStyles);
+  const labelStyles = useStyles(makeLabelStyles);
+  const sizeStyles = useStyles(makeSizeStyles);
   const settling = useSettlingPress(label, settleOnAppear);
   const inactive = disabled || busy || !settling.settled;
-  const textColor = VARIANT_TEXT[variant];
+  const textColor = colors[VARIANT_TEXT[variant]];
   const iconPart =
     iconSlot ??
     (icon ? (
@@ -131,7 +130,7 @@ export function Button({
   );
 }
 
-const styles = StyleSheet.create({
+const makeStyles = themedStyles((colors) => ({
   button: {
     minHeight: 48,
     alignItems: 'center',
@@ -144,9 +143,9 @@ const styles = StyleSheet.create({
   pressed: { opacity: 0.75 },
   pressedLight: { opacity: 0.85 },
   faded: { opacity: 0.5 },
-});
+}));
 
-const sizeStyles = StyleSheet.create({
+const makeSizeStyles = themedStyles((colors) => ({
   regular: {
     borderRadius: radii.md,
     paddingHorizontal: spacing.xxl,
@@ -172,18 +171,18 @@ const sizeStyles = StyleSheet.create({
     paddingHorizontal: spacing.xl,
     paddingVertical: spacing.md,
   },
-});
+}));
 
-const labelStyles = StyleSheet.create({
+const makeLabelStyles = themedStyles((colors) => ({
   regular: {},
   card: {},
   large: { fontWeight: '800' },
   tall: { fontSize: 16 },
   small: { fontSize: 14 },
   inline: { fontSize: 13 },
-});
+}));
 
-const variantStyles = StyleSheet.create({
+const makeVariantStyles = themedStyles((colors) => ({
   primary: { backgroundColor: colors.accentFill, borderColor: colors.accentFill },
   brand: { backgroundColor: colors.accent, borderWidth: 0 },
   secondary: { backgroundColor: colors.surface, borderColor: colors.accentBorder },
@@ -199,4 +198,4 @@ const variantStyles = StyleSheet.create({
     backgroundColor: colors.runningStatusOnTimeText,
     borderColor: colors.runningStatusOnTimeText,
   },
-});
+}));

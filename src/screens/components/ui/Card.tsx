@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
-import { StyleSheet, View, type StyleProp, type ViewProps, type ViewStyle } from 'react-native';
-import { colors, radii, shadows, spacing } from '../../shell/theme';
+import { View, type StyleProp, type ViewProps, type ViewStyle } from 'react-native';
+import { radii, shadows, spacing } from '../../shell/theme';
+import { themedStyles, useStyles } from '../../shell/ThemeProvider';
 
 export type CardTone = 'plain' | 'danger' | 'dangerEdge' | 'accentEdge';
 
@@ -16,22 +17,23 @@ export interface CardProps extends Omit<ViewProps, 'style'> {
 
 /** The white, shadowed card every list and panel is drawn on. */
 export function Card({ tone = 'plain', style, children, ...viewProps }: CardProps) {
+  const cardStyles = useStyles(makeCardStyles);
   return (
-    <View {...viewProps} style={[cardStyles.card, cardTone(tone), style]}>
+    <View {...viewProps} style={[cardStyles.card, cardTone(cardStyles, tone), style]}>
       {children}
     </View>
   );
 }
 
 /** The tone's style, for a card drawn by a pressable of its own. */
-export function cardTone(tone: CardTone): StyleProp<ViewStyle> {
+export function cardTone(cardStyles: CardStyles, tone: CardTone): StyleProp<ViewStyle> {
   if (tone === 'danger') return cardStyles.danger;
   if (tone === 'dangerEdge') return cardStyles.dangerEdge;
   if (tone === 'accentEdge') return cardStyles.accentEdge;
   return null;
 }
 
-export const cardStyles = StyleSheet.create({
+export const makeCardStyles = themedStyles((colors) => ({
   card: {
     backgroundColor: colors.surface,
     borderRadius: radii.card,
@@ -46,4 +48,6 @@ export const cardStyles = StyleSheet.create({
   /** Cards stacked in a list keep this space between them. */
   stacked: { marginBottom: spacing.xxl },
   pressed: { opacity: 0.85 },
-});
+}));
+
+export type CardStyles = ReturnType<typeof makeCardStyles>;

@@ -1,6 +1,7 @@
-import { Pressable, StyleSheet } from 'react-native';
+import { Pressable } from 'react-native';
 import { Text } from '../BrandText';
-import { colors, radii, spacing } from '../../shell/theme';
+import { radii, spacing } from '../../shell/theme';
+import { themedStyles, useStyles } from '../../shell/ThemeProvider';
 
 export interface ChipProps {
   label: string;
@@ -13,6 +14,7 @@ export interface ChipProps {
 
 /** One choice of a group of choices; screen readers hear it as a radio button. */
 export function Chip({ label, selected, disabled = false, onPress, tone = 'solid' }: ChipProps) {
+  const styles = useStyles(makeStyles);
   const soft = tone === 'soft';
   return (
     <Pressable
@@ -43,7 +45,7 @@ export function Chip({ label, selected, disabled = false, onPress, tone = 'solid
   );
 }
 
-const styles = StyleSheet.create({
+const makeStyles = themedStyles((colors) => ({
   chip: {
     minHeight: 48,
     minWidth: 48,
@@ -61,7 +63,7 @@ const styles = StyleSheet.create({
   faded: { opacity: 0.5 },
   label: { color: colors.textSecondary, fontSize: 14, fontWeight: '700' },
   softLabel: { fontSize: 13, fontWeight: '600' },
-  labelSelected: { color: colors.text },
+  labelSelected: { color: colors.textOnAccent },
   softLabelSelected: { color: colors.accentText, fontWeight: '800' },
   mutedLabel: { color: colors.textMuted },
-});
+}));

@@ -1,7 +1,8 @@
 import type { ReactNode } from 'react';
-import { Modal, StyleSheet, View } from 'react-native';
+import { Modal, View } from 'react-native';
 import { Text } from '../BrandText';
-import { colors, shadows, spacing, typeScale } from '../../shell/theme';
+import { shadows, spacing, typeScale } from '../../shell/theme';
+import { themedStyles, useStyles } from '../../shell/ThemeProvider';
 
 export interface DialogSheetProps {
   visible: boolean;
@@ -13,6 +14,7 @@ export interface DialogSheetProps {
 
 /** A question over the dimmed screen, with its title as its name. */
 export function DialogSheet({ visible, title, onRequestClose, children }: DialogSheetProps) {
+  const styles = useStyles(makeStyles);
   return (
     <Modal
       visible={visible}
@@ -33,7 +35,7 @@ export function DialogSheet({ visible, title, onRequestClose, children }: Dialog
   );
 }
 
-const styles = StyleSheet.create({
+const makeStyles = themedStyles((colors) => ({
   backdrop: {
     flex: 1,
     backgroundColor: colors.backdrop,
@@ -51,4 +53,4 @@ const styles = StyleSheet.create({
     ...shadows.card,
   },
   title: { color: colors.text, ...typeScale.dialogTitle },
-});
+}));

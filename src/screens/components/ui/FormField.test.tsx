@@ -1,6 +1,6 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
-import { colors } from '../../shell/theme';
+import { lightPalette as colors } from '../../shell/theme';
 import { FormField } from './FormField';
 
 function frameBorder() {

@@ -1,14 +1,7 @@
 import { useState } from 'react';
-import {
-  Pressable,
-  StyleSheet,
-  View,
-  type StyleProp,
-  type TextInputProps,
-  type TextStyle,
-} from 'react-native';
+import { Pressable, View, type StyleProp, type TextInputProps, type TextStyle } from 'react-native';
 import { Text, TextInput } from '../BrandText';
-import { colors } from '../../shell/theme';
+import { themedStyles, usePalette, useStyles } from '../../shell/ThemeProvider';
 
 export interface FormFieldProps extends Omit<TextInputProps, 'style'> {
   label: string;
@@ -31,6 +24,8 @@ export function FormField({
   onBlur,
   ...inputProps
 }: FormFieldProps) {
+  const colors = usePalette();
+  const styles = useStyles(makeStyles);
   const [focused, setFocused] = useState(false);
   const [revealed, setRevealed] = useState(false);
   const showsRevealControl = secureTextEntry && revealToggle;
@@ -80,7 +75,7 @@ export function FormField({
   );
 }
 
-const styles = StyleSheet.create({
+const makeStyles = themedStyles((colors) => ({
   field: {
     gap: 6,
   },
@@ -129,4 +124,4 @@ const styles = StyleSheet.create({
     color: colors.dangerText,
     fontSize: 13,
   },
-});
+}));

@@ -1,8 +1,9 @@
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
+import { Pressable, type StyleProp, type ViewStyle } from 'react-native';
 import MaterialCommunityIcons from '../MaterialCommunityIcons';
 import type { IconName } from '../StatusBadge';
-import { colors, radii } from '../../shell/theme';
+import { radii } from '../../shell/theme';
+import { themedStyles, usePalette, useStyles } from '../../shell/ThemeProvider';
 
 /** The side of the square: a gloved finger's target. */
 export const ICON_BUTTON_SIZE = 48;
@@ -30,6 +31,8 @@ export function IconButton({
   hitSlop,
   style,
 }: IconButtonProps) {
+  const colors = usePalette();
+  const styles = useStyles(makeStyles);
   const dark = tone === 'dark';
   return (
     <Pressable
@@ -55,7 +58,7 @@ export function IconButton({
   );
 }
 
-const styles = StyleSheet.create({
+const makeStyles = themedStyles((colors) => ({
   button: {
     width: ICON_BUTTON_SIZE,
     height: ICON_BUTTON_SIZE,
@@ -70,4 +73,4 @@ const styles = StyleSheet.create({
   },
   dark: { borderRadius: radii.sm, backgroundColor: colors.surfaceInverse },
   pressed: { opacity: 0.7 },
-});
+}));

@@ -1,6 +1,6 @@
-import { Pressable, StyleSheet } from 'react-native';
+import { Pressable } from 'react-native';
 import { Text } from '../BrandText';
-import { colors } from '../../shell/theme';
+import { themedStyles, useStyles } from '../../shell/ThemeProvider';
 
 export interface LinkButtonProps {
   label: string;
@@ -11,6 +11,7 @@ export interface LinkButtonProps {
 
 /** A button drawn as gold words only, such as "Tap to retry" under a failure. */
 export function LinkButton({ label, onPress, underline = false }: LinkButtonProps) {
+  const styles = useStyles(makeStyles);
   return (
     <Pressable role="button" onPress={onPress} hitSlop={8} style={styles.link}>
       <Text style={[styles.label, underline && styles.underline]}>{label}</Text>
@@ -18,8 +19,8 @@ export function LinkButton({ label, onPress, underline = false }: LinkButtonProp
   );
 }
 
-const styles = StyleSheet.create({
+const makeStyles = themedStyles((colors) => ({
   link: { alignSelf: 'flex-start', minHeight: 48, justifyContent: 'center' },
   label: { color: colors.accentText, fontSize: 15, fontWeight: '700' },
   underline: { textDecorationLine: 'underline' },
-});
+}));

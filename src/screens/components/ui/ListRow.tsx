@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
-import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
-import { colors, spacing } from '../../shell/theme';
+import { View, type StyleProp, type ViewStyle } from 'react-native';
+import { spacing } from '../../shell/theme';
+import { themedStyles, useStyles } from '../../shell/ThemeProvider';
 
 export interface ListRowProps {
   /** A hairline above the row, parting it from the one before. */
@@ -11,10 +12,11 @@ export interface ListRowProps {
 
 /** One row of a list inside a card: a document, a profile line, a sent update. */
 export function ListRow({ divider = true, style, children }: ListRowProps) {
+  const styles = useStyles(makeStyles);
   return <View style={[styles.row, divider && styles.divider, style]}>{children}</View>;
 }
 
-const styles = StyleSheet.create({
+const makeStyles = themedStyles((colors) => ({
   row: { paddingVertical: spacing.xl },
   divider: { borderTopWidth: 1, borderTopColor: colors.border },
-});
+}));

@@ -1,7 +1,8 @@
 import type { ReactNode } from 'react';
-import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { View, type StyleProp, type ViewStyle } from 'react-native';
 import { Text } from '../BrandText';
-import { colors, spacing, typeScale } from '../../shell/theme';
+import { spacing, typeScale } from '../../shell/theme';
+import { themedStyles, useStyles } from '../../shell/ThemeProvider';
 import { Card, type CardTone } from './Card';
 
 export interface PanelProps {
@@ -15,6 +16,7 @@ export interface PanelProps {
 
 /** A card with a heading: one section of a screen. */
 export function Panel({ title, titleAside, tone, style, children }: PanelProps) {
+  const styles = useStyles(makeStyles);
   return (
     <Card tone={tone} style={[styles.panel, style]}>
       {title ? (
@@ -30,7 +32,7 @@ export function Panel({ title, titleAside, tone, style, children }: PanelProps) 
   );
 }
 
-const styles = StyleSheet.create({
+const makeStyles = themedStyles((colors) => ({
   panel: { gap: spacing.lg },
   titleRow: {
     flexDirection: 'row',
@@ -39,4 +41,4 @@ const styles = StyleSheet.create({
     gap: spacing.md,
   },
   title: { flexShrink: 1, color: colors.text, ...typeScale.cardTitle },
-});
+}));

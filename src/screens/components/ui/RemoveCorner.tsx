@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
-import { colors } from '../../shell/theme';
+import { Pressable, View } from 'react-native';
+import { themedStyles, useStyles } from '../../shell/ThemeProvider';
 
 export interface RemoveCornerProps {
   accessibilityLabel: string;
@@ -17,6 +17,7 @@ export function RemoveCorner({
   disabled,
   children,
 }: RemoveCornerProps) {
+  const styles = useStyles(makeStyles);
   return (
     <Pressable
       role="button"
@@ -31,7 +32,7 @@ export function RemoveCorner({
   );
 }
 
-const styles = StyleSheet.create({
+const makeStyles = themedStyles((colors) => ({
   // A gloved finger needs the whole 48 × 48 corner; the drawn cross stays small.
   target: {
     position: 'absolute',
@@ -51,4 +52,4 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   dimmed: { opacity: 0.5 },
-});
+}));

@@ -1,7 +1,8 @@
 import { useEffect, useRef } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 import { Text } from '../BrandText';
-import { colors, typeScale } from '../../shell/theme';
+import { typeScale } from '../../shell/theme';
+import { themedStyles, useStyles } from '../../shell/ThemeProvider';
 import { useScrollReveal } from './ScrollReveal';
 
 export interface ResultLineProps {
@@ -14,6 +15,7 @@ export interface ResultLineProps {
  * view when it appears or changes, and a screen reader reads it as it changes.
  */
 export function ResultLine({ text, isError = false }: ResultLineProps) {
+  const styles = useStyles(makeStyles);
   const ref = useRef<View>(null);
   const reveal = useScrollReveal();
   useEffect(() => {
@@ -28,8 +30,8 @@ export function ResultLine({ text, isError = false }: ResultLineProps) {
   );
 }
 
-const styles = StyleSheet.create({
+const makeStyles = themedStyles((colors) => ({
   line: { ...typeScale.bodyStrong },
   confirmation: { color: colors.accentText },
   error: { color: colors.dangerText },
-});
+}));

@@ -1,6 +1,7 @@
-import { StyleSheet, type StyleProp, type TextInputProps, type TextStyle } from 'react-native';
+import { type StyleProp, type TextInputProps, type TextStyle } from 'react-native';
 import { TextInput } from '../BrandText';
-import { colors, radii, spacing } from '../../shell/theme';
+import { radii, spacing } from '../../shell/theme';
+import { themedStyles, usePalette, useStyles } from '../../shell/ThemeProvider';
 
 export interface TextFieldProps extends Omit<TextInputProps, 'style'> {
   /** What a screen reader reads for the field. */
@@ -21,6 +22,8 @@ export function TextField({
   style,
   ...props
 }: TextFieldProps) {
+  const colors = usePalette();
+  const styles = useStyles(makeStyles);
   const multiline = lines === 'few';
   return (
     <TextInput
@@ -35,7 +38,7 @@ export function TextField({
   );
 }
 
-const styles = StyleSheet.create({
+const makeStyles = themedStyles((colors) => ({
   // A gloved finger's target, like every control: a single line of text alone is 43 px high.
   field: {
     minHeight: 48,
@@ -50,4 +53,4 @@ const styles = StyleSheet.create({
   },
   multiline: { textAlignVertical: 'top' },
   locked: { backgroundColor: colors.surfaceMuted, color: colors.textMuted },
-});
+}));

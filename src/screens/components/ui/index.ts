@@ -1,14 +1,14 @@
 export { Banner, type BannerProps, type BannerTone } from './Banner';
 export { Button, type ButtonProps, type ButtonSize, type ButtonVariant } from './Button';
-export { Card, cardStyles, cardTone, type CardProps, type CardTone } from './Card';
+export { Card, cardTone, makeCardStyles, type CardProps, type CardTone } from './Card';
 export { Chip, type ChipProps } from './Chip';
 export { Panel, type PanelProps } from './Panel';
 export { TextField, type TextFieldProps } from './TextField';
-export { textStyles } from './textStyles';
+export { makeTextStyles } from './textStyles';
 export { DialogSheet, type DialogSheetProps } from './DialogSheet';
 export { IconButton, ICON_BUTTON_SIZE, type IconButtonProps } from './IconButton';
 export { LinkButton, type LinkButtonProps } from './LinkButton';
-export { layoutStyles } from './layoutStyles';
+export { makeLayoutStyles } from './layoutStyles';
 export { RemoveCorner, type RemoveCornerProps } from './RemoveCorner';
 export { ListRow, type ListRowProps } from './ListRow';
 export { FormField, type FormFieldProps } from './FormField';

@@ -1,8 +1,7 @@
-import { StyleSheet } from 'react-native';
-import { colors } from '../../shell/theme';
+import { themedStyles } from '../../shell/ThemeProvider';
 
 /** Whole-screen layouts that stand before the app's own screens. */
-export const layoutStyles = StyleSheet.create({
+export const makeLayoutStyles = themedStyles((colors) => ({
   /** One message in the middle of the empty window: starting up, a build that may not start. */
   centeredScreen: {
     flex: 1,
@@ -10,4 +9,4 @@ export const layoutStyles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: colors.canvas,
   },
-});
+}));
