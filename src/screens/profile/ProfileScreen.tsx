@@ -9,6 +9,7 @@ import { useUnits } from '../../stores/UnitsProvider';
 import { Text } from '../components/BrandText';
 import { SavedAtLine } from '../components/SavedAtLine';
 import { ScreenHeader } from '../components/ScreenHeader';
+import { LanguageChoicePanel } from './LanguageChoicePanel';
 import {
   useTabBarScrollClearance,
   useTabScreenContentPadding,
@@ -80,6 +81,7 @@ export function ProfileScreen() {
           </ListRow>
         ))}
       </Card>
+      <LanguageChoicePanel />
       <Button variant="dangerOutline" size="tall" label="Sign Out" onPress={() => void signOut()} />
     </ScrollView>
   );

@@ -16,6 +16,7 @@ import { setUpForegroundNotificationPresentation } from '../../device/notificati
 import { DriverDataProvider } from '../../stores/DriverDataProvider';
 import { DriverDocumentProvider } from '../../stores/DriverDocumentProvider';
 import { DvirDraftProvider } from '../../stores/DvirDraftProvider';
+import { loadLanguageChoice } from '../../i18n/languageChoice';
 import { ForegroundTrackingSync } from '../../stores/ForegroundTrackingSync';
 import { UnitsProvider } from '../../stores/UnitsProvider';
 import { AppNavigator } from './AppNavigator';
@@ -85,8 +86,24 @@ function useStoredSessionRead(): StoredSessionState {
   return read;
 }
 
+/** Reads the driver's language choice once, so the first drawing is already in it. */
+function useLanguageChoiceLoaded(): boolean {
+  const [loaded, setLoaded] = useState(false);
+  useEffect(() => {
+    let live = true;
+    void loadLanguageChoice().finally(() => {
+      if (live) setLoaded(true);
+    });
+    return () => {
+      live = false;
+    };
+  }, []);
+  return loaded;
+}
+
 function BrandedApp() {
   const fontsReady = useBrandFonts();
+  const languageReady = useLanguageChoiceLoaded();
   // Read while the faces load: with no stored session the sign-in screen is drawn first,
   // without a start-up view drawn and replaced a moment later; with one, its profile is
   // asked for before the stores are built.
@@ -96,7 +113,7 @@ function BrandedApp() {
   }, []);
   // Nothing is drawn until the faces are loaded (or failed to load).
   const [safeAreaMetrics] = useState(initialSafeAreaMetrics);
-  if (!fontsReady || !storedSession.done) return null;
+  if (!fontsReady || !storedSession.done || !languageReady) return null;
   return (
     <SafeAreaProvider initialMetrics={safeAreaMetrics}>
       <AuthProvider
