@@ -1,5 +1,4 @@
-// Hermes has no Intl.PluralRules; the polyfill installs itself only where it is missing.
-import 'intl-pluralrules';
+import './pluralRules';
 import { createInstance } from 'i18next';
 import { initReactI18next } from 'react-i18next';
 import { catalogs, type Catalog } from './catalogs';
