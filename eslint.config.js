@@ -28,6 +28,7 @@ const PLATFORM_MODULES = [
   '@react-native-community/netinfo',
   'expo-file-system',
   'expo-image-manipulator',
+  'expo-localization',
 ].map((name) => ({ name, message: DEVICE_ONLY }));
 
 const PLATFORM_SERVICES_OF_REACT_NATIVE = {
@@ -48,6 +49,11 @@ const LAYER_ZONES = [
     target: './src/device',
     from: ['./src/api', './src/stores', './src/screens'],
     message: 'device/ sits at the bottom: it imports nothing of api/, stores/ or screens/.',
+  },
+  {
+    target: './src/i18n',
+    from: ['./src/api', './src/stores', './src/screens'],
+    message: 'i18n/ sits beside api/: it imports only device/ and domain/.',
   },
   {
     target: './src/api',

@@ -38,3 +38,6 @@ jest.mock('./src/device/keptFiles', () => jest.requireActual('./src/device/testi
 jest.mock('./src/device/openExternal', () =>
   jest.requireActual('./src/device/testing/fakeOpenExternal'),
 );
+jest.mock('./src/device/phoneLanguages', () =>
+  jest.requireActual('./src/device/testing/fakePhoneLanguages'),
+);

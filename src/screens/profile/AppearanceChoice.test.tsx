@@ -1,5 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, fireEvent, screen, waitFor, type within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import { setFakeSystemColorScheme } from '../../device/testing/fakeSystemColorScheme';
 import { APPEARANCE_CHOICE_KEY } from '../../stores/appearancePreference';
@@ -23,9 +23,21 @@ function screenBackground(): unknown {
   return StyleSheet.flatten(main?.props.style).backgroundColor;
 }
 
+/** The appearance card's own choices (the language card has a "System" too). */
+function appearance() {
+  const [group] = screen.root.findAll(
+    (node: Parameters<typeof within>[0]) =>
+      typeof node.type === 'string' &&
+      node.props.role === 'radiogroup' &&
+      node.props['aria-label'] === 'Appearance',
+  );
+  if (!group) throw new Error('no appearance choices on screen');
+  return within(group);
+}
+
 function checkedChoice(): string[] {
   return ['System', 'Light', 'Dark'].filter(
-    (name) => screen.queryByRole('radio', { name, checked: true }) !== null,
+    (name) => appearance().queryByRole('radio', { name, checked: true }) !== null,
   );
 }
 
@@ -36,7 +48,7 @@ describe('the appearance choice', () => {
   it('follows the phone by default, light or dark', async () => {
     setFakeSystemColorScheme('dark');
     await renderWithStores(<ProfileScreen />, { http: http() });
-    expect(await screen.findByRole('radio', { name: 'System' })).toBeTruthy();
+    expect(await screen.findAllByRole('radio', { name: 'System' })).toHaveLength(2);
     expect(checkedChoice()).toEqual(['System']);
     expect(screenBackground()).toBe(darkPalette.canvas);
 
@@ -54,7 +66,7 @@ describe('the appearance choice', () => {
       expect(await AsyncStorage.getItem(APPEARANCE_CHOICE_KEY)).toBe('light'),
     );
 
-    fireEvent.press(screen.getByRole('radio', { name: 'Dark' }));
+    fireEvent.press(appearance().getByRole('radio', { name: 'Dark' }));
     act(() => setFakeSystemColorScheme('light'));
     expect(checkedChoice()).toEqual(['Dark']);
     expect(screenBackground()).toBe(darkPalette.canvas);
@@ -77,7 +89,7 @@ describe('the appearance choice', () => {
       http: http(),
       storedEntries: { [APPEARANCE_CHOICE_KEY]: stored },
     });
-    expect(await screen.findByRole('radio', { name: 'System' })).toBeTruthy();
+    expect(await screen.findAllByRole('radio', { name: 'System' })).toHaveLength(2);
     expect(checkedChoice()).toEqual(['Dark']);
     expect(screenBackground()).toBe(darkPalette.canvas);
   });
@@ -90,7 +102,7 @@ describe('the appearance choice', () => {
         http: http(),
         storedEntries: { [APPEARANCE_CHOICE_KEY]: value },
       });
-      expect(await screen.findByRole('radio', { name: 'System' })).toBeTruthy();
+      expect(await screen.findAllByRole('radio', { name: 'System' })).toHaveLength(2);
       expect(checkedChoice()).toEqual(['System']);
       expect(screenBackground()).toBe(darkPalette.canvas);
     },

@@ -9,6 +9,7 @@ import { useUnits } from '../../stores/UnitsProvider';
 import { Text } from '../components/BrandText';
 import { SavedAtLine } from '../components/SavedAtLine';
 import { ScreenHeader } from '../components/ScreenHeader';
+import { LanguageChoicePanel } from './LanguageChoicePanel';
 import {
   useTabBarScrollClearance,
   useTabScreenContentPadding,
@@ -83,6 +84,7 @@ export function ProfileScreen() {
         ))}
       </Card>
       <AppearanceChoice />
+      <LanguageChoicePanel />
       <Button variant="dangerOutline" size="tall" label="Sign Out" onPress={() => void signOut()} />
     </ScrollView>
   );

@@ -17,6 +17,7 @@ import { setUpForegroundNotificationPresentation } from '../../device/notificati
 import { DriverDataProvider } from '../../stores/DriverDataProvider';
 import { DriverDocumentProvider } from '../../stores/DriverDocumentProvider';
 import { DvirDraftProvider } from '../../stores/DvirDraftProvider';
+import { loadLanguageChoice } from '../../i18n/languageChoice';
 import { ForegroundTrackingSync } from '../../stores/ForegroundTrackingSync';
 import { UnitsProvider } from '../../stores/UnitsProvider';
 import { AppNavigator } from './AppNavigator';
@@ -102,11 +103,32 @@ function dialogColorsFor(colors: Palette): DialogColors {
   };
 }
 
+/** Reads the driver's language choice once, so the first drawing is already in it. */
+function useLanguageChoiceLoaded(): boolean {
+  const [loaded, setLoaded] = useState(false);
+  useEffect(() => {
+    let live = true;
+    const settle = () => {
+      if (live) setLoaded(true);
+    };
+    // A storage read that never answers must not keep the app blank: past the wait it is drawn
+    // in the phone's language, and a late answer still switches it.
+    const limit = setTimeout(settle, STORED_SESSION_WAIT_MS);
+    void loadLanguageChoice().finally(settle);
+    return () => {
+      live = false;
+      clearTimeout(limit);
+    };
+  }, []);
+  return loaded;
+}
+
 function BrandedApp() {
   const fontsReady = useBrandFonts();
   const colors = usePalette();
   const { scheme, ready: schemeReady } = useColorSchemeState();
   const dialogColors = useMemo(() => dialogColorsFor(colors), [colors]);
+  const languageReady = useLanguageChoiceLoaded();
   // Read while the faces load: with no stored session the sign-in screen is drawn first,
   // without a start-up view drawn and replaced a moment later; with one, its profile is
   // asked for before the stores are built.
@@ -115,9 +137,10 @@ function BrandedApp() {
     setUpForegroundNotificationPresentation();
   }, []);
   // Nothing is drawn until the faces are loaded (or failed to load) and the stored light or
-  // dark choice is known, so the first drawing is in the palette the driver chose.
+  // dark choice and language are known, so the first drawing is in the palette and language
+  // the driver chose.
   const [safeAreaMetrics] = useState(initialSafeAreaMetrics);
-  if (!fontsReady || !storedSession.done || !schemeReady) return null;
+  if (!fontsReady || !storedSession.done || !schemeReady || !languageReady) return null;
   return (
     <SafeAreaProvider initialMetrics={safeAreaMetrics}>
       <AuthProvider
