@@ -1,4 +1,5 @@
 import { StyleSheet } from 'react-native';
+import { useTranslation } from 'react-i18next';
 import { colors } from '../shell/theme';
 import { Card, cardStyles, LinkButton } from './ui';
 import { Text } from './BrandText';
@@ -13,6 +14,7 @@ export interface MessageCardProps {
 
 /** The loading, error and empty cards of the tab screens. */
 export function MessageCard({ title, text, onRetry, tone = 'plain' }: MessageCardProps) {
+  const { t } = useTranslation();
   return (
     <Card
       tone={tone === 'error' ? 'dangerEdge' : 'plain'}
@@ -24,7 +26,7 @@ export function MessageCard({ title, text, onRetry, tone = 'plain' }: MessageCar
         </Text>
       ) : null}
       {text ? <Text style={styles.text}>{text}</Text> : null}
-      {onRetry ? <LinkButton label="Tap to retry" onPress={onRetry} underline /> : null}
+      {onRetry ? <LinkButton label={t('kit.tapToRetry')} onPress={onRetry} underline /> : null}
     </Card>
   );
 }

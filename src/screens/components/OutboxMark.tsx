@@ -1,4 +1,5 @@
 import { StyleSheet, View } from 'react-native';
+import { useTranslation } from 'react-i18next';
 import type { DriverCommand } from '../../stores/commands/driverCommand';
 import type { OutboxItem } from '../../stores/commands/outbox';
 import { useOutboxControls, useOutboxItemFor } from '../../stores/commands/useOutbox';
@@ -8,22 +9,31 @@ import { colors, spacing, typeScale } from '../shell/theme';
 
 /** "Waiting to send" beside something the phone shows before the server has it. */
 export function WaitingMark() {
-  return <Text style={styles.waiting}>Waiting to send</Text>;
+  const { t } = useTranslation();
+  return <Text style={styles.waiting}>{t('kit.outbox.waiting')}</Text>;
 }
 
 /** A kept update the server refused: its reason, and the driver's choice to send it or drop it. */
 export function NotSentRow({ item }: { item: OutboxItem }) {
+  const { t } = useTranslation();
   const { retry, discard } = useOutboxControls();
   const id = item.command.id;
   return (
     <View style={styles.notSent}>
-      <Text style={styles.notSentText}>{`Not sent: ${item.refusal ?? ''}`}</Text>
+      <Text style={styles.notSentText}>
+        {t('kit.outbox.notSent', { reason: item.refusal ?? '' })}
+      </Text>
       <View style={styles.buttons}>
-        <Button variant="secondary" size="inline" label="Retry" onPress={() => retry(id)} />
+        <Button
+          variant="secondary"
+          size="inline"
+          label={t('kit.outbox.retry')}
+          onPress={() => retry(id)}
+        />
         <Button
           variant="dangerOutline"
           size="inline"
-          label="Discard"
+          label={t('kit.outbox.discard')}
           onPress={() => void discard(id)}
         />
       </View>

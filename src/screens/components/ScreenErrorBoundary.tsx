@@ -1,5 +1,6 @@
 import { Component, Fragment, type ComponentType, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Translation } from 'react-i18next';
 import { colors } from '../shell/theme';
 
 export interface ScreenErrorBoundaryProps {
@@ -47,26 +48,30 @@ export class ScreenErrorBoundary extends Component<
     const { error, failed, attempt } = this.state;
     if (!failed) return <Fragment key={attempt}>{children}</Fragment>;
     return (
-      <View style={styles.screen}>
-        <Text role="alert" style={styles.title}>
-          Something went wrong on this screen.
-        </Text>
-        {showDetails ? (
-          <Text style={styles.details} selectable>
-            {describeError(error)}
-          </Text>
-        ) : (
-          <Text style={styles.details}>Try again. If it keeps happening, contact dispatch.</Text>
+      <Translation>
+        {(t) => (
+          <View style={styles.screen}>
+            <Text role="alert" style={styles.title}>
+              {t('kit.screenFault.title')}
+            </Text>
+            {showDetails ? (
+              <Text style={styles.details} selectable>
+                {describeError(error)}
+              </Text>
+            ) : (
+              <Text style={styles.details}>{t('kit.screenFault.advice')}</Text>
+            )}
+            <Pressable
+              role="button"
+              aria-label={t('kit.screenFault.tryAgain')}
+              onPress={this.retry}
+              style={({ pressed }) => [styles.button, pressed && styles.buttonPressed]}
+            >
+              <Text style={styles.buttonText}>{t('kit.screenFault.tryAgain')}</Text>
+            </Pressable>
+          </View>
         )}
-        <Pressable
-          role="button"
-          aria-label="Try again"
-          onPress={this.retry}
-          style={({ pressed }) => [styles.button, pressed && styles.buttonPressed]}
-        >
-          <Text style={styles.buttonText}>Try again</Text>
-        </Pressable>
-      </View>
+      </Translation>
     );
   }
 }

@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
+import { useTranslation } from 'react-i18next';
 import { colors } from '../shell/theme';
 import { Text } from './BrandText';
 import { IconButton, ICON_BUTTON_SIZE } from './ui';
@@ -56,11 +57,17 @@ export function ScreenHeader({
   badge,
   meta,
 }: ScreenHeaderProps) {
+  const { t } = useTranslation();
   return (
     <View style={styles.header}>
       <View style={styles.controls}>
         {onBack ? (
-          <IconButton icon="arrow-left" accessibilityLabel="Back" onPress={onBack} hitSlop={8} />
+          <IconButton
+            icon="arrow-left"
+            accessibilityLabel={t('kit.back')}
+            onPress={onBack}
+            hitSlop={8}
+          />
         ) : (
           <View testID="header-left-slot" style={styles.slot} />
         )}

@@ -1,4 +1,5 @@
 import { StyleSheet, View } from 'react-native';
+import { useTranslation } from 'react-i18next';
 import { IconButton } from '../components/ui';
 import { colors } from '../shell/theme';
 
@@ -9,11 +10,12 @@ export interface BellButtonProps {
 
 /** The home screen's way to unread dispatch messages. */
 export function BellButton({ unreadTotal, onPress }: BellButtonProps) {
+  const { t } = useTranslation();
   const unread = unreadTotal > 0;
   return (
     <IconButton
       icon={unread ? 'bell' : 'bell-outline'}
-      accessibilityLabel={unread ? 'Dispatch messages, unread' : 'Dispatch messages'}
+      accessibilityLabel={unread ? t('home.bell.unread') : t('home.bell.messages')}
       onPress={onPress}
       mark={unread ? <View testID="bell-unread-dot" style={styles.dot} /> : null}
     />

@@ -1,5 +1,6 @@
 import MaterialCommunityIcons from '../components/MaterialCommunityIcons';
 import { Pressable, StyleSheet, View } from 'react-native';
+import { useTranslation } from 'react-i18next';
 import { Text } from '../components/BrandText';
 import type { IconName } from '../components/StatusBadge';
 import { colors, shadows } from '../shell/theme';
@@ -17,11 +18,12 @@ export interface QuickActionGridProps {
 }
 
 /** Tiles two to a row. */
-export function QuickActionGrid({ actions, title = 'Quick actions' }: QuickActionGridProps) {
+export function QuickActionGrid({ actions, title }: QuickActionGridProps) {
+  const { t } = useTranslation();
   return (
     <View style={styles.section}>
       <Text role="heading" style={styles.title}>
-        {title}
+        {title ?? t('home.quickActions.title')}
       </Text>
       <View style={styles.grid}>
         {actions.map((action) => (

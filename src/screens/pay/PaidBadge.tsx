@@ -1,9 +1,11 @@
 import MaterialCommunityIcons from '../components/MaterialCommunityIcons';
 import { StyleSheet, View } from 'react-native';
+import { useTranslation } from 'react-i18next';
 import { Text } from '../components/BrandText';
 import { colors } from '../shell/theme';
 
 export function PaidBadge() {
+  const { t } = useTranslation();
   return (
     <View style={styles.badge}>
       <MaterialCommunityIcons
@@ -12,7 +14,7 @@ export function PaidBadge() {
         size={12}
         color={colors.accentStrong}
       />
-      <Text style={styles.text}>PAID</Text>
+      <Text style={styles.text}>{t('pay.paid')}</Text>
     </View>
   );
 }

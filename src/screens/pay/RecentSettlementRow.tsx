@@ -1,9 +1,10 @@
 import { Pressable, StyleSheet, View } from 'react-native';
+import { useTranslation } from 'react-i18next';
 import type { PayRecord } from '../../domain/payRecords';
 import { Text } from '../components/BrandText';
 import { colors } from '../shell/theme';
 import { PaidBadge } from './PaidBadge';
-import { countText, settlementLoadCount, settlementTitle } from './payFigures';
+import { settlementLoadCount, settlementTitle } from './payFigures';
 
 export interface RecentSettlementRowProps {
   record: PayRecord;
@@ -17,6 +18,7 @@ export function RecentSettlementRow({
   onPress,
   expanded = false,
 }: RecentSettlementRowProps) {
+  const { t } = useTranslation();
   return (
     <Pressable
       role="button"
@@ -27,7 +29,10 @@ export function RecentSettlementRow({
       <View style={styles.text}>
         <Text style={styles.title}>{settlementTitle(record)}</Text>
         <Text style={styles.detail}>
-          {record.periodLabel ?? record.paidOn} · {countText(settlementLoadCount(record), 'load')}
+          {t('pay.recentDetail', {
+            period: record.periodLabel ?? record.paidOn,
+            loads: t('pay.loadCount', { count: settlementLoadCount(record) }),
+          })}
         </Text>
       </View>
       <View style={styles.amountBlock}>

@@ -3,6 +3,7 @@ import { CommonActions } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
 import { Keyboard, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { useTranslation } from 'react-i18next';
 import { useHasUnreadDispatch } from '../../stores/driverDataHooks';
 import { Text } from '../components/BrandText';
 import { tabBarBottomPadding } from '../components/useDriverTabBarInset';
@@ -30,6 +31,7 @@ function useKeyboardShown(): boolean {
 
 /** The floating white tab bar; the band around it lets touches through to the screen. */
 export function DriverTabBar({ state, descriptors, navigation }: BottomTabBarProps) {
+  const { t } = useTranslation();
   const { bottom } = useSafeAreaInsets();
   const keyboardShown = useKeyboardShown();
   const hasUnread = useHasUnreadDispatch();
@@ -76,7 +78,7 @@ export function DriverTabBar({ state, descriptors, navigation }: BottomTabBarPro
               key={route.key}
               role="tab"
               aria-selected={focused}
-              aria-label={marked ? `${name}, unread dispatch message` : name}
+              aria-label={marked ? t('shell.tabs.unreadMark', { tab: name }) : name}
               onPress={onPress}
               onLongPress={onLongPress}
               style={({ pressed }) => [

@@ -1,5 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { useTranslation } from 'react-i18next';
 import { useIsBackOfficeReachable } from '../../stores/connectivity';
 import { useOutboxCount } from '../../stores/commands/useOutbox';
 import { Text } from '../components/BrandText';
@@ -10,6 +11,7 @@ import { colors, spacing, typeScale } from './theme';
  * reached, and how many updates wait to be sent; nothing once everything is sent.
  */
 export function OutboxBand() {
+  const { t } = useTranslation();
   const reachable = useIsBackOfficeReachable();
   const waiting = useOutboxCount();
   const insets = useSafeAreaInsets();
@@ -20,8 +22,10 @@ export function OutboxBand() {
       accessibilityRole="summary"
       accessibilityLiveRegion="polite"
     >
-      {!reachable ? <Text style={styles.offline}>No connection</Text> : null}
-      {waiting > 0 ? <Text style={styles.waiting}>{`${waiting} waiting to send`}</Text> : null}
+      {!reachable ? <Text style={styles.offline}>{t('shell.offline')}</Text> : null}
+      {waiting > 0 ? (
+        <Text style={styles.waiting}>{t('shell.waiting', { count: waiting })}</Text>
+      ) : null}
     </View>
   );
 }

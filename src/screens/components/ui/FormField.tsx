@@ -1,4 +1,5 @@
 import { useState } from 'react';
+import { useTranslation } from 'react-i18next';
 import {
   Pressable,
   StyleSheet,
@@ -31,6 +32,7 @@ export function FormField({
   onBlur,
   ...inputProps
 }: FormFieldProps) {
+  const { t } = useTranslation();
   const [focused, setFocused] = useState(false);
   const [revealed, setRevealed] = useState(false);
   const showsRevealControl = secureTextEntry && revealToggle;
@@ -67,11 +69,13 @@ export function FormField({
         {showsRevealControl ? (
           <Pressable
             role="button"
-            aria-label={revealed ? 'Hide password' : 'Show password'}
+            aria-label={revealed ? t('kit.password.hidePassword') : t('kit.password.showPassword')}
             onPress={() => setRevealed((value) => !value)}
             style={styles.revealControl}
           >
-            <Text style={styles.revealText}>{revealed ? 'Hide' : 'Show'}</Text>
+            <Text style={styles.revealText}>
+              {revealed ? t('kit.password.hide') : t('kit.password.show')}
+            </Text>
           </Pressable>
         ) : null}
       </View>
