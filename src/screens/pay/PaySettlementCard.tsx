@@ -266,12 +266,15 @@ const styles = StyleSheet.create({
     flexWrap: 'wrap',
     gap: 16,
   },
+  // The paid date is longer in some languages: it wraps inside the card rather than past it.
   footerItem: {
     flexDirection: 'row',
     alignItems: 'center',
     gap: 4,
+    flexShrink: 1,
   },
   footerText: {
+    flexShrink: 1,
     color: colors.textMuted,
     fontSize: 13,
     fontWeight: '500',
