@@ -64,7 +64,7 @@ describe('the home screen in Spanish', () => {
       expect(screen.getByRole('tab', { name: tab })).toBeTruthy();
     }
     expect(screen.getByText('Nuevo mensaje de despacho')).toBeTruthy();
-    expect(screen.getByText('Acepte la carga para empezar a moverse')).toBeTruthy();
+    expect(screen.getByText('Acepte la carga para empezar')).toBeTruthy();
     expect(screen.getByRole('heading', { name: 'Acciones rápidas' })).toBeTruthy();
     expect(screen.getByText('RECOGIDA')).toBeTruthy();
     expect(screen.getByLabelText('Recogida completada')).toBeTruthy();

@@ -13,19 +13,9 @@ import { PaySummaryScreen } from './PaySummaryScreen';
 
 jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
 
+/** A settlement of one load, paid on Jan 5, with what a case changes. */
 function item(id: string, overrides: Partial<ApiPayItem> = {}): ApiPayItem {
-  return {
-    id,
-    settlementId: id,
-    amount: 1000,
-    grossAmount: 1000,
-    paidOn: 'Jan 5',
-    method: 'ACH',
-    loadIds: ['L-1'],
-    loadCount: 1,
-    deductions: [],
-    ...overrides,
-  };
+  return { id, settlementId: id, amount: 1000, paidOn: 'Jan 5', loadCount: 1, ...overrides };
 }
 
 // One settlement over a long load with a large advance: the miles and the advances are the
@@ -64,7 +54,7 @@ describe('the Pay tab in another language', () => {
       'fr',
       '2 règlements · 3 chargements',
       'TOTAL PAYÉ (RÉCENT)',
-      [item('S-1'), item('S-2', { loadCount: 2, loadIds: [] })],
+      [item('S-1'), item('S-2', { loadCount: 2 })],
     ],
   ])('in %s counts "%s"', async (language, counts, totalLabel, items) => {
     await showPay(items, language);
