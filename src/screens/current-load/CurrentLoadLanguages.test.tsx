@@ -1,6 +1,12 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, screen, waitFor } from '@testing-library/react-native';
 import { json } from '../../api/testing/fakeDriverApi';
+import { answerDialog, openDialogQuestions } from '../../device/testing/fakeDialog';
+import {
+  closeApp,
+  pressFakeHardwareBack,
+  resetFakeHardwareBack,
+} from '../../device/testing/fakeHardwareBack';
 import { makeApiLoad } from '../../domain/testing/fixtures';
 import { chooseLanguage, LANGUAGE_CHOICE_KEY, loadLanguageChoice } from '../../i18n/languageChoice';
 import {
@@ -11,12 +17,17 @@ import {
 import { AppNavigator } from '../shell/AppNavigator';
 
 jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
+jest.mock('../../device/hardwareBack', () =>
+  jest.requireActual('../../device/testing/fakeHardwareBack'),
+);
 
 const UNREAD: Record<string, number> = { 'uuid-1': 1, 'uuid-2': 3 };
 
 describe('the home screen in Spanish', () => {
   const http = useFakeDriverApiPerTest();
   useTestClockPerTest();
+
+  beforeEach(() => resetFakeHardwareBack());
 
   afterEach(async () => {
     await AsyncStorage.removeItem(LANGUAGE_CHOICE_KEY);
@@ -72,5 +83,24 @@ describe('the home screen in Spanish', () => {
     expect(screen.getByRole('button', { name: 'Navegar a Tulsa, OK' })).toBeTruthy();
     expect(screen.queryByText('Open load')).toBeNull();
     await waitFor(() => expect(screen.getAllByText('Abrir carga →')).toHaveLength(1));
+  });
+
+  it('asks in Spanish before the back button closes the app, and closes on "Salir"', async () => {
+    await act(() => chooseLanguage('es'));
+    http().on('GET /driver/repair-reviews', { items: [] });
+    await renderWithStores(<AppNavigator />, { http: http(), loads: [makeApiLoad({})] });
+    expect(await screen.findByRole('heading', { name: 'Asignación activa' })).toBeTruthy();
+
+    act(() => void pressFakeHardwareBack());
+    expect(openDialogQuestions()[0]).toMatchObject({
+      title: '¿Salir de Velmora Driver?',
+      message: '¿Seguro que quiere cerrar la app?',
+      buttons: [{ text: 'Quedarse' }, { text: 'Salir' }],
+    });
+    await act(async () => answerDialog('Quedarse'));
+    expect(closeApp).not.toHaveBeenCalled();
+    act(() => void pressFakeHardwareBack());
+    await act(async () => answerDialog('Salir'));
+    expect(closeApp).toHaveBeenCalledTimes(1);
   });
 });
