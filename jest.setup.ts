@@ -41,3 +41,7 @@ jest.mock('./src/device/openExternal', () =>
 jest.mock('./src/device/phoneLanguages', () =>
   jest.requireActual('./src/device/testing/fakePhoneLanguages'),
 );
+
+// The app loads its translator before the first drawing; a screen or kit part rendered alone
+// in a test finds the same one through react-i18next.
+require('./src/i18n/i18n');

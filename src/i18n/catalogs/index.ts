@@ -2,20 +2,62 @@
 // app's own words and is the place to search for a text; every key exists in every language
 // (catalogs.test.ts).
 import enCommon from './en/common.json';
+import enLogin from './en/login.json';
+import enHome from './en/home.json';
+import enPay from './en/pay.json';
+import enHistory from './en/history.json';
+import enProfile from './en/profile.json';
+import enShell from './en/shell.json';
+import enKit from './en/kit.json';
 import esCommon from './es/common.json';
+import esLogin from './es/login.json';
+import esHome from './es/home.json';
+import esPay from './es/pay.json';
+import esHistory from './es/history.json';
+import esProfile from './es/profile.json';
+import esShell from './es/shell.json';
+import esKit from './es/kit.json';
 import frCommon from './fr/common.json';
+import frLogin from './fr/login.json';
+import frHome from './fr/home.json';
+import frPay from './fr/pay.json';
+import frHistory from './fr/history.json';
+import frProfile from './fr/profile.json';
+import frShell from './fr/shell.json';
+import frKit from './fr/kit.json';
 
 export const en = {
   common: enCommon,
+  login: enLogin,
+  home: enHome,
+  pay: enPay,
+  history: enHistory,
+  profile: enProfile,
+  shell: enShell,
+  kit: enKit,
 };
 
 export const catalogs = {
   en,
   es: {
     common: esCommon,
+    login: esLogin,
+    home: esHome,
+    pay: esPay,
+    history: esHistory,
+    profile: esProfile,
+    shell: esShell,
+    kit: esKit,
   },
   fr: {
     common: frCommon,
+    login: frLogin,
+    home: frHome,
+    pay: frPay,
+    history: frHistory,
+    profile: frProfile,
+    shell: frShell,
+    kit: frKit,
   },
 };
 

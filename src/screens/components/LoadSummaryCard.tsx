@@ -1,5 +1,6 @@
 import { memo } from 'react';
 import { Pressable, View } from 'react-native';
+import { useTranslation } from 'react-i18next';
 import { legShipmentSubtitle } from '../../domain/loadDetail';
 import type { LoadRecord } from '../../domain/loadRecords';
 import { isLoadOnHold } from '../../domain/loadRules';
@@ -21,12 +22,13 @@ export interface LoadSummaryCardProps {
 export const LoadSummaryCard = memo(function LoadSummaryCard({
   load,
   onPress,
-  actionLabel = 'View details',
+  actionLabel,
   pendingAccept = false,
   unreadDispatchCount = 0,
 }: LoadSummaryCardProps) {
   const styles = useStyles(makeStyles);
   const cardStyles = useStyles(makeCardStyles);
+  const { t } = useTranslation();
   const onHold = isLoadOnHold(load);
   const leg = legShipmentSubtitle(load);
   return (
@@ -53,9 +55,9 @@ export const LoadSummaryCard = memo(function LoadSummaryCard({
       <Text style={styles.route}>
         {load.origin} → {load.destination}
       </Text>
-      {pendingAccept ? <Text style={styles.pending}>Accept load to start moving</Text> : null}
-      {onHold ? <Text style={styles.hold}>On hold — contact dispatch</Text> : null}
-      <Text style={styles.action}>{actionLabel} →</Text>
+      {pendingAccept ? <Text style={styles.pending}>{t('kit.loadCard.acceptToStart')}</Text> : null}
+      {onHold ? <Text style={styles.hold}>{t('kit.loadCard.onHold')}</Text> : null}
+      <Text style={styles.action}>{actionLabel ?? t('kit.loadCard.viewDetails')} →</Text>
     </Pressable>
   );
 });

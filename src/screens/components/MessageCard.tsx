@@ -1,5 +1,6 @@
 import { themedStyles, useStyles } from '../shell/ThemeProvider';
 import { Card, makeCardStyles, LinkButton } from './ui';
+import { useTranslation } from 'react-i18next';
 import { Text } from './BrandText';
 
 export interface MessageCardProps {
@@ -14,6 +15,7 @@ export interface MessageCardProps {
 export function MessageCard({ title, text, onRetry, tone = 'plain' }: MessageCardProps) {
   const styles = useStyles(makeStyles);
   const cardStyles = useStyles(makeCardStyles);
+  const { t } = useTranslation();
   return (
     <Card
       tone={tone === 'error' ? 'dangerEdge' : 'plain'}
@@ -25,7 +27,7 @@ export function MessageCard({ title, text, onRetry, tone = 'plain' }: MessageCar
         </Text>
       ) : null}
       {text ? <Text style={styles.text}>{text}</Text> : null}
-      {onRetry ? <LinkButton label="Tap to retry" onPress={onRetry} underline /> : null}
+      {onRetry ? <LinkButton label={t('kit.tapToRetry')} onPress={onRetry} underline /> : null}
     </Card>
   );
 }

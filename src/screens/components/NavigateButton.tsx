@@ -1,4 +1,5 @@
 import { StyleSheet } from 'react-native';
+import { useTranslation } from 'react-i18next';
 import type { NavigationTarget } from '../../domain/mapsLinks';
 import { openDirections } from './externalActions';
 import { Button } from './ui';
@@ -11,12 +12,13 @@ export interface NavigateButtonProps {
 
 /** "Navigate": directions to the place in the phone's maps app. */
 export function NavigateButton({ target, placeName }: NavigateButtonProps) {
+  const { t } = useTranslation();
   return (
     <Button
-      label="Navigate"
+      label={t('kit.navigate.label')}
       variant="secondary"
       icon="navigation-variant"
-      accessibilityLabel={`Navigate to ${placeName}`}
+      accessibilityLabel={t('kit.navigate.to', { place: placeName })}
       onPress={() => void openDirections(target)}
       style={styles.button}
     />

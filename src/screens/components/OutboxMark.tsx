@@ -1,4 +1,5 @@
 import { View } from 'react-native';
+import { useTranslation } from 'react-i18next';
 import type { DriverCommand } from '../../stores/commands/driverCommand';
 import type { OutboxItem } from '../../stores/commands/outbox';
 import { useOutboxControls, useOutboxItemFor } from '../../stores/commands/useOutbox';
@@ -10,23 +11,32 @@ import { themedStyles, useStyles } from '../shell/ThemeProvider';
 /** "Waiting to send" beside something the phone shows before the server has it. */
 export function WaitingMark() {
   const styles = useStyles(makeStyles);
-  return <Text style={styles.waiting}>Waiting to send</Text>;
+  const { t } = useTranslation();
+  return <Text style={styles.waiting}>{t('kit.outbox.waiting')}</Text>;
 }
 
 /** A kept update the server refused: its reason, and the driver's choice to send it or drop it. */
 export function NotSentRow({ item }: { item: OutboxItem }) {
   const styles = useStyles(makeStyles);
+  const { t } = useTranslation();
   const { retry, discard } = useOutboxControls();
   const id = item.command.id;
   return (
     <View style={styles.notSent}>
-      <Text style={styles.notSentText}>{`Not sent: ${item.refusal ?? ''}`}</Text>
+      <Text style={styles.notSentText}>
+        {t('kit.outbox.notSent', { reason: item.refusal ?? '' })}
+      </Text>
       <View style={styles.buttons}>
-        <Button variant="secondary" size="inline" label="Retry" onPress={() => retry(id)} />
+        <Button
+          variant="secondary"
+          size="inline"
+          label={t('kit.outbox.retry')}
+          onPress={() => retry(id)}
+        />
         <Button
           variant="dangerOutline"
           size="inline"
-          label="Discard"
+          label={t('kit.outbox.discard')}
           onPress={() => void discard(id)}
         />
       </View>

@@ -1,5 +1,6 @@
 import { useCallback, useState } from 'react';
 import { Pressable, View } from 'react-native';
+import { useTranslation } from 'react-i18next';
 import { listRepairReviews, type RepairReviewItem } from '../../api/driverAccountApi';
 import { announce } from '../../device/announce';
 import { acknowledgeRepairReviewCommand } from '../../stores/commands/repairCommands';
@@ -8,6 +9,7 @@ import { themedStyles, useStyles } from '../shell/ThemeProvider';
 import { Card, makeCardStyles } from './ui';
 import { Text } from './BrandText';
 import { failureText } from '../../api/failureText';
+import { i18n } from '../../i18n/i18n';
 
 function textOf(value: unknown): string | undefined {
   if (typeof value === 'number') return String(value);
@@ -20,9 +22,19 @@ function textOf(value: unknown): string | undefined {
 export function repairReviewLine(review: RepairReviewItem): string {
   const truck = textOf(review.truck);
   const certification = review.certification ?? undefined;
-  const outcome = certification?.result === 'not_necessary' ? 'Repair not necessary' : 'Repaired';
+  const notNecessary = certification?.result === 'not_necessary';
   const by = textOf(certification?.certifiedBy);
-  return `${truck ? `Truck ${truck}` : 'This truck'} · ${outcome}${by ? ` by ${by}` : ''}`;
+  const outcome = by
+    ? i18n.t(notNecessary ? 'kit.repairReview.notNecessaryBy' : 'kit.repairReview.repairedBy', {
+        by,
+      })
+    : i18n.t(notNecessary ? 'kit.repairReview.notNecessary' : 'kit.repairReview.repaired');
+  return i18n.t('kit.repairReview.line', {
+    truck: truck
+      ? i18n.t('kit.repairReview.truck', { truck })
+      : i18n.t('kit.repairReview.thisTruck'),
+    outcome,
+  });
 }
 
 function isPending(review: RepairReviewItem): boolean {
@@ -36,9 +48,10 @@ function isPending(review: RepairReviewItem): boolean {
 export function RepairReviewCard() {
   const styles = useStyles(makeStyles);
   const cardStyles = useStyles(makeCardStyles);
+  const { t } = useTranslation();
   const reviews = useFetch<RepairReviewItem[]>({
     load: (signal) => listRepairReviews(signal),
-    errorText: (error) => failureText(error, 'Could not load the repair review.'),
+    errorText: (error) => failureText(error, i18n.t('kit.repairReview.loadFailed')),
   });
   const [savingId, setSavingId] = useState('');
   const [saveError, setSaveError] = useState<string | undefined>(undefined);
@@ -48,12 +61,12 @@ export function RepairReviewCard() {
     async (inspectionId: string) => {
       setSavingId(inspectionId);
       setSaveError(undefined);
-      announce('Saving…');
+      announce(i18n.t('kit.repairReview.saving'));
       try {
         await acknowledgeRepairReviewCommand(inspectionId);
         await reload({ background: true });
       } catch (error) {
-        const text = failureText(error, 'Could not save the acknowledgement.');
+        const text = failureText(error, i18n.t('kit.repairReview.saveFailed'));
         setSaveError(text);
         announce(text);
       } finally {
@@ -70,7 +83,7 @@ export function RepairReviewCard() {
   return (
     <Card tone="accentEdge" style={[styles.card, cardStyles.stacked]}>
       <Text role="heading" style={styles.title}>
-        Certified repair
+        {t('kit.repairReview.title')}
       </Text>
       {error ? (
         <Text role="alert" style={styles.error}>
@@ -102,7 +115,9 @@ export function RepairReviewCard() {
                 pressed && styles.pressed,
               ]}
             >
-              <Text style={styles.buttonLabel}>{saving ? 'Saving…' : 'I have reviewed this'}</Text>
+              <Text style={styles.buttonLabel}>
+                {saving ? t('kit.repairReview.saving') : t('kit.repairReview.acknowledge')}
+              </Text>
             </Pressable>
           </View>
         );

@@ -1,4 +1,5 @@
 import { Pressable, Text, View } from 'react-native';
+import { useTranslation } from 'react-i18next';
 import { themedStyles, useStyles } from '../shell/ThemeProvider';
 
 /** The boundary's fallback: what went wrong and "Try again", in the palette in use. */
@@ -10,25 +11,26 @@ export function ScreenErrorFallback({
   onRetry: () => void;
 }) {
   const styles = useStyles(makeStyles);
+  const { t } = useTranslation();
   return (
     <View style={styles.screen}>
       <Text role="alert" style={styles.title}>
-        Something went wrong on this screen.
+        {t('kit.screenFault.title')}
       </Text>
       {details !== undefined ? (
         <Text style={styles.details} selectable>
           {details}
         </Text>
       ) : (
-        <Text style={styles.details}>Try again. If it keeps happening, contact dispatch.</Text>
+        <Text style={styles.details}>{t('kit.screenFault.advice')}</Text>
       )}
       <Pressable
         role="button"
-        aria-label="Try again"
+        aria-label={t('kit.screenFault.tryAgain')}
         onPress={onRetry}
         style={({ pressed }) => [styles.button, pressed && styles.buttonPressed]}
       >
-        <Text style={styles.buttonText}>Try again</Text>
+        <Text style={styles.buttonText}>{t('kit.screenFault.tryAgain')}</Text>
       </Pressable>
     </View>
   );

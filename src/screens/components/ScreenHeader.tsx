@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { Pressable, View } from 'react-native';
 import { themedStyles, useStyles } from '../shell/ThemeProvider';
+import { useTranslation } from 'react-i18next';
 import { Text } from './BrandText';
 import { IconButton, ICON_BUTTON_SIZE } from './ui';
 
@@ -58,11 +59,17 @@ export function ScreenHeader({
   meta,
 }: ScreenHeaderProps) {
   const styles = useStyles(makeStyles);
+  const { t } = useTranslation();
   return (
     <View style={styles.header}>
       <View style={styles.controls}>
         {onBack ? (
-          <IconButton icon="arrow-left" accessibilityLabel="Back" onPress={onBack} hitSlop={8} />
+          <IconButton
+            icon="arrow-left"
+            accessibilityLabel={t('kit.back')}
+            onPress={onBack}
+            hitSlop={8}
+          />
         ) : (
           <View testID="header-left-slot" style={styles.slot} />
         )}

@@ -1,5 +1,6 @@
 import MaterialCommunityIcons from '../components/MaterialCommunityIcons';
 import { View } from 'react-native';
+import { useTranslation } from 'react-i18next';
 import { legShipmentSubtitle, loadProgressLabel } from '../../domain/loadDetail';
 import { MISSING_VALUE, type LoadRecord } from '../../domain/loadRecords';
 import { driverAwaitingNewPreTripDvir, isLoadOnHold } from '../../domain/loadRules';
@@ -41,13 +42,14 @@ export function ActiveLoadCard({
   const colors = usePalette();
   const styles = useStyles(makeStyles);
   const cardStyles = useStyles(makeCardStyles);
+  const { t } = useTranslation();
   const leg = legShipmentSubtitle(load);
   const onHold = isLoadOnHold(load);
   const awaitingPreTrip = driverAwaitingNewPreTripDvir(load);
   const progress = awaitingPreTrip
-    ? 'Pre-trip DVIR required'
+    ? t('home.activeLoad.preTripRequired')
     : onHold
-      ? 'On hold — contact dispatch'
+      ? t('kit.loadCard.onHold')
       : loadProgressLabel(load.status, accepted);
   const cleared = accepted && !onHold && !awaitingPreTrip;
   const warn = !accepted || awaitingPreTrip;
@@ -85,32 +87,42 @@ export function ActiveLoadCard({
         </Text>
       </View>
       <View style={styles.stats}>
-        <StatCell icon="clock-outline" label="ETA" value={firstText(etaLabel, load.deliveryDate)} />
+        <StatCell
+          icon="clock-outline"
+          label={t('home.activeLoad.eta')}
+          value={firstText(etaLabel, load.deliveryDate)}
+        />
         <StatCell
           icon="map-marker-distance"
-          label="Miles remaining"
+          label={t('home.activeLoad.milesRemaining')}
           value={firstText(formattedMiles)}
         />
         <StatCell
           icon="map-marker"
-          label="Next stop"
+          label={t('home.activeLoad.nextStop')}
           value={firstText(nextStopLabel, load.destination)}
         />
       </View>
-      {driverName !== '' ? <Text style={styles.driver}>Driver · {driverName}</Text> : null}
+      {driverName !== '' ? (
+        <Text style={styles.driver}>{t('home.activeLoad.driver', { name: driverName })}</Text>
+      ) : null}
       <View style={styles.buttons}>
         <Button
           variant="brand"
           size="card"
           icon="file-document-outline"
-          label="Open load"
+          label={t('home.openLoad')}
           onPress={onOpenLoad}
         />
         {onMessageDispatch ? (
           <Button
             variant="secondary"
             size="card"
-            label={hasUnread ? 'New dispatch message' : 'Message dispatch'}
+            label={
+              hasUnread
+                ? t('home.activeLoad.newDispatchMessage')
+                : t('home.activeLoad.messageDispatch')
+            }
             onPress={onMessageDispatch}
             iconSlot={
               <View>

@@ -1,4 +1,5 @@
 import { View } from 'react-native';
+import { useTranslation } from 'react-i18next';
 import { IconButton } from '../components/ui';
 import { themedStyles, useStyles } from '../shell/ThemeProvider';
 
@@ -10,11 +11,12 @@ export interface BellButtonProps {
 /** The home screen's way to unread dispatch messages. */
 export function BellButton({ unreadTotal, onPress }: BellButtonProps) {
   const styles = useStyles(makeStyles);
+  const { t } = useTranslation();
   const unread = unreadTotal > 0;
   return (
     <IconButton
       icon={unread ? 'bell' : 'bell-outline'}
-      accessibilityLabel={unread ? 'Dispatch messages, unread' : 'Dispatch messages'}
+      accessibilityLabel={unread ? t('home.bell.unread') : t('home.bell.messages')}
       onPress={onPress}
       mark={unread ? <View testID="bell-unread-dot" style={styles.dot} /> : null}
     />

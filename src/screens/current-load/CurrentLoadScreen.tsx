@@ -1,6 +1,7 @@
 import { memo, useCallback, useMemo } from 'react';
 import { SavedAtLine } from '../components/SavedAtLine';
 import { FlatList, View, type ListRenderItem } from 'react-native';
+import { useTranslation } from 'react-i18next';
 import type { LoadRecord } from '../../domain/loadRecords';
 import {
   useDriverActions,
@@ -34,6 +35,7 @@ interface OtherLoadRowProps {
 // Each row reads its own unread count, so a recount redraws only the rows whose count moved.
 const OtherLoadRow = memo(function OtherLoadRow({ load, openLoad }: OtherLoadRowProps) {
   const styles = useStyles(makeStyles);
+  const { t } = useTranslation();
   const unreadDispatchCount = useUnreadDispatchCount(unreadKeyOfLoad(load));
   const onPress = useCallback(() => openLoad(load.loadId), [openLoad, load.loadId]);
   return (
@@ -41,7 +43,7 @@ const OtherLoadRow = memo(function OtherLoadRow({ load, openLoad }: OtherLoadRow
       <LoadSummaryCard
         load={load}
         onPress={onPress}
-        actionLabel="Open load"
+        actionLabel={t('home.openLoad')}
         pendingAccept={!load.acceptedAt}
         unreadDispatchCount={unreadDispatchCount}
       />
@@ -56,6 +58,7 @@ function loadKey(load: LoadRecord): string {
 /** The home screen: the current assignment in full and every other active load. */
 export function CurrentLoadScreen({ navigation }: CurrentListScreenProps) {
   const styles = useStyles(makeStyles);
+  const { t } = useTranslation();
   const contentPadding = useTabScreenContentPadding();
   const scrollClearance = useTabBarScrollClearance();
   const { activeLoads, isLoading, loadError } = useLoadLists();
@@ -102,27 +105,24 @@ export function CurrentLoadScreen({ navigation }: CurrentListScreenProps) {
   const header = (
     <View>
       <ScreenHeader
-        eyebrow="Current load"
-        title="Active assignment"
-        subtitle="Tap a load for stops and updates"
+        eyebrow={t('home.header.eyebrow')}
+        title={t('home.header.title')}
+        subtitle={t('home.header.subtitle')}
         rightElement={<BellButton unreadTotal={unreadTotal} onPress={onBell} />}
       />
       <SavedAtLine section="loads" />
       <RepairReviewCard />
-      {isLoading ? <MessageCard text="Loading assignments…" /> : null}
+      {isLoading ? <MessageCard text={t('home.loading')} /> : null}
       {loadError ? (
         <MessageCard
           tone="error"
-          title="Could not load assignments"
+          title={t('home.loadFailed')}
           text={loadError}
           onRetry={() => void refreshLoads()}
         />
       ) : null}
       {!isLoading && !loadError && !currentLoad ? (
-        <MessageCard
-          title="No active load"
-          text="Dispatched loads appear here once operations releases them to you."
-        />
+        <MessageCard title={t('home.empty.title')} text={t('home.empty.text')} />
       ) : null}
       {currentLoad ? (
         <CurrentLoadSection

@@ -1,6 +1,7 @@
 import MaterialCommunityIcons from '../components/MaterialCommunityIcons';
 import { memo } from 'react';
 import { View } from 'react-native';
+import { useTranslation } from 'react-i18next';
 import { loadRouteProgress } from '../../domain/loadDetail';
 import { formatDriverEtaLabel, MISSING_VALUE, type LoadRecord } from '../../domain/loadRecords';
 import { nextStopDestination } from '../../domain/mapsLinks';
@@ -38,6 +39,7 @@ export const CurrentLoadSection = memo(function CurrentLoadSection({
 }: CurrentLoadSectionProps) {
   const colors = usePalette();
   const styles = useStyles(makeStyles);
+  const { t } = useTranslation();
   const { formatDistance } = useUnits();
   const accepted = Boolean(load.acceptedAt);
   const etaTime = present(load.driverEtaAt) ? formatDriverEtaLabel(load.driverEtaAt) : undefined;
@@ -48,15 +50,30 @@ export const CurrentLoadSection = memo(function CurrentLoadSection({
   const destination = nextStopDestination(knownStops, nextStop);
   const roadside = useRoadsideActions();
   const actions: QuickAction[] = [
-    { key: 'documents', label: 'Documents', icon: 'file-document-outline', onPress: onOpenLoad },
-    { key: 'fuel', label: 'Fuel locations', icon: 'gas-station', onPress: roadside.findFuel },
+    {
+      key: 'documents',
+      label: t('home.quickActions.documents'),
+      icon: 'file-document-outline',
+      onPress: onOpenLoad,
+    },
+    {
+      key: 'fuel',
+      label: t('home.quickActions.fuel'),
+      icon: 'gas-station',
+      onPress: roadside.findFuel,
+    },
     {
       key: 'weigh',
-      label: 'Weigh stations',
+      label: t('home.quickActions.weighStations'),
       icon: 'scale-balance',
       onPress: roadside.findWeighStations,
     },
-    { key: 'roadside', label: 'Roadside assist', icon: 'wrench', onPress: roadside.callRoadside },
+    {
+      key: 'roadside',
+      label: t('home.quickActions.roadside'),
+      icon: 'wrench',
+      onPress: roadside.callRoadside,
+    },
   ];
 
   return (
@@ -80,10 +97,7 @@ export const CurrentLoadSection = memo(function CurrentLoadSection({
             size={20}
             color={colors.accentStrong}
           />
-          <Text style={styles.noticeText}>
-            Live location sharing while this app is open. Dispatch can see your latest pin on the
-            load map.
-          </Text>
+          <Text style={styles.noticeText}>{t('home.liveSharing')}</Text>
         </View>
       ) : null}
       <RouteProgressBar

@@ -1,5 +1,6 @@
 import MaterialCommunityIcons from '../components/MaterialCommunityIcons';
 import { Pressable, View } from 'react-native';
+import { useTranslation } from 'react-i18next';
 import { Text } from '../components/BrandText';
 import { Card, makeCardStyles } from '../components/ui';
 import { themedStyles, usePalette, useStyles } from '../shell/ThemeProvider';
@@ -21,19 +22,22 @@ export function NextStopCard({ stop, etaLabel, destinationName, onNavigate }: Ne
   const colors = usePalette();
   const styles = useStyles(makeStyles);
   const cardStyles = useStyles(makeCardStyles);
+  const { t } = useTranslation();
   return (
     <Card style={[styles.card, cardStyles.stacked]}>
       <View style={styles.icon}>
         <MaterialCommunityIcons aria-hidden name="map-marker" size={22} color={colors.accent} />
       </View>
       <View style={styles.body}>
-        <Text style={styles.eyebrow}>{'Next stop'.toUpperCase()}</Text>
+        <Text style={styles.eyebrow}>{t('home.nextStop.title').toUpperCase()}</Text>
         <Text style={styles.stop}>{stop}</Text>
-        {etaLabel ? <Text style={styles.eta}>ETA {etaLabel}</Text> : null}
+        {etaLabel ? (
+          <Text style={styles.eta}>{t('home.nextStop.eta', { time: etaLabel })}</Text>
+        ) : null}
       </View>
       <Pressable
         role="button"
-        aria-label={`Navigate to ${destinationName ?? stop}`}
+        aria-label={t('kit.navigate.to', { place: destinationName ?? stop })}
         aria-disabled={!onNavigate}
         disabled={!onNavigate}
         onPress={onNavigate}

@@ -1,5 +1,6 @@
 import MaterialCommunityIcons from '../components/MaterialCommunityIcons';
 import { Pressable, View } from 'react-native';
+import { useTranslation } from 'react-i18next';
 import { Text } from '../components/BrandText';
 import type { IconName } from '../components/StatusBadge';
 import { shadows } from '../shell/theme';
@@ -18,13 +19,14 @@ export interface QuickActionGridProps {
 }
 
 /** Tiles two to a row. */
-export function QuickActionGrid({ actions, title = 'Quick actions' }: QuickActionGridProps) {
+export function QuickActionGrid({ actions, title }: QuickActionGridProps) {
   const colors = usePalette();
   const styles = useStyles(makeStyles);
+  const { t } = useTranslation();
   return (
     <View style={styles.section}>
       <Text role="heading" style={styles.title}>
-        {title}
+        {title ?? t('home.quickActions.title')}
       </Text>
       <View style={styles.grid}>
         {actions.map((action) => (

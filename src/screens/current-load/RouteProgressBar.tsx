@@ -1,5 +1,6 @@
 import MaterialCommunityIcons from '../components/MaterialCommunityIcons';
 import { Pressable, View } from 'react-native';
+import { useTranslation } from 'react-i18next';
 import type { LoadRouteStage } from '../../domain/loadDetail';
 import { Text } from '../components/BrandText';
 import type { ColorRole } from '../shell/theme';
@@ -15,15 +16,40 @@ export interface RouteProgressBarProps {
   onViewAll?: () => void;
 }
 
-function RouteEnd({ label, place, reached }: { label: string; place: string; reached: boolean }) {
+// Each end's name and its two states are whole texts of their own.
+const END_TEXT_KEYS = {
+  pickup: {
+    label: 'home.route.pickup',
+    reached: 'home.route.pickupReached',
+    ahead: 'home.route.pickupAhead',
+  },
+  delivery: {
+    label: 'home.route.delivery',
+    reached: 'home.route.deliveryReached',
+    ahead: 'home.route.deliveryAhead',
+  },
+} as const;
+
+function RouteEnd({
+  end,
+  place,
+  reached,
+}: {
+  end: keyof typeof END_TEXT_KEYS;
+  place: string;
+  reached: boolean;
+}) {
   const colors = usePalette();
   const styles = useStyles(makeStyles);
+  const { t } = useTranslation();
+  const keys = END_TEXT_KEYS[end];
+  const label = t(keys.label);
   return (
     <View style={styles.end}>
       <View
-        testID={`${label.toLowerCase()}-circle`}
+        testID={`${end}-circle`}
         role="img"
-        aria-label={`${label} ${reached ? 'reached' : 'ahead'}`}
+        aria-label={t(reached ? keys.reached : keys.ahead)}
         style={[styles.circle, reached ? styles.circleReached : styles.circleAhead]}
       >
         {reached ? (
@@ -48,6 +74,7 @@ export function RouteProgressBar({
   const colors = usePalette();
   const styles = useStyles(makeStyles);
   const cardStyles = useStyles(makeCardStyles);
+  const { t } = useTranslation();
   const firstHalf = progress >= 1 ? colors.success : colors[AHEAD];
   const middle = progress === 1 ? colors.success : colors[AHEAD];
   const secondHalf = progress === 2 ? colors.success : colors[AHEAD];
@@ -55,22 +82,22 @@ export function RouteProgressBar({
     <Card style={[styles.card, cardStyles.stacked]}>
       <View style={styles.heading}>
         <Text role="heading" style={styles.title}>
-          Route progress
+          {t('home.route.title')}
         </Text>
         {onViewAll ? (
           <Pressable role="button" onPress={onViewAll} style={styles.viewAllButton}>
-            <Text style={styles.viewAll}>View all stops →</Text>
+            <Text style={styles.viewAll}>{t('home.route.viewAll')}</Text>
           </Pressable>
         ) : null}
       </View>
       <View style={styles.strip}>
-        <RouteEnd label="Pickup" place={origin} reached={progress >= 1} />
+        <RouteEnd end="pickup" place={origin} reached={progress >= 1} />
         <View style={styles.line}>
           <View testID="route-first-half" style={[styles.half, { backgroundColor: firstHalf }]} />
           <View testID="route-middle-dot" style={[styles.middle, { backgroundColor: middle }]} />
           <View testID="route-second-half" style={[styles.half, { backgroundColor: secondHalf }]} />
         </View>
-        <RouteEnd label="Delivery" place={destination} reached={progress === 2} />
+        <RouteEnd end="delivery" place={destination} reached={progress === 2} />
       </View>
     </Card>
   );

@@ -1,18 +1,20 @@
 import { useFocusEffect, useNavigation } from '@react-navigation/native';
 import { useCallback } from 'react';
 import { askDialogQuestion } from '../../device/dialog';
+import { i18n } from '../../i18n/i18n';
 import { closeApp, subscribeToHardwareBack } from '../../device/hardwareBack';
 
 async function askToExit(): Promise<void> {
+  const exit = i18n.t('home.exit.exit');
   const answer = await askDialogQuestion({
-    title: 'Exit Velmora Driver?',
-    message: 'Are you sure you want to close the app?',
+    title: i18n.t('home.exit.title'),
+    message: i18n.t('home.exit.message'),
     buttons: [
-      { text: 'Stay', style: 'cancel' },
-      { text: 'Exit', style: 'destructive' },
+      { text: i18n.t('home.exit.stay'), style: 'cancel' },
+      { text: exit, style: 'destructive' },
     ],
   });
-  if (answer === 'Exit') closeApp();
+  if (answer === exit) closeApp();
 }
 
 /**

@@ -4,6 +4,8 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { useAuth } from '../../api/AuthProvider';
 import { failureText } from '../../api/failureText';
 import { readRememberedDriverCode } from '../../api/sessionStore';
+import { useTranslation } from 'react-i18next';
+import { i18n } from '../../i18n/i18n';
 import { Text } from '../components/BrandText';
 import { useAction } from '../hooks/useAction';
 import { shadows } from '../shell/theme';
@@ -14,12 +16,13 @@ import { LoginBackground } from './LoginBackground';
 const MIN_PASSWORD_LENGTH = 6;
 
 function failureMessage(error: unknown): string {
-  return failureText(error, 'Invalid driver code or password.');
+  return failureText(error, i18n.t('login.failed'));
 }
 
 /** The sign-in screen: driver code, password and the remember choice. */
 export function LoginScreen() {
   const styles = useStyles(makeStyles);
+  const { t } = useTranslation();
   const { login } = useAuth();
   const [driverCode, setDriverCode] = useState('');
   const [password, setPassword] = useState('');
@@ -45,11 +48,11 @@ export function LoginScreen() {
     if (submitting) return;
     signIn.setFeedback(undefined);
     if (driverCode.trim() === '') {
-      signIn.setFeedback('Enter your driver code.', true);
+      signIn.setFeedback(t('login.driverCode.missing'), true);
       return;
     }
     if (password.trim().length < MIN_PASSWORD_LENGTH) {
-      signIn.setFeedback('Enter your password (at least 6 characters).', true);
+      signIn.setFeedback(t('login.password.tooShort', { min: MIN_PASSWORD_LENGTH }), true);
       return;
     }
     // The code is trimmed by the session; the password goes exactly as typed. The server's
@@ -67,18 +70,16 @@ export function LoginScreen() {
         >
           <View style={styles.card}>
             <View style={styles.header}>
-              <Text style={styles.eyebrow}>Driver App</Text>
+              <Text style={styles.eyebrow}>{t('login.eyebrow')}</Text>
               <Text role="heading" aria-level={1} style={styles.title}>
-                Sign in with your driver code
+                {t('login.title')}
               </Text>
-              <Text style={styles.subtitle}>
-                Use the code and password provided by your carrier.
-              </Text>
+              <Text style={styles.subtitle}>{t('login.subtitle')}</Text>
             </View>
 
             <FormField
-              label="Driver code"
-              placeholder="Enter your driver code"
+              label={t('login.driverCode.label')}
+              placeholder={t('login.driverCode.placeholder')}
               value={driverCode}
               onChangeText={setDriverCode}
               autoCapitalize="characters"
@@ -87,8 +88,8 @@ export function LoginScreen() {
               textContentType="username"
             />
             <FormField
-              label="Password"
-              placeholder="Minimum 6 characters"
+              label={t('login.password.label')}
+              placeholder={t('login.password.placeholder', { min: MIN_PASSWORD_LENGTH })}
               value={password}
               onChangeText={setPassword}
               secureTextEntry
@@ -110,7 +111,7 @@ export function LoginScreen() {
             <Pressable
               role="checkbox"
               aria-checked={remember}
-              aria-label="Remember this device"
+              aria-label={t('login.remember')}
               onPress={() => setRemember((value) => !value)}
               style={styles.rememberRow}
             >
@@ -121,13 +122,13 @@ export function LoginScreen() {
                   </Text>
                 ) : null}
               </View>
-              <Text style={styles.rememberText}>Remember this device</Text>
+              <Text style={styles.rememberText}>{t('login.remember')}</Text>
             </Pressable>
 
             <Button
               variant="brand"
               size="tall"
-              label="Sign In"
+              label={t('login.signIn')}
               busy={submitting}
               onPress={submit}
             />

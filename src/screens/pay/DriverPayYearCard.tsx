@@ -1,15 +1,16 @@
 import MaterialCommunityIcons from '../components/MaterialCommunityIcons';
 import { useState } from 'react';
 import { ActivityIndicator, Pressable, View } from 'react-native';
+import { useTranslation } from 'react-i18next';
 import { getDriverPayYearSummary } from '../../api/driverAccountApi';
 import type { ApiPayYearSummary } from '../../domain/apiTypes';
 import { formatUsdAmount } from '../../domain/loadRecords';
 import { Text } from '../components/BrandText';
 import { failureText } from '../../api/failureText';
+import { i18n } from '../../i18n/i18n';
 import { useFetch } from '../hooks/useFetch';
 import { themedStyles, usePalette, useStyles } from '../shell/ThemeProvider';
 import { Card, makeCardStyles, LinkButton } from '../components/ui';
-import { countText } from './payFigures';
 
 /** The first year the back office holds pay for. */
 export const FIRST_PAY_YEAR = 2000;
@@ -20,19 +21,20 @@ function currentYear(): number {
 
 function SummaryFigures({ summary }: { summary: ApiPayYearSummary }) {
   const styles = useStyles(makeStyles);
+  const { t } = useTranslation();
   const driver = Array.isArray(summary.drivers) ? summary.drivers[0] : undefined;
-  if (!driver) return <Text style={styles.empty}>No settlements for this year.</Text>;
+  if (!driver) return <Text style={styles.empty}>{t('pay.year.empty')}</Text>;
   const settlements = Number(driver.settlements ?? 0);
   const rows: [string, unknown][] = [
-    ['Gross pay', driver.gross],
-    ['Deductions', driver.deductions],
-    ['Reimbursements', driver.reimbursements],
-    ['Net paid', driver.netPaid],
+    [t('pay.settlement.grossPay'), driver.gross],
+    [t('pay.settlement.deductions'), driver.deductions],
+    [t('pay.year.reimbursements'), driver.reimbursements],
+    [t('pay.settlement.netPaid'), driver.netPaid],
   ];
   return (
     <View style={styles.figures}>
       <Text style={styles.count}>
-        {countText(Number.isFinite(settlements) ? settlements : 0, 'settlement')}
+        {t('pay.settlementCount', { count: Number.isFinite(settlements) ? settlements : 0 })}
       </Text>
       {rows.map(([label, value]) => (
         <View key={label} style={styles.row}>
@@ -64,9 +66,10 @@ function YearSummary({
 }) {
   const colors = usePalette();
   const styles = useStyles(makeStyles);
+  const { t } = useTranslation();
   const summary = useFetch<ApiPayYearSummary>({
     load: (signal) => getDriverPayYearSummary(year, signal),
-    errorText: (error) => failureText(error, 'Try again.'),
+    errorText: (error) => failureText(error, i18n.t('pay.year.failed')),
     key: `${year}:${attempt}`,
     overlap: 'cancel',
   });
@@ -75,7 +78,7 @@ function YearSummary({
       <ActivityIndicator
         style={styles.spinner}
         color={colors.accent}
-        aria-label="Loading year-end pay"
+        aria-label={t('pay.year.loading')}
       />
     );
   }
@@ -85,7 +88,7 @@ function YearSummary({
         <Text role="alert" style={styles.error}>
           {summary.error}
         </Text>
-        <LinkButton label="Retry summary" onPress={onRetry} />
+        <LinkButton label={t('pay.year.retry')} onPress={onRetry} />
       </View>
     );
   }
@@ -129,6 +132,7 @@ export function DriverPayYearCard() {
   const colors = usePalette();
   const styles = useStyles(makeStyles);
   const cardStyles = useStyles(makeCardStyles);
+  const { t } = useTranslation();
   const [expanded, setExpanded] = useState(false);
   const [year, setYear] = useState(currentYear);
   const [attempt, setAttempt] = useState(0);
@@ -142,7 +146,7 @@ export function DriverPayYearCard() {
         onPress={() => setExpanded((open) => !open)}
         style={styles.heading}
       >
-        <Text style={styles.title}>Year-end pay summary</Text>
+        <Text style={styles.title}>{t('pay.year.title')}</Text>
         <MaterialCommunityIcons
           aria-hidden
           name={expanded ? 'chevron-up' : 'chevron-down'}
@@ -154,7 +158,7 @@ export function DriverPayYearCard() {
         <View style={styles.body}>
           <View style={styles.picker}>
             <YearStep
-              label="Previous year"
+              label={t('pay.year.previous')}
               icon="chevron-left"
               disabled={year <= FIRST_PAY_YEAR}
               onPress={() => setYear((shown) => Math.max(FIRST_PAY_YEAR, shown - 1))}
@@ -163,7 +167,7 @@ export function DriverPayYearCard() {
               {year}
             </Text>
             <YearStep
-              label="Next year"
+              label={t('pay.year.next')}
               icon="chevron-right"
               disabled={year >= thisYear}
               onPress={() => setYear((shown) => Math.min(thisYear, shown + 1))}

@@ -1,11 +1,13 @@
 import MaterialCommunityIcons from '../components/MaterialCommunityIcons';
 import { View } from 'react-native';
+import { useTranslation } from 'react-i18next';
 import { Text } from '../components/BrandText';
 import { themedStyles, usePalette, useStyles } from '../shell/ThemeProvider';
 
 export function PaidBadge() {
   const colors = usePalette();
   const styles = useStyles(makeStyles);
+  const { t } = useTranslation();
   return (
     <View style={styles.badge}>
       <MaterialCommunityIcons
@@ -14,7 +16,7 @@ export function PaidBadge() {
         size={12}
         color={colors.accentStrong}
       />
-      <Text style={styles.text}>PAID</Text>
+      <Text style={styles.text}>{t('pay.paid')}</Text>
     </View>
   );
 }

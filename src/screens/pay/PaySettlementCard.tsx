@@ -1,7 +1,9 @@
 import MaterialCommunityIcons from '../components/MaterialCommunityIcons';
 import { View } from 'react-native';
+import { useTranslation } from 'react-i18next';
 import type { LoadRecord } from '../../domain/loadRecords';
 import { resolvePayLoadLines, type PayRecord } from '../../domain/payRecords';
+import { displayLocale } from '../../i18n/languageChoice';
 import { Text } from '../components/BrandText';
 import { themedStyles, usePalette, useStyles } from '../shell/ThemeProvider';
 import { Card, makeCardStyles } from '../components/ui';
@@ -63,6 +65,7 @@ export function PaySettlementCard({
   const colors = usePalette();
   const styles = useStyles(makeStyles);
   const cardStyles = useStyles(makeCardStyles);
+  const { t } = useTranslation();
   const firstLine = resolvePayLoadLines(record, findLoadById)[0];
   const gross = record.grossAmount ?? record.amount;
   const deductions = listedDeductions(record);
@@ -110,15 +113,23 @@ export function PaySettlementCard({
                 color={colors.textSecondary}
               />
               {/* Pay lines are settled in miles, whatever the carrier's unit system. */}
-              <Text style={styles.loadRoute}>{miles.toLocaleString()} mi</Text>
+              <Text style={styles.loadRoute}>
+                {t('pay.settlement.miles', {
+                  miles: new Intl.NumberFormat(displayLocale()).format(miles),
+                })}
+              </Text>
             </View>
           ) : null}
         </View>
       ) : null}
       <View style={styles.breakdown}>
-        <BreakdownRow label="Gross pay" value={gross} />
+        <BreakdownRow label={t('pay.settlement.grossPay')} value={gross} />
         {record.deductions.length === 0 ? (
-          <BreakdownRow label="Deductions" value="None" tone="muted" />
+          <BreakdownRow
+            label={t('pay.settlement.deductions')}
+            value={t('pay.settlement.none')}
+            tone="muted"
+          />
         ) : (
           deductions.map((deduction, index) => (
             <BreakdownRow
@@ -129,8 +140,11 @@ export function PaySettlementCard({
             />
           ))
         )}
-        <BreakdownRow label="Advances" value={formatAdvances(settlementAdvances(record))} />
-        <BreakdownRow label="Net paid" value={record.amount} tone="net" />
+        <BreakdownRow
+          label={t('pay.settlement.advances')}
+          value={formatAdvances(settlementAdvances(record))}
+        />
+        <BreakdownRow label={t('pay.settlement.netPaid')} value={record.amount} tone="net" />
       </View>
       <View style={styles.footer}>
         <View style={styles.footerItem}>
@@ -140,7 +154,9 @@ export function PaySettlementCard({
             size={14}
             color={colors.textMuted}
           />
-          <Text style={styles.footerText}>Paid {record.paidOn}</Text>
+          <Text style={styles.footerText}>
+            {t('pay.settlement.paidOn', { date: record.paidOn })}
+          </Text>
         </View>
         <View style={styles.footerItem}>
           <MaterialCommunityIcons
@@ -254,12 +270,15 @@ const makeStyles = themedStyles((colors) => ({
     flexWrap: 'wrap',
     gap: 16,
   },
+  // The paid date is longer in some languages: it wraps inside the card rather than past it.
   footerItem: {
     flexDirection: 'row',
     alignItems: 'center',
     gap: 4,
+    flexShrink: 1,
   },
   footerText: {
+    flexShrink: 1,
     color: colors.textMuted,
     fontSize: 13,
     fontWeight: '500',

@@ -2,6 +2,7 @@ import MaterialCommunityIcons from '../components/MaterialCommunityIcons';
 import { Fragment, useState } from 'react';
 import { SavedAtLine } from '../components/SavedAtLine';
 import { ActivityIndicator, ScrollView, View } from 'react-native';
+import { useTranslation } from 'react-i18next';
 import { useDriverActions, usePay } from '../../stores/driverDataHooks';
 import { Text } from '../components/BrandText';
 import { MessageCard } from '../components/MessageCard';
@@ -14,7 +15,7 @@ import { useRefreshControl } from '../components/useRefreshControl';
 import { shadows } from '../shell/theme';
 import { themedStyles, usePalette, useStyles } from '../shell/ThemeProvider';
 import { DriverPayYearCard } from './DriverPayYearCard';
-import { countText, totalLoadCount } from './payFigures';
+import { totalLoadCount } from './payFigures';
 import { PaySettlementCard } from './PaySettlementCard';
 import { RecentSettlementRow } from './RecentSettlementRow';
 
@@ -22,6 +23,7 @@ import { RecentSettlementRow } from './RecentSettlementRow';
 export function PaySummaryScreen() {
   const colors = usePalette();
   const styles = useStyles(makeStyles);
+  const { t } = useTranslation();
   const contentPadding = useTabScreenContentPadding();
   const scrollClearance = useTabBarScrollClearance();
   const { payRecords, totalPaid, payLoading, payError } = usePay();
@@ -40,23 +42,25 @@ export function PaySummaryScreen() {
       refreshControl={refreshControl}
     >
       <ScreenHeader
-        eyebrow="Pay"
-        title="Settlement summary"
-        subtitle="Gross pay, deductions, and net paid per settlement"
+        eyebrow={t('pay.header.eyebrow')}
+        title={t('pay.header.title')}
+        subtitle={t('pay.header.subtitle')}
       />
       <SavedAtLine section="pay" />
       <View style={styles.total}>
         {payLoading ? (
-          <ActivityIndicator color={colors.accentOnInverse} aria-label="Loading pay" />
+          <ActivityIndicator color={colors.accentOnInverse} aria-label={t('pay.loading')} />
         ) : (
           <>
             <View style={styles.totalText}>
-              <Text style={styles.totalLabel}>{'Total paid (recent)'.toUpperCase()}</Text>
+              <Text style={styles.totalLabel}>{t('pay.totalPaid').toUpperCase()}</Text>
               <Text style={styles.totalAmount}>{totalPaid}</Text>
               {payRecords.length > 0 ? (
                 <Text style={styles.totalCounts}>
-                  {countText(payRecords.length, 'settlement')} ·{' '}
-                  {countText(totalLoadCount(payRecords), 'load')}
+                  {t('pay.totalCounts', {
+                    settlements: t('pay.settlementCount', { count: payRecords.length }),
+                    loads: t('pay.loadCount', { count: totalLoadCount(payRecords) }),
+                  })}
                 </Text>
               ) : null}
             </View>
@@ -73,23 +77,20 @@ export function PaySummaryScreen() {
       {payError ? (
         <MessageCard
           tone="error"
-          title="Could not load pay summary"
+          title={t('pay.loadFailed')}
           text={payError}
           onRetry={() => void refreshPay()}
         />
       ) : null}
       {!payLoading && !payError && payRecords.length === 0 ? (
-        <MessageCard
-          title="No payments yet"
-          text="Paid settlements will appear here with load counts, gross pay, deductions, and net pay when your carrier posts them."
-        />
+        <MessageCard title={t('pay.empty.title')} text={t('pay.empty.text')} />
       ) : null}
       {featured ? (
         <PaySettlementCard record={featured} findLoadById={findLoadById} featured />
       ) : null}
       {earlier.length > 0 ? (
         <Text role="heading" style={styles.recentHeading}>
-          Recent settlements
+          {t('pay.recentSettlements')}
         </Text>
       ) : null}
       {earlier.map((record) => {

@@ -1,9 +1,10 @@
 import { Pressable, View } from 'react-native';
+import { useTranslation } from 'react-i18next';
 import type { PayRecord } from '../../domain/payRecords';
 import { Text } from '../components/BrandText';
 import { themedStyles, useStyles } from '../shell/ThemeProvider';
 import { PaidBadge } from './PaidBadge';
-import { countText, settlementLoadCount, settlementTitle } from './payFigures';
+import { settlementLoadCount, settlementTitle } from './payFigures';
 
 export interface RecentSettlementRowProps {
   record: PayRecord;
@@ -18,6 +19,7 @@ export function RecentSettlementRow({
   expanded = false,
 }: RecentSettlementRowProps) {
   const styles = useStyles(makeStyles);
+  const { t } = useTranslation();
   return (
     <Pressable
       role="button"
@@ -28,7 +30,10 @@ export function RecentSettlementRow({
       <View style={styles.text}>
         <Text style={styles.title}>{settlementTitle(record)}</Text>
         <Text style={styles.detail}>
-          {record.periodLabel ?? record.paidOn} · {countText(settlementLoadCount(record), 'load')}
+          {t('pay.recentDetail', {
+            period: record.periodLabel ?? record.paidOn,
+            loads: t('pay.loadCount', { count: settlementLoadCount(record) }),
+          })}
         </Text>
       </View>
       <View style={styles.amountBlock}>

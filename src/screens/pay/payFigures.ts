@@ -1,4 +1,6 @@
 import type { PayDeduction, PayRecord } from '../../domain/payRecords';
+import { i18n } from '../../i18n/i18n';
+import { displayLocale } from '../../i18n/languageChoice';
 
 function isAdvance(deduction: PayDeduction): boolean {
   return deduction.kind !== 'credit' && deduction.description.toLowerCase().includes('advance');
@@ -24,9 +26,19 @@ export function listedDeductions(record: PayRecord): PayDeduction[] {
   return record.deductions.filter((deduction) => !isAdvance(deduction));
 }
 
-/** "−$1500.00" when there are advances, "$0.00" when there are none. */
-export function formatAdvances(amount: number): string {
-  return amount > 0 ? `−$${amount.toFixed(2)}` : '$0.00';
+/**
+ * "−$1500.00" when there are advances, "$0.00" when there are none: dollars with two decimals
+ * and no grouping, written in the display language's way.
+ */
+export function formatAdvances(amount: number, locale: string = displayLocale()): string {
+  const dollars = new Intl.NumberFormat(locale, {
+    style: 'currency',
+    currency: 'USD',
+    minimumFractionDigits: 2,
+    maximumFractionDigits: 2,
+    useGrouping: false,
+  });
+  return amount > 0 ? `−${dollars.format(amount)}` : dollars.format(0);
 }
 
 /** A settlement's loads: its count when it states one, else the load numbers it lists. */
@@ -42,10 +54,8 @@ export function totalLoadCount(records: readonly PayRecord[]): number {
   );
 }
 
-export function countText(count: number, noun: string): string {
-  return `${count} ${noun}${count === 1 ? '' : 's'}`;
-}
-
 export function settlementTitle(record: PayRecord): string {
-  return record.settlementId ? `Settlement ${record.settlementId}` : 'Settlement';
+  return record.settlementId
+    ? i18n.t('pay.settlement.titleWithId', { id: record.settlementId })
+    : i18n.t('pay.settlement.title');
 }

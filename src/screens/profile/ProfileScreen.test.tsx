@@ -6,6 +6,7 @@ import {
   openDialogQuestions,
   resetFakeDialog,
 } from '../../device/testing/fakeDialog';
+import { chooseLanguage, LANGUAGE_CHOICE_KEY, loadLanguageChoice } from '../../i18n/languageChoice';
 import { outboxStorageKey } from '../../stores/commands/outbox';
 import { deferred } from '../../testing/deferred';
 import {
@@ -124,6 +125,53 @@ describe('ProfileScreen', () => {
         JSON.parse((await AsyncStorage.getItem(outboxStorageKey('DRV1001'))) ?? '[]'),
       ).toHaveLength(2);
     });
+
+    it.each([
+      [
+        'en',
+        'Sign Out',
+        'Sign in with your driver code',
+        {
+          title: 'Unsent updates',
+          message: '1 update has not been sent yet. Signing out deletes it from this phone.',
+          buttons: [{ text: 'Stay signed in' }, { text: 'Sign out' }],
+        },
+      ],
+      [
+        'es',
+        'Cerrar sesión',
+        'Inicie sesión con su código de chofer',
+        {
+          title: 'Avisos sin enviar',
+          message: '1 aviso todavía no se ha enviado. Al cerrar sesión se borra de este teléfono.',
+          buttons: [{ text: 'Seguir con la sesión' }, { text: 'Cerrar sesión' }],
+        },
+      ],
+    ] as const)(
+      'in %s names one kept update in the singular and signs out on its own words',
+      async (language, signOut, signInTitle, question) => {
+        try {
+          await act(() => chooseLanguage(language));
+          const one = {
+            [outboxStorageKey('DRV1001')]: JSON.stringify([KEPT]),
+          };
+          await renderWithStores(<AppNavigator />, { http: http(), storedEntries: one });
+          fireEvent.press(await screen.findByRole('tab', { name: /^(Profile|Perfil)$/ }));
+          fireEvent.press(await screen.findByRole('button', { name: signOut }));
+
+          await waitFor(() => expect(openDialogQuestions()).toHaveLength(1));
+          expect(openDialogQuestions()[0]).toMatchObject(question);
+          await act(async () => answerDialog(question.buttons[1].text));
+          await waitFor(async () =>
+            expect(await AsyncStorage.getItem(outboxStorageKey('DRV1001'))).toBeNull(),
+          );
+          expect(await screen.findByText(signInTitle)).toBeTruthy();
+        } finally {
+          await AsyncStorage.removeItem(LANGUAGE_CHOICE_KEY);
+          await act(() => loadLanguageChoice());
+        }
+      },
+    );
 
     it('deletes them from the phone on "Sign out" and sends none of them', async () => {
       await renderWithStores(<AppNavigator />, { http: http(), storedEntries });

@@ -1,8 +1,11 @@
 import { useCallback } from 'react';
 import { ScrollView } from 'react-native';
+import { useTranslation } from 'react-i18next';
 import { useAuth } from '../../api/AuthProvider';
 import { askDialogQuestion } from '../../device/dialog';
 import { MISSING_VALUE } from '../../domain/loadRecords';
+import { i18n } from '../../i18n/i18n';
+import { displayLocale } from '../../i18n/languageChoice';
 import { useOutboxCount, useOutboxSignOut } from '../../stores/commands/useOutbox';
 import { useDriverActions, useDriverProfile } from '../../stores/driverDataHooks';
 import { useUnits } from '../../stores/UnitsProvider';
@@ -19,17 +22,28 @@ import { Button, Card, ListRow } from '../components/ui';
 import { themedStyles, useStyles } from '../shell/ThemeProvider';
 import { AppearanceChoice } from './AppearanceChoice';
 
-const STAY_SIGNED_IN = 'Stay signed in';
-
 /** "$1.25 / mi": the rate as the carrier gives it, per the carrier's distance unit. */
-export function formatPayRate(payRate: number | undefined, unitShort: string): string {
-  if (payRate === undefined || !Number.isFinite(payRate) || payRate <= 0) return 'Not set';
-  return `$${payRate.toFixed(2)} / ${unitShort}`;
+export function formatPayRate(
+  payRate: number | undefined,
+  unitShort: string,
+  locale: string = displayLocale(),
+): string {
+  if (payRate === undefined || !Number.isFinite(payRate) || payRate <= 0) {
+    return i18n.t('profile.payRateNotSet');
+  }
+  const rate = new Intl.NumberFormat(locale, {
+    style: 'currency',
+    currency: 'USD',
+    minimumFractionDigits: 2,
+    maximumFractionDigits: 2,
+  }).format(payRate);
+  return i18n.t('profile.payRate', { rate, unit: unitShort });
 }
 
 /** The Profile tab: the signed-in driver's details and the way out. */
 export function ProfileScreen() {
   const styles = useStyles(makeStyles);
+  const { t } = useTranslation();
   const contentPadding = useTabScreenContentPadding();
   const scrollClearance = useTabBarScrollClearance();
   const profile = useDriverProfile();
@@ -42,15 +56,16 @@ export function ProfileScreen() {
   const signOut = useCallback(async () => {
     // Signing out deletes what has not been sent, so the driver is asked first.
     if (unsent > 0) {
+      const signOutAnyway = i18n.t('profile.unsent.signOut');
       const answer = await askDialogQuestion({
-        title: 'Unsent updates',
-        message: `${unsent} updates have not been sent yet. Signing out deletes them from this phone.`,
+        title: i18n.t('profile.unsent.title'),
+        message: i18n.t('profile.unsent.message', { count: unsent }),
         buttons: [
-          { text: STAY_SIGNED_IN, style: 'cancel' },
-          { text: 'Sign out', style: 'destructive' },
+          { text: i18n.t('profile.unsent.stay'), style: 'cancel' },
+          { text: signOutAnyway, style: 'destructive' },
         ],
       });
-      if (answer !== 'Sign out') return;
+      if (answer !== signOutAnyway) return;
     }
     await clearOutbox();
     await logout();
@@ -58,12 +73,12 @@ export function ProfileScreen() {
 
   const name = profile.name ?? MISSING_VALUE;
   const rows: [string, string][] = [
-    ['Name', name],
-    ['Carrier', profile.company],
-    ['Phone', profile.phone],
-    ['Email', profile.email],
-    ['Portal code', driverCode ?? MISSING_VALUE],
-    ['Pay rate', formatPayRate(profile.payRate, distanceUnitShort())],
+    [t('profile.rows.name'), name],
+    [t('profile.rows.carrier'), profile.company],
+    [t('profile.rows.phone'), profile.phone],
+    [t('profile.rows.email'), profile.email],
+    [t('profile.rows.portalCode'), driverCode ?? MISSING_VALUE],
+    [t('profile.rows.payRate'), formatPayRate(profile.payRate, distanceUnitShort())],
   ];
 
   return (
@@ -73,7 +88,7 @@ export function ProfileScreen() {
       contentContainerStyle={contentPadding}
       refreshControl={refreshControl}
     >
-      <ScreenHeader eyebrow="Profile" title={name} subtitle={profile.company} />
+      <ScreenHeader eyebrow={t('profile.eyebrow')} title={name} subtitle={profile.company} />
       <SavedAtLine section="profile" />
       <Card style={styles.panel}>
         {rows.map(([label, value], index) => (
@@ -85,7 +100,12 @@ export function ProfileScreen() {
       </Card>
       <AppearanceChoice />
       <LanguageChoicePanel />
-      <Button variant="dangerOutline" size="tall" label="Sign Out" onPress={() => void signOut()} />
+      <Button
+        variant="dangerOutline"
+        size="tall"
+        label={t('profile.signOut')}
+        onPress={() => void signOut()}
+      />
     </ScrollView>
   );
 }

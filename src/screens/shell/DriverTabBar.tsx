@@ -3,6 +3,7 @@ import { CommonActions } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
 import { Keyboard, Pressable, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { useTranslation } from 'react-i18next';
 import { useHasUnreadDispatch } from '../../stores/driverDataHooks';
 import { Text } from '../components/BrandText';
 import { tabBarBottomPadding } from '../components/useDriverTabBarInset';
@@ -33,6 +34,7 @@ function useKeyboardShown(): boolean {
 export function DriverTabBar({ state, descriptors, navigation }: BottomTabBarProps) {
   const colors = usePalette();
   const styles = useStyles(makeStyles);
+  const { t } = useTranslation();
   const { bottom } = useSafeAreaInsets();
   const keyboardShown = useKeyboardShown();
   const hasUnread = useHasUnreadDispatch();
@@ -79,7 +81,7 @@ export function DriverTabBar({ state, descriptors, navigation }: BottomTabBarPro
               key={route.key}
               role="tab"
               aria-selected={focused}
-              aria-label={marked ? `${name}, unread dispatch message` : name}
+              aria-label={marked ? t('shell.tabs.unreadMark', { tab: name }) : name}
               onPress={onPress}
               onLongPress={onLongPress}
               style={({ pressed }) => [

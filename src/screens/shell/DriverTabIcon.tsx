@@ -1,14 +1,15 @@
 import MaterialCommunityIcons from '../components/MaterialCommunityIcons';
 import type { ComponentProps } from 'react';
+import { i18n } from '../../i18n/i18n';
 
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
-const TAB_LABELS: Readonly<Record<string, string>> = {
-  Current: 'Current',
-  History: 'History',
-  Pay: 'Pay',
-  Profile: 'Profile',
-};
+const TAB_LABEL_KEYS = {
+  Current: 'shell.tabs.current',
+  History: 'shell.tabs.history',
+  Pay: 'shell.tabs.pay',
+  Profile: 'shell.tabs.profile',
+} as const;
 
 const TAB_ICONS: Readonly<Record<string, IconName>> = {
   Current: 'truck-outline',
@@ -19,8 +20,8 @@ const TAB_ICONS: Readonly<Record<string, IconName>> = {
 
 /** The tab label of a route; a route without one of its own shows its name. */
 export function driverTabLabel(routeName: string): string {
-  return Object.prototype.hasOwnProperty.call(TAB_LABELS, routeName)
-    ? (TAB_LABELS[routeName] ?? routeName)
+  return Object.prototype.hasOwnProperty.call(TAB_LABEL_KEYS, routeName)
+    ? i18n.t(TAB_LABEL_KEYS[routeName as keyof typeof TAB_LABEL_KEYS])
     : routeName;
 }
 

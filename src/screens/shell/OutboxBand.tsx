@@ -1,5 +1,6 @@
 import { View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { useTranslation } from 'react-i18next';
 import { useIsBackOfficeReachable } from '../../stores/connectivity';
 import { useOutboxCount } from '../../stores/commands/useOutbox';
 import { Text } from '../components/BrandText';
@@ -12,6 +13,7 @@ import { themedStyles, useStyles } from './ThemeProvider';
  */
 export function OutboxBand() {
   const styles = useStyles(makeStyles);
+  const { t } = useTranslation();
   const reachable = useIsBackOfficeReachable();
   const waiting = useOutboxCount();
   const insets = useSafeAreaInsets();
@@ -22,8 +24,10 @@ export function OutboxBand() {
       accessibilityRole="summary"
       accessibilityLiveRegion="polite"
     >
-      {!reachable ? <Text style={styles.offline}>No connection</Text> : null}
-      {waiting > 0 ? <Text style={styles.waiting}>{`${waiting} waiting to send`}</Text> : null}
+      {!reachable ? <Text style={styles.offline}>{t('shell.offline')}</Text> : null}
+      {waiting > 0 ? (
+        <Text style={styles.waiting}>{t('shell.waiting', { count: waiting })}</Text>
+      ) : null}
     </View>
   );
 }

@@ -1,4 +1,5 @@
 import { ActivityIndicator, View } from 'react-native';
+import { useTranslation } from 'react-i18next';
 import { Text } from '../components/BrandText';
 import { makeLayoutStyles } from '../components/ui';
 import { themedStyles, usePalette, useStyles } from './ThemeProvider';
@@ -8,10 +9,11 @@ export function StartupView() {
   const colors = usePalette();
   const styles = useStyles(makeStyles);
   const layoutStyles = useStyles(makeLayoutStyles);
+  const { t } = useTranslation();
   return (
     <View style={[layoutStyles.centeredScreen, styles.screen]}>
       <ActivityIndicator size="large" color={colors.accent} />
-      <Text style={styles.label}>Starting driver app…</Text>
+      <Text style={styles.label}>{t('shell.starting')}</Text>
     </View>
   );
 }

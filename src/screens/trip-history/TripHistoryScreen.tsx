@@ -1,6 +1,7 @@
 import { memo, useCallback } from 'react';
 import { SavedAtLine } from '../components/SavedAtLine';
 import { FlatList, View, type ListRenderItem } from 'react-native';
+import { useTranslation } from 'react-i18next';
 import type { LoadRecord } from '../../domain/loadRecords';
 import { useDriverActions, useLoadLists } from '../../stores/driverDataHooks';
 import { LoadSummaryCard } from '../components/LoadSummaryCard';
@@ -22,10 +23,11 @@ const HistoryRow = memo(function HistoryRow({
   openLoad: (loadId: string) => void;
 }) {
   const styles = useStyles(makeStyles);
+  const { t } = useTranslation();
   const onPress = useCallback(() => openLoad(load.loadId), [openLoad, load.loadId]);
   return (
     <View style={styles.row}>
-      <LoadSummaryCard load={load} onPress={onPress} actionLabel="Review trip" />
+      <LoadSummaryCard load={load} onPress={onPress} actionLabel={t('history.reviewTrip')} />
     </View>
   );
 });
@@ -33,6 +35,7 @@ const HistoryRow = memo(function HistoryRow({
 /** The History tab: finished loads, each opened for review only. */
 export function TripHistoryScreen({ navigation }: HistoryListScreenProps) {
   const styles = useStyles(makeStyles);
+  const { t } = useTranslation();
   const contentPadding = useTabScreenContentPadding();
   const scrollClearance = useTabBarScrollClearance();
   const { historyLoads } = useLoadLists();
@@ -59,18 +62,15 @@ export function TripHistoryScreen({ navigation }: HistoryListScreenProps) {
       ListHeaderComponent={
         <>
           <ScreenHeader
-            eyebrow="Trip history"
-            title="Completed loads"
-            subtitle="Tap a load to review the trip"
+            eyebrow={t('history.header.eyebrow')}
+            title={t('history.header.title')}
+            subtitle={t('history.header.subtitle')}
           />
           <SavedAtLine section="loads" />
         </>
       }
       ListEmptyComponent={
-        <MessageCard
-          title="No completed loads yet"
-          text="Finished trips will appear here for your records."
-        />
+        <MessageCard title={t('history.empty.title')} text={t('history.empty.text')} />
       }
       refreshControl={refreshControl}
     />

@@ -1,5 +1,6 @@
 import { useState } from 'react';
 import { Pressable, View, type StyleProp, type TextInputProps, type TextStyle } from 'react-native';
+import { useTranslation } from 'react-i18next';
 import { Text, TextInput } from '../BrandText';
 import { themedStyles, usePalette, useStyles } from '../../shell/ThemeProvider';
 
@@ -26,6 +27,7 @@ export function FormField({
 }: FormFieldProps) {
   const colors = usePalette();
   const styles = useStyles(makeStyles);
+  const { t } = useTranslation();
   const [focused, setFocused] = useState(false);
   const [revealed, setRevealed] = useState(false);
   const showsRevealControl = secureTextEntry && revealToggle;
@@ -62,11 +64,13 @@ export function FormField({
         {showsRevealControl ? (
           <Pressable
             role="button"
-            aria-label={revealed ? 'Hide password' : 'Show password'}
+            aria-label={revealed ? t('kit.password.hidePassword') : t('kit.password.showPassword')}
             onPress={() => setRevealed((value) => !value)}
             style={styles.revealControl}
           >
-            <Text style={styles.revealText}>{revealed ? 'Hide' : 'Show'}</Text>
+            <Text style={styles.revealText}>
+              {revealed ? t('kit.password.hide') : t('kit.password.show')}
+            </Text>
           </Pressable>
         ) : null}
       </View>
