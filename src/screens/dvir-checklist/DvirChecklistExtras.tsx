@@ -55,6 +55,7 @@ export function DvirNotesAndPhotos({
         value={notes}
         onChangeText={onNotes}
         editable={editable}
+        lockWhileMoving
         placeholder="Optional notes for dispatch"
         style={styles.notes}
       />
@@ -154,6 +155,7 @@ export function DvirTruckReading({
         value={odometerText}
         onChangeText={onOdometer}
         editable={editable}
+        lockWhileMoving
         keyboardType="number-pad"
         inputMode="numeric"
         placeholder="Odometer (whole miles)"
@@ -163,6 +165,7 @@ export function DvirTruckReading({
         value={engineHoursText}
         onChangeText={onEngineHours}
         editable={editable}
+        lockWhileMoving
         keyboardType="decimal-pad"
         inputMode="decimal"
         placeholder="Engine hours"

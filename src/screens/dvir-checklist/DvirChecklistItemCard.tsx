@@ -8,6 +8,7 @@ import {
 } from '../../domain/dvirChecklist';
 import { isDvirNoteMissing } from '../../domain/dvirReview';
 import { Text, TextInput } from '../components/BrandText';
+import { useTypingLocked } from '../components/ui';
 import { colors } from '../shell/theme';
 
 export interface DvirChecklistItemCardProps {
@@ -83,12 +84,14 @@ function DefectNote({
   onNote: (note: string) => void;
 }) {
   const missing = editable && isDvirNoteMissing(item);
+  const typingLocked = useTypingLocked();
   return (
     <View style={styles.noteBlock}>
       <TextInput
         value={item.note}
         onChangeText={onNote}
-        editable={editable}
+        editable={editable && !typingLocked}
+        aria-disabled={typingLocked || undefined}
         multiline
         placeholder="Describe the defect (required)"
         placeholderTextColor={colors.textMuted}

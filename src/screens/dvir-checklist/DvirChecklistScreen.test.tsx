@@ -25,6 +25,7 @@ import { DVIR_NOTE_MISSING_TEXT } from './useDvirSubmit';
 import { DriverTabBar } from '../shell/DriverTabBar';
 import type { LoadRoutesParamList, LoadRouteScreenProps } from '../shell/navigationTypes';
 import { DvirChecklistScreen } from './DvirChecklistScreen';
+import { driveTruck, resetTruckMotion, stopTruck } from '../../stores/testing/truckMotion';
 
 const Stack = createNativeStackNavigator<LoadRoutesParamList>();
 const Tabs = createBottomTabNavigator<{ Current: undefined; Pay: undefined }>();
@@ -766,5 +767,39 @@ describe('DvirChecklistScreen', () => {
     expect(screen.getByPlaceholderText('Optional notes for dispatch').props.value).toBe('draft');
     expect(screen.queryByText(REPLACED_NOTICE)).toBeNull();
     await waitFor(() => expect(api.requestsTo(DVIR)).toHaveLength(3));
+  });
+});
+
+describe('the checklist while the truck moves', () => {
+  afterEach(resetTruckMotion);
+
+  it('locks the descriptions, notes and readings but keeps the one-tap choices', async () => {
+    await openChecklist();
+    await screen.findByText('Service brakes');
+    fireEvent.press(itemChoice('Horn', 'Defect'));
+    const typed = [
+      'Describe the defect (required)',
+      'Optional notes for dispatch',
+      'Odometer (whole miles)',
+      'Engine hours',
+    ];
+    const editableNow = () =>
+      typed.flatMap((placeholder) =>
+        screen.getAllByPlaceholderText(placeholder).map((field) => field.props.editable),
+      );
+    expect(editableNow()).toEqual([true, true, true, true]);
+
+    driveTruck(30);
+    expect(
+      screen.getByText('Typing is locked while the truck is moving. Pull over to send a message.'),
+    ).toBeTruthy();
+    expect(editableNow()).toEqual([false, false, false, false]);
+    // A result is one tap; the description it asks for waits for the truck to stop.
+    fireEvent.press(itemChoice('Parking brake', 'Defect'));
+    expect(itemChoice('Parking brake', 'Defect')).toBeChecked();
+    expect(editableNow()).toEqual([false, false, false, false, false]);
+
+    stopTruck();
+    expect(editableNow()).toEqual([true, true, true, true, true]);
   });
 });

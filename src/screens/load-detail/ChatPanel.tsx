@@ -4,7 +4,7 @@ import { formatDriverEtaLabel } from '../../domain/loadRecords';
 import { isDispatchMessage, type DriverMessage } from '../../domain/driverMessages';
 import { Text } from '../components/BrandText';
 import { colors } from '../shell/theme';
-import { Button, Panel, TextField, textStyles } from '../components/ui';
+import { Button, Panel, TextField, TypingLockNotice, textStyles } from '../components/ui';
 import type { DispatchChatSection } from './useDispatchChat';
 import { forCommandId } from '../../stores/commands/useOutbox';
 import { OutboxMark } from '../components/OutboxMark';
@@ -75,6 +75,7 @@ export function ChatPanel({ section }: ChatPanelProps) {
     >
       <Text style={textStyles.hint}>Chat with your dispatcher — separate from status updates.</Text>
       <Thread section={section} />
+      <TypingLockNotice />
       <TextField
         label="Message to dispatch"
         lines="few"
@@ -82,6 +83,7 @@ export function ChatPanel({ section }: ChatPanelProps) {
         onChangeText={section.setChatDraft}
         placeholder="Message dispatch…"
         locked={section.chatSending}
+        lockWhileMoving
         style={styles.input}
       />
       <Button

@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 import type { HoldKind } from '../../domain/dispatchUpdates';
 import { Text } from '../components/BrandText';
-import { Button, DialogSheet, TextField, textStyles } from '../components/ui';
+import { Button, DialogSheet, TextField, TypingLockNotice, textStyles } from '../components/ui';
 
 export interface HoldConfirmModalProps {
   visible: boolean;
@@ -44,6 +44,7 @@ export function HoldConfirmModal({
     <DialogSheet visible={visible} title={texts.title} onRequestClose={onCancel}>
       <Text style={textStyles.body}>{texts.body}</Text>
       <Text style={textStyles.label}>Comments (optional)</Text>
+      <TypingLockNotice />
       <TextField
         label="Comments (optional)"
         lines="few"
@@ -51,6 +52,7 @@ export function HoldConfirmModal({
         onChangeText={onCommentsChange}
         placeholder="What happened or what do you need?"
         locked={busy}
+        lockWhileMoving
         style={styles.input}
       />
       <View style={styles.buttons}>

@@ -4,7 +4,16 @@ import { runningStatusBadgeColors, type DispatchUpdate } from '../../domain/disp
 import { formatDriverEtaLabel, type LoadStop } from '../../domain/loadRecords';
 import { Text } from '../components/BrandText';
 import { colors } from '../shell/theme';
-import { Button, Chip, ListRow, Panel, ResultLine, TextField, textStyles } from '../components/ui';
+import {
+  Button,
+  Chip,
+  ListRow,
+  Panel,
+  ResultLine,
+  TextField,
+  TypingLockNotice,
+  textStyles,
+} from '../components/ui';
 import {
   ETA_MINUTE_CHOICES,
   RUNNING_STATUS_CHOICES,
@@ -155,6 +164,7 @@ export function QuickUpdatePanel({
         <PickedEtaField section={section} disabled={inactive} />
       ) : null}
 
+      <TypingLockNotice />
       <TextField
         label="Update note"
         lines="few"
@@ -162,6 +172,7 @@ export function QuickUpdatePanel({
         onChangeText={section.setUpdateNote}
         placeholder="Optional message…"
         locked={inactive}
+        lockWhileMoving
         style={styles.input}
       />
       <Button

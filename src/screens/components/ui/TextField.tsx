@@ -1,12 +1,15 @@
 import { StyleSheet, type StyleProp, type TextInputProps, type TextStyle } from 'react-native';
 import { TextInput } from '../BrandText';
 import { colors, radii, spacing } from '../../shell/theme';
+import { useTypingLocked } from './TypingLock';
 
 export interface TextFieldProps extends Omit<TextInputProps, 'style'> {
   /** What a screen reader reads for the field. */
   label: string;
   /** A locked field is greyed and takes no typing. */
   locked?: boolean;
+  /** Locked too while the truck moves, unless a co-driver has taken over typing. */
+  lockWhileMoving?: boolean;
   /** Room for a few lines: a note or a message. */
   lines?: 'one' | 'few';
   style?: StyleProp<TextStyle>;
@@ -15,13 +18,16 @@ export interface TextFieldProps extends Omit<TextInputProps, 'style'> {
 /** A bordered text field of a form inside a panel. */
 export function TextField({
   label,
-  locked = false,
+  locked: lockedByForm = false,
+  lockWhileMoving = false,
   lines = 'one',
   editable = true,
   style,
   ...props
 }: TextFieldProps) {
   const multiline = lines === 'few';
+  const typingLocked = useTypingLocked();
+  const locked = lockedByForm || (lockWhileMoving && typingLocked);
   return (
     <TextInput
       aria-label={label}
