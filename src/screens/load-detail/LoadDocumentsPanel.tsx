@@ -121,7 +121,7 @@ export function LoadDocumentsPanel({
           </View>
 
           <DocumentTray
-            files={tray.stagedFiles}
+            files={tray.shownFiles}
             limit={MAX_FILES_PER_UPLOAD}
             documentType={tray.documentType}
             busy={tray.panelBusy}
