@@ -124,7 +124,10 @@ export function createKeptDrafts(storage: DraftStorage = PHONE_STORAGE): KeptDra
     keys: () => Object.keys(drafts).filter((key) => drafts[key] !== undefined),
     set(key, value, options) {
       const onPhone = options?.onPhone !== false;
-      if (ownValue(drafts, key) === value && onPhone !== memoryOnly.has(key)) return;
+      const held = Object.prototype.hasOwnProperty.call(drafts, key);
+      // Before the entry is read, dropping a draft not in memory still has to be remembered.
+      const unchanged = ownValue(drafts, key) === value && (held || read);
+      if (unchanged && onPhone !== memoryOnly.has(key)) return;
       if (onPhone) memoryOnly.delete(key);
       else memoryOnly.add(key);
       const next = { ...drafts };

@@ -26,6 +26,8 @@ import { DriverTabBar } from '../shell/DriverTabBar';
 import type { LoadRoutesParamList, LoadRouteScreenProps } from '../shell/navigationTypes';
 import { DvirChecklistScreen } from './DvirChecklistScreen';
 import { driveTruck, resetTruckMotion, stopTruck } from '../../stores/testing/truckMotion';
+import { readKeyValue } from '../../device/keyValueStore';
+import { DRIVER_DRAFTS_KEY, keptDrafts } from '../../stores/keptDrafts';
 
 const Stack = createNativeStackNavigator<LoadRoutesParamList>();
 const Tabs = createBottomTabNavigator<{ Current: undefined; Pay: undefined }>();
@@ -93,6 +95,7 @@ async function openChecklist(
   load: Partial<ApiLoad> = {},
   answer: object = phaseAnswer(),
   profile: ApiDriverProfile = TEST_DRIVER_PROFILE,
+  storedEntries?: Record<string, string>,
 ) {
   const rendered = await renderWithStores(
     <NavigationContainer>
@@ -107,6 +110,7 @@ async function openChecklist(
     {
       loads: [makeApiLoad({ requirePreTripDvir: true, preTripDvirStatus: 'pending', ...load })],
       profile,
+      storedEntries,
     },
   );
   http = rendered.http;
@@ -801,5 +805,64 @@ describe('the checklist while the truck moves', () => {
 
     stopTruck();
     expect(editableNow()).toEqual([true, true, true, true, true]);
+  });
+});
+
+describe('the checklist across a restart of the app', () => {
+  async function restartWithEntry(unmount: () => void) {
+    await keptDrafts.flush();
+    const entry = await readKeyValue(DRIVER_DRAFTS_KEY);
+    unmount();
+    http?.restore();
+    keptDrafts.restartForTesting();
+    return entry;
+  }
+
+  it('brings back the entries of an open inspection, and drops them once submitted', async () => {
+    await openChecklist();
+    await screen.findByText('Service brakes');
+    fireEvent.press(itemChoice('Horn', 'Defect'));
+    fireEvent.changeText(screen.getByPlaceholderText('Describe the defect (required)'), 'No sound');
+    fireEvent.changeText(screen.getByPlaceholderText('Optional notes for dispatch'), 'Bay 4');
+    fireEvent.changeText(screen.getByPlaceholderText('Odometer (whole miles)'), '184500');
+
+    const entry = await restartWithEntry(screen.unmount);
+    expect(entry).toContain('No sound');
+    const api = await openChecklist({}, phaseAnswer(), TEST_DRIVER_PROFILE, {
+      [DRIVER_DRAFTS_KEY]: entry ?? '',
+    });
+    expect(await screen.findByDisplayValue('No sound')).toBeTruthy();
+    expect(itemChoice('Horn', 'Defect')).toBeChecked();
+    expect(screen.getByDisplayValue('Bay 4')).toBeTruthy();
+    expect(screen.getByDisplayValue('184500')).toBeTruthy();
+
+    api.on(SUBMIT, submissionTaken('Fail'));
+    api.on(HOLD, json({ isOnHold: true }));
+    await submitThroughReview('Submit pre-trip DVIR');
+    await waitFor(() => expect(api.requestsTo(SUBMIT)).toHaveLength(1));
+    expect(JSON.stringify(api.requestsTo(SUBMIT)[0]?.body)).toContain('No sound');
+    await waitFor(async () => {
+      await keptDrafts.flush();
+      expect((await readKeyValue(DRIVER_DRAFTS_KEY)) ?? '').not.toContain('No sound');
+    });
+  });
+
+  it("opens the server's newer inspection in place of a kept draft, and says so", async () => {
+    await openChecklist();
+    await screen.findByText('Service brakes');
+    fireEvent.changeText(screen.getByPlaceholderText('Optional notes for dispatch'), 'Bay 4');
+    const entry = await restartWithEntry(screen.unmount);
+    await openChecklist(
+      {},
+      phaseAnswer({
+        status: 'submitted',
+        canSubmit: false,
+        submission: { id: 'i-9', status: 'Pass', checklist: { sections: [] } },
+      }),
+      TEST_DRIVER_PROFILE,
+      { [DRIVER_DRAFTS_KEY]: entry ?? '' },
+    );
+    expect(await screen.findByText(REPLACED_NOTICE)).toBeTruthy();
+    expect(screen.queryByDisplayValue('Bay 4')).toBeNull();
   });
 });
