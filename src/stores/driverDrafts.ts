@@ -1,6 +1,7 @@
 // The keys of the driver's drafts, and dropping them all at sign-out, pages' copies included.
 import { removeKeptFile } from '../device/keptFiles';
 import type { PickedFile } from '../device/photoPicker';
+import type { DvirDraft } from '../domain/dvirForm';
 import { keptDrafts, type KeptDrafts } from './keptDrafts';
 
 /** The message being written to dispatch about a load. */
@@ -36,13 +37,21 @@ export function trayPagesOf(value: unknown): PickedFile[] {
   );
 }
 
+/** The addresses of a draft's photos. */
+export function dvirDraftFiles(draft: DvirDraft | undefined): string[] {
+  const photos = draft?.form?.photos;
+  if (!Array.isArray(photos)) return [];
+  return photos.flatMap((photo) => (typeof photo?.fileUrl === 'string' ? [photo.fileUrl] : []));
+}
+
 /** At sign-out: the next driver finds none of this one's drafts, nor the copies of their pages. */
 export async function clearDriverDrafts(drafts: KeptDrafts = keptDrafts): Promise<void> {
   await drafts.ready();
-  const pages = drafts
-    .keys()
-    .filter((key) => key.startsWith(TRAY_PREFIX))
-    .flatMap((key) => trayPagesOf(drafts.get(key)));
+  const files = drafts.keys().flatMap((key) => {
+    if (key.startsWith(TRAY_PREFIX)) return trayPagesOf(drafts.get(key)).map((page) => page.uri);
+    if (key.startsWith(DVIR_DRAFT_PREFIX)) return dvirDraftFiles(drafts.get<DvirDraft>(key));
+    return [];
+  });
   await drafts.clear();
-  await Promise.all(pages.map((page) => removeKeptFile(page.uri).catch(() => {})));
+  await Promise.all(files.map((uri) => removeKeptFile(uri).catch(() => {})));
 }

@@ -2,9 +2,10 @@
 // checklist for another tab or screen, or the app being closed, loses nothing. The drafts are
 // plain records under a text key among the driver's other drafts; one the driver has changed
 // and not submitted is kept on the phone too.
+import { removeKeptFile } from '../device/keptFiles';
 import type { DvirPhase } from '../domain/dvirChecklist';
 import type { DvirDraft } from '../domain/dvirForm';
-import { DVIR_DRAFT_PREFIX } from './driverDrafts';
+import { DVIR_DRAFT_PREFIX, dvirDraftFiles } from './driverDrafts';
 import { createKeptDrafts, MEMORY_ONLY, type KeptDrafts } from './keptDrafts';
 
 export interface DvirDraftStore {
@@ -38,9 +39,15 @@ export function createDvirDraftStore(
     ready: () => drafts.ready(),
     get: (loadKey, phase) => drafts.get<DvirDraft>(dvirDraftKey(loadKey, phase)),
     set(loadKey, phase, draft) {
+      const before = store.get(loadKey, phase);
       drafts.set(dvirDraftKey(loadKey, phase), draft, {
         onPhone: draft !== undefined && worthKeeping(draft),
       });
+      // A photo that left the form (removed, or the form replaced) leaves the app's storage.
+      const staying = new Set(dvirDraftFiles(draft));
+      for (const uri of dvirDraftFiles(before)) {
+        if (!staying.has(uri)) void removeKeptFile(uri).catch(() => {});
+      }
     },
     update(loadKey, phase, change) {
       const kept = store.get(loadKey, phase);

@@ -4,6 +4,7 @@ import type { DvirPhoto } from '../../api/dvirDocumentsApi';
 import { Text } from '../components/BrandText';
 import { Banner, Button, RemoveCorner, TextField } from '../components/ui';
 import { colors } from '../shell/theme';
+import { useShownFiles } from '../components/useShownFiles';
 import { dvirPhotoAddress, MAX_DVIR_PHOTOS, type DvirBanner } from './dvirChecklistForm';
 
 export function DvirBanners({ banners }: { banners: DvirBanner[] }) {
@@ -37,6 +38,7 @@ export function DvirNotesAndPhotos({
   onCapture,
   onRemovePhoto,
 }: DvirNotesAndPhotosProps) {
+  const shownUri = useShownFiles(photos.map(dvirPhotoAddress));
   const full = photos.length >= MAX_DVIR_PHOTOS;
   const addDisabled = capturing || full;
   const addLabel = full
@@ -89,7 +91,7 @@ export function DvirNotesAndPhotos({
               <View key={`${photo.fileName}-${index}`} style={styles.thumb}>
                 {address !== '' ? (
                   <Image
-                    source={{ uri: address }}
+                    source={{ uri: shownUri(address) }}
                     style={styles.thumbImage}
                     accessibilityLabel={`Inspection photo ${index + 1}`}
                   />

@@ -27,6 +27,7 @@ import type { LoadRoutesParamList, LoadRouteScreenProps } from '../shell/navigat
 import { DvirChecklistScreen } from './DvirChecklistScreen';
 import { driveTruck, resetTruckMotion, stopTruck } from '../../stores/testing/truckMotion';
 import { readKeyValue } from '../../device/keyValueStore';
+import { keptFileCopies, resetFakeKeptFiles } from '../../device/testing/fakeKeptFiles';
 import { DRIVER_DRAFTS_KEY, keptDrafts } from '../../stores/keptDrafts';
 
 const Stack = createNativeStackNavigator<LoadRoutesParamList>();
@@ -452,6 +453,9 @@ describe('DvirChecklistScreen', () => {
     expect(api.requestsTo(HOLD)).toHaveLength(0);
     expect(screen.getByDisplayValue('No sound')).toBeTruthy();
     expect(screen.getByDisplayValue('184500')).toBeTruthy();
+    expect(screen.getByLabelText('Inspection photo 1').props.source).toEqual({
+      uri: fakePhoto('horn.jpg').uri,
+    });
     expect(screen.getByRole('button', { name: 'Remove horn.jpg' })).toBeTruthy();
     expect(itemChoice('Horn', 'OOS')).toBeChecked();
     expect(screen.getByText('Out of service')).toBeTruthy();
@@ -809,6 +813,8 @@ describe('the checklist while the truck moves', () => {
 });
 
 describe('the checklist across a restart of the app', () => {
+  beforeEach(resetFakeKeptFiles);
+
   async function restartWithEntry(unmount: () => void) {
     await keptDrafts.flush();
     const entry = await readKeyValue(DRIVER_DRAFTS_KEY);
@@ -825,6 +831,11 @@ describe('the checklist across a restart of the app', () => {
     fireEvent.changeText(screen.getByPlaceholderText('Describe the defect (required)'), 'No sound');
     fireEvent.changeText(screen.getByPlaceholderText('Optional notes for dispatch'), 'Bay 4');
     fireEvent.changeText(screen.getByPlaceholderText('Odometer (whole miles)'), '184500');
+    queueFakeCaptures(fakePhoto('horn.jpg'));
+    fireEvent.press(screen.getByRole('button', { name: 'Add DVIR photo' }));
+    await screen.findByRole('button', { name: 'Remove horn.jpg' });
+    // The photo is copied into the app's storage: the camera's file may be gone after a restart.
+    expect([...keptFileCopies().values()]).toEqual([fakePhoto('horn.jpg').uri]);
 
     const entry = await restartWithEntry(screen.unmount);
     expect(entry).toContain('No sound');
@@ -836,10 +847,13 @@ describe('the checklist across a restart of the app', () => {
     expect(screen.getByDisplayValue('Bay 4')).toBeTruthy();
     expect(screen.getByDisplayValue('184500')).toBeTruthy();
 
-    api.on(SUBMIT, submissionTaken('Fail'));
-    api.on(HOLD, json({ isOnHold: true }));
+    api.on(UPLOAD, json({ id: 'doc-1', fileName: 'horn.jpg', downloadUrl: 'https://f/1' }, 201));
+    api.on(SUBMIT, submissionTaken('Defects'));
+    api.on(HOLD, { isOnHold: true, holdReason: 'x' });
     await submitThroughReview('Submit pre-trip DVIR');
-    await waitFor(() => expect(api.requestsTo(SUBMIT)).toHaveLength(1));
+    expect(await screen.findByText('Status: Defects')).toBeTruthy();
+    // The photo kept over the restart went up with it.
+    expect(api.requestsTo(UPLOAD)).toHaveLength(1);
     expect(JSON.stringify(api.requestsTo(SUBMIT)[0]?.body)).toContain('No sound');
     await waitFor(async () => {
       await keptDrafts.flush();

@@ -1,7 +1,7 @@
-import { useCallback, useEffect, useMemo, useState } from 'react';
+import { useCallback, useMemo } from 'react';
 import { failureText } from '../../api/failureText';
 import { newCommandId } from '../../device/commandIds';
-import { keepFileCopy, removeKeptFile, shownFileUri } from '../../device/keptFiles';
+import { keepFileCopy, removeKeptFile } from '../../device/keptFiles';
 import {
   captureLoadDocumentPhoto,
   MAX_FILES_PER_UPLOAD,
@@ -11,6 +11,7 @@ import {
 } from '../../device/photoPicker';
 import { trayDraftKey, trayPagesOf } from '../../stores/driverDrafts';
 import { keptDrafts, useKeptDraft } from '../../stores/keptDrafts';
+import { useShownFiles } from '../components/useShownFiles';
 import type { DocumentPanelStatus } from './useDocumentPanelStatus';
 
 /** "report.pdf is not an image and was left out." The images picked with it are kept. */
@@ -40,28 +41,6 @@ async function keptPage(file: PickedFile): Promise<PickedFile> {
 
 type TrayChange = PickedFile[] | ((tray: PickedFile[]) => PickedFile[]);
 
-/** The tray's pages with addresses an image can show them from. */
-function useShownPages(pages: PickedFile[]): PickedFile[] {
-  const [shown, setShown] = useState<ReadonlyMap<string, string>>(new Map());
-  useEffect(() => {
-    const missing = pages.filter((page) => !shown.has(page.uri));
-    if (missing.length === 0) return;
-    let current = true;
-    void Promise.all(
-      missing.map(async (page) => [page.uri, await shownFileUri(page.uri).catch(() => page.uri)]),
-    ).then((found) => {
-      if (current) setShown((known) => new Map([...known, ...found] as [string, string][]));
-    });
-    return () => {
-      current = false;
-    };
-  }, [pages, shown]);
-  return useMemo(
-    () => pages.map((page) => ({ ...page, uri: shown.get(page.uri) ?? page.uri })),
-    [pages, shown],
-  );
-}
-
 /**
  * The pages the driver has taken or picked and not sent yet, kept per load across restarts of
  * the app. A page that leaves the tray (dropped or sent) leaves the app's storage with it.
@@ -70,7 +49,11 @@ export function useTrayPages(documentKey: string, canSend: boolean, status: Docu
   const key = trayDraftKey(documentKey);
   const kept = useKeptDraft<unknown>(key);
   const stagedFiles = useMemo(() => trayPagesOf(kept), [kept]);
-  const shownFiles = useShownPages(stagedFiles);
+  const shownUri = useShownFiles(stagedFiles.map((page) => page.uri));
+  const shownFiles = useMemo(
+    () => stagedFiles.map((page) => ({ ...page, uri: shownUri(page.uri) })),
+    [shownUri, stagedFiles],
+  );
   const setStagedFiles = useCallback(
     (change: TrayChange) => {
       const before = trayPagesOf(keptDrafts.get(key));
