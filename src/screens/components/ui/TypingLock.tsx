@@ -46,9 +46,9 @@ export function TypingLockNotice() {
   if (!locked) return null;
   return (
     <View style={styles.notice}>
-      <Text aria-live="polite" style={textStyles.danger}>
-        {TYPING_LOCKED_TEXT}
-      </Text>
+      {/* Not a live region: the load screen shows the line in each of its forms, and a screen
+          reader would read them all out at once, over the dispatch messages it announces. */}
+      <Text style={textStyles.danger}>{TYPING_LOCKED_TEXT}</Text>
       <Button
         label={NOT_DRIVING_TEXT}
         variant="secondary"
