@@ -3,9 +3,10 @@ import { shownFileUri } from '../../device/keptFiles';
 
 /**
  * Addresses images can show files from. A copy in the app's storage may need its bytes read
- * back first (in the browser); until then, and for any other file, the address is its own.
+ * back first (in the browser, where its own address is no web address): until the address is
+ * known there is none, and nothing is asked of the browser.
  */
-export function useShownFiles(uris: readonly string[]): (uri: string) => string {
+export function useShownFiles(uris: readonly string[]): (uri: string) => string | undefined {
   const [shown, setShown] = useState<ReadonlyMap<string, string>>(new Map());
   const missing = uris.filter((uri) => uri !== '' && !shown.has(uri));
   const wanted = missing.join('\n');
@@ -13,12 +14,11 @@ export function useShownFiles(uris: readonly string[]): (uri: string) => string 
     if (wanted === '') return;
     let current = true;
     void Promise.all(
-      wanted
-        .split('\n')
-        .map(async (uri): Promise<[string, string]> => [
-          uri,
-          await shownFileUri(uri).catch(() => uri),
-        ]),
+      wanted.split('\n').map(async (uri): Promise<[string, string]> => [
+        uri,
+        // A copy that is gone shows nothing, and is not looked for again.
+        await shownFileUri(uri).catch(() => ''),
+      ]),
     ).then((found) => {
       if (current) setShown((known) => new Map([...known, ...found]));
     });
@@ -26,5 +26,5 @@ export function useShownFiles(uris: readonly string[]): (uri: string) => string 
       current = false;
     };
   }, [wanted]);
-  return useCallback((uri: string) => shown.get(uri) ?? uri, [shown]);
+  return useCallback((uri: string) => shown.get(uri) || undefined, [shown]);
 }

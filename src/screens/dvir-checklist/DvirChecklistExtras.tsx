@@ -87,11 +87,12 @@ export function DvirNotesAndPhotos({
         <View style={styles.grid}>
           {photos.map((photo, index) => {
             const address = dvirPhotoAddress(photo);
+            const shownAddress = address !== '' ? shownUri(address) : undefined;
             return (
               <View key={`${photo.fileName}-${index}`} style={styles.thumb}>
-                {address !== '' ? (
+                {shownAddress !== undefined ? (
                   <Image
-                    source={{ uri: shownUri(address) }}
+                    source={{ uri: shownAddress }}
                     style={styles.thumbImage}
                     accessibilityLabel={`Inspection photo ${index + 1}`}
                   />

@@ -51,7 +51,7 @@ export function useTrayPages(documentKey: string, canSend: boolean, status: Docu
   const stagedFiles = useMemo(() => trayPagesOf(kept), [kept]);
   const shownUri = useShownFiles(stagedFiles.map((page) => page.uri));
   const shownFiles = useMemo(
-    () => stagedFiles.map((page) => ({ ...page, uri: shownUri(page.uri) })),
+    () => stagedFiles.map((page) => ({ ...page, uri: shownUri(page.uri) ?? '' })),
     [shownUri, stagedFiles],
   );
   const setStagedFiles = useCallback(
