@@ -82,7 +82,12 @@ export function useTrayPages(documentKey: string, canSend: boolean, status: Docu
         const { files, refused } = await pick();
         if (files.length > 0) {
           const pages = await Promise.all(files.map(keptPage));
-          setStagedFiles((tray) => [...tray, ...pages].slice(0, MAX_FILES_PER_UPLOAD));
+          const tray = [...trayPagesOf(keptDrafts.get(key)), ...pages];
+          setStagedFiles(tray.slice(0, MAX_FILES_PER_UPLOAD));
+          // Pages past the limit were never in the tray: their copies go at once.
+          for (const page of tray.slice(MAX_FILES_PER_UPLOAD)) {
+            void removeKeptFile(page.uri).catch(() => {});
+          }
         }
         if (refused.length > 0) setPanelError(refusedFilesText(refused));
       } catch (error) {
