@@ -64,8 +64,8 @@ export async function shownFileUri(uri: string): Promise<string> {
 
 export async function removeKeptFile(uri: string): Promise<void> {
   if (!isKeptFile(uri)) return;
-  const address = shown.get(uri);
-  if (address !== undefined) URL.revokeObjectURL(address);
+  // The address it was shown from stays valid: a row that still shows it (a page on its way to
+  // the server) keeps its picture, as with the picker's own addresses, until the page goes.
   shown.delete(uri);
   await inStore('readwrite', (store) => store.delete(uri.slice(SCHEME.length)));
 }
