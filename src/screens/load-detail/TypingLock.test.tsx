@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { RefreshControl } from 'react-native';
 import { json, type RoutedRequest } from '../../api/testing/fakeDriverApi';
 import { answerDialog, askedDialogQuestions } from '../../device/testing/fakeDialog';
 import { driveTruck, resetTruckMotion, stopTruck } from '../../stores/testing/truckMotion';
@@ -81,6 +82,27 @@ describe('typing while the truck moves', () => {
       http.restore();
     }
   });
+
+  it("still shows dispatch's new messages while moving", async () => {
+    const http = await openLoad();
+    try {
+      driveTruck(30);
+      http.on('GET /driver/loads/:load/driver-messages', [
+        {
+          id: 'd1',
+          direction: 'to_driver',
+          body: 'Dock 7 tonight',
+          sentAt: new Date().toISOString(),
+        },
+      ]);
+      fireEvent(screen.UNSAFE_getByType(RefreshControl), 'refresh');
+      expect(await screen.findByText('Dock 7 tonight', {}, { timeout: 15000 })).toBeTruthy();
+      expect(screen.getByText('1 new')).toBeTruthy();
+      expectTyping(false);
+    } finally {
+      http.restore();
+    }
+  }, 30000);
 
   it('a co-driver unlocks typing after confirming, and what is sent then is marked until the truck stops', async () => {
     const http = await openLoad();
