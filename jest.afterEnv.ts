@@ -20,6 +20,8 @@ beforeEach(() => {
   require('./src/device/testing/fakeOpenExternal').resetFakeOpenExternal();
   require('./src/device/testing/fakeConnectivity').resetFakeConnectivity();
   require('./src/device/testing/fakeSystemColorScheme').resetFakeSystemColorScheme();
+  // No draft of an earlier test waits in memory.
+  require('./src/stores/keptDrafts').keptDrafts.restartForTesting();
   // No press of an earlier test makes a control of this one wait.
   require('./src/screens/components/ui/useSettlingPress').forgetPresses();
 });

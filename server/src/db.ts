@@ -331,6 +331,11 @@ const MIGRATIONS: string[] = [
   );
   CREATE INDEX idempotency_keys_created ON idempotency_keys(created_at);
   `,
+  // Messages and updates a co-driver typed while the truck moved are marked for the audit.
+  `
+  ALTER TABLE check_calls ADD COLUMN typed_while_moving INTEGER NOT NULL DEFAULT 0;
+  ALTER TABLE messages ADD COLUMN typed_while_moving INTEGER NOT NULL DEFAULT 0;
+  `,
 ];
 
 /** Tables holding business data, children first, so they can be emptied in this order. */

@@ -160,9 +160,9 @@ export const DISPATCH_PAGE_HTML = `<!doctype html>
       }
     }
     const messages = $('d-messages'); messages.textContent = '';
-    for (const m of d.messages) { const p = document.createElement('div'); p.textContent = m.sentAt + ' · ' + m.senderName + ': ' + m.body; messages.appendChild(p); }
+    for (const m of d.messages) { const p = document.createElement('div'); p.textContent = m.sentAt + ' · ' + m.senderName + (m.typedWhileMoving ? ' (typed while moving)' : '') + ': ' + m.body; messages.appendChild(p); }
     const calls = $('d-calls'); calls.textContent = '';
-    for (const c of d.checkCalls) { const p = document.createElement('div'); p.textContent = c.calledAt + ' · ' + c.callType + (c.customType ? '/' + c.customType : '') + (c.loadRunningStatus ? ' · ' + c.loadRunningStatus : '') + (c.notes ? ' · ' + c.notes : ''); calls.appendChild(p); }
+    for (const c of d.checkCalls) { const p = document.createElement('div'); p.textContent = c.calledAt + ' · ' + c.callType + (c.customType ? '/' + c.customType : '') + (c.loadRunningStatus ? ' · ' + c.loadRunningStatus : '') + (c.notes ? ' · ' + c.notes : '') + (c.typedWhileMoving ? ' · typed while moving' : ''); calls.appendChild(p); }
   }
   for (const s of STATUSES) option($('d-status'), s, s);
   $('connect').onclick = async () => { sessionStorage.setItem('dispatchToken', $('token').value); try { await loadDrivers(); await refresh(); say('Connected.'); } catch (e) { say(e.message); } };

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { afterEach, beforeEach, describe, it } from 'node:test';
 import { DEMO_LOAD_NUMBERS as N } from '../src/seed.ts';
-import { driverSession, startServer, type Json, type TestServer } from './helpers.ts';
+import { dispatch, driverSession, startServer, type Json, type TestServer } from './helpers.ts';
 
 let server: TestServer;
 let driver: Awaited<ReturnType<typeof driverSession>>;
@@ -262,5 +262,64 @@ describe('driver messages', () => {
     const thread = (await driver.api('GET', `/loads/${load.id}/driver-messages`)).body
       .data as Json[];
     assert.equal(thread.at(-1)!.body, 'Running 20 min late');
+  });
+});
+
+describe('writes a co-driver typed while the truck moved', () => {
+  it('keeps the mark on messages and check calls, shows it to dispatch, and leaves the rest unmarked', async () => {
+    const load = await driver.load(N.inTransit);
+    const marked = await driver.api('POST', `/loads/${load.id}/driver-messages`, {
+      message: 'Co-driver here, 10 min out',
+      typedWhileMoving: true,
+    });
+    const plain = await driver.api('POST', `/loads/${load.id}/driver-messages`, {
+      message: 'Parked at the gate',
+    });
+    const markedCall = await driver.api('POST', `/loads/${load.id}/check-calls`, {
+      callType: 'in_transit',
+      notes: 'Typed by the co-driver',
+      typedWhileMoving: true,
+    });
+    const plainCall = await driver.api('POST', `/loads/${load.id}/check-calls`, {
+      callType: 'in_transit',
+      notes: 'Stopped',
+      typedWhileMoving: false,
+    });
+    assert.deepEqual(
+      [marked, plain, markedCall, plainCall].map((answer) => answer.status),
+      [201, 201, 201, 201],
+    );
+    assert.equal(marked.body.typedWhileMoving, true);
+    assert.equal(markedCall.body.typedWhileMoving, true);
+    // An unmarked write answers exactly as before: no field at all.
+    assert.equal('typedWhileMoving' in plain.body, false);
+    assert.equal('typedWhileMoving' in plainCall.body, false);
+
+    const thread = (await driver.api('GET', `/loads/${load.id}/driver-messages`)).body
+      .data as Json[];
+    const calls = (await driver.api('GET', `/loads/${load.id}/check-calls`))
+      .body as unknown as Json[];
+    const detail = (await dispatch(server.app, 'GET', `/loads/${load.id}`)).body;
+    for (const [messages, checkCalls] of [
+      [thread, calls],
+      [detail.messages as Json[], detail.checkCalls as Json[]],
+    ]) {
+      const markedBodies = messages.filter((m) => m.typedWhileMoving === true).map((m) => m.body);
+      assert.deepEqual(markedBodies, ['Co-driver here, 10 min out']);
+      const markedNotes = checkCalls.filter((c) => c.typedWhileMoving === true).map((c) => c.notes);
+      assert.deepEqual(markedNotes, ['Typed by the co-driver']);
+    }
+  });
+
+  it('refuses a mark that is not true or false', async () => {
+    const load = await driver.load(N.inTransit);
+    for (const [path, body] of [
+      ['driver-messages', { message: 'Hi', typedWhileMoving: 'yes' }],
+      ['check-calls', { callType: 'in_transit', typedWhileMoving: 1 }],
+    ] as const) {
+      const answer = await driver.api('POST', `/loads/${load.id}/${path}`, body);
+      assert.equal(answer.status, 400);
+      assert.match(String(answer.body.error), /typedWhileMoving/);
+    }
   });
 });

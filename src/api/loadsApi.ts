@@ -132,6 +132,8 @@ export interface DriverCheckCallInput {
   loadStopRefId?: string;
   stopType?: { stopId?: string; [field: string]: unknown };
   source?: string;
+  /** Written by a co-driver while the truck moved. */
+  typedWhileMoving?: true;
   [field: string]: unknown;
 }
 
@@ -247,6 +249,8 @@ export async function getDriverMessages(
 
 export interface DriverMessageInput {
   message: string;
+  /** Typed by a co-driver while the truck moved. */
+  typedWhileMoving?: true;
 }
 
 /** Sends a chat message; the position never goes in the message, only in its activity check call. */
@@ -261,7 +265,7 @@ export function createDriverMessage(
   return driverPostWithGeoFallback(
     loadUuid,
     driverLoadPath(loadUuid, '/driver-messages'),
-    { message },
+    input.typedWhileMoving ? { message, typedWhileMoving: true } : { message },
     'activity_location',
     { notes: 'Message sent', skipGeoInBody: true, coords: position, stamp },
   );

@@ -30,6 +30,11 @@ export function isKeptFile(uri: string): boolean {
   return documentDirectory !== null && uri.startsWith(`${documentDirectory}${KEPT_FOLDER}`);
 }
 
+/** An address an image can show the file from; a copy in the app's storage shows as it is. */
+export async function shownFileUri(uri: string): Promise<string> {
+  return uri;
+}
+
 export async function removeKeptFile(uri: string): Promise<void> {
   if (!isKeptFile(uri)) return;
   await deleteAsync(uri, { idempotent: true });

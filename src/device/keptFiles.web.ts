@@ -32,8 +32,9 @@ async function inStore<T>(
 }
 
 export async function keepFileCopy(uri: string, name: string): Promise<string> {
-  if (uri.startsWith(SCHEME)) return uri;
-  const blob = await (await fetch(uri)).blob();
+  if (uri === `${SCHEME}${name}`) return uri;
+  // A copy of a copy has a life of its own: removing one leaves the other.
+  const blob = isKeptFile(uri) ? await readKeptFile(uri) : await (await fetch(uri)).blob();
   await inStore('readwrite', (store) => store.put(blob, name));
   return `${SCHEME}${name}`;
 }
@@ -49,7 +50,22 @@ export async function readKeptFile(uri: string): Promise<Blob> {
   return blob;
 }
 
+const shown = new Map<string, string>();
+
+/** An address an image can show the file from: a kept copy's bytes are read back for it. */
+export async function shownFileUri(uri: string): Promise<string> {
+  if (!isKeptFile(uri)) return uri;
+  const known = shown.get(uri);
+  if (known !== undefined) return known;
+  const address = URL.createObjectURL(await readKeptFile(uri));
+  shown.set(uri, address);
+  return address;
+}
+
 export async function removeKeptFile(uri: string): Promise<void> {
   if (!isKeptFile(uri)) return;
+  // The address it was shown from stays valid: a row that still shows it (a page on its way to
+  // the server) keeps its picture, as with the picker's own addresses, until the page goes.
+  shown.delete(uri);
   await inStore('readwrite', (store) => store.delete(uri.slice(SCHEME.length)));
 }

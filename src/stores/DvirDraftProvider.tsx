@@ -11,13 +11,14 @@ import { useAuth } from '../api/AuthProvider';
 import type { DvirPhase } from '../domain/dvirChecklist';
 import type { DvirDraft } from '../domain/dvirForm';
 import { createDvirDraftStore, type DvirDraftStore } from './dvirDrafts';
+import { keptDrafts } from './keptDrafts';
 
 const DvirDraftContext = createContext<DvirDraftStore | undefined>(undefined);
 
-/** Holds the open inspection forms of the signed-in driver; a sign-out drops them. */
+/** Holds the open inspection forms of the signed-in driver, on the phone too; a sign-out drops them. */
 export function DvirDraftProvider({ children }: { children?: ReactNode }) {
   const { isAuthenticated } = useAuth();
-  const [store] = useState(createDvirDraftStore);
+  const [store] = useState(() => createDvirDraftStore(keptDrafts));
   // The next driver on this phone must not find the last one's entries.
   useEffect(() => {
     if (!isAuthenticated) store.clear();

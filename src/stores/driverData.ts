@@ -44,6 +44,7 @@ import {
   markDispatchMessagesReadOf,
 } from './driverLoadActions';
 import { getLoadDvirOf, type DvirReadings } from './loadDvirOperations';
+import { clearDriverDrafts } from './driverDrafts';
 import { createSavedStateStore, type SavedStateStore } from './savedState';
 
 /**
@@ -166,8 +167,9 @@ export function createDriverData(
         endDriverSession(store, session);
         // Photos one driver uploaded are never offered to the next one's inspection.
         memory.dvirPhotoUploads.clear();
-        // Nor is anything this driver saw kept for the next one.
+        // Nor is anything this driver saw or had not sent yet kept for the next one.
         void saved.clear();
+        void clearDriverDrafts();
       }
     },
     setProfileSync: (sync) => {

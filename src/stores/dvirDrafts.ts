@@ -1,10 +1,16 @@
 // The inspection forms the driver has open, one per load and phase, so that leaving the
-// checklist for another tab or screen loses nothing. The drafts are plain records under a text
-// key, the shape a saved copy would take.
+// checklist for another tab or screen, or the app being closed, loses nothing. The drafts are
+// plain records under a text key among the driver's other drafts; one the driver has changed
+// and not submitted is kept on the phone too.
+import { removeKeptFile } from '../device/keptFiles';
 import type { DvirPhase } from '../domain/dvirChecklist';
 import type { DvirDraft } from '../domain/dvirForm';
+import { DVIR_DRAFT_PREFIX, dvirDraftFiles } from './driverDrafts';
+import { createKeptDrafts, MEMORY_ONLY, type KeptDrafts } from './keptDrafts';
 
 export interface DvirDraftStore {
+  /** Resolves once the drafts kept on the phone have been read back. */
+  ready(): Promise<void>;
   get(loadKey: string, phase: DvirPhase): DvirDraft | undefined;
   /** Keeps `draft` for the load and phase; undefined drops the one kept. */
   set(loadKey: string, phase: DvirPhase, draft: DvirDraft | undefined): void;
@@ -17,39 +23,40 @@ export interface DvirDraftStore {
 
 /** The key of a load's draft for one phase. */
 export function dvirDraftKey(loadKey: string, phase: DvirPhase): string {
-  return `${phase}:${loadKey}`;
+  return `${DVIR_DRAFT_PREFIX}${phase}:${loadKey}`;
 }
 
-export function createDvirDraftStore(): DvirDraftStore {
-  const drafts = new Map<string, DvirDraft>();
-  const listeners = new Set<() => void>();
-  const notify = () => {
-    for (const listener of listeners) listener();
-  };
+/** Only entries the driver made and has not sent are worth keeping past a restart. */
+function worthKeeping(draft: DvirDraft): boolean {
+  return draft.edited && draft.form.canSubmit && draft.form.submittedStatus === undefined;
+}
+
+/** Drafts over `drafts`; by default in memory alone. */
+export function createDvirDraftStore(
+  drafts: KeptDrafts = createKeptDrafts(MEMORY_ONLY),
+): DvirDraftStore {
   const store: DvirDraftStore = {
-    get: (loadKey, phase) => drafts.get(dvirDraftKey(loadKey, phase)),
+    ready: () => drafts.ready(),
+    get: (loadKey, phase) => drafts.get<DvirDraft>(dvirDraftKey(loadKey, phase)),
     set(loadKey, phase, draft) {
-      const key = dvirDraftKey(loadKey, phase);
-      if (drafts.get(key) === draft) return;
-      if (draft === undefined) drafts.delete(key);
-      else drafts.set(key, draft);
-      notify();
+      const before = store.get(loadKey, phase);
+      drafts.set(dvirDraftKey(loadKey, phase), draft, {
+        onPhone: draft !== undefined && worthKeeping(draft),
+      });
+      // A photo that left the form (removed, or the form replaced) leaves the app's storage.
+      const staying = new Set(dvirDraftFiles(draft));
+      for (const uri of dvirDraftFiles(before)) {
+        if (!staying.has(uri)) void removeKeptFile(uri).catch(() => {});
+      }
     },
     update(loadKey, phase, change) {
       const kept = store.get(loadKey, phase);
       if (kept) store.set(loadKey, phase, change(kept));
     },
     clear() {
-      if (drafts.size === 0) return;
-      drafts.clear();
-      notify();
+      void drafts.clear(DVIR_DRAFT_PREFIX);
     },
-    subscribe(listener) {
-      listeners.add(listener);
-      return () => {
-        listeners.delete(listener);
-      };
-    },
+    subscribe: drafts.subscribe,
   };
   return store;
 }

@@ -20,6 +20,7 @@ export interface CheckCallRow {
   longitude: number | null;
   location: string | null;
   shared_with_customer: number;
+  typed_while_moving: number;
   called_at: string;
   created_at: string;
 }
@@ -38,6 +39,8 @@ export interface NewCheckCall {
   longitude?: number | null;
   location?: string | null;
   sharedWithCustomer?: boolean;
+  /** A co-driver typed it while the truck moved. */
+  typedWhileMoving?: boolean;
   /** When the call was made (the driver's own time when the app sent one). */
   calledAt: string;
   /** When the server received it; the call's time unless given. */
@@ -49,8 +52,9 @@ export function recordCheckCall(db: Db, call: NewCheckCall): CheckCallRow {
   preparedOnce(
     db,
     `INSERT INTO check_calls (id, load_id, driver_id, call_type, custom_type, notes, load_running_status,
-       source, stop_id, stop_type_json, latitude, longitude, location, shared_with_customer, called_at, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+       source, stop_id, stop_type_json, latitude, longitude, location, shared_with_customer,
+       typed_while_moving, called_at, created_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   ).run(
     id,
     call.loadId,
@@ -66,6 +70,7 @@ export function recordCheckCall(db: Db, call: NewCheckCall): CheckCallRow {
     call.longitude ?? null,
     call.location ?? null,
     call.sharedWithCustomer ? 1 : 0,
+    call.typedWhileMoving ? 1 : 0,
     call.calledAt,
     call.createdAt ?? call.calledAt,
   );
@@ -87,6 +92,8 @@ export function serializeCheckCall(row: CheckCallRow): Record<string, unknown> {
     longitude: row.longitude,
     location: row.location,
     sharedWithCustomer: row.shared_with_customer === 1,
+    // Only the marked ones carry the field, so every other answer stays as it was.
+    typedWhileMoving: row.typed_while_moving === 1 ? true : undefined,
     calledAt: row.called_at,
     createdAt: row.created_at,
   });
@@ -100,22 +107,29 @@ export interface MessageRow {
   sender_name: string;
   body: string;
   sent_at: string;
+  /** 1 when a co-driver typed it while the truck moved. */
+  typed_while_moving: number;
 }
 
-export function recordMessage(db: Db, message: Omit<MessageRow, 'id'>): MessageRow {
+export function recordMessage(
+  db: Db,
+  message: Omit<MessageRow, 'id' | 'typed_while_moving'> & { typed_while_moving?: number },
+): MessageRow {
   const id = newId();
+  const row: MessageRow = { id, ...message, typed_while_moving: message.typed_while_moving ?? 0 };
   db.prepare(
-    'INSERT INTO messages (id, load_id, direction, source, sender_name, body, sent_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
+    'INSERT INTO messages (id, load_id, direction, source, sender_name, body, sent_at, typed_while_moving) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
   ).run(
     id,
-    message.load_id,
-    message.direction,
-    message.source,
-    message.sender_name,
-    message.body,
-    message.sent_at,
+    row.load_id,
+    row.direction,
+    row.source,
+    row.sender_name,
+    row.body,
+    row.sent_at,
+    row.typed_while_moving,
   );
-  return { id, ...message };
+  return row;
 }
 
 export function serializeMessage(row: MessageRow): Record<string, unknown> {
@@ -128,6 +142,7 @@ export function serializeMessage(row: MessageRow): Record<string, unknown> {
     body: row.body,
     sentAt: row.sent_at,
     createdAt: row.sent_at,
+    ...(row.typed_while_moving === 1 ? { typedWhileMoving: true } : {}),
   };
 }
 
@@ -174,6 +189,7 @@ export interface DriverCheckCallInput extends Position {
   loadStopRefId?: string;
   stopType?: { stopId?: string };
   sharedWithCustomer?: boolean;
+  typedWhileMoving?: boolean;
   occurredAt?: string;
 }
 
@@ -241,6 +257,7 @@ export function addDriverCheckCall(
       longitude: input.longitude,
       location: clean(input.location),
       sharedWithCustomer: input.sharedWithCustomer ?? false,
+      typedWhileMoving: input.typedWhileMoving === true,
       calledAt: eventTime(ctx.now(), input.occurredAt),
       createdAt: ctx.nowIso(),
     });
@@ -355,6 +372,7 @@ export function sendDriverMessage(
   loadId: string,
   text: string,
   occurredAt?: string,
+  typedWhileMoving = false,
 ): MessageRow {
   const { db } = ctx;
   return writeTransaction(db, () => {
@@ -367,6 +385,7 @@ export function sendDriverMessage(
       sender_name: driver.name,
       body: text.trim(),
       sent_at: eventTime(ctx.now(), occurredAt),
+      typed_while_moving: typedWhileMoving ? 1 : 0,
     });
   });
 }

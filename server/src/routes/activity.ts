@@ -41,6 +41,7 @@ const checkCallBody = z.object({
   loadStopRefId: idParam.optional(),
   stopType: z.object({ stopId: idParam.optional() }).optional(),
   sharedWithCustomer: z.boolean().optional(),
+  typedWhileMoving: z.boolean().optional(),
   ...positionShape,
   ...occurredAtShape,
 });
@@ -56,6 +57,7 @@ const messageBody = z.object({
     .string()
     .max(4000)
     .refine((text) => text.trim().length > 0, 'message is blank'),
+  typedWhileMoving: z.boolean().optional(),
   ...occurredAtShape,
 });
 
@@ -121,7 +123,17 @@ export function registerActivityRoutes(app: FastifyInstance, ctx: AppContext): v
       ctx,
       request,
       reply,
-      () => serializeMessage(sendDriverMessage(ctx, driver, loadId, body.message, body.occurredAt)),
+      () =>
+        serializeMessage(
+          sendDriverMessage(
+            ctx,
+            driver,
+            loadId,
+            body.message,
+            body.occurredAt,
+            body.typedWhileMoving === true,
+          ),
+        ),
       { status: 201 },
     );
   });

@@ -3,10 +3,16 @@
 const copies = new Map<string, string>();
 
 export async function keepFileCopy(uri: string, name: string): Promise<string> {
-  if (uri.startsWith('kept://')) return uri;
   const target = `kept://${name}`;
-  copies.set(target, uri);
+  if (uri === target) return uri;
+  // A copy of a copy has a life of its own, made from the same original.
+  copies.set(target, copies.get(uri) ?? uri);
   return target;
+}
+
+/** A copy shows as the file it was copied from, so a test sees which page an image is. */
+export async function shownFileUri(uri: string): Promise<string> {
+  return copies.get(uri) ?? uri;
 }
 
 export function isKeptFile(uri: string): boolean {

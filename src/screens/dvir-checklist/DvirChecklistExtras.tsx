@@ -4,6 +4,7 @@ import type { DvirPhoto } from '../../api/dvirDocumentsApi';
 import { Text } from '../components/BrandText';
 import { Banner, Button, RemoveCorner, TextField } from '../components/ui';
 import { themedStyles, usePalette, useStyles } from '../shell/ThemeProvider';
+import { useShownFiles } from '../components/useShownFiles';
 import { dvirPhotoAddress, MAX_DVIR_PHOTOS, type DvirBanner } from './dvirChecklistForm';
 
 export function DvirBanners({ banners }: { banners: DvirBanner[] }) {
@@ -40,6 +41,7 @@ export function DvirNotesAndPhotos({
 }: DvirNotesAndPhotosProps) {
   const colors = usePalette();
   const styles = useStyles(makeStyles);
+  const shownUri = useShownFiles(photos.map(dvirPhotoAddress));
   const full = photos.length >= MAX_DVIR_PHOTOS;
   const addDisabled = capturing || full;
   const addLabel = full
@@ -58,6 +60,7 @@ export function DvirNotesAndPhotos({
         value={notes}
         onChangeText={onNotes}
         editable={editable}
+        lockWhileMoving
         placeholder="Optional notes for dispatch"
         style={styles.notes}
       />
@@ -87,11 +90,12 @@ export function DvirNotesAndPhotos({
         <View style={styles.grid}>
           {photos.map((photo, index) => {
             const address = dvirPhotoAddress(photo);
+            const shownAddress = address !== '' ? shownUri(address) : undefined;
             return (
               <View key={`${photo.fileName}-${index}`} style={styles.thumb}>
-                {address !== '' ? (
+                {shownAddress !== undefined ? (
                   <Image
-                    source={{ uri: address }}
+                    source={{ uri: shownAddress }}
                     style={styles.thumbImage}
                     accessibilityLabel={`Inspection photo ${index + 1}`}
                   />
@@ -159,6 +163,7 @@ export function DvirTruckReading({
         value={odometerText}
         onChangeText={onOdometer}
         editable={editable}
+        lockWhileMoving
         keyboardType="number-pad"
         inputMode="numeric"
         placeholder="Odometer (whole miles)"
@@ -168,6 +173,7 @@ export function DvirTruckReading({
         value={engineHoursText}
         onChangeText={onEngineHours}
         editable={editable}
+        lockWhileMoving
         keyboardType="decimal-pad"
         inputMode="decimal"
         placeholder="Engine hours"

@@ -8,6 +8,7 @@ import {
 } from '../../domain/dvirChecklist';
 import { isDvirNoteMissing } from '../../domain/dvirReview';
 import { Text, TextInput } from '../components/BrandText';
+import { useTypingLocked } from '../components/ui';
 import type { ColorRole } from '../shell/theme';
 import { themedStyles, usePalette, useStyles } from '../shell/ThemeProvider';
 
@@ -96,12 +97,14 @@ function DefectNote({
   const colors = usePalette();
   const styles = useStyles(makeStyles);
   const missing = editable && isDvirNoteMissing(item);
+  const typingLocked = useTypingLocked();
   return (
     <View style={styles.noteBlock}>
       <TextInput
         value={item.note}
         onChangeText={onNote}
-        editable={editable}
+        editable={editable && !typingLocked}
+        aria-disabled={typingLocked || undefined}
         multiline
         placeholder="Describe the defect (required)"
         placeholderTextColor={colors.textMuted}

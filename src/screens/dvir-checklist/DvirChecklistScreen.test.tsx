@@ -25,6 +25,10 @@ import { DVIR_NOTE_MISSING_TEXT } from './useDvirSubmit';
 import { DriverTabBar } from '../shell/DriverTabBar';
 import type { LoadRoutesParamList, LoadRouteScreenProps } from '../shell/navigationTypes';
 import { DvirChecklistScreen } from './DvirChecklistScreen';
+import { driveTruck, resetTruckMotion, stopTruck } from '../../stores/testing/truckMotion';
+import { readKeyValue } from '../../device/keyValueStore';
+import { keptFileCopies, resetFakeKeptFiles } from '../../device/testing/fakeKeptFiles';
+import { DRIVER_DRAFTS_KEY, keptDrafts } from '../../stores/keptDrafts';
 
 const Stack = createNativeStackNavigator<LoadRoutesParamList>();
 const Tabs = createBottomTabNavigator<{ Current: undefined; Pay: undefined }>();
@@ -92,6 +96,7 @@ async function openChecklist(
   load: Partial<ApiLoad> = {},
   answer: object = phaseAnswer(),
   profile: ApiDriverProfile = TEST_DRIVER_PROFILE,
+  storedEntries?: Record<string, string>,
 ) {
   const rendered = await renderWithStores(
     <NavigationContainer>
@@ -106,6 +111,7 @@ async function openChecklist(
     {
       loads: [makeApiLoad({ requirePreTripDvir: true, preTripDvirStatus: 'pending', ...load })],
       profile,
+      storedEntries,
     },
   );
   http = rendered.http;
@@ -447,6 +453,9 @@ describe('DvirChecklistScreen', () => {
     expect(api.requestsTo(HOLD)).toHaveLength(0);
     expect(screen.getByDisplayValue('No sound')).toBeTruthy();
     expect(screen.getByDisplayValue('184500')).toBeTruthy();
+    expect(screen.getByLabelText('Inspection photo 1').props.source).toEqual({
+      uri: fakePhoto('horn.jpg').uri,
+    });
     expect(screen.getByRole('button', { name: 'Remove horn.jpg' })).toBeTruthy();
     expect(itemChoice('Horn', 'OOS')).toBeChecked();
     expect(screen.getByText('Out of service')).toBeTruthy();
@@ -766,5 +775,108 @@ describe('DvirChecklistScreen', () => {
     expect(screen.getByPlaceholderText('Optional notes for dispatch').props.value).toBe('draft');
     expect(screen.queryByText(REPLACED_NOTICE)).toBeNull();
     await waitFor(() => expect(api.requestsTo(DVIR)).toHaveLength(3));
+  });
+});
+
+describe('the checklist while the truck moves', () => {
+  afterEach(resetTruckMotion);
+
+  it('locks the descriptions, notes and readings but keeps the one-tap choices', async () => {
+    await openChecklist();
+    await screen.findByText('Service brakes');
+    fireEvent.press(itemChoice('Horn', 'Defect'));
+    const typed = [
+      'Describe the defect (required)',
+      'Optional notes for dispatch',
+      'Odometer (whole miles)',
+      'Engine hours',
+    ];
+    const editableNow = () =>
+      typed.flatMap((placeholder) =>
+        screen.getAllByPlaceholderText(placeholder).map((field) => field.props.editable),
+      );
+    expect(editableNow()).toEqual([true, true, true, true]);
+
+    driveTruck(30);
+    expect(
+      screen.getByText('Typing is locked while the truck is moving. Pull over to send a message.'),
+    ).toBeTruthy();
+    expect(editableNow()).toEqual([false, false, false, false]);
+    // A result is one tap; the description it asks for waits for the truck to stop.
+    fireEvent.press(itemChoice('Parking brake', 'Defect'));
+    expect(itemChoice('Parking brake', 'Defect')).toBeChecked();
+    expect(editableNow()).toEqual([false, false, false, false, false]);
+
+    stopTruck();
+    expect(editableNow()).toEqual([true, true, true, true, true]);
+  });
+});
+
+describe('the checklist across a restart of the app', () => {
+  beforeEach(resetFakeKeptFiles);
+
+  async function restartWithEntry(unmount: () => void) {
+    await keptDrafts.flush();
+    const entry = await readKeyValue(DRIVER_DRAFTS_KEY);
+    unmount();
+    http?.restore();
+    keptDrafts.restartForTesting();
+    return entry;
+  }
+
+  it('brings back the entries of an open inspection, and drops them once submitted', async () => {
+    await openChecklist();
+    await screen.findByText('Service brakes');
+    fireEvent.press(itemChoice('Horn', 'Defect'));
+    fireEvent.changeText(screen.getByPlaceholderText('Describe the defect (required)'), 'No sound');
+    fireEvent.changeText(screen.getByPlaceholderText('Optional notes for dispatch'), 'Bay 4');
+    fireEvent.changeText(screen.getByPlaceholderText('Odometer (whole miles)'), '184500');
+    queueFakeCaptures(fakePhoto('horn.jpg'));
+    fireEvent.press(screen.getByRole('button', { name: 'Add DVIR photo' }));
+    await screen.findByRole('button', { name: 'Remove horn.jpg' });
+    // The photo is copied into the app's storage: the camera's file may be gone after a restart.
+    expect([...keptFileCopies().values()]).toEqual([fakePhoto('horn.jpg').uri]);
+
+    const entry = await restartWithEntry(screen.unmount);
+    expect(entry).toContain('No sound');
+    const api = await openChecklist({}, phaseAnswer(), TEST_DRIVER_PROFILE, {
+      [DRIVER_DRAFTS_KEY]: entry ?? '',
+    });
+    expect(await screen.findByDisplayValue('No sound')).toBeTruthy();
+    expect(itemChoice('Horn', 'Defect')).toBeChecked();
+    expect(screen.getByDisplayValue('Bay 4')).toBeTruthy();
+    expect(screen.getByDisplayValue('184500')).toBeTruthy();
+
+    api.on(UPLOAD, json({ id: 'doc-1', fileName: 'horn.jpg', downloadUrl: 'https://f/1' }, 201));
+    api.on(SUBMIT, submissionTaken('Defects'));
+    api.on(HOLD, { isOnHold: true, holdReason: 'x' });
+    await submitThroughReview('Submit pre-trip DVIR');
+    expect(await screen.findByText('Status: Defects')).toBeTruthy();
+    // The photo kept over the restart went up with it.
+    expect(api.requestsTo(UPLOAD)).toHaveLength(1);
+    expect(JSON.stringify(api.requestsTo(SUBMIT)[0]?.body)).toContain('No sound');
+    await waitFor(async () => {
+      await keptDrafts.flush();
+      expect((await readKeyValue(DRIVER_DRAFTS_KEY)) ?? '').not.toContain('No sound');
+    });
+  });
+
+  it("opens the server's newer inspection in place of a kept draft, and says so", async () => {
+    await openChecklist();
+    await screen.findByText('Service brakes');
+    fireEvent.changeText(screen.getByPlaceholderText('Optional notes for dispatch'), 'Bay 4');
+    const entry = await restartWithEntry(screen.unmount);
+    await openChecklist(
+      {},
+      phaseAnswer({
+        status: 'submitted',
+        canSubmit: false,
+        submission: { id: 'i-9', status: 'Pass', checklist: { sections: [] } },
+      }),
+      TEST_DRIVER_PROFILE,
+      { [DRIVER_DRAFTS_KEY]: entry ?? '' },
+    );
+    expect(await screen.findByText(REPLACED_NOTICE)).toBeTruthy();
+    expect(screen.queryByDisplayValue('Bay 4')).toBeNull();
   });
 });

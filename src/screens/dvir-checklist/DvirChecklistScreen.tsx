@@ -6,7 +6,7 @@ import { dvirPhaseLabel } from '../../domain/dvirChecklist';
 import { useDriverProfile } from '../../stores/driverDataHooks';
 import { Text } from '../components/BrandText';
 import { ScreenHeader } from '../components/ScreenHeader';
-import { Button, ResultLine, RevealingScrollView } from '../components/ui';
+import { Button, ResultLine, RevealingScrollView, TypingLockNotice } from '../components/ui';
 import { useDriverTabBarInset, useTabBarScrollClearance } from '../components/useDriverTabBarInset';
 import type { LoadRouteScreenProps } from '../shell/navigationTypes';
 import { themedStyles, usePalette, useStyles } from '../shell/ThemeProvider';
@@ -75,6 +75,7 @@ export function DvirChecklistScreen({ navigation, route }: LoadRouteScreenProps<
       <View style={styles.form}>
         {dvir.replaced ? <DvirReplacedNotice /> : null}
         <DvirBanners banners={banners} />
+        {dvir.editable ? <TypingLockNotice /> : null}
         {values.checklist.sections.map((section) => (
           <View key={section.key} style={styles.section}>
             <Text role="heading" style={styles.sectionTitle}>

@@ -58,6 +58,8 @@ export function useDvirChecklistForm(loadKey: string, phase: DvirPhase) {
     load: async (signal) => {
       await refreshLoads({ background: true });
       const state = await getLoadDvir(loadKey, phase);
+      // A draft kept from before the app was closed counts as kept.
+      await drafts.ready();
       // A read overtaken by a newer one opens nothing, and neither does one that ends while a
       // submission runs: the submission's answer is the newer state.
       if (!signal.aborted && !isSending()) {

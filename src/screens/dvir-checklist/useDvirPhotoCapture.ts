@@ -1,5 +1,7 @@
 import { useRef, useState } from 'react';
 import { failureText } from '../../api/failureText';
+import { newCommandId } from '../../device/commandIds';
+import { keepFileCopy } from '../../device/keptFiles';
 import { captureLoadDocumentPhoto } from '../../device/photoPicker';
 import type { DvirFormAction, DvirFormState } from '../../domain/dvirForm';
 import { MAX_DVIR_PHOTOS } from './dvirChecklistForm';
@@ -23,12 +25,15 @@ export function useDvirPhotoCapture(
     try {
       const photo = await captureLoadDocumentPhoto();
       if (photo) {
+        // The inspection's draft outlives the app being closed; so must its photos.
+        const name = `dvir-${newCommandId()}-${photo.fileName}`.replace(/[^A-Za-z0-9._-]/g, '_');
+        const uri = await keepFileCopy(photo.uri, name).catch(() => photo.uri);
         edit({
           type: 'addPhoto',
           photo: {
             fileName: photo.fileName,
-            fileUrl: photo.uri,
-            downloadUrl: photo.uri,
+            fileUrl: uri,
+            downloadUrl: uri,
             ...(photo.mimeType !== undefined ? { contentType: photo.mimeType } : {}),
           },
         });

@@ -4,7 +4,7 @@ import { formatDriverEtaLabel } from '../../domain/loadRecords';
 import { isDispatchMessage, type DriverMessage } from '../../domain/driverMessages';
 import { Text } from '../components/BrandText';
 import { themedStyles, usePalette, useStyles } from '../shell/ThemeProvider';
-import { Button, Panel, TextField, makeTextStyles } from '../components/ui';
+import { Button, Panel, TextField, TypingLockNotice, makeTextStyles } from '../components/ui';
 import type { DispatchChatSection } from './useDispatchChat';
 import { forCommandId } from '../../stores/commands/useOutbox';
 import { OutboxMark } from '../components/OutboxMark';
@@ -83,6 +83,7 @@ export function ChatPanel({ section }: ChatPanelProps) {
     >
       <Text style={textStyles.hint}>Chat with your dispatcher — separate from status updates.</Text>
       <Thread section={section} />
+      <TypingLockNotice />
       <TextField
         label="Message to dispatch"
         lines="few"
@@ -90,6 +91,7 @@ export function ChatPanel({ section }: ChatPanelProps) {
         onChangeText={section.setChatDraft}
         placeholder="Message dispatch…"
         locked={section.chatSending}
+        lockWhileMoving
         style={styles.input}
       />
       <Button

@@ -8,6 +8,7 @@ import { themedStyles, useStyles } from '../shell/ThemeProvider';
 import { documentPreviewLink } from './documentPanelRules';
 import { forDocument } from '../../stores/commands/useOutbox';
 import { OutboxMark } from '../components/OutboxMark';
+import { useShownFiles } from '../components/useShownFiles';
 
 export interface DocumentRowProps {
   document: DriverDocument;
@@ -27,6 +28,9 @@ export const DocumentRow = memo(function DocumentRow({
   const uploading = document.uploadStatus === 'uploading';
   const stop = deliveryStops.find((candidate) => candidate.id === document.deliveryStopId);
   const preview = documentPreviewLink(document);
+  // A page still uploading may show from its copy in the app's storage.
+  const shownUri = useShownFiles(preview ? [preview] : []);
+  const shown = preview ? shownUri(preview) : undefined;
   return (
     <ListRow style={styles.row}>
       <View style={styles.text}>
@@ -55,12 +59,14 @@ export const DocumentRow = memo(function DocumentRow({
           </Pressable>
         ) : null}
       </View>
-      {preview ? (
+      {shown ? (
         <Image
-          source={{ uri: preview }}
+          source={{ uri: shown }}
           style={styles.preview}
           accessibilityLabel={`Preview of ${document.documentName}`}
         />
+      ) : preview ? (
+        <View style={styles.preview} />
       ) : (
         <View style={[styles.preview, styles.pdf]}>
           <Text style={styles.pdfText}>PDF</Text>

@@ -45,7 +45,7 @@ export function DocumentTray({
             <View key={`${file.uri}-${index}`} style={styles.tile}>
               {isImageFile(file) ? (
                 <Image
-                  source={{ uri: file.uri }}
+                  source={file.uri !== '' ? { uri: file.uri } : undefined}
                   style={styles.image}
                   accessibilityLabel={`Page ${page}`}
                 />

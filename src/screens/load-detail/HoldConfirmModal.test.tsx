@@ -3,6 +3,7 @@ import { json, refusal } from '../../api/testing/fakeDriverApi';
 import { deferred } from '../../testing/deferred';
 import { HoldConfirmModal } from './HoldConfirmModal';
 import { renderLoadDetail } from './testing/renderLoadDetail';
+import { driveTruck, resetTruckMotion } from '../../stores/testing/truckMotion';
 
 const HELD = {
   isOnHold: true,
@@ -179,5 +180,29 @@ describe('the hold sheet on its own', () => {
     expect(screen.getByLabelText('Comments (optional)').props.editable).toBe(false);
     expect(onCancel).not.toHaveBeenCalled();
     expect(onConfirm).not.toHaveBeenCalled();
+  });
+});
+
+describe('a hold request while the truck moves', () => {
+  afterEach(resetTruckMotion);
+
+  it('goes with one tap, its comments locked with the line', async () => {
+    const { http } = await renderLoadDetail({
+      routes: (api) => api.on('POST /driver/loads/:load/hold', json(HELD)),
+    });
+    try {
+      driveTruck(30);
+      fireEvent.press(await screen.findByRole('button', { name: 'Incident' }));
+      expect(screen.getByLabelText('Comments (optional)').props.editable).toBe(false);
+      expect(
+        screen.getAllByText(
+          'Typing is locked while the truck is moving. Pull over to send a message.',
+        ).length,
+      ).toBeGreaterThan(0);
+      fireEvent.press(screen.getByRole('button', { name: 'Place on hold — incident' }));
+      await waitFor(() => expect(http.requestsTo('POST /driver/loads/:load/hold')).toHaveLength(1));
+    } finally {
+      http.restore();
+    }
   });
 });

@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 import type { HoldKind } from '../../domain/dispatchUpdates';
 import { Text } from '../components/BrandText';
-import { Button, DialogSheet, TextField, makeTextStyles } from '../components/ui';
+import { Button, DialogSheet, TextField, TypingLockNotice, makeTextStyles } from '../components/ui';
 import { useStyles } from '../shell/ThemeProvider';
 
 export interface HoldConfirmModalProps {
@@ -46,6 +46,7 @@ export function HoldConfirmModal({
     <DialogSheet visible={visible} title={texts.title} onRequestClose={onCancel}>
       <Text style={textStyles.body}>{texts.body}</Text>
       <Text style={textStyles.label}>Comments (optional)</Text>
+      <TypingLockNotice />
       <TextField
         label="Comments (optional)"
         lines="few"
@@ -53,6 +54,7 @@ export function HoldConfirmModal({
         onChangeText={onCommentsChange}
         placeholder="What happened or what do you need?"
         locked={busy}
+        lockWhileMoving
         style={styles.input}
       />
       <View style={styles.buttons}>

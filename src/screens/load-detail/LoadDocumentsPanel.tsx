@@ -3,7 +3,7 @@ import { MAX_FILES_PER_UPLOAD } from '../../device/photoPicker';
 import type { LoadStop } from '../../domain/loadRecords';
 import { DRIVER_DOCUMENT_TYPES, useDriverDocuments } from '../../stores/DriverDocumentProvider';
 import { Text } from '../components/BrandText';
-import { Button, Chip, Panel, TextField } from '../components/ui';
+import { Button, Chip, Panel, TextField, TypingLockNotice } from '../components/ui';
 import { themedStyles, usePalette, useStyles } from '../shell/ThemeProvider';
 import { DocumentRow } from './DocumentRow';
 import { DocumentTray } from './DocumentTray';
@@ -94,11 +94,13 @@ export function LoadDocumentsPanel({
           ) : null}
 
           <Text style={styles.label}>Document name (optional)</Text>
+          <TypingLockNotice />
           <TextField
             label="Document name (optional)"
             value={tray.documentName}
             onChangeText={tray.setDocumentName}
             placeholder="e.g. Signed POD — Atlanta"
+            lockWhileMoving
           />
 
           <View style={styles.addRow}>
@@ -121,7 +123,7 @@ export function LoadDocumentsPanel({
           </View>
 
           <DocumentTray
-            files={tray.stagedFiles}
+            files={tray.shownFiles}
             limit={MAX_FILES_PER_UPLOAD}
             documentType={tray.documentType}
             busy={tray.panelBusy}

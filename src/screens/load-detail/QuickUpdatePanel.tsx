@@ -12,6 +12,7 @@ import {
   Panel,
   ResultLine,
   TextField,
+  TypingLockNotice,
   makeTextStyles,
 } from '../components/ui';
 import {
@@ -174,6 +175,7 @@ export function QuickUpdatePanel({
         <PickedEtaField section={section} disabled={inactive} />
       ) : null}
 
+      <TypingLockNotice />
       <TextField
         label="Update note"
         lines="few"
@@ -181,6 +183,7 @@ export function QuickUpdatePanel({
         onChangeText={section.setUpdateNote}
         placeholder="Optional message…"
         locked={inactive}
+        lockWhileMoving
         style={styles.input}
       />
       <Button

@@ -5,6 +5,8 @@ import { announce } from '../../device/announce';
 import { getDriverMessages } from '../../api/loadsApi';
 import { useListOverlay, useLocalListView } from '../../stores/commands/useLocalListView';
 import { readDispatchMessageReadMap } from '../../stores/dispatchReadMap';
+import { chatDraftKey } from '../../stores/driverDrafts';
+import { keptDrafts, useKeptDraft } from '../../stores/keptDrafts';
 import { useSavedLoadPart } from '../../stores/savedStateHooks';
 import { useDriverActions } from '../../stores/driverDataHooks';
 import {
@@ -62,7 +64,14 @@ export function useDispatchChat({
 }: DispatchChatInput): DispatchChatSection {
   const loadUuid = load.id;
   const loadNumber = load.loadId;
-  const [chatDraft, setChatDraft] = useState('');
+  // The message being written outlives the app being closed, until it is sent.
+  const draftKey = chatDraftKey(loadUuid ?? loadNumber);
+  const keptDraft = useKeptDraft<unknown>(draftKey);
+  const chatDraft = typeof keptDraft === 'string' ? keptDraft : '';
+  const setChatDraft = useCallback(
+    (draft: string) => keptDrafts.set(draftKey, draft === '' ? undefined : draft),
+    [draftKey],
+  );
   const [chatResult, setChatResult] = useState<string | undefined>();
   const sending = useAction();
 
@@ -135,7 +144,16 @@ export function useDispatchChat({
       setChatResult(result);
       announce(result);
     }
-  }, [chatDraft, loadNumber, loadUuid, reloadMessages, reportActionError, run, sendMessage]);
+  }, [
+    chatDraft,
+    loadNumber,
+    loadUuid,
+    reloadMessages,
+    reportActionError,
+    run,
+    sendMessage,
+    setChatDraft,
+  ]);
 
   const current = thread.data ?? EMPTY_THREAD;
   return {

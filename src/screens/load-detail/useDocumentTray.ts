@@ -29,7 +29,7 @@ export function useDocumentTray({
   const [documentType, setDocumentType] = useState<string>('POD');
   const [documentName, setDocumentName] = useState('');
   const status = useDocumentPanelStatus();
-  const pages = useTrayPages(canSend, status);
+  const pages = useTrayPages(documentKey, canSend, status);
   // The stop choice belongs to one load: a new document key starts without one.
   const [chosenStop, setChosenStop] = useState<{ key: string; id: string | undefined }>({
     key: documentKey,
@@ -80,6 +80,7 @@ export function useDocumentTray({
     panelError: status.panelError,
     panelFeedback: status.panelFeedback,
     stagedFiles: pages.stagedFiles,
+    shownFiles: pages.shownFiles,
     deliveryStops,
     deliveryStopId,
     chooseDeliveryStop,

@@ -34,7 +34,7 @@ export function useQuickUpdate({
   const loadUuid = load.id;
   const loadNumber = load.loadId;
   const { sendDispatchUpdate } = useDriverActions();
-  const choices = useUpdateChoices(openStops);
+  const choices = useUpdateChoices(loadUuid ?? loadNumber, openStops);
   const { runningStatus, etaMinutes, pickedEta, clearEta, stopId, updateNote, setUpdateNote } =
     choices;
   const [etaLabel, setEtaLabel] = useEtaLabel(load);

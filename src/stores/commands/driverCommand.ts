@@ -70,7 +70,13 @@ export type CheckInCommand = CommandRecord<'check-in', { stopId: string }>;
 export type CheckOutCommand = CommandRecord<'check-out', { stopId: string }>;
 export type CheckCallCommand = CommandRecord<'check-call', CheckCallBody>;
 export type EtaCommand = CommandRecord<'eta', DriverEtaInput>;
-export type ChatMessageCommand = CommandRecord<'chat-message', { message: string }>;
+export interface ChatMessageBody {
+  message: string;
+  /** Typed by a co-driver who unlocked typing while the truck moved; absent otherwise. */
+  typedWhileMoving?: true;
+}
+
+export type ChatMessageCommand = CommandRecord<'chat-message', ChatMessageBody>;
 export type HoldRequestCommand = CommandRecord<'hold-request', HoldRequestBody>;
 export type DvirSubmissionCommand = CommandRecord<'dvir-submission', DvirSubmissionBody>;
 export type DocumentUploadCommand = CommandRecord<'document-upload', DocumentUploadBody>;

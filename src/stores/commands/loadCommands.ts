@@ -5,6 +5,7 @@ import type { ApiDriverEtaAnswer } from '../../domain/apiTypes';
 import { buildDriverHoldReason, type HoldKind } from '../../domain/dispatchUpdates';
 import type { LoadRecord } from '../../domain/loadRecords';
 import { DRIVER_ERROR_CODES } from '../../domain/loadRules';
+import { isWritingWhileMoving } from '../motionStore';
 import type { CommandDispatch } from './commandDispatch';
 import { actNow, located, sameAct, type CheckCallBody, type CommandLoad } from './driverCommand';
 
@@ -73,7 +74,7 @@ export async function sendDispatchUpdateOf(
   eta: DriverEtaInput | undefined,
   afterUpdate?: () => void,
 ): Promise<ApiDriverEtaAnswer | undefined> {
-  const checkCall = await located(actNow('check-call', load, update));
+  const checkCall = await located(actNow('check-call', load, typedWhileMovingMark(update)));
   const etaCommand = eta === undefined ? undefined : sameAct(checkCall, 'eta', eta);
   await context.dispatch(checkCall);
   afterUpdate?.();
@@ -85,7 +86,17 @@ export async function sendChatMessageOf(
   load: CommandLoad,
   message: string,
 ): Promise<void> {
-  await context.dispatch(actNow('chat-message', load, { message }));
+  const body = isWritingWhileMoving() ? { message, typedWhileMoving: true as const } : { message };
+  await context.dispatch(actNow('chat-message', load, body));
+}
+
+/**
+ * An update written by a co-driver while the truck moves says so, for the back office's audit;
+ * any other update goes exactly as before, without the field.
+ */
+function typedWhileMovingMark(update: CheckCallBody): CheckCallBody {
+  if (!isWritingWhileMoving()) return update;
+  return { ...update, checkCall: { ...update.checkCall, typedWhileMoving: true } };
 }
 
 /** Asks dispatch to put the load on hold; the load takes the hold the server reports. */

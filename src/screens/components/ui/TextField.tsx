@@ -2,12 +2,15 @@ import { type StyleProp, type TextInputProps, type TextStyle } from 'react-nativ
 import { TextInput } from '../BrandText';
 import { radii, spacing } from '../../shell/theme';
 import { themedStyles, usePalette, useStyles } from '../../shell/ThemeProvider';
+import { useTypingLocked } from './TypingLock';
 
 export interface TextFieldProps extends Omit<TextInputProps, 'style'> {
   /** What a screen reader reads for the field. */
   label: string;
   /** A locked field is greyed and takes no typing. */
   locked?: boolean;
+  /** Locked too while the truck moves, unless a co-driver has taken over typing. */
+  lockWhileMoving?: boolean;
   /** Room for a few lines: a note or a message. */
   lines?: 'one' | 'few';
   style?: StyleProp<TextStyle>;
@@ -16,7 +19,8 @@ export interface TextFieldProps extends Omit<TextInputProps, 'style'> {
 /** A bordered text field of a form inside a panel. */
 export function TextField({
   label,
-  locked = false,
+  locked: lockedByForm = false,
+  lockWhileMoving = false,
   lines = 'one',
   editable = true,
   style,
@@ -25,6 +29,8 @@ export function TextField({
   const colors = usePalette();
   const styles = useStyles(makeStyles);
   const multiline = lines === 'few';
+  const typingLocked = useTypingLocked();
+  const locked = lockedByForm || (lockWhileMoving && typingLocked);
   return (
     <TextInput
       aria-label={label}

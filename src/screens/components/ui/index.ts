@@ -4,6 +4,7 @@ export { Card, cardTone, makeCardStyles, type CardProps, type CardTone } from '.
 export { Chip, type ChipProps } from './Chip';
 export { Panel, type PanelProps } from './Panel';
 export { TextField, type TextFieldProps } from './TextField';
+export { TypingLockNotice, confirmNotDriving, useTypingLocked } from './TypingLock';
 export { makeTextStyles } from './textStyles';
 export { DialogSheet, type DialogSheetProps } from './DialogSheet';
 export { IconButton, ICON_BUTTON_SIZE, type IconButtonProps } from './IconButton';

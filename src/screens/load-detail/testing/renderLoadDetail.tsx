@@ -43,6 +43,8 @@ export interface LoadDetailSetup {
   routes?: (http: FakeDriverApi) => void;
   /** Draws the band the signed-in screens have over them (connection, updates waiting). */
   band?: boolean;
+  /** Entries the phone holds when the app opens, by key. */
+  storedEntries?: Record<string, string>;
 }
 
 /** An accepted, dispatched load with no inspection required: every action open. */
@@ -104,7 +106,7 @@ export async function renderLoadDetail(
         </Stack.Navigator>
       </NavigationContainer>
     </>,
-    { http, answerBasics: false },
+    { http, answerBasics: false, storedEntries: setup.storedEntries },
   );
   if (!options.waitForPage) return rendered;
   await screen.findByText('Stops');
