@@ -2,6 +2,7 @@ import MaterialCommunityIcons from '../components/MaterialCommunityIcons';
 import { StyleSheet, View } from 'react-native';
 import { Text } from '../components/BrandText';
 import type { IconName } from '../components/StatusBadge';
+import { useWordFloor } from '../components/ui';
 import { colors } from '../shell/theme';
 
 export interface StatCellProps {
@@ -15,16 +16,27 @@ export interface StatCellProps {
  * and Android would break the word in two. The value below grows all the way.
  */
 const STAT_LABEL_MAX_SCALE = 1.2;
+const CELL_PADDING = 10;
 
-/** One figure of the active load card: icon, upper-case label, value. */
+/**
+ * One figure of the active load card: icon, upper-case label, value. The cell is never
+ * narrower than its widest word, so where the browser's minimum font size outgrows the cap
+ * above, or a value is long, the cells wrap onto another row of the card.
+ */
 export function StatCell({ icon, label, value }: StatCellProps) {
+  const upper = label.toUpperCase();
+  const floor = useWordFloor([
+    { text: upper, style: styles.label, maxFontSizeMultiplier: STAT_LABEL_MAX_SCALE },
+    { text: value, style: styles.value },
+  ]);
   return (
-    <View style={styles.cell}>
+    <View style={[styles.cell, { minWidth: floor.widest + 2 * CELL_PADDING }]}>
       <MaterialCommunityIcons aria-hidden name={icon} size={18} color={colors.accent} />
       <Text maxFontSizeMultiplier={STAT_LABEL_MAX_SCALE} style={styles.label}>
-        {label.toUpperCase()}
+        {upper}
       </Text>
       <Text style={styles.value}>{value}</Text>
+      {floor.probe}
     </View>
   );
 }
@@ -32,9 +44,9 @@ export function StatCell({ icon, label, value }: StatCellProps) {
 const styles = StyleSheet.create({
   cell: {
     flex: 1,
-    minWidth: 0,
+    maxWidth: '100%',
     gap: 2,
-    padding: 10,
+    padding: CELL_PADDING,
     borderRadius: 12,
     backgroundColor: colors.surfaceMuted,
   },

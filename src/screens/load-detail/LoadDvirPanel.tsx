@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useState, type ReactNode } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import type { DriverLoadDvir } from '../../api/dvirDocumentsApi';
 import { failureText } from '../../api/failureText';
@@ -6,7 +6,7 @@ import type { DvirPhase } from '../../domain/dvirChecklist';
 import type { LoadRecord } from '../../domain/loadRecords';
 import { useDriverActions } from '../../stores/driverDataHooks';
 import { Text } from '../components/BrandText';
-import { Banner, Button, IconButton, Panel } from '../components/ui';
+import { Banner, Button, IconButton, Panel, useWordFloor } from '../components/ui';
 import { useSavedLoadPart } from '../../stores/savedStateHooks';
 import { useFetch } from '../hooks/useFetch';
 import { colors } from '../shell/theme';
@@ -29,8 +29,44 @@ const TONES: Record<DvirBadgeTone, { background: string; text: string }> = {
   muted: { background: colors.surfaceMuted, text: colors.textSecondary },
 };
 
+const BADGE_PADDING = 10;
+
 function fetchErrorText(error: unknown): string {
   return failureText(error, 'Could not load DVIR.');
+}
+
+interface CardHeaderProps {
+  title: string;
+  badge: string;
+  tone: { background: string; text: string };
+  camera: ReactNode;
+}
+
+/**
+ * The title, the camera button and the badge in one row while their words fit, the badge on a
+ * row of its own when the text is too large for that.
+ */
+function CardHeader({ title, badge, tone, camera }: CardHeaderProps) {
+  const titleFloor = useWordFloor([{ text: title, style: styles.cardTitle }]);
+  const badgeFloor = useWordFloor([{ text: badge, style: styles.badgeText }]);
+  return (
+    <View style={styles.cardHeader}>
+      <View style={[styles.cardTitleBox, { minWidth: titleFloor.widest }]}>
+        <Text style={styles.cardTitle}>{title}</Text>
+        {titleFloor.probe}
+      </View>
+      {camera}
+      <View
+        style={[
+          styles.badge,
+          { backgroundColor: tone.background, minWidth: badgeFloor.widest + 2 * BADGE_PADDING },
+        ]}
+      >
+        <Text style={[styles.badgeText, { color: tone.text }]}>{badge}</Text>
+        {badgeFloor.probe}
+      </View>
+    </View>
+  );
 }
 
 /** Where the load's inspection stands for one phase, with the way into the checklist. */
@@ -71,20 +107,21 @@ export function LoadDvirPanel({
       {error ? <Text style={styles.error}>{error}</Text> : null}
 
       <View style={styles.card}>
-        <View style={styles.cardHeader}>
-          <Text style={styles.cardTitle}>{state.phaseWord} inspection</Text>
-          {canStart ? (
-            <IconButton
-              tone="dark"
-              icon="camera-outline"
-              accessibilityLabel={`Open ${phaseLower} inspection camera and checklist`}
-              onPress={onStartChecklist}
-            />
-          ) : null}
-          <View style={[styles.badge, { backgroundColor: tone.background }]}>
-            <Text style={[styles.badgeText, { color: tone.text }]}>{state.badge.label}</Text>
-          </View>
-        </View>
+        <CardHeader
+          title={`${state.phaseWord} inspection`}
+          badge={state.badge.label}
+          tone={tone}
+          camera={
+            canStart ? (
+              <IconButton
+                tone="dark"
+                icon="camera-outline"
+                accessibilityLabel={`Open ${phaseLower} inspection camera and checklist`}
+                onPress={onStartChecklist}
+              />
+            ) : null
+          }
+        />
         <Text style={styles.summary}>{state.summary}</Text>
         {load.id !== undefined ? <OutboxMark matches={forInspection(load.id, phase)} /> : null}
         {state.submission && dvir ? (
@@ -132,9 +169,16 @@ const styles = StyleSheet.create({
     padding: 14,
     gap: 8,
   },
-  cardHeader: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  cardTitle: { flex: 1, fontSize: 15, fontWeight: '700', color: colors.text },
-  badge: { flexShrink: 1, borderRadius: 999, paddingHorizontal: 10, paddingVertical: 4 },
+  cardHeader: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 8 },
+  cardTitleBox: { flex: 1, maxWidth: '100%' },
+  cardTitle: { fontSize: 15, fontWeight: '700', color: colors.text },
+  badge: {
+    flexShrink: 1,
+    maxWidth: '100%',
+    borderRadius: 999,
+    paddingHorizontal: BADGE_PADDING,
+    paddingVertical: 4,
+  },
   badgeText: { fontSize: 12, fontWeight: '800' },
   summary: { fontSize: 14, color: colors.textSecondary },
   reviewText: { fontSize: 13, color: colors.dangerText },

@@ -18,3 +18,4 @@ export {
   useScrollReveal,
   type RevealingScrollViewProps,
 } from './ScrollReveal';
+export { useWordFloor, type FloorText, type WordFloor } from './useWordFloor';

@@ -1,0 +1,98 @@
+import { useState, type ReactElement } from 'react';
+import {
+  StyleSheet,
+  View,
+  type LayoutChangeEvent,
+  type StyleProp,
+  type TextStyle,
+} from 'react-native';
+import { Text } from '../BrandText';
+
+/** A text a box shows, with the style and size cap it is drawn with. */
+export interface FloorText {
+  text: string;
+  style: StyleProp<TextStyle>;
+  maxFontSizeMultiplier?: number;
+}
+
+export interface WordFloor {
+  /** The widest word as drawn, with a pixel to spare; 0 until the words have been laid out. */
+  widest: number;
+  /** The unseen copies that measure the words; place it inside the box. */
+  probe: ReactElement;
+}
+
+interface Measured {
+  key: string;
+  widths: readonly number[];
+}
+
+/**
+ * The width a box needs so that no word in it has to break across lines: each word is laid
+ * out unseen at its full width, in the style and at the text size it is drawn with, and the
+ * widest is kept. Tiles that sit side by side take it as their `minWidth`, so with large text
+ * the row wraps to fewer tiles instead of cutting a word in two. Measured rather than guessed,
+ * because the size a text is drawn at is the system's to choose.
+ */
+export function useWordFloor(texts: readonly FloorText[]): WordFloor {
+  const words = texts.flatMap((entry) =>
+    entry.text
+      .split(/\s+/)
+      .filter((word) => word !== '')
+      .map((word) => ({ ...entry, text: word })),
+  );
+  const key = words.map((word) => word.text).join('\n');
+  const [measured, setMeasured] = useState<Measured>({ key: '', widths: [] });
+  const widths = measured.key === key ? measured.widths : [];
+  const known = widths.filter((width) => width !== undefined);
+  // The web reports whole pixels, rounded either way: one more keeps a word that is a
+  // fraction wider than reported on its line.
+  const widest = known.length > 0 ? Math.ceil(Math.max(...known)) + 1 : 0;
+
+  const record = (index: number) => (event: LayoutChangeEvent) => {
+    const { width } = event.nativeEvent.layout;
+    setMeasured((previous) => {
+      const known = previous.key === key ? [...previous.widths] : [];
+      if (known[index] === width) return previous;
+      known[index] = width;
+      return { key, widths: known };
+    });
+  };
+
+  const probe = (
+    <View
+      aria-hidden
+      importantForAccessibility="no-hide-descendants"
+      pointerEvents="none"
+      style={styles.probe}
+    >
+      {words.map((word, index) => (
+        <Text
+          key={`${key}:${index}`}
+          maxFontSizeMultiplier={word.maxFontSizeMultiplier}
+          onLayout={record(index)}
+          style={[word.style, styles.word]}
+        >
+          {word.text}
+        </Text>
+      ))}
+    </View>
+  );
+  return { widest, probe };
+}
+
+const styles = StyleSheet.create({
+  // No height and its overflow hidden: the copies take no room and draw nothing, and a row
+  // that does not shrink them lets each one keep its whole width.
+  probe: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    top: 0,
+    height: 0,
+    overflow: 'hidden',
+    flexDirection: 'row',
+    opacity: 0,
+  },
+  word: { flexShrink: 0 },
+});
