@@ -86,13 +86,19 @@ describe('large text', () => {
       found.push(...(await findings(page, 'history')));
       await tab(page, 'Pay').click();
       await page.getByText('Settlement summary').waitFor();
+      await page.getByRole('button', { name: /Year-end pay summary/ }).click();
+      await page.getByRole('button', { name: 'Previous year' }).waitFor();
       found.push(...(await findings(page, 'pay')));
       await shoot(page, 'large-text-02-pay');
 
       await tab(page, /^Current/).click();
       await openCurrentLoad(page, 'VLM-24130');
       found.push(...(await findings(page, 'load detail')));
-      await shoot(page, 'large-text-03-load-detail', page.getByText('Pre-trip inspection'));
+      await shoot(
+        page,
+        'large-text-03-load-detail',
+        page.getByText('Pre-trip inspection', { exact: true }),
+      );
       await page.getByRole('button', { name: 'Back' }).last().click();
 
       await openLoad(page, load.loadId);
