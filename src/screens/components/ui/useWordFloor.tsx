@@ -82,8 +82,10 @@ export function useWordFloor(texts: readonly FloorText[]): WordFloor {
 }
 
 const styles = StyleSheet.create({
-  // No height and its overflow hidden: the copies take no room and draw nothing, and a row
-  // that does not shrink them lets each one keep its whole width.
+  // No height and its overflow hidden: the copies take no room and draw nothing. Each copy is
+  // placed on its own inside a row, the one way both the browser and the phone's layout give
+  // a text its whole width whatever room its box has; a copy in the flow of the row would be
+  // measured no wider than the box, and a word wider than that broken first.
   probe: {
     position: 'absolute',
     left: 0,
@@ -94,5 +96,5 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     opacity: 0,
   },
-  word: { flexShrink: 0 },
+  word: { position: 'absolute', left: 0, top: 0 },
 });
