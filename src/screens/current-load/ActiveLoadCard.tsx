@@ -6,7 +6,7 @@ import { driverAwaitingNewPreTripDvir, isLoadOnHold } from '../../domain/loadRul
 import { Text } from '../components/BrandText';
 import { StatusBadge } from '../components/StatusBadge';
 import { UnreadCountPill } from '../components/UnreadCountPill';
-import { Button, Card, cardStyles } from '../components/ui';
+import { Button, Card, cardStyles, WordFloorBox } from '../components/ui';
 import { colors } from '../shell/theme';
 import { StatCell } from './StatCell';
 
@@ -53,7 +53,13 @@ export function ActiveLoadCard({
   return (
     <Card tone={onHold ? 'danger' : 'plain'} style={[styles.card, cardStyles.stacked]}>
       <View style={styles.heading}>
-        <View style={styles.numberBlock}>
+        <WordFloorBox
+          texts={[
+            { text: load.loadId, style: styles.loadNumber },
+            { text: leg ?? '', style: styles.leg },
+          ]}
+          style={styles.numberBlock}
+        >
           <View style={styles.numberRow}>
             <Text role="heading" style={styles.loadNumber}>
               {load.loadId}
@@ -61,7 +67,7 @@ export function ActiveLoadCard({
             <UnreadCountPill count={unreadDispatchCount} />
           </View>
           {leg ? <Text style={styles.leg}>{leg}</Text> : null}
-        </View>
+        </WordFloorBox>
         <StatusBadge label={load.status} icon="truck" />
       </View>
       <Text style={styles.route}>
@@ -131,12 +137,14 @@ const styles = StyleSheet.create({
   card: { borderRadius: 20, gap: 12 },
   heading: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
     justifyContent: 'space-between',
     alignItems: 'flex-start',
     gap: 8,
   },
   numberBlock: {
-    flexShrink: 1,
+    flex: 1,
+    maxWidth: '100%',
     gap: 2,
   },
   numberRow: {

@@ -1,8 +1,8 @@
 import MaterialCommunityIcons from '../components/MaterialCommunityIcons';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet } from 'react-native';
 import { Text } from '../components/BrandText';
 import type { IconName } from '../components/StatusBadge';
-import { useWordFloor } from '../components/ui';
+import { WordFloorBox } from '../components/ui';
 import { colors } from '../shell/theme';
 
 export interface StatCellProps {
@@ -25,19 +25,21 @@ const CELL_PADDING = 10;
  */
 export function StatCell({ icon, label, value }: StatCellProps) {
   const upper = label.toUpperCase();
-  const floor = useWordFloor([
-    { text: upper, style: styles.label, maxFontSizeMultiplier: STAT_LABEL_MAX_SCALE },
-    { text: value, style: styles.value },
-  ]);
   return (
-    <View style={[styles.cell, { minWidth: floor.widest + 2 * CELL_PADDING }]}>
+    <WordFloorBox
+      texts={[
+        { text: upper, style: styles.label, maxFontSizeMultiplier: STAT_LABEL_MAX_SCALE },
+        { text: value, style: styles.value },
+      ]}
+      inset={2 * CELL_PADDING}
+      style={styles.cell}
+    >
       <MaterialCommunityIcons aria-hidden name={icon} size={18} color={colors.accent} />
       <Text maxFontSizeMultiplier={STAT_LABEL_MAX_SCALE} style={styles.label}>
         {upper}
       </Text>
       <Text style={styles.value}>{value}</Text>
-      {floor.probe}
-    </View>
+    </WordFloorBox>
   );
 }
 

@@ -6,7 +6,7 @@ import type { DvirPhase } from '../../domain/dvirChecklist';
 import type { LoadRecord } from '../../domain/loadRecords';
 import { useDriverActions } from '../../stores/driverDataHooks';
 import { Text } from '../components/BrandText';
-import { Banner, Button, IconButton, Panel, useWordFloor } from '../components/ui';
+import { Banner, Button, IconButton, Panel, WordFloorBox } from '../components/ui';
 import { useSavedLoadPart } from '../../stores/savedStateHooks';
 import { useFetch } from '../hooks/useFetch';
 import { colors } from '../shell/theme';
@@ -47,24 +47,19 @@ interface CardHeaderProps {
  * row of its own when the text is too large for that.
  */
 function CardHeader({ title, badge, tone, camera }: CardHeaderProps) {
-  const titleFloor = useWordFloor([{ text: title, style: styles.cardTitle }]);
-  const badgeFloor = useWordFloor([{ text: badge, style: styles.badgeText }]);
   return (
     <View style={styles.cardHeader}>
-      <View style={[styles.cardTitleBox, { minWidth: titleFloor.widest }]}>
+      <WordFloorBox texts={[{ text: title, style: styles.cardTitle }]} style={styles.cardTitleBox}>
         <Text style={styles.cardTitle}>{title}</Text>
-        {titleFloor.probe}
-      </View>
+      </WordFloorBox>
       {camera}
-      <View
-        style={[
-          styles.badge,
-          { backgroundColor: tone.background, minWidth: badgeFloor.widest + 2 * BADGE_PADDING },
-        ]}
+      <WordFloorBox
+        texts={[{ text: badge, style: styles.badgeText }]}
+        inset={2 * BADGE_PADDING}
+        style={[styles.badge, { backgroundColor: tone.background }]}
       >
         <Text style={[styles.badgeText, { color: tone.text }]}>{badge}</Text>
-        {badgeFloor.probe}
-      </View>
+      </WordFloorBox>
     </View>
   );
 }
