@@ -5,13 +5,13 @@ jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: ()
 
 const HIDDEN = { includeHiddenElements: true } as const;
 
-/** The unseen copy of one word, laid out at the width given. */
+/** The unseen copy of one word, written with joiners between its letters. */
+function copyOf(word: string) {
+  return screen.getByText('\u2060' + Array.from(word).join('\u2060'), HIDDEN);
+}
+
 function layWord(word: string, width: number) {
-  const copies = screen
-    .getAllByText(word, HIDDEN)
-    .filter((element) => screen.queryAllByText(word).indexOf(element) < 0);
-  expect(copies).toHaveLength(1);
-  fireEvent(copies[0]!, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width, height: 20 } } });
+  fireEvent(copyOf(word), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width, height: 20 } } });
 }
 
 /** The host view the label sits in. */
@@ -43,24 +43,36 @@ describe('a stat cell is never narrower than its widest word', () => {
 
   it('measures a new value afresh, without the old words', () => {
     const view = render(
-      <StatCell icon="map-marker" label="Next stop" value="Temple Distribution Center" />,
+      <StatCell icon="map-marker" label="Drop" value="Temple Distribution Center" />,
     );
     layWord('Distribution', 130);
-    expect(cellOf('NEXT STOP')).toHaveStyle({ minWidth: 151 });
+    expect(cellOf('DROP')).toHaveStyle({ minWidth: 151 });
 
-    view.rerender(<StatCell icon="map-marker" label="Next stop" value="Waco" />);
-    expect(screen.queryAllByText('Distribution', HIDDEN)).toHaveLength(0);
+    view.rerender(<StatCell icon="map-marker" label="Drop" value="Waco" />);
+    expect(() => copyOf('Distribution')).toThrow();
     layWord('Waco', 38);
-    expect(cellOf('NEXT STOP')).toHaveStyle({ minWidth: 38 + 1 + 20 });
+    expect(cellOf('DROP')).toHaveStyle({ minWidth: 38 + 1 + 20 });
   });
 
-  it('keeps its measuring copies away from screen readers', () => {
-    render(<StatCell icon="map-marker-distance" label="Miles remaining" value="588 mi" />);
+  it('starts a cell drawn again at the widths its words were last laid out at', () => {
+    const first = render(<StatCell icon="clock-outline" label="ETA" value="Jan 3, 6:30 AM" />);
+    layWord('6:30', 70);
+    first.unmount();
+
+    // A list row scrolled out and back keeps its height while its words are measured again.
+    render(<StatCell icon="clock-outline" label="ETA" value="Jan 3, 6:30 AM" />);
+    expect(cellOf('ETA')).toHaveStyle({ minWidth: 70 + 1 + 20 });
+    layWord('6:30', 50);
+    expect(cellOf('ETA')).toHaveStyle({ minWidth: 50 + 1 + 20 });
+  });
+
+  it('keeps its measuring copies away from screen readers and from a search for the text', () => {
+    render(<StatCell icon="map-marker-distance" label="Miles remaining" value="—" />);
     expect(screen.getByText('MILES REMAINING')).toBeTruthy();
-    expect(screen.getByText('588 mi')).toBeTruthy();
-    for (const word of ['MILES', 'REMAINING', '588', 'mi']) {
-      expect(screen.queryByText(word)).toBeNull();
-      expect(screen.getAllByText(word, HIDDEN)).toHaveLength(1);
-    }
+    for (const word of ['MILES', 'REMAINING', '—']) expect(copyOf(word)).toBeTruthy();
+    expect(screen.queryByText('MILES')).toBeNull();
+    // A one-word text is found once, hidden copies included.
+    expect(screen.getAllByText('—', HIDDEN)).toHaveLength(1);
+    expect(screen.getAllByText('REMAINING', { ...HIDDEN, exact: false })).toHaveLength(1);
   });
 });

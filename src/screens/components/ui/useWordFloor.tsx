@@ -27,6 +27,27 @@ interface Measured {
   widths: readonly number[];
 }
 
+// Joined by a character that takes no room and is never a break, the copies draw at the width
+// of the word while a search for its text (a driver's find in page, a test) finds only the word
+// on the screen.
+const WORD_JOINER = '\u2060';
+
+function unfindable(word: string): string {
+  return WORD_JOINER + Array.from(word).join(WORD_JOINER);
+}
+
+/**
+ * The last width each word was laid out at, per style. A box drawn again (a list row that
+ * scrolled out and back) starts at the width it ended with instead of at none, so its height
+ * does not jump while its copies are measured afresh.
+ */
+const LAST_WIDTHS = new Map<string, number>();
+
+function lastWidthKey(word: FloorText): string {
+  const style = JSON.stringify(StyleSheet.flatten(word.style));
+  return `${word.text}\n${word.maxFontSizeMultiplier ?? ''}\n${style}`;
+}
+
 /**
  * The width a box needs so that no word in it has to break across lines: each word is laid
  * out unseen at its full width, in the style and at the text size it is drawn with, and the
@@ -42,15 +63,20 @@ export function useWordFloor(texts: readonly FloorText[]): WordFloor {
       .map((word) => ({ ...entry, text: word })),
   );
   const key = words.map((word) => word.text).join('\n');
+  const lastKeys = words.map(lastWidthKey);
   const [measured, setMeasured] = useState<Measured>({ key: '', widths: [] });
-  const widths = measured.key === key ? measured.widths : [];
-  const known = widths.filter((width) => width !== undefined);
+  const own = measured.key === key ? measured.widths : [];
+  const known = lastKeys
+    .map((lastKey, index) => own[index] ?? LAST_WIDTHS.get(lastKey))
+    .filter((width) => width !== undefined);
   // The web reports whole pixels, rounded either way: one more keeps a word that is a
   // fraction wider than reported on its line.
   const widest = known.length > 0 ? Math.ceil(Math.max(...known)) + 1 : 0;
 
   const record = (index: number) => (event: LayoutChangeEvent) => {
     const { width } = event.nativeEvent.layout;
+    const lastKey = lastKeys[index];
+    if (lastKey !== undefined) LAST_WIDTHS.set(lastKey, width);
     setMeasured((previous) => {
       const known = previous.key === key ? [...previous.widths] : [];
       if (known[index] === width) return previous;
@@ -73,7 +99,7 @@ export function useWordFloor(texts: readonly FloorText[]): WordFloor {
           onLayout={record(index)}
           style={[word.style, styles.word]}
         >
-          {word.text}
+          {unfindable(word.text)}
         </Text>
       ))}
     </View>
