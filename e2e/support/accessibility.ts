@@ -257,8 +257,8 @@ export async function textFitFindings(page: Page): Promise<{ failures: string[];
 
 /**
  * Words that a line break cuts in two ("MILES REMAI / NING"): each word of every visible text
- * is measured on its own, and one whose pieces lie on two lines fails. A break after a hyphen
- * passes only where the box could hold the whole word on one line.
+ * is measured on its own, and one whose pieces lie on two lines fails. A line may still break
+ * after a hyphen or a dash, where a reader expects it.
  */
 export async function splitWordFindings(page: Page): Promise<string[]> {
   return page.evaluate(() => {
@@ -270,37 +270,14 @@ export async function splitWordFindings(page: Page): Promise<string[]> {
       if (!element || !element.checkVisibility({ visibilityProperty: true })) continue;
       if (element.closest('[aria-hidden="true"]')) continue;
       const text = node.textContent ?? '';
-      // A nested text is an inline piece of the block that lays out its lines.
-      let block: HTMLElement = element;
-      while (getComputedStyle(block).display === 'inline' && block.parentElement)
-        block = block.parentElement;
-      const style = getComputedStyle(block);
-      const room =
-        block.clientWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight);
-      for (const whole of text.matchAll(/\S+/g)) {
-        // Within a word, only after a hyphen ("pre-trip"), where a reader expects it.
-        for (const part of whole[0].matchAll(/[^\-\u2010-\u2014]+/g)) {
-          range.setStart(node, whole.index + part.index);
-          range.setEnd(node, whole.index + part.index + part[0].length);
-          const rects = [...range.getClientRects()].filter((rect) => rect.width > 0);
-          const first = rects[0];
-          const last = rects[rects.length - 1];
-          if (!first || !last || last.top < first.bottom - first.height / 2) continue;
-          failures.push(`word split across lines "${part[0]}" in "${text.trim().slice(0, 40)}"`);
-        }
-        // And there only when the whole word would fit a line of its box ("VLM- / 24130" in a
-        // box narrower than the load number is a box that should have grown).
-        range.setStart(node, whole.index);
-        range.setEnd(node, whole.index + whole[0].length);
-        const pieces = [...range.getClientRects()].filter((rect) => rect.width > 0);
-        const top = pieces[0];
-        const bottom = pieces[pieces.length - 1];
-        if (!top || !bottom || bottom.top < top.bottom - top.height / 2) continue;
-        const width = pieces.reduce((sum, rect) => sum + rect.width, 0);
-        if (width > room + 1)
-          failures.push(
-            `box narrower than "${whole[0]}" (${Math.round(width)} in ${Math.round(room)}) in "${text.trim().slice(0, 40)}"`,
-          );
+      for (const match of text.matchAll(/[^\s\-\u2010-\u2014]+/g)) {
+        range.setStart(node, match.index);
+        range.setEnd(node, match.index + match[0].length);
+        const rects = [...range.getClientRects()].filter((rect) => rect.width > 0);
+        const first = rects[0];
+        const last = rects[rects.length - 1];
+        if (!first || !last || last.top < first.bottom - first.height / 2) continue;
+        failures.push(`word split across lines "${match[0]}" in "${text.trim().slice(0, 40)}"`);
       }
     }
     return failures;

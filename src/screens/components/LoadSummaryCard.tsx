@@ -4,7 +4,7 @@ import { legShipmentSubtitle } from '../../domain/loadDetail';
 import type { LoadRecord } from '../../domain/loadRecords';
 import { isLoadOnHold } from '../../domain/loadRules';
 import { colors } from '../shell/theme';
-import { cardStyles, cardTone, WordFloorBox } from './ui';
+import { cardStyles, cardTone } from './ui';
 import { Text } from './BrandText';
 import { StatusBadge } from './StatusBadge';
 import { UnreadCountPill } from './UnreadCountPill';
@@ -39,19 +39,13 @@ export const LoadSummaryCard = memo(function LoadSummaryCard({
       ]}
     >
       <View style={styles.heading}>
-        <WordFloorBox
-          texts={[
-            { text: load.loadId, style: styles.loadNumber },
-            { text: leg ?? '', style: styles.leg },
-          ]}
-          style={styles.numberBlock}
-        >
+        <View style={styles.numberBlock}>
           <View style={styles.numberRow}>
             <Text style={styles.loadNumber}>{load.loadId}</Text>
             <UnreadCountPill count={unreadDispatchCount} />
           </View>
           {leg ? <Text style={styles.leg}>{leg}</Text> : null}
-        </WordFloorBox>
+        </View>
         <StatusBadge label={load.status} />
       </View>
       <Text style={styles.route}>
@@ -68,14 +62,12 @@ const styles = StyleSheet.create({
   card: { gap: 8 },
   heading: {
     flexDirection: 'row',
-    flexWrap: 'wrap',
     justifyContent: 'space-between',
     alignItems: 'flex-start',
     gap: 8,
   },
   numberBlock: {
-    flex: 1,
-    maxWidth: '100%',
+    flexShrink: 1,
     gap: 2,
   },
   numberRow: {

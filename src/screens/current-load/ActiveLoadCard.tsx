@@ -6,7 +6,7 @@ import { driverAwaitingNewPreTripDvir, isLoadOnHold } from '../../domain/loadRul
 import { Text } from '../components/BrandText';
 import { StatusBadge } from '../components/StatusBadge';
 import { UnreadCountPill } from '../components/UnreadCountPill';
-import { Button, Card, cardStyles, WordFloorBox } from '../components/ui';
+import { Button, Card, cardStyles } from '../components/ui';
 import { colors } from '../shell/theme';
 import { StatCell } from './StatCell';
 
@@ -53,13 +53,7 @@ export function ActiveLoadCard({
   return (
     <Card tone={onHold ? 'danger' : 'plain'} style={[styles.card, cardStyles.stacked]}>
       <View style={styles.heading}>
-        <WordFloorBox
-          texts={[
-            { text: load.loadId, style: styles.loadNumber },
-            { text: leg ?? '', style: styles.leg },
-          ]}
-          style={styles.numberBlock}
-        >
+        <View style={styles.numberBlock}>
           <View style={styles.numberRow}>
             <Text role="heading" style={styles.loadNumber}>
               {load.loadId}
@@ -67,7 +61,7 @@ export function ActiveLoadCard({
             <UnreadCountPill count={unreadDispatchCount} />
           </View>
           {leg ? <Text style={styles.leg}>{leg}</Text> : null}
-        </WordFloorBox>
+        </View>
         <StatusBadge label={load.status} icon="truck" />
       </View>
       <Text style={styles.route}>
@@ -137,14 +131,12 @@ const styles = StyleSheet.create({
   card: { borderRadius: 20, gap: 12 },
   heading: {
     flexDirection: 'row',
-    flexWrap: 'wrap',
     justifyContent: 'space-between',
     alignItems: 'flex-start',
     gap: 8,
   },
   numberBlock: {
-    flex: 1,
-    maxWidth: '100%',
+    flexShrink: 1,
     gap: 2,
   },
   numberRow: {

@@ -4,7 +4,7 @@ import type { LoadRecord } from '../../domain/loadRecords';
 import { resolvePayLoadLines, type PayRecord } from '../../domain/payRecords';
 import { Text } from '../components/BrandText';
 import { colors } from '../shell/theme';
-import { Card, cardStyles, WordFloorBox } from '../components/ui';
+import { Card, cardStyles } from '../components/ui';
 import { PaidBadge } from './PaidBadge';
 import {
   formatAdvances,
@@ -63,7 +63,6 @@ export function PaySettlementCard({
   const gross = record.grossAmount ?? record.amount;
   const deductions = listedDeductions(record);
   const miles = firstLine?.miles ?? 0;
-  const title = settlementTitle(record);
 
   return (
     <Card
@@ -71,18 +70,12 @@ export function PaySettlementCard({
       style={[styles.card, cardStyles.stacked, featured && styles.featured]}
     >
       <View style={styles.heading}>
-        <WordFloorBox
-          texts={[
-            { text: title, style: styles.title },
-            { text: record.periodLabel ?? '', style: styles.period },
-          ]}
-          style={styles.headingText}
-        >
+        <View style={styles.headingText}>
           <Text role="heading" style={styles.title}>
-            {title}
+            {settlementTitle(record)}
           </Text>
           {record.periodLabel ? <Text style={styles.period}>{record.periodLabel}</Text> : null}
-        </WordFloorBox>
+        </View>
         <View style={styles.amountBlock}>
           <Text style={styles.amount}>{record.amount}</Text>
           <PaidBadge />
@@ -164,13 +157,11 @@ const styles = StyleSheet.create({
   featured: { borderWidth: 1.5 },
   heading: {
     flexDirection: 'row',
-    flexWrap: 'wrap',
     justifyContent: 'space-between',
     gap: 8,
   },
   headingText: {
-    flex: 1,
-    maxWidth: '100%',
+    flexShrink: 1,
     gap: 2,
   },
   title: {

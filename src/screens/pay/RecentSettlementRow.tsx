@@ -1,7 +1,6 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 import type { PayRecord } from '../../domain/payRecords';
 import { Text } from '../components/BrandText';
-import { WordFloorBox } from '../components/ui';
 import { colors } from '../shell/theme';
 import { PaidBadge } from './PaidBadge';
 import { countText, settlementLoadCount, settlementTitle } from './payFigures';
@@ -18,8 +17,6 @@ export function RecentSettlementRow({
   onPress,
   expanded = false,
 }: RecentSettlementRowProps) {
-  const title = settlementTitle(record);
-  const detail = `${record.periodLabel ?? record.paidOn} · ${countText(settlementLoadCount(record), 'load')}`;
   return (
     <Pressable
       role="button"
@@ -27,16 +24,12 @@ export function RecentSettlementRow({
       onPress={onPress}
       style={({ pressed }) => [styles.row, pressed && styles.pressed]}
     >
-      <WordFloorBox
-        texts={[
-          { text: title, style: styles.title },
-          { text: detail, style: styles.detail },
-        ]}
-        style={styles.text}
-      >
-        <Text style={styles.title}>{title}</Text>
-        <Text style={styles.detail}>{detail}</Text>
-      </WordFloorBox>
+      <View style={styles.text}>
+        <Text style={styles.title}>{settlementTitle(record)}</Text>
+        <Text style={styles.detail}>
+          {record.periodLabel ?? record.paidOn} · {countText(settlementLoadCount(record), 'load')}
+        </Text>
+      </View>
       <View style={styles.amountBlock}>
         <Text style={styles.amount}>{record.amount}</Text>
         <PaidBadge />
@@ -48,7 +41,6 @@ export function RecentSettlementRow({
 const styles = StyleSheet.create({
   row: {
     flexDirection: 'row',
-    flexWrap: 'wrap',
     justifyContent: 'space-between',
     alignItems: 'center',
     gap: 12,
@@ -63,8 +55,7 @@ const styles = StyleSheet.create({
     opacity: 0.85,
   },
   text: {
-    flex: 1,
-    maxWidth: '100%',
+    flexShrink: 1,
     gap: 2,
   },
   title: {
