@@ -255,6 +255,146 @@ export async function textFitFindings(page: Page): Promise<{ failures: string[];
   });
 }
 
+/**
+ * Words that a line break cuts in two ("MILES REMAI / NING"): each word of every visible text
+ * is measured on its own, and one whose pieces lie on two lines fails. A line may still break
+ * after a hyphen or a dash, where a reader expects it.
+ */
+export async function splitWordFindings(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const failures: string[] = [];
+    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+    const range = document.createRange();
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      const element = node.parentElement;
+      if (!element || !element.checkVisibility({ visibilityProperty: true })) continue;
+      if (element.closest('[aria-hidden="true"]')) continue;
+      const text = node.textContent ?? '';
+      for (const match of text.matchAll(/[^\s\-\u2010-\u2014]+/g)) {
+        range.setStart(node, match.index);
+        range.setEnd(node, match.index + match[0].length);
+        const rects = [...range.getClientRects()].filter((rect) => rect.width > 0);
+        const first = rects[0];
+        const last = rects[rects.length - 1];
+        if (!first || !last || last.top < first.bottom - first.height / 2) continue;
+        failures.push(`word split across lines "${match[0]}" in "${text.trim().slice(0, 40)}"`);
+      }
+    }
+    return failures;
+  });
+}
+
+interface DomNode {
+  nodeId: number;
+  nodeType: number;
+  nodeName: string;
+  attributes?: string[];
+  children?: DomNode[];
+  shadowRoots?: DomNode[];
+}
+
+interface Edges {
+  left: number;
+  right: number;
+  top: number;
+  bottom: number;
+}
+
+function eachNode(
+  node: DomNode,
+  visit: (node: DomNode, parent?: DomNode) => void,
+  parent?: DomNode,
+) {
+  visit(node, parent);
+  for (const child of [...(node.children ?? []), ...(node.shadowRoots ?? [])])
+    eachNode(child, visit, node);
+}
+
+/** The protocol lists a node's attributes as name, value, name, value… */
+function attributeOf(node: DomNode, name: string): string | undefined {
+  const attributes = node.attributes ?? [];
+  for (let at = 0; at + 1 < attributes.length; at += 2)
+    if (attributes[at] === name) return attributes[at + 1];
+  return undefined;
+}
+
+/**
+ * Text fields and date inputs whose box reaches out of the box they sit in, or whose own
+ * parts (the date and time fields a browser draws inside a date-time input, its picker button)
+ * reach out of the input, where the input cuts them off. The browser's own parts are reached
+ * through the devtools protocol, which sees inside the input.
+ */
+export async function inputSpillFindings(page: Page): Promise<string[]> {
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    const { root } = (await cdp.send('DOM.getDocument', { depth: -1, pierce: true })) as {
+      root: DomNode;
+    };
+    const inputs: { input: DomNode; parent: DomNode }[] = [];
+    eachNode(root, (node, parent) => {
+      if ((node.nodeName === 'INPUT' || node.nodeName === 'TEXTAREA') && parent)
+        inputs.push({ input: node, parent });
+    });
+    // Without a layout box (not drawn) there is nothing to measure.
+    const edgesOf = async (node: DomNode): Promise<Edges | null> => {
+      try {
+        const { model } = (await cdp.send('DOM.getBoxModel', { nodeId: node.nodeId })) as {
+          model: { border: number[] };
+        };
+        const [x1, y1, x2, y2, x3, y3, x4, y4] = model.border as [
+          number,
+          number,
+          number,
+          number,
+          number,
+          number,
+          number,
+          number,
+        ];
+        return {
+          left: Math.min(x1, x4),
+          right: Math.max(x2, x3),
+          top: Math.min(y1, y2),
+          bottom: Math.max(y3, y4),
+        };
+      } catch {
+        return null;
+      }
+    };
+    const outside = (inner: Edges, outer: Edges) =>
+      inner.left < outer.left - 1 ||
+      inner.right > outer.right + 1 ||
+      inner.top < outer.top - 1 ||
+      inner.bottom > outer.bottom + 1;
+    const show = (edges: Edges) =>
+      `${Math.round(edges.left)}–${Math.round(edges.right)} × ${Math.round(edges.top)}–${Math.round(edges.bottom)}`;
+    const failures: string[] = [];
+    for (const { input, parent } of inputs) {
+      const box = await edgesOf(input);
+      const around = await edgesOf(parent);
+      if (!box || !around || box.right - box.left === 0) continue;
+      const name =
+        attributeOf(input, 'aria-label') ?? attributeOf(input, 'placeholder') ?? input.nodeName;
+      if (outside(box, around))
+        failures.push(`input "${name}" out of its box (${show(box)} in ${show(around)})`);
+      const parts: DomNode[] = [];
+      for (const shadow of input.shadowRoots ?? [])
+        eachNode(shadow, (node) => {
+          if (node.nodeType === 1) parts.push(node);
+        });
+      for (const part of parts) {
+        const edges = await edgesOf(part);
+        if (!edges || !outside(edges, box)) continue;
+        const what = attributeOf(part, 'pseudo') ?? part.nodeName;
+        failures.push(`input "${name}" cuts off its ${what} (${show(edges)} in ${show(box)})`);
+      }
+    }
+    return failures;
+  } finally {
+    await cdp.detach();
+  }
+}
+
 // Kept as page script text: the test runner's compiler names inner functions through a helper
 // that the page does not have.
 const TEXT_CONTRAST_SCRIPT = `(() => {

@@ -30,7 +30,9 @@ export function DateTimeField({
   };
   return (
     <View style={style}>
+      <style>{WRAP_FIELDS_CSS}</style>
       <input
+        className={INPUT_CLASS}
         type="datetime-local"
         aria-label={label}
         disabled={disabled}
@@ -42,6 +44,13 @@ export function DateTimeField({
     </View>
   );
 }
+
+const INPUT_CLASS = 'driver-date-time-input';
+
+// The browser draws the date and the time on one unbreakable line and cuts off what does not
+// fit; at large text that is the time. Letting the line break between the fields moves the
+// time under the date and the input grows to hold both.
+const WRAP_FIELDS_CSS = `.${INPUT_CLASS}::-webkit-datetime-edit-fields-wrapper { white-space: normal; }`;
 
 // The page's own font is the browser's serif default; the input reads like the app's texts.
 const webInputStyle = {

@@ -187,6 +187,7 @@ const makeStyles = themedStyles((colors) => ({
   },
   stats: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
     gap: 8,
   },
   driver: {

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useState, type ReactNode } from 'react';
 import { ActivityIndicator, View } from 'react-native';
 import type { DriverLoadDvir } from '../../api/dvirDocumentsApi';
 import { failureText } from '../../api/failureText';
@@ -6,7 +6,7 @@ import type { DvirPhase } from '../../domain/dvirChecklist';
 import type { LoadRecord } from '../../domain/loadRecords';
 import { useDriverActions } from '../../stores/driverDataHooks';
 import { Text } from '../components/BrandText';
-import { Banner, Button, IconButton, Panel } from '../components/ui';
+import { Banner, Button, IconButton, Panel, WordFloorBox } from '../components/ui';
 import { useSavedLoadPart } from '../../stores/savedStateHooks';
 import { useFetch } from '../hooks/useFetch';
 import type { ColorRole } from '../shell/theme';
@@ -30,8 +30,41 @@ const TONES: Record<DvirBadgeTone, { background: ColorRole; text: ColorRole }> =
   muted: { background: 'surfaceMuted', text: 'textSecondary' },
 };
 
+const BADGE_PADDING = 10;
+
 function fetchErrorText(error: unknown): string {
   return failureText(error, 'Could not load DVIR.');
+}
+
+interface CardHeaderProps {
+  title: string;
+  badge: string;
+  tone: { background: ColorRole; text: ColorRole };
+  camera: ReactNode;
+}
+
+/**
+ * The title, the camera button and the badge in one row while their words fit, the badge on a
+ * row of its own when the text is too large for that.
+ */
+function CardHeader({ title, badge, tone, camera }: CardHeaderProps) {
+  const colors = usePalette();
+  const styles = useStyles(makeStyles);
+  return (
+    <View style={styles.cardHeader}>
+      <WordFloorBox texts={[{ text: title, style: styles.cardTitle }]} style={styles.cardTitleBox}>
+        <Text style={styles.cardTitle}>{title}</Text>
+      </WordFloorBox>
+      {camera}
+      <WordFloorBox
+        texts={[{ text: badge, style: styles.badgeText }]}
+        inset={2 * BADGE_PADDING}
+        style={[styles.badge, { backgroundColor: colors[tone.background] }]}
+      >
+        <Text style={[styles.badgeText, { color: colors[tone.text] }]}>{badge}</Text>
+      </WordFloorBox>
+    </View>
+  );
 }
 
 /** Where the load's inspection stands for one phase, with the way into the checklist. */
@@ -74,22 +107,21 @@ export function LoadDvirPanel({
       {error ? <Text style={styles.error}>{error}</Text> : null}
 
       <View style={styles.card}>
-        <View style={styles.cardHeader}>
-          <Text style={styles.cardTitle}>{state.phaseWord} inspection</Text>
-          {canStart ? (
-            <IconButton
-              tone="dark"
-              icon="camera-outline"
-              accessibilityLabel={`Open ${phaseLower} inspection camera and checklist`}
-              onPress={onStartChecklist}
-            />
-          ) : null}
-          <View style={[styles.badge, { backgroundColor: colors[tone.background] }]}>
-            <Text style={[styles.badgeText, { color: colors[tone.text] }]}>
-              {state.badge.label}
-            </Text>
-          </View>
-        </View>
+        <CardHeader
+          title={`${state.phaseWord} inspection`}
+          badge={state.badge.label}
+          tone={tone}
+          camera={
+            canStart ? (
+              <IconButton
+                tone="dark"
+                icon="camera-outline"
+                accessibilityLabel={`Open ${phaseLower} inspection camera and checklist`}
+                onPress={onStartChecklist}
+              />
+            ) : null
+          }
+        />
         <Text style={styles.summary}>{state.summary}</Text>
         {load.id !== undefined ? <OutboxMark matches={forInspection(load.id, phase)} /> : null}
         {state.submission && dvir ? (
@@ -137,9 +169,16 @@ const makeStyles = themedStyles((colors) => ({
     padding: 14,
     gap: 8,
   },
-  cardHeader: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  cardTitle: { flex: 1, fontSize: 15, fontWeight: '700', color: colors.text },
-  badge: { flexShrink: 1, borderRadius: 999, paddingHorizontal: 10, paddingVertical: 4 },
+  cardHeader: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 8 },
+  cardTitleBox: { flex: 1, maxWidth: '100%' },
+  cardTitle: { fontSize: 15, fontWeight: '700', color: colors.text },
+  badge: {
+    flexShrink: 1,
+    maxWidth: '100%',
+    borderRadius: 999,
+    paddingHorizontal: BADGE_PADDING,
+    paddingVertical: 4,
+  },
   badgeText: { fontSize: 12, fontWeight: '800' },
   summary: { fontSize: 14, color: colors.textSecondary },
   reviewText: { fontSize: 13, color: colors.dangerText },

@@ -19,3 +19,5 @@ export {
   useScrollReveal,
   type RevealingScrollViewProps,
 } from './ScrollReveal';
+export { useWordFloor, type FloorText, type WordFloor } from './useWordFloor';
+export { WordFloorBox, type WordFloorBoxProps } from './WordFloorBox';
