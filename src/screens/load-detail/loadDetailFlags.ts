@@ -1,10 +1,11 @@
+import { refusalText } from '../../api/failureText';
 import { formatApiDate } from '../../domain/dateTime';
 import type { LoadRecord, LoadStop } from '../../domain/loadRecords';
 import { isStopCheckComplete, isLegLoad } from '../../domain/loadDetail';
 import {
   canDriverAcceptLoad,
   driverAwaitingNewPreTripDvir,
-  driverLoadLockedMessage,
+  driverLoadLockCode,
   isDriverLoadLocked,
   isLoadOnHold,
 } from '../../domain/loadRules';
@@ -46,7 +47,7 @@ export function deriveLoadDetailFlags(
     awaitingPreTripDvir: driverAwaitingNewPreTripDvir(load),
     loadOnHold,
     actionsBlocked: isDriverLoadLocked(load),
-    lockMessage: driverLoadLockedMessage(load),
+    lockMessage: refusalText(driverLoadLockCode(load)),
     acceptAllowed,
     acceptBlocked: loadOnHold || !acceptAllowed,
     deliveryReported: Boolean(load.driverCompletedAt) || lastStop?.checkStatus === 'Completed',
