@@ -22,6 +22,7 @@ import {
 import { createCommandDispatch } from './commands/commandDispatch';
 import { removeDocumentOf, uploadDocumentOf } from './commands/documentCommands';
 import { DriverDataStoreContext } from './driverDataContext';
+import { i18n } from '../i18n/i18n';
 import { keepIfSame } from './plainValues';
 
 export {
@@ -128,7 +129,7 @@ export function DriverDocumentProvider({ children }: { children?: ReactNode }) {
       setErrorByLoad((map) => withEntry(map, loadUuid, undefined));
       try {
         const answer = await runWithTimeLimit((signal) => getDriverLoadDocuments(loadUuid, signal));
-        if (!Array.isArray(answer)) throw new Error('Could not load documents.');
+        if (!Array.isArray(answer)) throw new Error(i18n.t('errors.couldNotLoadDocuments'));
         const documents = answer.map((document) =>
           mapApiDocumentToDriverDocument(loadNumber, document),
         );
@@ -139,7 +140,7 @@ export function DriverDocumentProvider({ children }: { children?: ReactNode }) {
         );
         saved?.saveLoadPart(loadUuid, 'documents', documents);
       } catch (error) {
-        const message = failureText(error, 'Could not load documents.');
+        const message = failureText(error, i18n.t('errors.couldNotLoadDocuments'));
         setErrorByLoad((map) => withEntry(map, loadUuid, message));
       } finally {
         if (!background) setLoadingByLoad((map) => withEntry(map, loadUuid, undefined));

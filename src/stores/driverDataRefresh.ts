@@ -18,6 +18,7 @@ import {
 import { buildDriverLoadLists } from './driverLoadLists';
 import type { SavedDriverState } from './savedState';
 import { computeUnreadCounts } from './unreadCounts';
+import { i18n } from '../i18n/i18n';
 
 /** Whether data that arrived at `fetchedAt` is still fresh enough for the caller. */
 function isFreshFor(fetchedAt: number | undefined, options: RefreshOptions | undefined): boolean {
@@ -61,7 +62,7 @@ async function runLoadRefresh(
       runWithTimeLimit((signal) => getDriverLoads('all', signal)),
     ]);
     if (!isCurrent()) return;
-    if (!Array.isArray(apiLoads)) throw new Error('Could not load assignments.');
+    if (!Array.isArray(apiLoads)) throw new Error(i18n.t('errors.couldNotLoadAssignments'));
     const lists = buildDriverLoadLists(apiLoads.map(mapApiLoadToRecord));
     session.syncProfile(apiProfile);
     store.setState({ profile: mapApiProfileToDriverProfile(apiProfile), lists });
@@ -71,7 +72,7 @@ async function runLoadRefresh(
     void refreshUnreadCountsOf(store, session, lists.activeLoads);
   } catch (error) {
     if (isCurrent())
-      store.setState({ loadError: failureText(error, 'Could not load assignments.') });
+      store.setState({ loadError: failureText(error, i18n.t('errors.couldNotLoadAssignments')) });
   } finally {
     if (!background && isCurrent()) store.setState({ isLoading: false });
   }
@@ -114,7 +115,7 @@ export async function refreshPayOf(
     );
     if (!isCurrent()) return;
     if (summary === null || typeof summary !== 'object' || !Array.isArray(summary.items)) {
-      throw new Error('Could not load pay summary.');
+      throw new Error(i18n.t('errors.couldNotLoadPaySummary'));
     }
     const payRecords = summary.items.map(mapApiPayItemToRecord);
     const totalPaid = formatPayTotal(summary.totalPaid, summary.currency);
@@ -124,7 +125,7 @@ export async function refreshPayOf(
     session.payFetchedAt = Date.now();
   } catch (error) {
     if (isCurrent())
-      store.setState({ payError: failureText(error, 'Could not load pay summary.') });
+      store.setState({ payError: failureText(error, i18n.t('errors.couldNotLoadPaySummary')) });
   } finally {
     if (!background && isCurrent()) store.setState({ payLoading: false });
   }
