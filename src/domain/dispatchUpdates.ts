@@ -1,6 +1,6 @@
 import type { ApiCheckCall } from './apiTypes';
 import { asObject, hasNoValue, ownEntry, readRawText } from './apiValues';
-import { formatApiDate } from './dateTime';
+import { DEFAULT_DISPLAY_LOCALE, formatApiDate } from './dateTime';
 
 // A load's update history: the check calls the driver sees as updates to dispatch, with
 // the bookkeeping ones (GPS pings, document events, accept and complete geo logs) left out.
@@ -122,6 +122,7 @@ function runningStatusLabelOf(code: unknown): string {
 
 export function mapApiCheckCallToDispatchUpdate(
   call: ApiCheckCall | null | undefined,
+  locale: string = DEFAULT_DISPLAY_LOCALE,
 ): DispatchUpdate {
   const source = asObject<ApiCheckCall>(call);
   const sentAt = hasNoValue(source.calledAt) ? source.createdAt : source.calledAt;
@@ -129,16 +130,19 @@ export function mapApiCheckCallToDispatchUpdate(
     id: readRawText(source.id),
     notes: stripDriverGeoMetadata(readRawText(source.notes).trim()),
     runningStatusLabel: runningStatusLabelOf(source.loadRunningStatus),
-    sentAtLabel: formatApiDate(typeof sentAt === 'string' ? sentAt : null),
+    sentAtLabel: formatApiDate(typeof sentAt === 'string' ? sentAt : null, locale),
   };
 }
 
 /** The updates among a load's check calls, in the API's order. */
 export function mapApiCheckCallsToDispatchUpdates(
   calls: readonly (ApiCheckCall | null | undefined)[] | null | undefined,
+  locale: string = DEFAULT_DISPLAY_LOCALE,
 ): DispatchUpdate[] {
   if (!Array.isArray(calls)) return [];
-  return calls.filter(isDriverDispatchMessage).map(mapApiCheckCallToDispatchUpdate);
+  return calls
+    .filter(isDriverDispatchMessage)
+    .map((call) => mapApiCheckCallToDispatchUpdate(call, locale));
 }
 
 export type HoldKind = 'incident' | 'need_help';
@@ -156,7 +160,10 @@ export function buildDriverHoldReason(kind: HoldKind, comments?: string | null):
 }
 
 /** When the load was held, for display; the empty text when it was not. */
-export function formatHeldAt(value: string | null | undefined): string {
+export function formatHeldAt(
+  value: string | null | undefined,
+  locale: string = DEFAULT_DISPLAY_LOCALE,
+): string {
   if (value == null || value === '') return '';
-  return formatApiDate(value);
+  return formatApiDate(value, locale);
 }

@@ -120,7 +120,7 @@ describe('classification', () => {
 
   it('drops a load the API sent without a status instead of failing the whole list', () => {
     const loads = [makeApiLoad({ loadId: 'A' }), { loadId: 'N' }, makeApiLoad({ loadId: 'B' })].map(
-      mapApiLoadToRecord,
+      (load) => mapApiLoadToRecord(load),
     );
     const { active, history } = partitionDriverLoads(loads);
     expect(active.map((l) => l.loadId)).toEqual(['A', 'B']);

@@ -14,26 +14,31 @@ import { failureText } from '../api/failureText';
 import { runWithTimeLimit } from '../api/timeLimit';
 import {
   defaultDocumentName,
-  formatDocumentDate,
+  formatDocumentDate as formatDocumentDateIn,
   mapApiDocumentToDriverDocument,
   type DriverDocument,
   type NewDriverDocument,
 } from '../domain/driverDocuments';
+import { i18n } from '../i18n/i18n';
+import { displayLocale } from '../i18n/languageChoice';
 import { createCommandDispatch } from './commands/commandDispatch';
 import { removeDocumentOf, uploadDocumentOf } from './commands/documentCommands';
 import { DriverDataStoreContext } from './driverDataContext';
-import { i18n } from '../i18n/i18n';
 import { keepIfSame } from './plainValues';
 
 export {
   defaultDocumentName,
   DRIVER_DOCUMENT_TYPES,
-  formatDocumentDate,
   mapApiDocumentToDriverDocument,
   type DocumentUploadStatus,
   type DriverDocument,
   type NewDriverDocument,
 } from '../domain/driverDocuments';
+
+/** When a document was sent, in the language the driver reads. */
+export function formatDocumentDate(value: string): string {
+  return formatDocumentDateIn(value, displayLocale());
+}
 
 export interface DocumentRefreshOptions {
   /** Update silently: the loading flag is left alone. */

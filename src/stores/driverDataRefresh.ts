@@ -15,10 +15,11 @@ import {
   type DriverSession,
   type RefreshOptions,
 } from './driverDataStore';
+import { i18n } from '../i18n/i18n';
+import { displayLocale } from '../i18n/languageChoice';
 import { buildDriverLoadLists } from './driverLoadLists';
 import type { SavedDriverState } from './savedState';
 import { computeUnreadCounts } from './unreadCounts';
-import { i18n } from '../i18n/i18n';
 
 /** Whether data that arrived at `fetchedAt` is still fresh enough for the caller. */
 function isFreshFor(fetchedAt: number | undefined, options: RefreshOptions | undefined): boolean {
@@ -63,7 +64,8 @@ async function runLoadRefresh(
     ]);
     if (!isCurrent()) return;
     if (!Array.isArray(apiLoads)) throw new Error(i18n.t('errors.couldNotLoadAssignments'));
-    const lists = buildDriverLoadLists(apiLoads.map(mapApiLoadToRecord));
+    const locale = displayLocale();
+    const lists = buildDriverLoadLists(apiLoads.map((load) => mapApiLoadToRecord(load, locale)));
     session.syncProfile(apiProfile);
     store.setState({ profile: mapApiProfileToDriverProfile(apiProfile), lists });
     session.fetched.loads = true;
@@ -117,8 +119,9 @@ export async function refreshPayOf(
     if (summary === null || typeof summary !== 'object' || !Array.isArray(summary.items)) {
       throw new Error(i18n.t('errors.couldNotLoadPaySummary'));
     }
-    const payRecords = summary.items.map(mapApiPayItemToRecord);
-    const totalPaid = formatPayTotal(summary.totalPaid, summary.currency);
+    const locale = displayLocale();
+    const payRecords = summary.items.map((item) => mapApiPayItemToRecord(item, locale));
+    const totalPaid = formatPayTotal(summary.totalPaid, summary.currency, locale);
     store.setState({ payRecords, totalPaid });
     session.fetched.pay = true;
     session.saveFetched.pay(payRecords, totalPaid);

@@ -1,11 +1,21 @@
 // Builders for inspection form tests: an open, untouched form and a draft kept of it.
-import { createEmptyDvirChecklist } from '../dvirChecklist';
+import englishDomain from '../../i18n/catalogs/en/domain.json';
+import { createEmptyDvirChecklist, type DvirTemplateLabels } from '../dvirChecklist';
 import type { DvirDraft, DvirFormState } from '../dvirForm';
+
+type TemplateWords = Record<string, Record<string, string>>;
+const englishTemplate = englishDomain.dvir.template as TemplateWords;
+
+/** The built-in checklist's English words, as the app shows them in English. */
+export const ENGLISH_TEMPLATE_LABELS: DvirTemplateLabels = {
+  section: (section) => englishTemplate[section]?.title ?? section,
+  item: (section, item) => englishTemplate[section]?.[item] ?? item,
+};
 
 /** An editable form on the built-in checklist with nothing entered. */
 export function makeDvirForm(overrides: Partial<DvirFormState> = {}): DvirFormState {
   return {
-    checklist: createEmptyDvirChecklist(),
+    checklist: createEmptyDvirChecklist(ENGLISH_TEMPLATE_LABELS),
     notes: '',
     photos: [],
     odometerText: '',

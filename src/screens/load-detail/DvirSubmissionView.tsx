@@ -1,14 +1,14 @@
 import { Image, StyleSheet, View } from 'react-native';
 import type { DvirPhoto } from '../../api/dvirDocumentsApi';
 import {
-  dvirInspectionStatusLabel,
   dvirItemResultColors,
-  dvirItemResultLabel,
   dvirStatusColors,
   formatDvirInspectedAt,
   type DvirChecklist,
   type DvirInspectionStatus,
 } from '../../domain/dvirChecklist';
+import { dvirInspectionStatusLabel, dvirItemResultLabel } from '../../i18n/dvirTexts';
+import { displayLocale } from '../../i18n/languageChoice';
 import { Text } from '../components/BrandText';
 import { colors } from '../shell/theme';
 
@@ -27,7 +27,7 @@ function photoLink(photo: DvirPhoto): string {
 }
 
 function grouped(value: number): string {
-  return new Intl.NumberFormat(undefined, { maximumFractionDigits: 2 }).format(value);
+  return new Intl.NumberFormat(displayLocale(), { maximumFractionDigits: 2 }).format(value);
 }
 
 /** One submitted inspection, read-only: result, readings, every item, notes and photos. */
@@ -41,7 +41,7 @@ export function DvirSubmissionView({
   photos,
 }: DvirSubmissionViewProps) {
   const statusColors = dvirStatusColors(status);
-  const time = formatDvirInspectedAt(inspectedAt);
+  const time = formatDvirInspectedAt(inspectedAt, displayLocale());
   const trimmedNotes = notes?.trim() ?? '';
   const links = (photos ?? [])
     .map((photo) => ({ photo, link: photoLink(photo) }))

@@ -1,7 +1,7 @@
 import { Modal, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { dvirPhaseLabel } from '../../i18n/dvirTexts';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import type { DriverLoadDvir } from '../../api/dvirDocumentsApi';
-import { dvirPhaseLabel } from '../../domain/dvirChecklist';
 import { Text } from '../components/BrandText';
 import { colors } from '../shell/theme';
 import { DvirSubmissionView } from './DvirSubmissionView';

@@ -1,3 +1,4 @@
+import { displayLocale } from '../../i18n/languageChoice';
 import MaterialCommunityIcons from '../components/MaterialCommunityIcons';
 import { StyleSheet, View } from 'react-native';
 import { formatHeldAt } from '../../domain/dispatchUpdates';
@@ -19,7 +20,7 @@ export function LegBanner() {
 }
 
 export function HoldBanner({ load }: { load: LoadRecord }) {
-  const heldAt = formatHeldAt(load.heldAt);
+  const heldAt = formatHeldAt(load.heldAt, displayLocale());
   return (
     <Banner title="Load on hold" tone="danger">
       <Text style={textStyles.body}>

@@ -2,6 +2,7 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { DateTimeField } from '../../device/DateTimeField';
 import { runningStatusBadgeColors, type DispatchUpdate } from '../../domain/dispatchUpdates';
 import { formatDriverEtaLabel, type LoadStop } from '../../domain/loadRecords';
+import { displayLocale } from '../../i18n/languageChoice';
 import { Text } from '../components/BrandText';
 import { colors } from '../shell/theme';
 import { Button, Chip, ListRow, Panel, ResultLine, TextField, textStyles } from '../components/ui';
@@ -70,7 +71,9 @@ function PickedEtaField({ section, disabled }: { section: QuickUpdateSection; di
         disabled={disabled}
         style={[styles.pickedField, section.pickedEtaProblem ? styles.pickedFieldWrong : null]}
       >
-        <Text style={styles.pickedText}>{formatDriverEtaLabel(picked.toISOString())}</Text>
+        <Text style={styles.pickedText}>
+          {formatDriverEtaLabel(picked.toISOString(), displayLocale())}
+        </Text>
         <Text style={textStyles.hint}>Tap to change</Text>
       </DateTimeField>
       {section.pickedEtaProblem ? (

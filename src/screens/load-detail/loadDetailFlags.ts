@@ -9,6 +9,7 @@ import {
   isDriverLoadLocked,
   isLoadOnHold,
 } from '../../domain/loadRules';
+import { displayLocale } from '../../i18n/languageChoice';
 
 // What the load detail screen derives from the store's record and its own stop list. Every
 // gate of the page (which panel shows, which control is locked, which text explains it)
@@ -42,7 +43,7 @@ export function deriveLoadDetailFlags(
   const lastStop = stops.length > 0 ? stops[stops.length - 1] : undefined;
   return {
     loadAccepted: Boolean(acceptedAt),
-    acceptedAtLabel: acceptedAt ? formatApiDate(acceptedAt) : undefined,
+    acceptedAtLabel: acceptedAt ? formatApiDate(acceptedAt, displayLocale()) : undefined,
     isLeg: isLegLoad(load),
     awaitingPreTripDvir: driverAwaitingNewPreTripDvir(load),
     loadOnHold,

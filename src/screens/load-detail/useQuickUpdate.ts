@@ -2,6 +2,7 @@ import { useCallback } from 'react';
 import { driverEtaAtInMinutes } from '../../api/loadsApi';
 import { ETA_IN_PAST_TEXT, etaPickerStart, isEtaInPast } from '../../domain/etaChoice';
 import { formatDriverEtaLabel } from '../../domain/loadRecords';
+import { displayLocale } from '../../i18n/languageChoice';
 import { useDriverActions } from '../../stores/driverDataHooks';
 import { stopUpdateLabel } from './loadDetailFlags';
 import { updateRecords, type QuickUpdateInput, type QuickUpdateSection } from './quickUpdateForm';
@@ -75,7 +76,7 @@ export function useQuickUpdate({
         });
         let etaText: string | undefined;
         if (eta !== undefined) {
-          etaText = formatDriverEtaLabel(answer?.driverEtaAt ?? null);
+          etaText = formatDriverEtaLabel(answer?.driverEtaAt ?? null, displayLocale());
           setEtaLabel(etaText);
           refreshDocuments();
         }

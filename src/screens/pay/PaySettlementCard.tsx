@@ -1,3 +1,4 @@
+import { displayLocale } from '../../i18n/languageChoice';
 import MaterialCommunityIcons from '../components/MaterialCommunityIcons';
 import { StyleSheet, View } from 'react-native';
 import type { LoadRecord } from '../../domain/loadRecords';
@@ -106,7 +107,7 @@ export function PaySettlementCard({
                 color={colors.textSecondary}
               />
               {/* Pay lines are settled in miles, whatever the carrier's unit system. */}
-              <Text style={styles.loadRoute}>{miles.toLocaleString()} mi</Text>
+              <Text style={styles.loadRoute}>{miles.toLocaleString(displayLocale())} mi</Text>
             </View>
           ) : null}
         </View>
