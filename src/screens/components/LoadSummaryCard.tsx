@@ -1,6 +1,6 @@
 import { memo } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { legShipmentSubtitle } from '../../domain/loadDetail';
+import { legShipmentSubtitle } from '../../i18n/loadTexts';
 import type { LoadRecord } from '../../domain/loadRecords';
 import { isLoadOnHold } from '../../domain/loadRules';
 import { colors } from '../shell/theme';

@@ -1,6 +1,6 @@
 import MaterialCommunityIcons from '../components/MaterialCommunityIcons';
 import { StyleSheet, View } from 'react-native';
-import { legShipmentSubtitle, loadProgressLabel } from '../../domain/loadDetail';
+import { legShipmentSubtitle, loadProgressLabel } from '../../i18n/loadTexts';
 import { MISSING_VALUE, type LoadRecord } from '../../domain/loadRecords';
 import { driverAwaitingNewPreTripDvir, isLoadOnHold } from '../../domain/loadRules';
 import { Text } from '../components/BrandText';

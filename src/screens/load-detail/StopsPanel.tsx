@@ -1,5 +1,6 @@
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
-import { isStopActionsUnlocked, LEG_RELAY_STOP_HINT } from '../../domain/loadDetail';
+import { isStopActionsUnlocked } from '../../domain/loadDetail';
+import { legRelayStopHint } from '../../i18n/loadTexts';
 import { Text } from '../components/BrandText';
 import { colors } from '../shell/theme';
 import { Panel, textStyles } from '../components/ui';
@@ -34,7 +35,7 @@ export function StopsPanel({
         stops.length > 0 ? <Text style={styles.viewAll}>{`View all (${stops.length})`}</Text> : null
       }
     >
-      {flags.isLeg ? <Text style={textStyles.hint}>{LEG_RELAY_STOP_HINT}</Text> : null}
+      {flags.isLeg ? <Text style={textStyles.hint}>{legRelayStopHint()}</Text> : null}
       {stopsLoading ? <ActivityIndicator color={colors.accent} /> : null}
       {stopsError ? <Text style={textStyles.error}>{stopsError}</Text> : null}
       <View>
