@@ -1,3 +1,4 @@
+import { CameraPermissionError } from '../device/photoPickerCore';
 import { i18n } from '../i18n/i18n';
 import { ApiError, networkError, readApiError } from './apiError';
 import { driverFailureSentence, failureText, NO_CONNECTION_MESSAGE } from './failureText';
@@ -53,6 +54,11 @@ describe('failureText', () => {
     ['a thrown text', 'offline', FALLBACK],
     ['nothing at all', undefined, FALLBACK],
     ['an error-like object', { message: 'Camera unavailable' }, 'Camera unavailable'],
+    [
+      'the camera refused to the app',
+      new CameraPermissionError(),
+      'Camera permission is required to capture documents.',
+    ],
   ])('%s', (_case, error, expected) => {
     expect(failureText(error, FALLBACK)).toBe(expected);
   });

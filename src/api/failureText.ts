@@ -1,5 +1,6 @@
 import { readDriverFailure, type DriverRefusalCode } from '../domain/loadRules';
 import { en } from '../i18n/catalogs';
+import { CameraPermissionError } from '../device/photoPickerCore';
 import { i18n } from '../i18n/i18n';
 import { isApiError } from './apiError';
 
@@ -44,5 +45,6 @@ function carriesText(error: unknown): boolean {
 export function failureText(error: unknown, fallback?: string): string {
   if (isApiError(error) && error.kind === 'network') return noConnectionText();
   if (isApiError(error) && error.kind === 'timeout') return i18n.t('errors.timedOut');
+  if (error instanceof CameraPermissionError) return i18n.t('errors.cameraPermission');
   return carriesText(error) ? driverFailureSentence(error) : (fallback ?? genericFailureText());
 }
