@@ -1,18 +1,9 @@
 import { createEmptyDvirChecklist, type DvirChecklist, type DvirItemResult } from './dvirChecklist';
 import { dvirProblems, isDvirNoteMissing } from './dvirReview';
-import { ENGLISH_TEMPLATE_LABELS } from './testing/dvirFixtures';
+import { ENGLISH_TEMPLATE_LABELS, markItems } from './testing/dvirFixtures';
 
-/** The empty checklist with the first `results.length` items marked as given. */
 function marked(...results: DvirItemResult[]): DvirChecklist {
-  const checklist = createEmptyDvirChecklist(ENGLISH_TEMPLATE_LABELS);
-  let index = 0;
-  for (const section of checklist.sections) {
-    for (const item of section.items) {
-      const result = results[index++];
-      if (result) item.result = result;
-    }
-  }
-  return checklist;
+  return markItems(createEmptyDvirChecklist(ENGLISH_TEMPLATE_LABELS), ...results);
 }
 
 describe('the review before an inspection with problems is sent', () => {

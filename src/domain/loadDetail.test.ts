@@ -147,20 +147,12 @@ describe('labels', () => {
 describe('legs', () => {
   const leg = (fields: Partial<LoadRecord>) => makeLoad({ loadKind: 'LEG', ...fields });
 
-  it.each<[string, LoadRecord, string | undefined]>([
-    [
-      'all parts',
-      leg({ legSequence: 2, parentLoadId: 'P', fromStopSequence: 3, toStopSequence: 5 }),
-      'Leg 2 of P (stops 3–5)',
-    ],
-    ['no fields', leg({}), 'Leg'],
-    ['sequence 0', leg({ legSequence: 0, parentLoadId: 'P' }), 'Leg of P'],
-    ['only a from stop', leg({ legSequence: 1, fromStopSequence: 3 }), 'Leg 1'],
-    ['a stop bound of 0', leg({ fromStopSequence: 0, toStopSequence: 4 }), 'Leg'],
-    ['master load', makeLoad({ loadKind: 'MASTER', legSequence: 2 }), undefined],
-    ['plain load', makeLoad(), undefined],
-  ])('%s → %p', (_name, load, expected) => {
-    expect(isLegLoad(load)).toBe(expected !== undefined);
+  it.each<[string, LoadRecord, boolean]>([
+    ['a leg', leg({}), true],
+    ['a master load', makeLoad({ loadKind: 'MASTER', legSequence: 2 }), false],
+    ['a plain load', makeLoad(), false],
+  ])('isLegLoad of %s is %p', (_name, load, expected) => {
+    expect(isLegLoad(load)).toBe(expected);
   });
 
   it('names the parts of a leg it knows, and no stops without both bounds', () => {

@@ -1,5 +1,5 @@
 import type { StopCheckStatus } from './loadRecords';
-import { makeStop } from './testing/fixtures';
+import { makeNextActionInput, makeStop } from './testing/fixtures';
 import { nextLoadAction, type NextLoadAction, type NextLoadActionInput } from './nextLoadAction';
 
 function stopsAt(...statuses: StopCheckStatus[]) {
@@ -13,17 +13,7 @@ function stopsAt(...statuses: StopCheckStatus[]) {
   );
 }
 
-const WORKING: NextLoadActionInput = {
-  readOnly: false,
-  loadAccepted: true,
-  awaitingPreTripDvir: false,
-  loadOnHold: false,
-  actionsBlocked: false,
-  acceptAllowed: true,
-  deliveryReported: false,
-  postTripDvirPending: false,
-  stops: stopsAt('Pending', 'Pending'),
-};
+const WORKING = makeNextActionInput({ stops: stopsAt('Pending', 'Pending') });
 
 describe('nextLoadAction', () => {
   it.each<[string, Partial<NextLoadActionInput>, NextLoadAction | undefined, string | undefined]>([

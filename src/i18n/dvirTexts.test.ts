@@ -5,6 +5,7 @@ import {
   type DvirItemResult,
 } from '../domain/dvirChecklist';
 import { dvirProblems } from '../domain/dvirReview';
+import { markItems } from '../domain/testing/dvirFixtures';
 import {
   createDefaultDvirChecklist,
   dvirInspectionStatusLabel,
@@ -16,17 +17,8 @@ import {
 import { i18n } from './i18n';
 import { APP_LANGUAGES } from './languages';
 
-/** The built-in checklist with the first `results.length` items marked as given. */
 function marked(...results: DvirItemResult[]): DvirChecklist {
-  const checklist = createDefaultDvirChecklist();
-  let index = 0;
-  for (const section of checklist.sections) {
-    for (const item of section.items) {
-      const result = results[index++];
-      if (result) item.result = result;
-    }
-  }
-  return checklist;
+  return markItems(createDefaultDvirChecklist(), ...results);
 }
 
 afterEach(async () => {

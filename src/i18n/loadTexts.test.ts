@@ -1,4 +1,4 @@
-import { makeLoad, makeStop } from '../domain/testing/fixtures';
+import { makeLoad, makeNextActionInput, makeStop } from '../domain/testing/fixtures';
 import type { LoadRecord } from '../domain/loadRecords';
 import { nextLoadAction } from '../domain/nextLoadAction';
 import { formatMonthDayTime, formatTimeOfDay } from '../domain/dateTime';
@@ -117,16 +117,7 @@ describe('savedAtText', () => {
 });
 
 describe('the next step', () => {
-  const working = {
-    readOnly: false,
-    loadAccepted: true,
-    awaitingPreTripDvir: false,
-    loadOnHold: false,
-    actionsBlocked: false,
-    acceptAllowed: true,
-    deliveryReported: false,
-    postTripDvirPending: false,
-  };
+  const working = makeNextActionInput();
   const pending = [makeStop({ id: 's1', location: 'Yard 1', checkStatus: 'Pending' })];
   const checkedIn = [makeStop({ id: 's1', location: 'Yard 1', checkStatus: 'Checked in' })];
   const done = [makeStop({ id: 's1', location: 'Yard 1', checkStatus: 'Checked out' })];
