@@ -160,7 +160,10 @@ describe('the review before an inspection with problems is sent', () => {
     const item = checklist.sections[0]!.items[1]!;
     item.note = '  lever loose ';
     expect(dvirProblemLines(dvirProblems(checklist))).toEqual(['Parking brake · OOS: lever loose']);
-    await i18n.changeLanguage('es');
-    expect(dvirProblemLines(dvirProblems(checklist))).toEqual(['Parking brake · FDS: lever loose']);
+    // The checklist keeps the words it was made with; the result follows the language shown.
+    await i18n.changeLanguage('fr');
+    expect(dvirProblemLines(dvirProblems(checklist))).toEqual([
+      'Parking brake · HS\u00a0: lever loose',
+    ]);
   });
 });
