@@ -81,9 +81,9 @@ describe('which check calls are updates', () => {
       call({ id: 'b', notes: '', loadRunningStatus: 'RUNNING_LATE' }),
       call({ id: 'msg', callType: 'message', notes: 'hi' }),
     ]);
-    expect(updates.map((u) => [u.id, u.notes, u.runningStatusLabel])).toEqual([
-      ['a', 'Loaded and rolling', 'On time'],
-      ['b', '', 'Running late'],
+    expect(updates.map((u) => [u.id, u.notes, u.runningStatus])).toEqual([
+      ['a', 'Loaded and rolling', 'ON_TIME'],
+      ['b', '', 'RUNNING_LATE'],
     ]);
   });
 
@@ -94,16 +94,16 @@ describe('which check calls are updates', () => {
 
 describe('mapApiCheckCallToDispatchUpdate', () => {
   it.each([
-    [' running_late ', 'Running late'],
-    ['NEED_ATTENTION', 'Need help'],
-    ['ON_TIME', 'On time'],
-    ['DELAYED', 'Update'],
-    ['constructor', 'Update'],
-    [null, 'Update'],
-  ])('running status %p → %p', (code, label) => {
-    expect(
-      mapApiCheckCallToDispatchUpdate(call({ loadRunningStatus: code })).runningStatusLabel,
-    ).toBe(label);
+    [' running_late ', 'RUNNING_LATE'],
+    ['NEED_ATTENTION', 'NEED_ATTENTION'],
+    ['ON_TIME', 'ON_TIME'],
+    ['DELAYED', undefined],
+    ['constructor', undefined],
+    [null, undefined],
+  ])('running status %p → %p', (code, status) => {
+    expect(mapApiCheckCallToDispatchUpdate(call({ loadRunningStatus: code })).runningStatus).toBe(
+      status,
+    );
   });
 
   it('uses the call time, else the creation time', () => {
@@ -115,35 +115,34 @@ describe('mapApiCheckCallToDispatchUpdate', () => {
     expect(mapApiCheckCallToDispatchUpdate({ id: 'x' })).toEqual({
       id: 'x',
       notes: '',
-      runningStatusLabel: 'Update',
       sentAtLabel: '—',
     });
   });
 });
 
 describe('running status', () => {
-  it.each(['On time', 'Running late'])(
-    'sends %p as a code that shows as the same label in the update history',
-    (label) => {
-      const code = RUNNING_STATUS_TO_API[label];
-      expect(code).toBeDefined();
-      expect(
-        mapApiCheckCallToDispatchUpdate(call({ loadRunningStatus: code })).runningStatusLabel,
-      ).toBe(label);
-    },
-  );
+  it.each([
+    ['On time', 'ON_TIME'],
+    ['Running late', 'RUNNING_LATE'],
+  ])('sends %p as a code the update history reads back', (label, status) => {
+    const code = RUNNING_STATUS_TO_API[label];
+    expect(code).toBe(status);
+    expect(mapApiCheckCallToDispatchUpdate(call({ loadRunningStatus: code })).runningStatus).toBe(
+      status,
+    );
+  });
 
   it('has no code to send for "Need help": help goes through a hold request', () => {
     expect(RUNNING_STATUS_TO_API['Need help']).toBeUndefined();
   });
 
   it.each([
-    [' On time ', 'rgba(201, 146, 26, 0.16)', '#7d5b10'],
-    ['Running late', 'rgba(220, 38, 38, 0.14)', '#b91c1c'],
-    ['Need help', 'rgba(217, 119, 6, 0.16)', '#8f4f04'],
-    ['Update', 'rgba(201, 146, 26, 0.14)', '#7d5b10'],
-  ])('badge colours of %p', (label, background, text) => {
-    expect(runningStatusBadgeColors(label)).toEqual({ background, text });
+    ['ON_TIME', 'rgba(201, 146, 26, 0.16)', '#7d5b10'],
+    ['RUNNING_LATE', 'rgba(220, 38, 38, 0.14)', '#b91c1c'],
+    ['NEED_ATTENTION', 'rgba(217, 119, 6, 0.16)', '#8f4f04'],
+    [undefined, 'rgba(201, 146, 26, 0.14)', '#7d5b10'],
+  ] as const)('badge colours of %p', (status, background, text) => {
+    expect(runningStatusBadgeColors(status)).toEqual({ background, text });
   });
 });
 

@@ -8,19 +8,20 @@ import { DEFAULT_DISPLAY_LOCALE, formatApiDate } from './dateTime';
 export interface DispatchUpdate {
   id: string;
   notes: string;
-  runningStatusLabel: string;
+  /** The running status the update reported; absent for a plain update. */
+  runningStatus?: RunningStatus;
   sentAtLabel: string;
   /** Added by the load detail screen to an update it has just sent. */
   stopLabel?: string;
 }
 
-export type RunningStatusLabel = 'On time' | 'Running late' | 'Need help';
+/** The API's running-status codes the app knows. */
+export type RunningStatus = 'ON_TIME' | 'RUNNING_LATE' | 'NEED_ATTENTION';
 
-/** API running-status code → label the driver reads. */
-export const RUNNING_STATUS_LABELS: Readonly<Record<string, RunningStatusLabel>> = {
-  ON_TIME: 'On time',
-  RUNNING_LATE: 'Running late',
-  NEED_ATTENTION: 'Need help',
+const RUNNING_STATUSES: Readonly<Record<string, RunningStatus>> = {
+  ON_TIME: 'ON_TIME',
+  RUNNING_LATE: 'RUNNING_LATE',
+  NEED_ATTENTION: 'NEED_ATTENTION',
 };
 
 /**
@@ -32,26 +33,24 @@ export const RUNNING_STATUS_TO_API: Readonly<Record<string, string>> = {
   'Running late': 'RUNNING_LATE',
 };
 
-const UPDATE_LABEL = 'Update';
-
 export interface RunningStatusBadgeColors {
   background: string;
   text: string;
 }
 
 export function runningStatusBadgeColors(
-  label: string | null | undefined,
+  status: RunningStatus | null | undefined,
 ): RunningStatusBadgeColors {
-  switch (readRawText(label).trim()) {
+  switch (status) {
     // The words take the darker text shade of their hue where the badge's own text colour
     // reads below 4.5:1 on its tint.
-    case 'On time':
+    case 'ON_TIME':
       // runningStatusOnTimeBg / accentText
       return { background: 'rgba(201, 146, 26, 0.16)', text: '#7d5b10' };
-    case 'Running late':
+    case 'RUNNING_LATE':
       // runningStatusLateBg / runningStatusLateText
       return { background: 'rgba(220, 38, 38, 0.14)', text: '#b91c1c' };
-    case 'Need help':
+    case 'NEED_ATTENTION':
       // runningStatusHelpBg / warningText
       return { background: 'rgba(217, 119, 6, 0.16)', text: '#8f4f04' };
     default:
@@ -115,9 +114,8 @@ export function isDriverDispatchMessage(call: ApiCheckCall | null | undefined): 
   return !isInternalDriverGeoCheckCall(call);
 }
 
-function runningStatusLabelOf(code: unknown): string {
-  const key = readRawText(code).trim().toUpperCase();
-  return ownEntry(RUNNING_STATUS_LABELS, key) ?? UPDATE_LABEL;
+function runningStatusOf(code: unknown): RunningStatus | undefined {
+  return ownEntry(RUNNING_STATUSES, readRawText(code).trim().toUpperCase());
 }
 
 export function mapApiCheckCallToDispatchUpdate(
@@ -126,12 +124,14 @@ export function mapApiCheckCallToDispatchUpdate(
 ): DispatchUpdate {
   const source = asObject<ApiCheckCall>(call);
   const sentAt = hasNoValue(source.calledAt) ? source.createdAt : source.calledAt;
-  return {
+  const update: DispatchUpdate = {
     id: readRawText(source.id),
     notes: stripDriverGeoMetadata(readRawText(source.notes).trim()),
-    runningStatusLabel: runningStatusLabelOf(source.loadRunningStatus),
     sentAtLabel: formatApiDate(typeof sentAt === 'string' ? sentAt : null, locale),
   };
+  const runningStatus = runningStatusOf(source.loadRunningStatus);
+  if (runningStatus !== undefined) update.runningStatus = runningStatus;
+  return update;
 }
 
 /** The updates among a load's check calls, in the API's order. */

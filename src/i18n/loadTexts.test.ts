@@ -1,6 +1,7 @@
 import { makeLoad, makeNextActionInput, makeStop } from '../domain/testing/fixtures';
 import type { LoadRecord } from '../domain/loadRecords';
 import { nextLoadAction } from '../domain/nextLoadAction';
+import { mapApiCheckCallToDispatchUpdate, RUNNING_STATUS_TO_API } from '../domain/dispatchUpdates';
 import { formatMonthDayTime, formatTimeOfDay } from '../domain/dateTime';
 import { i18n } from './i18n';
 import { chooseLanguage } from './languageChoice';
@@ -9,6 +10,7 @@ import {
   legShipmentSubtitle,
   loadProgressLabel,
   nextLoadActionLabel,
+  runningStatusLabel,
   savedAtText,
   scheduleTypeLabel,
   stopCheckTimeLines,
@@ -183,4 +185,28 @@ describe('in Spanish and French', () => {
       'Aucune connexion — affichage des données enregistrées le 19 mai, 22 h 40',
     );
   });
+});
+
+describe('running status of an update', () => {
+  it.each([
+    ['ON_TIME', 'On time', 'A tiempo'],
+    ['RUNNING_LATE', 'Running late', 'Con retraso'],
+    ['NEED_ATTENTION', 'Need help', 'Necesito ayuda'],
+    [undefined, 'Update', 'Actualización'],
+  ] as const)('%p reads %p, in Spanish %p', async (status, english, spanish) => {
+    expect(runningStatusLabel(status)).toBe(english);
+    await i18n.changeLanguage('es');
+    expect(runningStatusLabel(status)).toBe(spanish);
+  });
+
+  it.each(['On time', 'Running late'])(
+    'sends %p as a code that shows as the same label in the update history',
+    (label) => {
+      const sent = mapApiCheckCallToDispatchUpdate({
+        id: 'u1',
+        loadRunningStatus: RUNNING_STATUS_TO_API[label],
+      });
+      expect(runningStatusLabel(sent.runningStatus)).toBe(label);
+    },
+  );
 });

@@ -4,6 +4,7 @@ import {
   loadProgressStage,
   stopCheckTimes,
 } from '../domain/loadDetail';
+import type { RunningStatus } from '../domain/dispatchUpdates';
 import type { LoadRecord, LoadStop, ScheduleType, StopType } from '../domain/loadRecords';
 import type { NextLoadAction } from '../domain/nextLoadAction';
 import { savedAtMoment } from '../domain/savedAtText';
@@ -89,6 +90,13 @@ export function legShipmentSubtitle(load: LoadRecord | null | undefined): string
     leg = i18n.t('domain.load.leg.withStops', { leg, ...parts.stops });
   }
   return leg;
+}
+
+/** The running status an update reported; "Update" for a plain one. */
+export function runningStatusLabel(status: RunningStatus | undefined): string {
+  return status === undefined
+    ? i18n.t('domain.load.runningStatus.update')
+    : i18n.t(`domain.load.runningStatus.${status}`);
 }
 
 /** What the driver reads when the picked ETA lies in the past; nothing is sent then. */

@@ -1,6 +1,7 @@
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { DateTimeField } from '../../device/DateTimeField';
 import { runningStatusBadgeColors, type DispatchUpdate } from '../../domain/dispatchUpdates';
+import { runningStatusLabel } from '../../i18n/loadTexts';
 import { formatDriverEtaLabel, type LoadStop } from '../../domain/loadRecords';
 import { displayLocale } from '../../i18n/languageChoice';
 import { Text } from '../components/BrandText';
@@ -25,13 +26,13 @@ export interface QuickUpdatePanelProps {
 }
 
 function UpdateEntry({ update }: { update: DispatchUpdate }) {
-  const badge = runningStatusBadgeColors(update.runningStatusLabel);
+  const badge = runningStatusBadgeColors(update.runningStatus);
   return (
     <ListRow style={styles.entry}>
       <View style={styles.entryHead}>
         <View style={[styles.statusPill, { backgroundColor: badge.background }]}>
           <Text style={[styles.statusPillText, { color: badge.text }]}>
-            {update.runningStatusLabel}
+            {runningStatusLabel(update.runningStatus)}
           </Text>
         </View>
         <Text style={textStyles.hint}>{update.sentAtLabel}</Text>
