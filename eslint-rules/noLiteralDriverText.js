@@ -109,7 +109,11 @@ module.exports = {
   },
   create(context) {
     function report(node) {
-      const raw = node.type === 'JSXText' ? node.value : context.sourceCode.getText(node);
+      // A plain text reads as itself; a template as written, with its placeholders.
+      const raw =
+        node.type === 'JSXText' || node.type === 'Literal'
+          ? String(node.value)
+          : context.sourceCode.getText(node);
       const text = raw.trim().replace(/\s+/g, ' ');
       context.report({
         node,
