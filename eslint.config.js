@@ -1,6 +1,7 @@
 // https://docs.expo.dev/guides/using-eslint/
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
+const velmora = require('./eslint-rules');
 
 const WHOLE_ICON_PACKAGE = {
   name: '@expo/vector-icons',
@@ -76,6 +77,10 @@ const APP_RESTRICTED_PATHS = [
 ];
 
 const TESTS = ['**/*.test.ts', '**/*.test.tsx', '**/testing/**'];
+
+// Screens whose texts are being moved into the catalogs; each leaves this list once its words
+// come from t().
+const SCREENS_WITH_OWN_TEXTS = ['src/screens/dvir-checklist/**', 'src/screens/load-detail/**'];
 
 const WRITE_THROUGH_COMMANDS =
   'Screens write only through commands (src/stores/commands, through the store hooks): this sends a write of its own.';
@@ -160,6 +165,15 @@ module.exports = defineConfig([
     files: ['src/**/*.ts', 'src/**/*.tsx', 'App.tsx', 'index.ts'],
     rules: {
       'import/no-cycle': ['error', { ignoreExternal: true }],
+    },
+  },
+  {
+    // What the driver reads comes from the language catalogs.
+    files: ['src/screens/**/*.ts', 'src/screens/**/*.tsx'],
+    ignores: [...TESTS, ...SCREENS_WITH_OWN_TEXTS],
+    plugins: { velmora },
+    rules: {
+      'velmora/no-literal-driver-text': 'error',
     },
   },
 ]);

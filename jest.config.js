@@ -11,6 +11,7 @@ module.exports = {
     '<rootDir>/src/**/*.test.ts',
     '<rootDir>/src/**/*.test.tsx',
     '<rootDir>/App.test.tsx',
+    '<rootDir>/eslint-rules/**/*.test.ts',
   ],
   testPathIgnorePatterns: [
     '/node_modules/',

@@ -111,6 +111,18 @@ describe('position reports', () => {
     ]);
   });
 
+  it('asks for the location in the words of the language shown', async () => {
+    await renderSignedIn();
+    await settle();
+    expect(getDriverLocationPermission.mock.calls[0]?.[2]).toEqual({
+      title: 'Share location while using the app?',
+      message:
+        'Velmora Driver records your location in Pardune when you open the app, while you work an accepted load, and when you send load updates. Your carrier uses it to coordinate pickups and deliveries.',
+      continueText: 'Continue',
+      notNowText: 'Not now',
+    });
+  });
+
   it('a return to the foreground during a report gives exactly one more report after it', async () => {
     const answer = deferred<Response>();
     http.once(REPORTS, () => answer.promise);

@@ -1,3 +1,5 @@
+import { i18n } from '../i18n/i18n';
+
 /**
  * How a request to the driver API failed: no answer at all, our own time limit ran out, the
  * server refused it (4xx), or the server failed (5xx). Callers decide by kind, never by the
@@ -49,12 +51,20 @@ export function isApiError(error: unknown): error is ApiError {
   return error instanceof ApiError;
 }
 
-const STATUS_MESSAGES: Record<number, string> = {
-  401: 'Session expired. Sign in again.',
-  403: 'You do not have access to this load.',
-  404: 'Not found.',
-  405: 'This action is not supported by the API yet. Restart the backend.',
-};
+// What the driver reads for a refusal the server sent no words for.
+const STATUS_TEXTS = {
+  401: 'errors.status.sessionExpired',
+  403: 'errors.status.noAccess',
+  404: 'errors.status.notFound',
+  405: 'errors.status.notSupported',
+} as const;
+
+function statusText(status: number): string | undefined {
+  const key = (STATUS_TEXTS as Record<number, (typeof STATUS_TEXTS)[keyof typeof STATUS_TEXTS]>)[
+    status
+  ];
+  return key === undefined ? undefined : i18n.t(key);
+}
 
 const MESSAGE_FIELDS = ['error', 'code', 'message'] as const;
 
@@ -106,6 +116,6 @@ export async function readApiError(response: Response, fallback: string): Promis
   } catch {
     // An unreadable body leaves the fallback; the status table below still applies.
   }
-  if (message === fallback) message = STATUS_MESSAGES[response.status] ?? fallback;
+  if (message === fallback) message = statusText(response.status) ?? fallback;
   return new ApiError(message, response.status, { code });
 }

@@ -1,3 +1,4 @@
+import { i18n } from '../i18n/i18n';
 import { readApiError } from './apiError';
 import { apiUrl, driverFetch, jsonBody, runRequestWithTimeLimit, sendRequest } from './requestCore';
 import { runWithTimeLimit } from './timeLimit';
@@ -43,12 +44,12 @@ export async function driverLogin(
       body: JSON.stringify({ portalCode: driverCode.trim(), password }),
       signal,
     });
-    if (!response.ok) throw await readApiError(response, 'Sign in failed');
+    if (!response.ok) throw await readApiError(response, i18n.t('errors.signInFailed'));
     return JSON.parse(await response.text()) as DriverLoginAnswer | null;
   });
   // Without a token there is no session to keep: never report such an answer as a sign-in.
   if (typeof answer?.accessToken !== 'string' || answer.accessToken === '') {
-    throw new Error('Sign in failed');
+    throw new Error(i18n.t('errors.signInFailed'));
   }
   return answer;
 }

@@ -9,6 +9,7 @@ import {
   type DriverLoadDvir,
   type DvirPhoto,
 } from '../domain/dvirRecords';
+import { i18n } from '../i18n/i18n';
 import { isApiError, readApiError } from './apiError';
 import {
   driverPostWithGeoFallback,
@@ -209,7 +210,7 @@ export async function uploadDriverLoadDocument(
     { ...(await authHeaders('')), ...idempotencyHeaders(stamp?.key) },
     form,
   );
-  if (!response.ok) throw await readApiError(response, 'Upload failed');
+  if (!response.ok) throw await readApiError(response, i18n.t('errors.uploadFailed'));
   return JSON.parse(await response.text()) as ApiDocument;
 }
 

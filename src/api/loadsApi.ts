@@ -14,6 +14,7 @@ import type {
   ApiStop,
 } from '../domain/apiTypes';
 import { readTrimmedText } from '../domain/apiValues';
+import { i18n } from '../i18n/i18n';
 import { isApiError } from './apiError';
 import {
   coordsFields,
@@ -261,7 +262,7 @@ export function createDriverMessage(
   stamp?: WriteStamp,
 ): Promise<ApiDriverMessage> {
   const message = input.message.trim();
-  if (!message) return Promise.reject(new Error('Type a message before sending.'));
+  if (!message) return Promise.reject(new Error(i18n.t('errors.emptyMessage')));
   return driverPostWithGeoFallback(
     loadUuid,
     driverLoadPath(loadUuid, '/driver-messages'),

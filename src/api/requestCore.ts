@@ -1,3 +1,4 @@
+import { i18n } from '../i18n/i18n';
 import { getApiConfig } from './apiConfig';
 import { isApiError, networkError, readApiError } from './apiError';
 import { reportRequestOutcome } from './requestOutcomes';
@@ -130,7 +131,7 @@ export async function driverFetch<T = unknown>(
       body: options.body,
       signal,
     });
-    if (!response.ok) throw await readApiError(response, 'Request failed');
+    if (!response.ok) throw await readApiError(response, i18n.t('errors.requestFailed'));
     if (response.status === 204) return undefined as T;
     return JSON.parse(await response.text()) as T;
   }, options.signal);

@@ -4,9 +4,21 @@ import {
   getDriverLocationCoords,
   getDriverLocationPermission,
   type DriverCoords,
+  type LocationConsentWords,
 } from '../device/location';
+import { i18n } from '../i18n/i18n';
 import { recordDriverForegroundLocation } from './loadsApi';
 import { registerSessionPushToken } from './sessionPushRegistration';
+
+/** The consent question before the system's location prompt, in the language shown now. */
+function locationConsentWords(): LocationConsentWords {
+  return {
+    title: i18n.t('domain.locationConsent.title'),
+    message: i18n.t('domain.locationConsent.message'),
+    continueText: i18n.t('domain.locationConsent.continue'),
+    notNowText: i18n.t('domain.locationConsent.notNow'),
+  };
+}
 
 /**
  * Starts the position reports of one signed-in period: the opening report ("session_open") now,
@@ -27,7 +39,11 @@ export function startSessionPositionReports(): () => void {
     const opening = !permissionStepPassed;
     try {
       // Only the opening report may ask: a driver who said "Not now" is asked again next session.
-      const permission = await getDriverLocationPermission(opening, signal);
+      const permission = await getDriverLocationPermission(
+        opening,
+        signal,
+        opening ? locationConsentWords() : undefined,
+      );
       if (signal.aborted) return;
       permissionStepPassed = true;
       const coords: DriverCoords =

@@ -1,10 +1,11 @@
+import { en } from '../i18n/catalogs';
 import { ApiError, NO_ANSWER_STATUS } from './apiError';
 
 /** How long a JSON request may take before the app gives up on it. */
 export const REQUEST_TIME_LIMIT_MS = 30000;
 
-export const REQUEST_TIMED_OUT_MESSAGE =
-  'The request timed out. Check the connection and try again.';
+/** The record of a timed-out request; the driver reads it through failureText, in the shown language. */
+export const REQUEST_TIMED_OUT_MESSAGE = en.errors.timedOut;
 
 /** The failure of a request that our own time limit ended. */
 export function timedOutError(message: string = REQUEST_TIMED_OUT_MESSAGE): ApiError {

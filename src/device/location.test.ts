@@ -209,6 +209,15 @@ describe('getDriverLocationCoords', () => {
   });
 });
 
+// The words the caller hands in for the consent question.
+const CONSENT = {
+  title: 'Share location while using the app?',
+  message:
+    'Velmora Driver records your location in Pardune when you open the app, while you work an accepted load, and when you send load updates. Your carrier uses it to coordinate pickups and deliveries.',
+  continueText: 'Continue',
+  notNowText: 'Not now',
+};
+
 describe('getDriverLocationPermission', () => {
   beforeEach(() => {
     platform.getForegroundPermissionsAsync.mockResolvedValue(permission('undetermined'));
@@ -217,7 +226,7 @@ describe('getDriverLocationPermission', () => {
 
   it('shows the consent question and then the system prompt when the driver continues', async () => {
     ask.mockResolvedValue('Continue');
-    await expect(getDriverLocationPermission(true)).resolves.toBe('granted');
+    await expect(getDriverLocationPermission(true, undefined, CONSENT)).resolves.toBe('granted');
     expect(ask).toHaveBeenCalledWith({
       title: 'Share location while using the app?',
       message:
@@ -230,7 +239,9 @@ describe('getDriverLocationPermission', () => {
 
   it('gives "undetermined" and no system prompt when the driver answers "Not now"', async () => {
     ask.mockResolvedValue('Not now');
-    await expect(getDriverLocationPermission(true)).resolves.toBe('undetermined');
+    await expect(getDriverLocationPermission(true, undefined, CONSENT)).resolves.toBe(
+      'undetermined',
+    );
     expect(platform.requestForegroundPermissionsAsync).not.toHaveBeenCalled();
   });
 
@@ -241,18 +252,20 @@ describe('getDriverLocationPermission', () => {
     ['the system will not prompt again', true, permission('undetermined', false), 'undetermined'],
   ])('never asks when %s', async (_, allowAsk, current, expected) => {
     platform.getForegroundPermissionsAsync.mockResolvedValue(current);
-    await expect(getDriverLocationPermission(allowAsk)).resolves.toBe(expected);
+    await expect(getDriverLocationPermission(allowAsk, undefined, CONSENT)).resolves.toBe(expected);
     expect(ask).not.toHaveBeenCalled();
     expect(platform.requestForegroundPermissionsAsync).not.toHaveBeenCalled();
   });
 
   it('never asks in the background or with the signal already raised', async () => {
     foreground.mockReturnValue(false);
-    await expect(getDriverLocationPermission(true)).resolves.toBe('undetermined');
+    await expect(getDriverLocationPermission(true, undefined, CONSENT)).resolves.toBe(
+      'undetermined',
+    );
     foreground.mockReturnValue(true);
     const controller = new AbortController();
     controller.abort();
-    await expect(getDriverLocationPermission(true, controller.signal)).resolves.toBe(
+    await expect(getDriverLocationPermission(true, controller.signal, CONSENT)).resolves.toBe(
       'undetermined',
     );
     expect(ask).not.toHaveBeenCalled();
@@ -264,7 +277,7 @@ describe('getDriverLocationPermission', () => {
       const controller = new AbortController();
       const question = deferred<string | undefined>();
       ask.mockReturnValue(question.promise);
-      const result = getDriverLocationPermission(true, controller.signal);
+      const result = getDriverLocationPermission(true, controller.signal, CONSENT);
       await jest.advanceTimersByTimeAsync(0);
       expect(ask).toHaveBeenCalledWith(expect.objectContaining({ signal: controller.signal }));
       controller.abort();
@@ -279,7 +292,9 @@ describe('getDriverLocationPermission', () => {
       foreground.mockReturnValue(false);
       return 'Continue';
     });
-    await expect(getDriverLocationPermission(true)).resolves.toBe('undetermined');
+    await expect(getDriverLocationPermission(true, undefined, CONSENT)).resolves.toBe(
+      'undetermined',
+    );
     expect(platform.requestForegroundPermissionsAsync).not.toHaveBeenCalled();
   });
 
@@ -295,7 +310,9 @@ describe('getDriverLocationPermission', () => {
   ])('gives "unavailable" when %s fails', async (_, breakIt) => {
     ask.mockResolvedValue('Continue');
     breakIt();
-    await expect(getDriverLocationPermission(true)).resolves.toBe('unavailable');
+    await expect(getDriverLocationPermission(true, undefined, CONSENT)).resolves.toBe(
+      'unavailable',
+    );
   });
 });
 

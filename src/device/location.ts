@@ -60,31 +60,38 @@ function heardPermission(status: DriverLocationPermission): DriverLocationPermis
   return status;
 }
 
-const CONSENT_TITLE = 'Share location while using the app?';
-const CONSENT_MESSAGE =
-  'Velmora Driver records your location in Pardune when you open the app, while you work an accepted load, and when you send load updates. Your carrier uses it to coordinate pickups and deliveries.';
-const CONSENT_CONTINUE = 'Continue';
+/** The words of our explanation before the system's location prompt, in the driver's language. */
+export interface LocationConsentWords {
+  title: string;
+  message: string;
+  continueText: string;
+  notNowText: string;
+}
 
 /**
- * The foreground location permission. With asking allowed, a driver who never answered the
- * system prompt first gets our own explanation; only "Continue" leads to the system prompt.
+ * The foreground location permission. With asking allowed and the words of the question given,
+ * a driver who never answered the system prompt first gets our own explanation; only its
+ * continue button leads to the system prompt.
  */
 export async function getDriverLocationPermission(
   allowAsk: boolean,
   signal?: AbortSignal,
+  consent?: LocationConsentWords,
 ): Promise<DriverLocationPermission> {
-  return heardPermission(await readDriverLocationPermission(allowAsk, signal));
+  return heardPermission(await readDriverLocationPermission(allowAsk, signal, consent));
 }
 
 async function readDriverLocationPermission(
   allowAsk: boolean,
   signal?: AbortSignal,
+  consent?: LocationConsentWords,
 ): Promise<DriverLocationPermission> {
   try {
     const current = await Location.getForegroundPermissionsAsync();
     const status: string = current.status;
     if (
       !allowAsk ||
+      consent === undefined ||
       status !== 'undetermined' ||
       !current.canAskAgain ||
       signal?.aborted ||
@@ -93,12 +100,12 @@ async function readDriverLocationPermission(
       return status;
     }
     const answer = await askDialogQuestion({
-      title: CONSENT_TITLE,
-      message: CONSENT_MESSAGE,
-      buttons: [{ text: 'Not now', style: 'cancel' }, { text: CONSENT_CONTINUE }],
+      title: consent.title,
+      message: consent.message,
+      buttons: [{ text: consent.notNowText, style: 'cancel' }, { text: consent.continueText }],
       signal,
     });
-    if (answer !== CONSENT_CONTINUE || signal?.aborted || !isAppInForeground()) return status;
+    if (answer !== consent.continueText || signal?.aborted || !isAppInForeground()) return status;
     const requested = await Location.requestForegroundPermissionsAsync();
     return requested.status;
   } catch {

@@ -1,6 +1,7 @@
 import * as ImagePicker from 'expo-image-picker';
 
 import { captureLoadDocumentPhoto, pickLoadDocumentsFromGallery } from './photoPicker';
+import { CameraPermissionError } from './photoPickerCore';
 import { failureText } from '../api/failureText';
 import {
   failNextRender,
@@ -84,9 +85,7 @@ describe('captureLoadDocumentPhoto', () => {
     picker.requestCameraPermissionsAsync.mockResolvedValue({
       granted: false,
     } as ImagePicker.CameraPermissionResponse);
-    await expect(captureLoadDocumentPhoto()).rejects.toThrow(
-      'Camera permission is required to capture documents.',
-    );
+    await expect(captureLoadDocumentPhoto()).rejects.toBeInstanceOf(CameraPermissionError);
     expect(picker.launchCameraAsync).not.toHaveBeenCalled();
   });
 });

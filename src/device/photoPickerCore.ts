@@ -66,11 +66,21 @@ export async function pickedFilesFrom(
   return files;
 }
 
+/** The camera was refused to the app; the caller words it for the driver. */
+export class CameraPermissionError extends Error {
+  override readonly name = 'CameraPermissionError';
+
+  constructor() {
+    super('camera_permission_denied');
+    Object.setPrototypeOf(this, CameraPermissionError.prototype);
+  }
+}
+
 /** Takes one photo with the camera; undefined when the driver cancels. */
 export async function captureLoadDocumentPhoto(): Promise<PickedFile | undefined> {
   const permission = await ImagePicker.requestCameraPermissionsAsync();
   if (!permission.granted) {
-    throw new Error('Camera permission is required to capture documents.');
+    throw new CameraPermissionError();
   }
   const result = await ImagePicker.launchCameraAsync({
     mediaTypes: ['images'],

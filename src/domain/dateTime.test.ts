@@ -1,4 +1,4 @@
-import { formatApiDate } from './dateTime';
+import { formatApiDate, formatMonthDayYear, formatTimeOfDay } from './dateTime';
 
 // Tests run in America/Chicago (CDT in May: UTC−5) with a US-English locale.
 
@@ -24,5 +24,21 @@ describe('formatApiDate', () => {
     [undefined, '—'],
   ])('%p → %p', (value, expected) => {
     expect(formatApiDate(value)).toBe(expected);
+  });
+});
+
+describe('formatting in the language the driver reads', () => {
+  it.each([
+    ['en-US', 'May 20, 8:05 AM', 'Jan 3, 2026'],
+    ['es-US', '20 may, 8:05 a.m.', '3 ene 2026'],
+    ['fr-CA', '20 mai, 8 h 05', '3 janv. 2026'],
+  ])('%s: %p and %p', (locale, monthDayTime, monthDayYear) => {
+    expect(formatApiDate('2026-05-20T13:05:00Z', locale)).toBe(monthDayTime);
+    expect(formatMonthDayYear(new Date(2026, 0, 3), locale)).toBe(monthDayYear);
+  });
+
+  it('keeps a formatter per language, so one language never answers for another', () => {
+    expect(formatTimeOfDay(new Date(2026, 4, 20, 14, 30), 'fr-CA')).toBe('14 h 30');
+    expect(formatTimeOfDay(new Date(2026, 4, 20, 14, 30), 'en-US')).toBe('2:30 PM');
   });
 });

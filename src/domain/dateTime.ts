@@ -1,4 +1,5 @@
-// Reading API timestamps and shaping their display in the device's locale and time zone.
+// Reading API timestamps and shaping their display in the driver's language and the device's
+// time zone.
 
 import { MISSING_VALUE } from './missingValue';
 
@@ -60,37 +61,51 @@ const MONTH_DAY_YEAR: Intl.DateTimeFormatOptions = {
   year: 'numeric',
 };
 
-// Building a formatter costs far more than using one, and lists format a time per row: one
-// formatter per set of options, in the device's locale.
-const formatters = new Map<Intl.DateTimeFormatOptions, Intl.DateTimeFormat>();
+/**
+ * The BCP 47 tag a display is formatted in when its caller names none: US English, the
+ * carriers' own. The app passes the tag of the language the driver reads.
+ */
+export const DEFAULT_DISPLAY_LOCALE = 'en-US';
 
-/** The device-locale formatter for one of the app's option sets (module constants). */
-export function dateFormatter(options: Intl.DateTimeFormatOptions): Intl.DateTimeFormat {
-  let formatter = formatters.get(options);
+// Building a formatter costs far more than using one, and lists format a time per row: one
+// formatter per locale and set of options.
+const formatters = new Map<string, Map<Intl.DateTimeFormatOptions, Intl.DateTimeFormat>>();
+
+/** The formatter for one of the app's option sets (module constants) in `locale`. */
+export function dateFormatter(
+  options: Intl.DateTimeFormatOptions,
+  locale: string,
+): Intl.DateTimeFormat {
+  let ofLocale = formatters.get(locale);
+  if (!ofLocale) {
+    ofLocale = new Map();
+    formatters.set(locale, ofLocale);
+  }
+  let formatter = ofLocale.get(options);
   if (!formatter) {
-    formatter = new Intl.DateTimeFormat(undefined, options);
-    formatters.set(options, formatter);
+    formatter = new Intl.DateTimeFormat(locale, options);
+    ofLocale.set(options, formatter);
   }
   return formatter;
 }
 
-function format(date: Date, options: Intl.DateTimeFormatOptions): string {
-  return normalizeIntlSpaces(dateFormatter(options).format(date));
+function format(date: Date, options: Intl.DateTimeFormatOptions, locale: string): string {
+  return normalizeIntlSpaces(dateFormatter(options, locale).format(date));
 }
 
 /** Abbreviated month, day, hour and minutes: May 20, 8:00 AM in US English. */
-export function formatMonthDayTime(date: Date): string {
-  return format(date, MONTH_DAY_TIME);
+export function formatMonthDayTime(date: Date, locale: string = DEFAULT_DISPLAY_LOCALE): string {
+  return format(date, MONTH_DAY_TIME, locale);
 }
 
 /** Hour and minutes only: 10:00 AM in US English. */
-export function formatTimeOfDay(date: Date): string {
-  return format(date, TIME_ONLY);
+export function formatTimeOfDay(date: Date, locale: string = DEFAULT_DISPLAY_LOCALE): string {
+  return format(date, TIME_ONLY, locale);
 }
 
 /** Abbreviated month, day and four-digit year: May 1, 2026 in US English. */
-export function formatMonthDayYear(date: Date): string {
-  return format(date, MONTH_DAY_YEAR);
+export function formatMonthDayYear(date: Date, locale: string = DEFAULT_DISPLAY_LOCALE): string {
+  return format(date, MONTH_DAY_YEAR, locale);
 }
 
 /** Same calendar day in the device's time zone. */
@@ -103,8 +118,11 @@ export function isSameLocalDay(a: Date, b: Date): boolean {
 }
 
 /** Shared display form of an API timestamp: May 20, 8:00 AM in US English. */
-export function formatApiDate(value: string | null | undefined): string {
+export function formatApiDate(
+  value: string | null | undefined,
+  locale: string = DEFAULT_DISPLAY_LOCALE,
+): string {
   if (value == null || value === '') return MISSING_VALUE;
   const date = parseApiTimestamp(value);
-  return date ? formatMonthDayTime(date) : value;
+  return date ? formatMonthDayTime(date, locale) : value;
 }

@@ -81,9 +81,9 @@ describe('which check calls are updates', () => {
       call({ id: 'b', notes: '', loadRunningStatus: 'RUNNING_LATE' }),
       call({ id: 'msg', callType: 'message', notes: 'hi' }),
     ]);
-    expect(updates.map((u) => [u.id, u.notes, u.runningStatusLabel])).toEqual([
-      ['a', 'Loaded and rolling', 'On time'],
-      ['b', '', 'Running late'],
+    expect(updates.map((u) => [u.id, u.notes, u.runningStatus])).toEqual([
+      ['a', 'Loaded and rolling', 'ON_TIME'],
+      ['b', '', 'RUNNING_LATE'],
     ]);
   });
 
@@ -94,16 +94,16 @@ describe('which check calls are updates', () => {
 
 describe('mapApiCheckCallToDispatchUpdate', () => {
   it.each([
-    [' running_late ', 'Running late'],
-    ['NEED_ATTENTION', 'Need help'],
-    ['ON_TIME', 'On time'],
-    ['DELAYED', 'Update'],
-    ['constructor', 'Update'],
-    [null, 'Update'],
-  ])('running status %p → %p', (code, label) => {
-    expect(
-      mapApiCheckCallToDispatchUpdate(call({ loadRunningStatus: code })).runningStatusLabel,
-    ).toBe(label);
+    [' running_late ', 'RUNNING_LATE'],
+    ['NEED_ATTENTION', 'NEED_ATTENTION'],
+    ['ON_TIME', 'ON_TIME'],
+    ['DELAYED', undefined],
+    ['constructor', undefined],
+    [null, undefined],
+  ])('running status %p → %p', (code, status) => {
+    expect(mapApiCheckCallToDispatchUpdate(call({ loadRunningStatus: code })).runningStatus).toBe(
+      status,
+    );
   });
 
   it('uses the call time, else the creation time', () => {
@@ -115,36 +115,35 @@ describe('mapApiCheckCallToDispatchUpdate', () => {
     expect(mapApiCheckCallToDispatchUpdate({ id: 'x' })).toEqual({
       id: 'x',
       notes: '',
-      runningStatusLabel: 'Update',
       sentAtLabel: '—',
     });
   });
 });
 
 describe('running status', () => {
-  it.each(['On time', 'Running late'])(
-    'sends %p as a code that shows as the same label in the update history',
-    (label) => {
-      const code = RUNNING_STATUS_TO_API[label];
-      expect(code).toBeDefined();
-      expect(
-        mapApiCheckCallToDispatchUpdate(call({ loadRunningStatus: code })).runningStatusLabel,
-      ).toBe(label);
-    },
-  );
+  it.each([
+    ['On time', 'ON_TIME'],
+    ['Running late', 'RUNNING_LATE'],
+  ])('sends %p as a code the update history reads back', (label, status) => {
+    const code = RUNNING_STATUS_TO_API[label];
+    expect(code).toBe(status);
+    expect(mapApiCheckCallToDispatchUpdate(call({ loadRunningStatus: code })).runningStatus).toBe(
+      status,
+    );
+  });
 
   it('has no code to send for "Need help": help goes through a hold request', () => {
     expect(RUNNING_STATUS_TO_API['Need help']).toBeUndefined();
   });
 
   it.each([
-    [' On time ', 'onTime'],
-    ['Running late', 'late'],
-    ['Need help', 'help'],
-    ['Update', 'update'],
+    ['ON_TIME', 'onTime'],
+    ['RUNNING_LATE', 'late'],
+    ['NEED_ATTENTION', 'help'],
+    [undefined, 'update'],
     [null, 'update'],
-  ])('marks the status %p as %p', (label, tone) => {
-    expect(runningStatusTone(label)).toBe(tone);
+  ] as const)('marks the status %p as %p', (status, tone) => {
+    expect(runningStatusTone(status)).toBe(tone);
   });
 });
 

@@ -1,6 +1,6 @@
 import type { ApiCheckCall } from './apiTypes';
 import { asObject, hasNoValue, ownEntry, readRawText } from './apiValues';
-import { formatApiDate } from './dateTime';
+import { DEFAULT_DISPLAY_LOCALE, formatApiDate } from './dateTime';
 
 // A load's update history: the check calls the driver sees as updates to dispatch, with
 // the bookkeeping ones (GPS pings, document events, accept and complete geo logs) left out.
@@ -8,19 +8,20 @@ import { formatApiDate } from './dateTime';
 export interface DispatchUpdate {
   id: string;
   notes: string;
-  runningStatusLabel: string;
+  /** The running status the update reported; absent for a plain update. */
+  runningStatus?: RunningStatus;
   sentAtLabel: string;
   /** Added by the load detail screen to an update it has just sent. */
   stopLabel?: string;
 }
 
-export type RunningStatusLabel = 'On time' | 'Running late' | 'Need help';
+/** The API's running-status codes the app knows. */
+export type RunningStatus = 'ON_TIME' | 'RUNNING_LATE' | 'NEED_ATTENTION';
 
-/** API running-status code → label the driver reads. */
-export const RUNNING_STATUS_LABELS: Readonly<Record<string, RunningStatusLabel>> = {
-  ON_TIME: 'On time',
-  RUNNING_LATE: 'Running late',
-  NEED_ATTENTION: 'Need help',
+const RUNNING_STATUSES: Readonly<Record<string, RunningStatus>> = {
+  ON_TIME: 'ON_TIME',
+  RUNNING_LATE: 'RUNNING_LATE',
+  NEED_ATTENTION: 'NEED_ATTENTION',
 };
 
 /**
@@ -32,18 +33,16 @@ export const RUNNING_STATUS_TO_API: Readonly<Record<string, string>> = {
   'Running late': 'RUNNING_LATE',
 };
 
-const UPDATE_LABEL = 'Update';
-
 /** How an update's running status is marked; the screens give each tone its colours. */
 export type RunningStatusTone = 'onTime' | 'late' | 'help' | 'update';
 
-export function runningStatusTone(label: string | null | undefined): RunningStatusTone {
-  switch (readRawText(label).trim()) {
-    case 'On time':
+export function runningStatusTone(status: RunningStatus | null | undefined): RunningStatusTone {
+  switch (status) {
+    case 'ON_TIME':
       return 'onTime';
-    case 'Running late':
+    case 'RUNNING_LATE':
       return 'late';
-    case 'Need help':
+    case 'NEED_ATTENTION':
       return 'help';
     default:
       return 'update';
@@ -105,30 +104,35 @@ export function isDriverDispatchMessage(call: ApiCheckCall | null | undefined): 
   return !isInternalDriverGeoCheckCall(call);
 }
 
-function runningStatusLabelOf(code: unknown): string {
-  const key = readRawText(code).trim().toUpperCase();
-  return ownEntry(RUNNING_STATUS_LABELS, key) ?? UPDATE_LABEL;
+function runningStatusOf(code: unknown): RunningStatus | undefined {
+  return ownEntry(RUNNING_STATUSES, readRawText(code).trim().toUpperCase());
 }
 
 export function mapApiCheckCallToDispatchUpdate(
   call: ApiCheckCall | null | undefined,
+  locale: string = DEFAULT_DISPLAY_LOCALE,
 ): DispatchUpdate {
   const source = asObject<ApiCheckCall>(call);
   const sentAt = hasNoValue(source.calledAt) ? source.createdAt : source.calledAt;
-  return {
+  const update: DispatchUpdate = {
     id: readRawText(source.id),
     notes: stripDriverGeoMetadata(readRawText(source.notes).trim()),
-    runningStatusLabel: runningStatusLabelOf(source.loadRunningStatus),
-    sentAtLabel: formatApiDate(typeof sentAt === 'string' ? sentAt : null),
+    sentAtLabel: formatApiDate(typeof sentAt === 'string' ? sentAt : null, locale),
   };
+  const runningStatus = runningStatusOf(source.loadRunningStatus);
+  if (runningStatus !== undefined) update.runningStatus = runningStatus;
+  return update;
 }
 
 /** The updates among a load's check calls, in the API's order. */
 export function mapApiCheckCallsToDispatchUpdates(
   calls: readonly (ApiCheckCall | null | undefined)[] | null | undefined,
+  locale: string = DEFAULT_DISPLAY_LOCALE,
 ): DispatchUpdate[] {
   if (!Array.isArray(calls)) return [];
-  return calls.filter(isDriverDispatchMessage).map(mapApiCheckCallToDispatchUpdate);
+  return calls
+    .filter(isDriverDispatchMessage)
+    .map((call) => mapApiCheckCallToDispatchUpdate(call, locale));
 }
 
 export type HoldKind = 'incident' | 'need_help';
@@ -146,7 +150,10 @@ export function buildDriverHoldReason(kind: HoldKind, comments?: string | null):
 }
 
 /** When the load was held, for display; the empty text when it was not. */
-export function formatHeldAt(value: string | null | undefined): string {
+export function formatHeldAt(
+  value: string | null | undefined,
+  locale: string = DEFAULT_DISPLAY_LOCALE,
+): string {
   if (value == null || value === '') return '';
-  return formatApiDate(value);
+  return formatApiDate(value, locale);
 }

@@ -1,6 +1,11 @@
 import type { ApiDocument } from './apiTypes';
 import { readRawText, readTrimmedText } from './apiValues';
-import { dateFormatter, normalizeIntlSpaces, parseApiTimestamp } from './dateTime';
+import {
+  DEFAULT_DISPLAY_LOCALE,
+  dateFormatter,
+  normalizeIntlSpaces,
+  parseApiTimestamp,
+} from './dateTime';
 
 export type DocumentUploadStatus = 'uploaded' | 'uploading';
 
@@ -88,10 +93,10 @@ const DOCUMENT_DATE: Intl.DateTimeFormatOptions = {
 };
 
 /** May 20, 2026, 8:00 AM in US English; a text that is no timestamp is shown as it is. */
-export function formatDocumentDate(value: string): string {
+export function formatDocumentDate(value: string, locale: string = DEFAULT_DISPLAY_LOCALE): string {
   const date = parseApiTimestamp(value);
   if (!date) return value;
-  return normalizeIntlSpaces(dateFormatter(DOCUMENT_DATE).format(date));
+  return normalizeIntlSpaces(dateFormatter(DOCUMENT_DATE, locale).format(date));
 }
 
 const LOCAL_ID_ALPHABET = '0123456789abcdefghijklmnopqrstuvwxyz';

@@ -5,10 +5,7 @@ import {
   cloneDvirChecklist,
   createEmptyDvirChecklist,
   deriveDvirInspectionStatus,
-  dvirInspectionStatusLabel,
   dvirItemResultTone,
-  dvirItemResultLabel,
-  dvirPhaseLabel,
   dvirStatusTone,
   formatDvirInspectedAt,
   isDvirInspectionBlocking,
@@ -16,13 +13,14 @@ import {
 } from './dvirChecklist';
 import type { DvirChecklist, DvirItemResult } from './dvirChecklist';
 import { present } from '../testing/present';
+import { ENGLISH_TEMPLATE_LABELS } from './testing/dvirFixtures';
 
 function itemAt(checklist: DvirChecklist, section: number, item: number) {
   return present(checklist.sections[section]?.items[item], `item ${item} of section ${section}`);
 }
 
 function withResults(results: Record<string, DvirItemResult>): DvirChecklist {
-  const checklist = createEmptyDvirChecklist();
+  const checklist = createEmptyDvirChecklist(ENGLISH_TEMPLATE_LABELS);
   for (const section of checklist.sections) {
     for (const item of section.items) {
       const result = results[item.key];
@@ -34,51 +32,36 @@ function withResults(results: Record<string, DvirItemResult>): DvirChecklist {
 
 describe('DVIR_CHECKLIST_TEMPLATE', () => {
   it('has the seven sections and their items in order', () => {
-    expect(DVIR_CHECKLIST_TEMPLATE.map((s) => [s.key, s.label, s.items.length])).toEqual([
-      ['brakes', 'Brakes', 4],
-      ['steering', 'Steering', 3],
-      ['tires_wheels', 'Tires & wheels', 4],
-      ['lights', 'Lights & reflectors', 4],
-      ['coupling', 'Coupling & cargo', 3],
-      ['emergency', 'Emergency equipment', 4],
-      ['cab', 'Cab & engine', 4],
+    expect(DVIR_CHECKLIST_TEMPLATE.map((s) => [s.key, s.items.length])).toEqual([
+      ['brakes', 4],
+      ['steering', 3],
+      ['tires_wheels', 4],
+      ['lights', 4],
+      ['coupling', 3],
+      ['emergency', 4],
+      ['cab', 4],
     ]);
-    const items = DVIR_CHECKLIST_TEMPLATE.flatMap((s) => s.items.map((i) => `${i.key}=${i.label}`));
-    expect(items).toHaveLength(26);
-    expect(items).toEqual([
-      'service_brakes=Service brakes',
-      'parking_brake=Parking brake',
-      'air_lines=Air lines / hoses',
-      'low_air_warning=Low air warning',
-      'steering_wheel=Steering wheel play',
-      'steering_box=Steering box / linkage',
-      'power_steering=Power steering / fluids',
-      'tread_depth=Tread depth / wear',
-      'tire_damage=Cuts, bulges, or damage',
-      'lug_nuts=Lug nuts / rims',
-      'mud_flaps=Mud flaps',
-      'headlights=Headlights',
-      'tail_lights=Tail / brake lights',
-      'turn_signals=Turn signals',
-      'reflectors=Reflectors / markers',
-      'fifth_wheel=Fifth wheel / kingpin',
-      'trailer_connections=Trailer connections',
-      'cargo_securement=Cargo securement / doors',
-      'fire_extinguisher=Fire extinguisher',
-      'warning_triangles=Warning triangles / flares',
-      'horn=Horn',
-      'wipers=Windshield wipers / washers',
-      'mirrors=Mirrors',
-      'windshield=Windshield / glass',
-      'seat_belt=Seat belt',
-      'leaks=Fluid leaks (fuel, oil, coolant)',
-    ]);
+    expect(DVIR_CHECKLIST_TEMPLATE.flatMap((s) => s.items)).toHaveLength(26);
+  });
+
+  it('labels each section and item with the words it is given', () => {
+    const checklist = createEmptyDvirChecklist({
+      section: (section) => `S:${section}`,
+      item: (section, item) => `${section}/${item}`,
+    });
+    expect(checklist.sections[2]?.label).toBe('S:tires_wheels');
+    expect(checklist.sections[2]?.items[1]).toEqual({
+      key: 'tire_damage',
+      label: 'tires_wheels/tire_damage',
+      result: 'ok',
+      note: '',
+    });
   });
 });
 
 describe('checklists', () => {
   it('starts fresh with every item ok and no note, which passes', () => {
-    const checklist = createEmptyDvirChecklist();
+    const checklist = createEmptyDvirChecklist(ENGLISH_TEMPLATE_LABELS);
     const items = checklist.sections.flatMap((s) => s.items);
     expect(checklist.sections).toHaveLength(7);
     expect(items).toHaveLength(26);
@@ -87,13 +70,15 @@ describe('checklists', () => {
   });
 
   it('hands out a new checklist each time', () => {
-    const first = createEmptyDvirChecklist();
+    const first = createEmptyDvirChecklist(ENGLISH_TEMPLATE_LABELS);
     itemAt(first, 0, 0).result = 'oos';
-    expect(createEmptyDvirChecklist().sections[0]?.items[0]?.result).toBe('ok');
+    expect(createEmptyDvirChecklist(ENGLISH_TEMPLATE_LABELS).sections[0]?.items[0]?.result).toBe(
+      'ok',
+    );
   });
 
   it('edits on a clone leave the source untouched', () => {
-    const source = createEmptyDvirChecklist();
+    const source = createEmptyDvirChecklist(ENGLISH_TEMPLATE_LABELS);
     const copy = cloneDvirChecklist(source);
     itemAt(copy, 2, 1).result = 'defect';
     itemAt(copy, 2, 1).note = 'Sidewall bulge';
@@ -119,7 +104,7 @@ describe('checklists', () => {
   });
 
   it('ignores notes when deriving the result', () => {
-    const checklist = createEmptyDvirChecklist();
+    const checklist = createEmptyDvirChecklist(ENGLISH_TEMPLATE_LABELS);
     itemAt(checklist, 0, 0).note = 'Brakes feel soft, out of service soon';
     expect(deriveDvirInspectionStatus(checklist)).toBe('Pass');
   });
@@ -144,27 +129,17 @@ describe('canSubmitDvirForm', () => {
 
 describe('labels and colours', () => {
   it.each([
-    ['pre_trip', 'Pre-trip'],
-    ['post_trip', 'Post-trip'],
-    ['PRE_TRIP', 'Post-trip'],
-  ])('dvirPhaseLabel(%p) = %p', (phase, label) => {
-    expect(dvirPhaseLabel(phase)).toBe(label);
-  });
-
-  it.each([
-    ['Pass', 'Pass', true, false],
-    ['Defects', 'Defects reported', false, true],
-    ['Out of Service', 'Out of service', false, true],
-    ['Unknown', 'Unknown', false, false],
-  ])('%p: label %p, ok %p, blocking %p', (status, label, ok, blocking) => {
-    expect(dvirInspectionStatusLabel(status)).toBe(label);
+    ['Pass', true, false],
+    ['Defects', false, true],
+    ['Out of Service', false, true],
+    ['Unknown', false, false],
+  ])('%p: ok %p, blocking %p', (status, ok, blocking) => {
     expect(isDvirInspectionOk(status)).toBe(ok);
     expect(isDvirInspectionBlocking(status)).toBe(blocking);
   });
 
   it('offers the three item results in order', () => {
-    expect(DVIR_ITEM_RESULTS.map(dvirItemResultLabel)).toEqual(['OK', 'Defect', 'OOS']);
-    expect(dvirItemResultLabel('n/a')).toBe('n/a');
+    expect(DVIR_ITEM_RESULTS).toEqual(['ok', 'defect', 'oos']);
   });
 
   it.each([

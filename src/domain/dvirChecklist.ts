@@ -1,4 +1,4 @@
-import { formatApiDate } from './dateTime';
+import { DEFAULT_DISPLAY_LOCALE, formatApiDate } from './dateTime';
 
 // Driver vehicle inspection (DVIR): the checklist the driver fills before or after a
 // trip, its overall result, and how results are labelled and coloured.
@@ -34,90 +34,41 @@ export interface DvirChecklist {
 
 interface DvirTemplateSection {
   key: string;
-  label: string;
-  items: readonly { key: string; label: string }[];
+  items: readonly string[];
 }
 
-/** Built-in checklist, used when the server sends no template for the phase. */
+/**
+ * Built-in checklist, used when the server sends no template for the phase: the keys of its
+ * sections and items, in order. Their words come from the caller (the app's catalogs); a
+ * template from the back office carries its own.
+ */
 export const DVIR_CHECKLIST_TEMPLATE: readonly DvirTemplateSection[] = [
   {
     key: 'brakes',
-    label: 'Brakes',
-    items: [
-      { key: 'service_brakes', label: 'Service brakes' },
-      { key: 'parking_brake', label: 'Parking brake' },
-      { key: 'air_lines', label: 'Air lines / hoses' },
-      { key: 'low_air_warning', label: 'Low air warning' },
-    ],
+    items: ['service_brakes', 'parking_brake', 'air_lines', 'low_air_warning'],
   },
-  {
-    key: 'steering',
-    label: 'Steering',
-    items: [
-      { key: 'steering_wheel', label: 'Steering wheel play' },
-      { key: 'steering_box', label: 'Steering box / linkage' },
-      { key: 'power_steering', label: 'Power steering / fluids' },
-    ],
-  },
-  {
-    key: 'tires_wheels',
-    label: 'Tires & wheels',
-    items: [
-      { key: 'tread_depth', label: 'Tread depth / wear' },
-      { key: 'tire_damage', label: 'Cuts, bulges, or damage' },
-      { key: 'lug_nuts', label: 'Lug nuts / rims' },
-      { key: 'mud_flaps', label: 'Mud flaps' },
-    ],
-  },
-  {
-    key: 'lights',
-    label: 'Lights & reflectors',
-    items: [
-      { key: 'headlights', label: 'Headlights' },
-      { key: 'tail_lights', label: 'Tail / brake lights' },
-      { key: 'turn_signals', label: 'Turn signals' },
-      { key: 'reflectors', label: 'Reflectors / markers' },
-    ],
-  },
-  {
-    key: 'coupling',
-    label: 'Coupling & cargo',
-    items: [
-      { key: 'fifth_wheel', label: 'Fifth wheel / kingpin' },
-      { key: 'trailer_connections', label: 'Trailer connections' },
-      { key: 'cargo_securement', label: 'Cargo securement / doors' },
-    ],
-  },
-  {
-    key: 'emergency',
-    label: 'Emergency equipment',
-    items: [
-      { key: 'fire_extinguisher', label: 'Fire extinguisher' },
-      { key: 'warning_triangles', label: 'Warning triangles / flares' },
-      { key: 'horn', label: 'Horn' },
-      { key: 'wipers', label: 'Windshield wipers / washers' },
-    ],
-  },
-  {
-    key: 'cab',
-    label: 'Cab & engine',
-    items: [
-      { key: 'mirrors', label: 'Mirrors' },
-      { key: 'windshield', label: 'Windshield / glass' },
-      { key: 'seat_belt', label: 'Seat belt' },
-      { key: 'leaks', label: 'Fluid leaks (fuel, oil, coolant)' },
-    ],
-  },
+  { key: 'steering', items: ['steering_wheel', 'steering_box', 'power_steering'] },
+  { key: 'tires_wheels', items: ['tread_depth', 'tire_damage', 'lug_nuts', 'mud_flaps'] },
+  { key: 'lights', items: ['headlights', 'tail_lights', 'turn_signals', 'reflectors'] },
+  { key: 'coupling', items: ['fifth_wheel', 'trailer_connections', 'cargo_securement'] },
+  { key: 'emergency', items: ['fire_extinguisher', 'warning_triangles', 'horn', 'wipers'] },
+  { key: 'cab', items: ['mirrors', 'windshield', 'seat_belt', 'leaks'] },
 ];
 
-export function createEmptyDvirChecklist(): DvirChecklist {
+/** The words of the built-in checklist: a section's title, and an item's label within it. */
+export interface DvirTemplateLabels {
+  section: (sectionKey: string) => string;
+  item: (sectionKey: string, itemKey: string) => string;
+}
+
+export function createEmptyDvirChecklist(labels: DvirTemplateLabels): DvirChecklist {
   return {
     sections: DVIR_CHECKLIST_TEMPLATE.map((section) => ({
       key: section.key,
-      label: section.label,
-      items: section.items.map((item) => ({
-        key: item.key,
-        label: item.label,
+      label: labels.section(section.key),
+      items: section.items.map((key) => ({
+        key,
+        label: labels.item(section.key, key),
         result: 'ok' as const,
         note: '',
       })),
@@ -145,10 +96,6 @@ export function deriveDvirInspectionStatus(checklist: DvirChecklist): DvirInspec
   return hasDefect ? 'Defects' : 'Pass';
 }
 
-export function dvirPhaseLabel(phase: DvirPhase | string): string {
-  return phase === 'pre_trip' ? 'Pre-trip' : 'Post-trip';
-}
-
 export function isDvirInspectionOk(status: DvirInspectionStatus | string): boolean {
   return status === 'Pass';
 }
@@ -170,32 +117,6 @@ export function canSubmitDvirForm(
   if (typeof canSubmit === 'boolean') return canSubmit;
   if (submission != null) return false;
   return !status || status === 'pending' || status === 'not_required';
-}
-
-export function dvirInspectionStatusLabel(status: DvirInspectionStatus | string): string {
-  switch (status) {
-    case 'Pass':
-      return 'Pass';
-    case 'Defects':
-      return 'Defects reported';
-    case 'Out of Service':
-      return 'Out of service';
-    default:
-      return status;
-  }
-}
-
-export function dvirItemResultLabel(result: DvirItemResult | string): string {
-  switch (result) {
-    case 'ok':
-      return 'OK';
-    case 'defect':
-      return 'Defect';
-    case 'oos':
-      return 'OOS';
-    default:
-      return result;
-  }
 }
 
 /** The three results in the order the inspection form offers them. */
@@ -230,7 +151,10 @@ export function dvirItemResultTone(result: DvirItemResult | string): DvirStatusT
 }
 
 /** Inspection time for display; the empty text when there is none. */
-export function formatDvirInspectedAt(value: string | null | undefined): string {
+export function formatDvirInspectedAt(
+  value: string | null | undefined,
+  locale: string = DEFAULT_DISPLAY_LOCALE,
+): string {
   if (value == null || value === '') return '';
-  return formatApiDate(value);
+  return formatApiDate(value, locale);
 }

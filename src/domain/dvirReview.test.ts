@@ -1,41 +1,12 @@
 import { createEmptyDvirChecklist, type DvirChecklist, type DvirItemResult } from './dvirChecklist';
-import { dvirProblems, dvirReviewSummary, isDvirNoteMissing } from './dvirReview';
+import { dvirProblems, isDvirNoteMissing } from './dvirReview';
+import { ENGLISH_TEMPLATE_LABELS, markItems } from './testing/dvirFixtures';
 
-/** The empty checklist with the first `results.length` items marked as given. */
 function marked(...results: DvirItemResult[]): DvirChecklist {
-  const checklist = createEmptyDvirChecklist();
-  let index = 0;
-  for (const section of checklist.sections) {
-    for (const item of section.items) {
-      const result = results[index++];
-      if (result) item.result = result;
-    }
-  }
-  return checklist;
+  return markItems(createEmptyDvirChecklist(ENGLISH_TEMPLATE_LABELS), ...results);
 }
 
 describe('the review before an inspection with problems is sent', () => {
-  it.each<[DvirItemResult[], 'pre_trip' | 'post_trip', string]>([
-    [
-      ['defect', 'oos', 'defect'],
-      'pre_trip',
-      '2 defects, 1 out of service — this puts the load on hold until dispatch reviews it',
-    ],
-    [['defect'], 'pre_trip', '1 defect — this puts the load on hold until dispatch reviews it'],
-    [
-      ['oos', 'ok', 'oos'],
-      'pre_trip',
-      '2 out of service — this puts the load on hold until dispatch reviews it',
-    ],
-    [
-      ['ok', 'defect'],
-      'post_trip',
-      '1 defect — sent to dispatch with this post-trip inspection; the load is not put on hold',
-    ],
-  ])('%p on the %s inspection reads %p', (results, phase, text) => {
-    expect(dvirReviewSummary(dvirProblems(marked(...results)), phase)).toBe(text);
-  });
-
   it('finds no problem on a checklist that is all OK', () => {
     expect(dvirProblems(marked())).toEqual([]);
   });

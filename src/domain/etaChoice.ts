@@ -3,9 +3,6 @@ import type { LoadStop } from './loadRecords';
 /** Where the picker starts when the stop has no appointment ahead: an hour from now. */
 export const ETA_PICKER_FALLBACK_MINUTES = 60;
 
-/** What the driver reads when the picked ETA lies in the past; nothing is sent then. */
-export const ETA_IN_PAST_TEXT = 'That time has already passed. Pick a later ETA.';
-
 /**
  * The time the ETA picker opens at: the stop's appointment while it lies ahead, else an hour
  * from now, so a run with an appointment two days out starts on that day, not tonight.

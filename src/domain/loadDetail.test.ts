@@ -1,18 +1,15 @@
 import {
   keepKnownCheckTimes,
-  stopCheckTimeLines,
-  LEG_RELAY_STOP_HINT,
+  stopCheckTimes,
   buildLoadDetail,
   canMarkStopComplete,
   formatLoadStatus,
   isLegLoad,
   isStopActionsUnlocked,
   isStopCheckComplete,
-  legShipmentSubtitle,
-  loadProgressLabel,
+  legShipmentParts,
+  loadProgressStage,
   loadRouteProgress,
-  scheduleTypeLabel,
-  stopTypeLabel,
 } from './loadDetail';
 import type { LoadRecord, StopCheckStatus } from './loadRecords';
 import { makeLoad, makeStop } from './testing/fixtures';
@@ -112,19 +109,16 @@ describe('canMarkStopComplete', () => {
 });
 
 describe('labels', () => {
-  it.each([
-    ['PU', 'Pickup'],
-    ['DEL', 'Delivery'],
-    ['other', 'Delivery'],
-  ])('stopTypeLabel(%p) = %p', (type, label) => {
-    expect(stopTypeLabel(type)).toBe(label);
-  });
-
-  it.each([
-    ['APPT', 'Appointment (APPT)'],
-    ['FCFS', 'First come, first serve (FCFS)'],
-  ])('scheduleTypeLabel(%p) = %p', (type, label) => {
-    expect(scheduleTypeLabel(type)).toBe(label);
+  it.each<[string, boolean, string | undefined]>([
+    ['IN_TRANSIT', false, 'notAccepted'],
+    ['in transit', true, 'underWay'],
+    ['Loaded', true, 'underWay'],
+    ['At Pickup', true, 'atPickup'],
+    ['DISPATCHED', true, 'dispatched'],
+    ['Delivered', true, 'delivered'],
+    ['BOOKED', true, undefined],
+  ])('loadProgressStage(%p, %p) = %p', (status, accepted, expected) => {
+    expect(loadProgressStage(status, accepted)).toBe(expected);
   });
 
   it.each([
@@ -134,20 +128,6 @@ describe('labels', () => {
     ['', ''],
   ])('formatLoadStatus(%p) = %p', (status, expected) => {
     expect(formatLoadStatus(status)).toBe(expected);
-  });
-
-  it.each<[string, boolean, string]>([
-    ['IN_TRANSIT', false, 'Accept load to start moving'],
-    ['in transit', true, 'Pickup completed • Delivery in progress'],
-    ['at_delivery', true, 'Pickup completed • Delivery in progress'],
-    ['Loaded', true, 'Pickup completed • Delivery in progress'],
-    ['At Pickup', true, 'At pickup • Delivery pending'],
-    ['DISPATCHED', true, 'Dispatched • Head to pickup'],
-    ['Delivered', true, 'Delivery complete'],
-    ['BOOKED', true, 'BOOKED'],
-    ['on_site', true, 'ON SITE'],
-  ])('loadProgressLabel(%p, %p) = %p', (status, accepted, expected) => {
-    expect(loadProgressLabel(status, accepted)).toBe(expected);
   });
 
   it.each([
@@ -167,27 +147,22 @@ describe('labels', () => {
 describe('legs', () => {
   const leg = (fields: Partial<LoadRecord>) => makeLoad({ loadKind: 'LEG', ...fields });
 
-  it.each<[string, LoadRecord, string | undefined]>([
-    [
-      'all parts',
-      leg({ legSequence: 2, parentLoadId: 'P', fromStopSequence: 3, toStopSequence: 5 }),
-      'Leg 2 of P (stops 3–5)',
-    ],
-    ['no fields', leg({}), 'Leg'],
-    ['sequence 0', leg({ legSequence: 0, parentLoadId: 'P' }), 'Leg of P'],
-    ['only a from stop', leg({ legSequence: 1, fromStopSequence: 3 }), 'Leg 1'],
-    ['a stop bound of 0', leg({ fromStopSequence: 0, toStopSequence: 4 }), 'Leg'],
-    ['master load', makeLoad({ loadKind: 'MASTER', legSequence: 2 }), undefined],
-    ['plain load', makeLoad(), undefined],
-  ])('%s → %p', (_name, load, expected) => {
-    expect(legShipmentSubtitle(load)).toBe(expected);
-    expect(isLegLoad(load)).toBe(expected !== undefined);
+  it.each<[string, LoadRecord, boolean]>([
+    ['a leg', leg({}), true],
+    ['a master load', makeLoad({ loadKind: 'MASTER', legSequence: 2 }), false],
+    ['a plain load', makeLoad(), false],
+  ])('isLegLoad of %s is %p', (_name, load, expected) => {
+    expect(isLegLoad(load)).toBe(expected);
   });
 
-  it('has the relay hint text', () => {
-    expect(LEG_RELAY_STOP_HINT).toBe(
-      'Relay stops shared with another driver may already show check-out when you open this leg.',
-    );
+  it('names the parts of a leg it knows, and no stops without both bounds', () => {
+    expect(
+      legShipmentParts(
+        leg({ legSequence: 2, parentLoadId: 'P', fromStopSequence: 3, toStopSequence: 5 }),
+      ),
+    ).toEqual({ sequence: 2, parentLoadId: 'P', stops: { from: 3, to: 5 } });
+    expect(legShipmentParts(leg({ legSequence: 0, fromStopSequence: 3 }))).toEqual({});
+    expect(legShipmentParts(makeLoad())).toBeUndefined();
   });
 });
 
@@ -220,14 +195,11 @@ describe('check times of a stop', () => {
     expect(kept.map((stop) => stop.checkedInAt)).toEqual([OUT, undefined]);
   });
 
-  it('names the day only when it was not today, and nothing for an unreadable time', () => {
+  it('gives the check-in and check-out times, with the day only when it was not today', () => {
     const stop = makeStop({ checkedInAt: IN, checkedOutAt: 'soon' });
-    expect(stopCheckTimeLines(stop, new Date(OUT))).toEqual(['Checked in 9:05 AM']);
-    expect(stopCheckTimeLines(stop, new Date('2026-06-02T12:00:00.000Z'))).toEqual([
-      'Checked in May 20, 9:05 AM',
+    expect(stopCheckTimes(stop, new Date(OUT))).toEqual([{ check: 'in', time: '9:05 AM' }]);
+    expect(stopCheckTimes(stop, new Date('2026-06-02T12:00:00.000Z'), 'fr-CA')).toEqual([
+      { check: 'in', time: '20 mai, 9 h 05' },
     ]);
-    expect(
-      stopCheckTimeLines(makeStop({ checkedInAt: IN, checkedOutAt: OUT }), new Date(OUT)),
-    ).toEqual(['Checked in 9:05 AM', 'Checked out 9:40 AM']);
   });
 });

@@ -1,5 +1,11 @@
-import type { LoadRecord, LoadStop, ScheduleType, StopCheckStatus, StopType } from './loadRecords';
-import { formatMonthDayTime, formatTimeOfDay, isSameLocalDay, parseApiTimestamp } from './dateTime';
+import type { LoadRecord, LoadStop, StopCheckStatus } from './loadRecords';
+import {
+  DEFAULT_DISPLAY_LOCALE,
+  formatMonthDayTime,
+  formatTimeOfDay,
+  isSameLocalDay,
+  parseApiTimestamp,
+} from './dateTime';
 import { normalizeTmsLoadStatus } from './loadRules';
 
 // Small rules the load screens share: the seed of the detail view, the order in which
@@ -9,9 +15,6 @@ import { normalizeTmsLoadStatus } from './loadRules';
 export interface LoadDetail extends LoadRecord {
   stops: LoadStop[];
 }
-
-export const LEG_RELAY_STOP_HINT =
-  'Relay stops shared with another driver may already show check-out when you open this leg.';
 
 export function buildLoadDetail(load: LoadRecord): LoadDetail {
   // The seed compares the status label exactly: a load sent with the code "DELIVERED"
@@ -82,23 +85,32 @@ export function canMarkStopComplete({
   );
 }
 
-function checkTime(value: string | undefined, now: Date): string | undefined {
+function checkTime(value: string | undefined, now: Date, locale: string): string | undefined {
   const date = parseApiTimestamp(value);
   if (!date) return undefined;
-  return isSameLocalDay(date, now) ? formatTimeOfDay(date) : formatMonthDayTime(date);
+  return isSameLocalDay(date, now)
+    ? formatTimeOfDay(date, locale)
+    : formatMonthDayTime(date, locale);
 }
 
-/**
- * "Checked in 2:05 PM", "Checked out 2:40 PM": when the driver checked in and out at a stop,
- * with the date when it was not today.
- */
-export function stopCheckTimeLines(stop: LoadStop, now: Date): string[] {
-  const lines: string[] = [];
-  const inAt = checkTime(stop.checkedInAt, now);
-  if (inAt) lines.push(`Checked in ${inAt}`);
-  const outAt = checkTime(stop.checkedOutAt, now);
-  if (outAt) lines.push(`Checked out ${outAt}`);
-  return lines;
+export interface StopCheckTime {
+  check: 'in' | 'out';
+  /** "2:05 PM" today, "May 20, 2:05 PM" on another day. */
+  time: string;
+}
+
+/** When the driver checked in and out at a stop, with the date when it was not today. */
+export function stopCheckTimes(
+  stop: LoadStop,
+  now: Date,
+  locale: string = DEFAULT_DISPLAY_LOCALE,
+): StopCheckTime[] {
+  const times: StopCheckTime[] = [];
+  const inAt = checkTime(stop.checkedInAt, now, locale);
+  if (inAt) times.push({ check: 'in', time: inAt });
+  const outAt = checkTime(stop.checkedOutAt, now, locale);
+  if (outAt) times.push({ check: 'out', time: outAt });
+  return times;
 }
 
 /**
@@ -127,14 +139,6 @@ export function keepKnownCheckTimes(
   });
 }
 
-export function stopTypeLabel(type: StopType | string): string {
-  return type === 'PU' ? 'Pickup' : 'Delivery';
-}
-
-export function scheduleTypeLabel(type: ScheduleType | string): string {
-  return type === 'APPT' ? 'Appointment (APPT)' : 'First come, first serve (FCFS)';
-}
-
 /** "in_transit" → "IN TRANSIT", "At Pickup" → "AT PICKUP". */
 export function formatLoadStatus(status: string | null | undefined): string {
   if (typeof status !== 'string') return '';
@@ -143,15 +147,21 @@ export function formatLoadStatus(status: string | null | undefined): string {
 
 const UNDER_WAY_STATUSES = new Set(['IN_TRANSIT', 'LOADED', 'AT_DELIVERY']);
 
-/** One line for the active-load card. */
-export function loadProgressLabel(status: string | null | undefined, accepted: boolean): string {
-  if (!accepted) return 'Accept load to start moving';
+export type LoadProgressStage =
+  'notAccepted' | 'underWay' | 'atPickup' | 'dispatched' | 'delivered';
+
+/** Where the active-load card says the load stands; undefined for a status it has no words for. */
+export function loadProgressStage(
+  status: string | null | undefined,
+  accepted: boolean,
+): LoadProgressStage | undefined {
+  if (!accepted) return 'notAccepted';
   const code = normalizeTmsLoadStatus(status);
-  if (UNDER_WAY_STATUSES.has(code)) return 'Pickup completed • Delivery in progress';
-  if (code === 'AT_PICKUP') return 'At pickup • Delivery pending';
-  if (code === 'DISPATCHED') return 'Dispatched • Head to pickup';
-  if (code === 'DELIVERED') return 'Delivery complete';
-  return formatLoadStatus(status);
+  if (UNDER_WAY_STATUSES.has(code)) return 'underWay';
+  if (code === 'AT_PICKUP') return 'atPickup';
+  if (code === 'DISPATCHED') return 'dispatched';
+  if (code === 'DELIVERED') return 'delivered';
+  return undefined;
 }
 
 export type LoadRouteStage = 0 | 1 | 2;
@@ -168,13 +178,23 @@ export function isLegLoad(load: LoadRecord | null | undefined): boolean {
   return load?.loadKind === 'LEG';
 }
 
-/** "Leg 2 of P-100 (stops 3–5)" for a leg of a split shipment; undefined for any other load. */
-export function legShipmentSubtitle(load: LoadRecord | null | undefined): string | undefined {
+/** What names a leg of a split shipment: its number, its shipment and its stops, where known. */
+export interface LegShipmentParts {
+  sequence?: number;
+  parentLoadId?: string;
+  stops?: { from: number; to: number };
+}
+
+/** The parts of a leg's subtitle ("Leg 2 of P-100 (stops 3–5)"); undefined for any other load. */
+export function legShipmentParts(
+  load: LoadRecord | null | undefined,
+): LegShipmentParts | undefined {
   if (!load || !isLegLoad(load)) return undefined;
-  const words = [load.legSequence ? `Leg ${load.legSequence}` : 'Leg'];
-  if (load.parentLoadId) words.push(`of ${load.parentLoadId}`);
+  const parts: LegShipmentParts = {};
+  if (load.legSequence) parts.sequence = load.legSequence;
+  if (load.parentLoadId) parts.parentLoadId = load.parentLoadId;
   if (load.fromStopSequence && load.toStopSequence) {
-    words.push(`(stops ${load.fromStopSequence}–${load.toStopSequence})`);
+    parts.stops = { from: load.fromStopSequence, to: load.toStopSequence };
   }
-  return words.join(' ');
+  return parts;
 }

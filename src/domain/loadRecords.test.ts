@@ -57,6 +57,15 @@ describe('money', () => {
   ])('formatUsdAmount(%p) = %p', (value, expected) => {
     expect(formatUsdAmount(value)).toBe(expected);
   });
+
+  // Always US dollars: only the way of writing them follows the driver's language.
+  it.each([
+    ['es-US', '-12.5', '-$12.50'],
+    ['fr-CA', '2480', '2 480,00 $ US'],
+    ['fr-CA', '-0.001', '0,00 $ US'],
+  ])('in %s, formatUsdAmount(%p) = %p', (locale, value, expected) => {
+    expect(formatUsdAmount(value, locale)).toBe(expected);
+  });
 });
 
 describe('formatScheduleWindow', () => {
@@ -292,7 +301,9 @@ describe('mapApiLoadToRecord', () => {
 
   it('maps odd or missing values without throwing, so one bad load cannot break the list', () => {
     const odd = { loadId: 42, status: null, customerName: { name: 'x' }, miles: 'many' };
-    const records = [null, odd as unknown as ApiLoad, makeApiLoad()].map(mapApiLoadToRecord);
+    const records = [null, odd as unknown as ApiLoad, makeApiLoad()].map((load) =>
+      mapApiLoadToRecord(load),
+    );
     expect(records[0]).toMatchObject({ loadId: '', status: '', customer: '—', miles: 0 });
     expect(records[0]).not.toHaveProperty('id');
     expect(records[1]).toMatchObject({ loadId: '42', status: '', customer: '—', miles: 0 });

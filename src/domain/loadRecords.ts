@@ -9,6 +9,7 @@ import {
   readTruthy,
 } from './apiValues';
 import {
+  DEFAULT_DISPLAY_LOCALE,
   formatApiDate,
   formatMonthDayTime,
   formatTimeOfDay,
@@ -107,8 +108,11 @@ const LOAD_DVIR_PHASE_STATUSES: readonly string[] = [
 ];
 
 /** ETA labels read like any other API time. */
-export function formatDriverEtaLabel(value: Timestamp): string {
-  return formatApiDate(value);
+export function formatDriverEtaLabel(
+  value: Timestamp,
+  locale: string = DEFAULT_DISPLAY_LOCALE,
+): string {
+  return formatApiDate(value, locale);
 }
 
 const WELL_FORMED_NUMBER = /^-?(?:\d+\.?\d*|\.\d+)$/;
@@ -123,37 +127,48 @@ export function parseMoneyAmount(value: MoneyValue): number {
   return WELL_FORMED_NUMBER.test(remainder) ? Number(remainder) : Number.NaN;
 }
 
-// Money is always US dollars in the US-English form, whatever the device's locale. Built on
+// Money is always US dollars, written the way the driver's language writes them. Built on
 // first use: the first formatter of a page loads the engine's locale data, which the sign-in
 // screen never needs.
-let usdFormat: Intl.NumberFormat | undefined;
-function usdFormatter(): Intl.NumberFormat {
-  usdFormat ??= new Intl.NumberFormat('en-US', {
-    style: 'currency',
-    currency: 'USD',
-    minimumFractionDigits: 2,
-    maximumFractionDigits: 2,
-  });
-  return usdFormat;
+const usdFormats = new Map<string, Intl.NumberFormat>();
+function usdFormatter(locale: string): Intl.NumberFormat {
+  let format = usdFormats.get(locale);
+  if (!format) {
+    format = new Intl.NumberFormat(locale, {
+      style: 'currency',
+      currency: 'USD',
+      minimumFractionDigits: 2,
+      maximumFractionDigits: 2,
+    });
+    usdFormats.set(locale, format);
+  }
+  return format;
 }
 
 /** Formats a finite number as US dollars: $2,480.00, -$12.50. */
-export function formatUsdNumber(amount: number): string {
+export function formatUsdNumber(amount: number, locale: string = DEFAULT_DISPLAY_LOCALE): string {
   // Amounts that round to zero show without a minus sign.
   const rounded = Math.round(amount * 100) / 100;
-  return normalizeIntlSpaces(usdFormatter().format(rounded === 0 ? 0 : amount));
+  return normalizeIntlSpaces(usdFormatter(locale).format(rounded === 0 ? 0 : amount));
 }
 
 /** A money text in US dollars; "—" when blank, the text itself when it holds no number. */
-export function formatUsdAmount(value: MoneyValue): string {
+export function formatUsdAmount(
+  value: MoneyValue,
+  locale: string = DEFAULT_DISPLAY_LOCALE,
+): string {
   if (isBlank(value)) return MISSING_VALUE;
   const amount = parseMoneyAmount(value);
   if (!Number.isFinite(amount)) return typeof value === 'string' ? value : String(value);
-  return formatUsdNumber(amount);
+  return formatUsdNumber(amount, locale);
 }
 
 /** A stop's time window: May 20, 8:00 AM – 10:00 AM, or the one time that is known. */
-export function formatScheduleWindow(start: Timestamp, end: Timestamp): string {
+export function formatScheduleWindow(
+  start: Timestamp,
+  end: Timestamp,
+  locale: string = DEFAULT_DISPLAY_LOCALE,
+): string {
   const hasStart = start != null && start !== '';
   const hasEnd = end != null && end !== '';
   if (!hasStart && !hasEnd) return MISSING_VALUE;
@@ -161,12 +176,12 @@ export function formatScheduleWindow(start: Timestamp, end: Timestamp): string {
   const endDate = hasEnd ? parseApiTimestamp(end) : null;
   if (startDate && endDate) {
     const endText = isSameLocalDay(startDate, endDate)
-      ? formatTimeOfDay(endDate)
-      : formatMonthDayTime(endDate);
-    return `${formatMonthDayTime(startDate)} – ${endText}`;
+      ? formatTimeOfDay(endDate, locale)
+      : formatMonthDayTime(endDate, locale);
+    return `${formatMonthDayTime(startDate, locale)} – ${endText}`;
   }
   // The start wins whenever the API sent one at all, even an unreadable one.
-  return start != null ? formatApiDate(start) : formatApiDate(end);
+  return start != null ? formatApiDate(start, locale) : formatApiDate(end, locale);
 }
 
 const FCFS_MIN_WINDOW_MS = 30 * 60 * 1000;
@@ -258,7 +273,10 @@ function assignIfDefined<T extends object, K extends keyof T>(target: T, key: K,
  * a status text gets the empty status, which no list shows; without a load number it
  * gets the empty text.
  */
-export function mapApiLoadToRecord(load: ApiLoad | null | undefined): LoadRecord {
+export function mapApiLoadToRecord(
+  load: ApiLoad | null | undefined,
+  locale: string = DEFAULT_DISPLAY_LOCALE,
+): LoadRecord {
   const source = asObject<ApiLoad>(load);
   const isOnHold = readTruthy(source.isOnHold);
   const record: LoadRecord = {
@@ -266,8 +284,8 @@ export function mapApiLoadToRecord(load: ApiLoad | null | undefined): LoadRecord
     customer: textOrMissing(source.customerName),
     origin: textOrMissing(source.origin),
     destination: textOrMissing(source.destination),
-    pickupDate: formatApiDate(timestampOrNull(source.pickupDate)),
-    deliveryDate: formatApiDate(timestampOrNull(source.deliveryDate)),
+    pickupDate: formatApiDate(timestampOrNull(source.pickupDate), locale),
+    deliveryDate: formatApiDate(timestampOrNull(source.deliveryDate), locale),
     driver: '',
     equipment: textOrMissing(source.equipment),
     miles: readNumber(source.miles) ?? 0,
@@ -275,6 +293,7 @@ export function mapApiLoadToRecord(load: ApiLoad | null | undefined): LoadRecord
       typeof source.revenue === 'string' || typeof source.revenue === 'number'
         ? source.revenue
         : null,
+      locale,
     ),
     status: readRawText(source.status),
     acceptedAt: timestampOrNull(source.acceptedAt),
@@ -315,7 +334,10 @@ export function mapApiLoadToRecord(load: ApiLoad | null | undefined): LoadRecord
  * pickup and one without a status as unconfirmed, so the rest of the list still shows;
  * a stop without an id gets the empty id and one without a sequence number 0.
  */
-export function mapApiStopToLoadStop(stop: ApiStop | null | undefined): LoadStop {
+export function mapApiStopToLoadStop(
+  stop: ApiStop | null | undefined,
+  locale: string = DEFAULT_DISPLAY_LOCALE,
+): LoadStop {
   const source = asObject<ApiStop>(stop);
   const mapped: LoadStop = {
     id: readRawText(source.id),
@@ -329,6 +351,7 @@ export function mapApiStopToLoadStop(stop: ApiStop | null | undefined): LoadStop
     schedule: formatScheduleWindow(
       timestampOrNull(source.scheduledAt),
       timestampOrNull(source.scheduledEndAt),
+      locale,
     ),
     checkStatus: mapDriverCheckStatus(
       typeof source.driverCheckStatus === 'string' ? source.driverCheckStatus : null,

@@ -4,9 +4,8 @@ import {
   HISTORY_LOAD_STATUSES,
   PRE_DISPATCH_LOAD_STATUSES,
   canDriverAcceptLoad,
-  driverApiErrorMessage,
   driverAwaitingNewPreTripDvir,
-  driverLoadLockedMessage,
+  driverLoadLockCode,
   isDriverActiveLoad,
   isDriverHiddenLoad,
   isDriverHistoryLoad,
@@ -19,10 +18,17 @@ import {
   isPreTripDvirRequiredError,
   normalizeTmsLoadStatus,
   partitionDriverLoads,
+  readDriverFailure,
+  type DriverFailureReading,
+  type DriverRefusalCode,
 } from './loadRules';
 import { mapApiLoadToRecord } from './loadRecords';
 import type { LoadRecord } from './loadRecords';
 import { makeApiLoad, makeLoad } from './testing/fixtures';
+
+function refusal(code: DriverRefusalCode): DriverFailureReading {
+  return { kind: 'refusal', code };
+}
 
 /** Stands in for the API client's refusal: an Error subclass with a status. */
 class FakeApiError extends Error {
@@ -114,7 +120,7 @@ describe('classification', () => {
 
   it('drops a load the API sent without a status instead of failing the whole list', () => {
     const loads = [makeApiLoad({ loadId: 'A' }), { loadId: 'N' }, makeApiLoad({ loadId: 'B' })].map(
-      mapApiLoadToRecord,
+      (load) => mapApiLoadToRecord(load),
     );
     const { active, history } = partitionDriverLoads(loads);
     expect(active.map((l) => l.loadId)).toEqual(['A', 'B']);
@@ -181,13 +187,9 @@ describe('gates', () => {
     expect(isDvirOutOfService(status)).toBe(oos);
   });
 
-  it('explains a locked load by its reason', () => {
-    expect(driverLoadLockedMessage(requiresPreTrip('pending'))).toBe(
-      'Complete and submit the pre-trip DVIR before continuing with this load.',
-    );
-    expect(driverLoadLockedMessage(makeLoad({ isOnHold: true }))).toBe(
-      'This load is on hold. Contact dispatch before making changes.',
-    );
+  it('names the reason a load is locked', () => {
+    expect(driverLoadLockCode(requiresPreTrip('pending'))).toBe('pre_trip_dvir_required');
+    expect(driverLoadLockCode(makeLoad({ isOnHold: true }))).toBe('load_on_hold');
   });
 });
 
@@ -215,58 +217,26 @@ describe('error recognition', () => {
   });
 });
 
-describe('driverApiErrorMessage', () => {
-  it.each<[unknown, string]>([
-    ['load_on_hold', 'Something went wrong.'],
-    [undefined, 'Something went wrong.'],
-    [42, 'Something went wrong.'],
-    [
-      new FakeApiError('dvir_already_submitted', 409),
-      'A DVIR is already on file. Ask dispatch to resend a new checklist if you need to inspect again.',
-    ],
+describe('readDriverFailure', () => {
+  it.each<[unknown, DriverFailureReading]>([
+    ['load_on_hold', { kind: 'none' }],
+    [undefined, { kind: 'none' }],
+    [new Error(''), { kind: 'none' }],
+    [new FakeApiError('dvir_already_submitted', 409), refusal('dvir_already_submitted')],
     [
       new Error('Request refused: DVIR_ALREADY_SUBMITTED for phase'),
-      'A DVIR is already on file. Ask dispatch to resend a new checklist if you need to inspect again.',
+      refusal('dvir_already_submitted'),
     ],
-    [
-      new Error('  LOAD_ON_HOLD  '),
-      'This load is on hold. Contact dispatch before making changes.',
-    ],
-    [
-      new Error('The load is on hold.'),
-      'This load is on hold. Contact dispatch before making changes.',
-    ],
-    [
-      new FakeApiError('pre_trip_dvir_required', 409),
-      'Complete and submit the pre-trip DVIR before continuing with this load.',
-    ],
-    [
-      new Error('post_trip_dvir_required'),
-      'Complete the post-trip DVIR before reporting delivery.',
-    ],
-    [
-      new Error('vehicle_out_of_service'),
-      'Vehicle is out of service. Contact dispatch before continuing.',
-    ],
-    [
-      new Error('dvir_phase_locked'),
-      'This inspection is closed. Contact dispatch if you need a new checklist.',
-    ],
-    [
-      new Error('dvir_not_ok'),
-      'The inspection found a problem with the vehicle. Contact dispatch before continuing.',
-    ],
-    [new Error('dvir_required'), 'Complete the required DVIR first.'],
+    [new Error('  LOAD_ON_HOLD  '), refusal('load_on_hold')],
+    [new Error('The load is on hold.'), refusal('load_on_hold')],
+    [new FakeApiError('pre_trip_dvir_required', 409), refusal('pre_trip_dvir_required')],
+    [new Error('dvir_phase_locked'), refusal('dvir_phase_locked')],
+    [{ message: 'dvir_required', status: 409 }, refusal('dvir_required')],
     // Codes are matched exactly as carried: other spellings reach the driver unchanged.
-    [new Error('Pre_trip_dvir_required'), 'Pre_trip_dvir_required'],
-    [new Error(' dvir_required'), ' dvir_required'],
-    [new FakeApiError('Not found', 404), 'Not found'],
-    [new Error('Network request failed'), 'Network request failed'],
-    [new Error('constructor'), 'constructor'],
-    // An empty message would leave the driver's feedback line blank.
-    [new Error(''), 'Something went wrong.'],
-    [{ message: 'dvir_required', status: 409 }, 'Complete the required DVIR first.'],
-  ])('%p → %p', (error, expected) => {
-    expect(driverApiErrorMessage(error)).toBe(expected);
+    [new Error('Pre_trip_dvir_required'), { kind: 'text', text: 'Pre_trip_dvir_required' }],
+    [new Error('constructor'), { kind: 'text', text: 'constructor' }],
+    [new FakeApiError('Not found', 404), { kind: 'text', text: 'Not found' }],
+  ])('%p reads as %p', (error, expected) => {
+    expect(readDriverFailure(error)).toEqual(expected);
   });
 });

@@ -1,4 +1,3 @@
-import { ownEntry } from './apiValues';
 import type { LoadDvirPhaseStatus } from './dvirChecklist';
 import type { LoadRecord } from './loadRecords';
 
@@ -149,49 +148,47 @@ export function isPreTripDvirRequiredError(error: unknown): boolean {
   return errorMessageOf(error)?.trim().toLowerCase() === DRIVER_ERROR_CODES.preTripDvirRequired;
 }
 
-const DRIVER_ERROR_SENTENCES: Readonly<Record<string, string>> = {
-  [DRIVER_ERROR_CODES.preTripDvirRequired]:
-    'Complete and submit the pre-trip DVIR before continuing with this load.',
-  [DRIVER_ERROR_CODES.postTripDvirRequired]:
-    'Complete the post-trip DVIR before reporting delivery.',
-  [DRIVER_ERROR_CODES.vehicleOutOfService]:
-    'Vehicle is out of service. Contact dispatch before continuing.',
-  [DRIVER_ERROR_CODES.dvirPhaseLocked]:
-    'This inspection is closed. Contact dispatch if you need a new checklist.',
-  [DRIVER_ERROR_CODES.dvirNotOk]:
-    'The inspection found a problem with the vehicle. Contact dispatch before continuing.',
-  [DRIVER_ERROR_CODES.dvirRequired]: 'Complete the required DVIR first.',
-};
+/** A refusal code the app has a sentence of its own for. */
+export type DriverRefusalCode = (typeof DRIVER_ERROR_CODES)[keyof typeof DRIVER_ERROR_CODES];
 
-/** What the driver reads for a failure that says nothing of itself. */
-export const GENERIC_FAILURE = 'Something went wrong.';
+const EXACT_REFUSAL_CODES: ReadonlySet<string> = new Set([
+  DRIVER_ERROR_CODES.preTripDvirRequired,
+  DRIVER_ERROR_CODES.postTripDvirRequired,
+  DRIVER_ERROR_CODES.vehicleOutOfService,
+  DRIVER_ERROR_CODES.dvirPhaseLocked,
+  DRIVER_ERROR_CODES.dvirNotOk,
+  DRIVER_ERROR_CODES.dvirRequired,
+]);
 
-/** The sentence the driver reads for a failed action. */
-export function driverApiErrorMessage(error: unknown): string {
+/**
+ * How a failed action reads to the driver: one of the refusals the app words itself, the
+ * failure's own text as it came, or nothing to say (the caller's general sentence).
+ */
+export type DriverFailureReading =
+  { kind: 'refusal'; code: DriverRefusalCode } | { kind: 'text'; text: string } | { kind: 'none' };
+
+export function readDriverFailure(error: unknown): DriverFailureReading {
   const message = errorMessageOf(error);
-  if (message === undefined) return GENERIC_FAILURE;
+  if (message === undefined) return { kind: 'none' };
   const lowered = message.trim().toLowerCase();
   if (lowered.includes(DRIVER_ERROR_CODES.dvirAlreadySubmitted)) {
-    return 'A DVIR is already on file. Ask dispatch to resend a new checklist if you need to inspect again.';
+    return { kind: 'refusal', code: DRIVER_ERROR_CODES.dvirAlreadySubmitted };
   }
   if (isDriverLoadOnHoldError(error)) {
-    return 'This load is on hold. Contact dispatch before making changes.';
+    return { kind: 'refusal', code: DRIVER_ERROR_CODES.loadOnHold };
   }
   // The codes match exactly as sent: other spellings are shown as they came.
-  const sentence = ownEntry(DRIVER_ERROR_SENTENCES, message);
-  if (sentence !== undefined) return sentence;
+  if (EXACT_REFUSAL_CODES.has(message)) {
+    return { kind: 'refusal', code: message as DriverRefusalCode };
+  }
   // A failure without any text would leave the driver's feedback line empty.
-  if (lowered === '') return GENERIC_FAILURE;
-  return message;
+  if (lowered === '') return { kind: 'none' };
+  return { kind: 'text', text: message };
 }
 
 /** Why a locked load's working controls are disabled. */
-export function driverLoadLockedMessage(load: LoadRecord | null | undefined): string {
-  return driverApiErrorMessage(
-    new Error(
-      driverAwaitingNewPreTripDvir(load)
-        ? DRIVER_ERROR_CODES.preTripDvirRequired
-        : DRIVER_ERROR_CODES.loadOnHold,
-    ),
-  );
+export function driverLoadLockCode(load: LoadRecord | null | undefined): DriverRefusalCode {
+  return driverAwaitingNewPreTripDvir(load)
+    ? DRIVER_ERROR_CODES.preTripDvirRequired
+    : DRIVER_ERROR_CODES.loadOnHold;
 }

@@ -1,6 +1,6 @@
 import type { StopCheckStatus } from './loadRecords';
-import { makeStop } from './testing/fixtures';
-import { nextLoadAction, type NextLoadActionInput } from './nextLoadAction';
+import { makeNextActionInput, makeStop } from './testing/fixtures';
+import { nextLoadAction, type NextLoadAction, type NextLoadActionInput } from './nextLoadAction';
 
 function stopsAt(...statuses: StopCheckStatus[]) {
   return statuses.map((checkStatus, index) =>
@@ -13,31 +13,21 @@ function stopsAt(...statuses: StopCheckStatus[]) {
   );
 }
 
-const WORKING: NextLoadActionInput = {
-  readOnly: false,
-  loadAccepted: true,
-  awaitingPreTripDvir: false,
-  loadOnHold: false,
-  actionsBlocked: false,
-  acceptAllowed: true,
-  deliveryReported: false,
-  postTripDvirPending: false,
-  stops: stopsAt('Pending', 'Pending'),
-};
+const WORKING = makeNextActionInput({ stops: stopsAt('Pending', 'Pending') });
 
 describe('nextLoadAction', () => {
-  it.each<[string, Partial<NextLoadActionInput>, string | undefined, string | undefined]>([
-    ['a fresh load', { loadAccepted: false }, 'Accept load', undefined],
+  it.each<[string, Partial<NextLoadActionInput>, NextLoadAction | undefined, string | undefined]>([
+    ['a fresh load', { loadAccepted: false }, { kind: 'accept' }, undefined],
     [
       'a load waiting for its pre-trip inspection, on hold too',
       { loadAccepted: false, awaitingPreTripDvir: true, loadOnHold: true, actionsBlocked: true },
-      'Complete pre-trip DVIR',
+      { kind: 'pre-trip-dvir' },
       undefined,
     ],
     [
       'an accepted load asked for a new pre-trip inspection',
       { awaitingPreTripDvir: true, actionsBlocked: true },
-      'Complete pre-trip DVIR',
+      { kind: 'pre-trip-dvir' },
       undefined,
     ],
     [
@@ -53,29 +43,34 @@ describe('nextLoadAction', () => {
       undefined,
     ],
     ['an accepted load on hold', { loadOnHold: true, actionsBlocked: true }, undefined, undefined],
-    ['the first stop pending', {}, 'Check in at Yard 1', 'stop-1'],
+    [
+      'the first stop pending',
+      {},
+      { kind: 'check-in', stopId: 'stop-1', place: 'Yard 1' },
+      'stop-1',
+    ],
     [
       'the first stop checked in',
       { stops: stopsAt('Checked in', 'Pending') },
-      'Check out at Yard 1',
+      { kind: 'check-out', stopId: 'stop-1', place: 'Yard 1' },
       'stop-1',
     ],
     [
       'a relay stop done, the next pending',
       { stops: stopsAt('Completed', 'Checked out', 'Pending') },
-      'Check in at Yard 3',
+      { kind: 'check-in', stopId: 'stop-3', place: 'Yard 3' },
       'stop-3',
     ],
     [
       'every stop checked out',
       { stops: stopsAt('Checked out', 'Checked out') },
-      'Report delivery',
+      { kind: 'report-delivery', stopId: 'stop-2' },
       'stop-2',
     ],
     [
       'every stop checked out, post-trip inspection pending',
       { stops: stopsAt('Checked out', 'Checked out'), postTripDvirPending: true },
-      'Complete post-trip DVIR',
+      { kind: 'post-trip-dvir', stopId: 'stop-2' },
       'stop-2',
     ],
     [
@@ -92,9 +87,9 @@ describe('nextLoadAction', () => {
     ],
     ['no stops', { stops: [] }, undefined, undefined],
     ['review mode', { readOnly: true, loadAccepted: false }, undefined, undefined],
-  ])('%s', (_case, overrides, label, stopId) => {
+  ])('%s', (_case, overrides, expected, stopId) => {
     const action = nextLoadAction({ ...WORKING, ...overrides });
-    expect(action?.label).toBe(label);
+    expect(action).toEqual(expected);
     expect(action && 'stopId' in action ? action.stopId : undefined).toBe(stopId);
   });
 });

@@ -4,13 +4,14 @@ import type { LoadStop } from './loadRecords';
 // The one thing the driver has to do next on a load, named at the top of its screen. It follows
 // the same gates as the controls further down the page, so it never offers what they refuse.
 
+/** The step, and for a check at a stop the stop's place, which its button names. */
 export type NextLoadAction =
-  | { kind: 'pre-trip-dvir'; label: string }
-  | { kind: 'accept'; label: string }
-  | { kind: 'check-in'; label: string; stopId: string }
-  | { kind: 'check-out'; label: string; stopId: string }
-  | { kind: 'post-trip-dvir'; label: string; stopId: string }
-  | { kind: 'report-delivery'; label: string; stopId: string };
+  | { kind: 'pre-trip-dvir' }
+  | { kind: 'accept' }
+  | { kind: 'check-in'; stopId: string; place: string }
+  | { kind: 'check-out'; stopId: string; place: string }
+  | { kind: 'post-trip-dvir'; stopId: string }
+  | { kind: 'report-delivery'; stopId: string };
 
 export interface NextLoadActionInput {
   readOnly: boolean;
@@ -29,11 +30,9 @@ export function nextLoadAction(input: NextLoadActionInput): NextLoadAction | und
   const { stops } = input;
   if (input.readOnly || input.deliveryReported) return undefined;
   // The inspection may be done even while the load is on hold.
-  if (input.awaitingPreTripDvir) return { kind: 'pre-trip-dvir', label: 'Complete pre-trip DVIR' };
+  if (input.awaitingPreTripDvir) return { kind: 'pre-trip-dvir' };
   if (!input.loadAccepted) {
-    return input.acceptAllowed && !input.loadOnHold
-      ? { kind: 'accept', label: 'Accept load' }
-      : undefined;
+    return input.acceptAllowed && !input.loadOnHold ? { kind: 'accept' } : undefined;
   }
   if (input.actionsBlocked) return undefined;
   const index = stops.findIndex((stop) => !isStopCheckComplete(stop.checkStatus));
@@ -41,16 +40,16 @@ export function nextLoadAction(input: NextLoadActionInput): NextLoadAction | und
   if (stop) {
     if (!isStopActionsUnlocked(stops, index)) return undefined;
     if (stop.checkStatus === 'Pending') {
-      return { kind: 'check-in', label: `Check in at ${stop.location}`, stopId: stop.id };
+      return { kind: 'check-in', stopId: stop.id, place: stop.location };
     }
     if (stop.checkStatus === 'Checked in') {
-      return { kind: 'check-out', label: `Check out at ${stop.location}`, stopId: stop.id };
+      return { kind: 'check-out', stopId: stop.id, place: stop.location };
     }
     return undefined;
   }
   const last = stops[stops.length - 1];
   if (!last || last.checkStatus !== 'Checked out') return undefined;
   return input.postTripDvirPending
-    ? { kind: 'post-trip-dvir', label: 'Complete post-trip DVIR', stopId: last.id }
-    : { kind: 'report-delivery', label: 'Report delivery', stopId: last.id };
+    ? { kind: 'post-trip-dvir', stopId: last.id }
+    : { kind: 'report-delivery', stopId: last.id };
 }

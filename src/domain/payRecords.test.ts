@@ -134,7 +134,11 @@ describe('resolvePayDeductions', () => {
     ],
   ])('%s', (_name, fields, deductions, grossAmount) => {
     const resolved = resolvePayDeductions(makeApiPayItem(fields));
-    expect(resolved.deductions).toEqual(deductions);
+    expect(resolved.deductions.map(({ value: _value, ...shown }) => shown)).toEqual(deductions);
+    // Each line also carries the number its English text shows, for sums over lines.
+    expect(resolved.deductions.map((line) => line.value)).toEqual(
+      deductions.map((line) => Number(line.amount.replace(/[$,]/g, ''))),
+    );
     expect(resolved.grossAmount).toBe(grossAmount);
   });
 });
@@ -181,7 +185,7 @@ describe('mapApiPayItemToRecord', () => {
       ],
       loadCount: 2,
       amount: '$1,840.00',
-      deductions: [{ description: 'Deductions', amount: '$200.00' }],
+      deductions: [{ description: 'Deductions', amount: '$200.00', value: 200 }],
       grossAmount: '$2,040.00',
       paidOn: 'May 20, 8:00 AM',
       method: 'Direct deposit',

@@ -1,6 +1,11 @@
 import type { ApiPayDeduction, ApiPayItem, ApiPayLoadLine } from './apiTypes';
 import { asObject, isBlank, readNumber, readRawText, readTrimmedText } from './apiValues';
-import { formatApiDate, formatMonthDayYear, parseApiTimestamp } from './dateTime';
+import {
+  DEFAULT_DISPLAY_LOCALE,
+  formatApiDate,
+  formatMonthDayYear,
+  parseApiTimestamp,
+} from './dateTime';
 import type { LoadRecord } from './loadRecords';
 import { formatUsdAmount, formatUsdNumber, parseMoneyAmount } from './loadRecords';
 import { MISSING_VALUE } from './missingValue';
@@ -12,7 +17,10 @@ export type PayDeductionKind = 'deduction' | 'credit';
 
 export interface PayDeduction {
   description: string;
+  /** The amount as shown, in the display language's figures. */
   amount: string;
+  /** The amount as a number (NaN when the API's text holds none), for sums over lines. */
+  value: number;
   /** Absent on the line the gross resolution adds; that line counts as a deduction. */
   kind?: PayDeductionKind;
 }
@@ -73,7 +81,7 @@ interface DeductionLine {
   value: number;
 }
 
-function mapDeductionEntries(entries: unknown): DeductionLine[] {
+function mapDeductionEntries(entries: unknown, locale: string): DeductionLine[] {
   if (!Array.isArray(entries)) return [];
   const lines: DeductionLine[] = [];
   for (const raw of entries) {
@@ -86,7 +94,8 @@ function mapDeductionEntries(entries: unknown): DeductionLine[] {
     lines.push({
       line: {
         description: description || (isCredit ? 'Credit' : 'Deduction'),
-        amount: formatUsdAmount(amount),
+        amount: formatUsdAmount(amount, locale),
+        value: parseMoneyAmount(amount),
         kind: isCredit ? 'credit' : 'deduction',
       },
       value: parseMoneyAmount(amount),
@@ -96,9 +105,12 @@ function mapDeductionEntries(entries: unknown): DeductionLine[] {
 }
 
 /** The settlement's deduction lines and its gross amount, worked out when not stated. */
-export function resolvePayDeductions(item: ApiPayItem | null | undefined): ResolvedPayDeductions {
+export function resolvePayDeductions(
+  item: ApiPayItem | null | undefined,
+  locale: string = DEFAULT_DISPLAY_LOCALE,
+): ResolvedPayDeductions {
   const source = asObject<ApiPayItem>(item);
-  const entries = mapDeductionEntries(source.deductions);
+  const entries = mapDeductionEntries(source.deductions, locale);
   const deductions = entries.map(({ line }) => line);
   const net = parseMoneyAmount(moneyValue(source.amount));
   const grossValue = moneyValue(source.grossAmount);
@@ -110,52 +122,56 @@ export function resolvePayDeductions(item: ApiPayItem | null | undefined): Resol
     if (difference > MIN_IMPLIED_DEDUCTION) {
       deductions.push({
         description: 'Deductions',
-        amount: formatUsdNumber(roundToCents(difference)),
+        amount: formatUsdNumber(roundToCents(difference), locale),
+        value: roundToCents(difference),
       });
     }
   }
 
-  if (!isBlank(grossText)) return { deductions, grossAmount: formatUsdAmount(grossText) };
+  if (!isBlank(grossText)) return { deductions, grossAmount: formatUsdAmount(grossText, locale) };
   if (entries.length > 0 && Number.isFinite(net)) {
     const sum = entries.reduce((total, { line, value }) => {
       if (!Number.isFinite(value)) return total;
       return line.kind === 'credit' ? total - value : total + value;
     }, 0);
     if (withoutBinaryNoise(sum) !== 0) {
-      return { deductions, grossAmount: formatUsdNumber(roundToCents(net + sum)) };
+      return { deductions, grossAmount: formatUsdNumber(roundToCents(net + sum), locale) };
     }
   }
   return { deductions };
 }
 
-function formatPeriodBound(value: string): string {
+function formatPeriodBound(value: string, locale: string): string {
   const date = parseApiTimestamp(value);
-  return date ? formatMonthDayYear(date) : value;
+  return date ? formatMonthDayYear(date, locale) : value;
 }
 
 /** "May 1, 2026 – May 15, 2026", one bound alone, or undefined when neither is given. */
 export function formatPayPeriod(
   start: string | null | undefined,
   end: string | null | undefined,
+  locale: string = DEFAULT_DISPLAY_LOCALE,
 ): string | undefined {
   const hasStart = start != null && start !== '';
   const hasEnd = end != null && end !== '';
   if (!hasStart && !hasEnd) return undefined;
-  if (hasStart && hasEnd) return `${formatPeriodBound(start)} – ${formatPeriodBound(end)}`;
-  return formatPeriodBound(hasStart ? start : (end as string));
+  if (hasStart && hasEnd)
+    return `${formatPeriodBound(start, locale)} – ${formatPeriodBound(end, locale)}`;
+  return formatPeriodBound(hasStart ? start : (end as string), locale);
 }
 
 /** The pay summary's total: dollars for USD, otherwise "{currency} {total}" as sent. */
 export function formatPayTotal(
   total: string | number | null | undefined,
   currency?: string | null,
+  locale: string = DEFAULT_DISPLAY_LOCALE,
 ): string {
   // A blank currency, or one that is no text at all, is as good as none: the summary is in
   // dollars.
   const code = typeof currency !== 'string' || currency.trim() === '' ? 'USD' : currency;
   // Anything but a text or a number is no total.
   const amount = moneyValue(total);
-  if (code.toUpperCase() === 'USD') return formatUsdAmount(amount);
+  if (code.toUpperCase() === 'USD') return formatUsdAmount(amount, locale);
   return `${code} ${readRawText(amount)}`;
 }
 
@@ -205,7 +221,10 @@ export function mapApiPayLoadLines(
   return single ? [loadIdOnlyLine(single)] : [];
 }
 
-export function mapApiPayItemToRecord(item: ApiPayItem | null | undefined): PayRecord {
+export function mapApiPayItemToRecord(
+  item: ApiPayItem | null | undefined,
+  locale: string = DEFAULT_DISPLAY_LOCALE,
+): PayRecord {
   const source = asObject<ApiPayItem>(item);
   const loadIds = readLoadIds(source);
   const rawLoadId = typeof source.loadId === 'string' ? source.loadId : null;
@@ -214,8 +233,8 @@ export function mapApiPayItemToRecord(item: ApiPayItem | null | undefined): PayR
     loadIds,
     rawLoadId,
   );
-  const amount = formatUsdAmount(moneyValue(source.amount));
-  const { deductions, grossAmount } = resolvePayDeductions(source);
+  const amount = formatUsdAmount(moneyValue(source.amount), locale);
+  const { deductions, grossAmount } = resolvePayDeductions(source, locale);
   const statedLoadCount = readNumber(source.loadCount);
   const record: PayRecord = {
     id: readRawText(source.id),
@@ -225,7 +244,7 @@ export function mapApiPayItemToRecord(item: ApiPayItem | null | undefined): PayR
     loadCount: statedLoadCount ?? (loads.length > 0 ? loads.length : rawLoadId ? 1 : 0),
     amount,
     deductions,
-    paidOn: formatApiDate(typeof source.paidOn === 'string' ? source.paidOn : null),
+    paidOn: formatApiDate(typeof source.paidOn === 'string' ? source.paidOn : null, locale),
     method: readTrimmedText(source.method) ?? 'Direct deposit',
   };
   // Without any deduction line, the gross is the net; with lines, the screen shows the net.
@@ -234,6 +253,7 @@ export function mapApiPayItemToRecord(item: ApiPayItem | null | undefined): PayR
   const periodLabel = formatPayPeriod(
     typeof source.periodStart === 'string' ? source.periodStart : null,
     typeof source.periodEnd === 'string' ? source.periodEnd : null,
+    locale,
   );
   if (periodLabel !== undefined) record.periodLabel = periodLabel;
   const settlementId = readTrimmedText(source.settlementId);

@@ -1,13 +1,26 @@
-import { formatMonthDayTime, formatTimeOfDay, isSameLocalDay, parseApiTimestamp } from './dateTime';
+import {
+  DEFAULT_DISPLAY_LOCALE,
+  formatMonthDayTime,
+  formatTimeOfDay,
+  isSameLocalDay,
+  parseApiTimestamp,
+} from './dateTime';
 
 /**
- * The line over data shown from the phone while the back office cannot be reached: the time
- * alone for something saved today, the date with it for anything older.
+ * When data shown from the phone was saved, for the line over it while the back office cannot
+ * be reached: the time alone for something saved today, the date with it for anything older.
  */
-export function savedAtText(savedAt: string, now: Date): string {
+export type SavedAtMoment =
+  { when: 'unknown' } | { when: 'today'; time: string } | { when: 'earlier'; dateTime: string };
+
+export function savedAtMoment(
+  savedAt: string,
+  now: Date,
+  locale: string = DEFAULT_DISPLAY_LOCALE,
+): SavedAtMoment {
   const date = parseApiTimestamp(savedAt);
-  if (!date) return 'No connection — showing what was saved earlier';
+  if (!date) return { when: 'unknown' };
   return isSameLocalDay(date, now)
-    ? `No connection — showing what was saved at ${formatTimeOfDay(date)}`
-    : `No connection — showing what was saved on ${formatMonthDayTime(date)}`;
+    ? { when: 'today', time: formatTimeOfDay(date, locale) }
+    : { when: 'earlier', dateTime: formatMonthDayTime(date, locale) };
 }

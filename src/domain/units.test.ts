@@ -1,6 +1,5 @@
 import {
   buildUnitsContextValue,
-  distanceLabel,
   distanceUnitShort,
   formatDistanceValue,
   formatWeightValue,
@@ -11,7 +10,6 @@ import {
   toStorageDistance,
   toStorageWeight,
   unitSystemForCountry,
-  weightLabel,
   weightUnitShort,
 } from './units';
 
@@ -87,13 +85,11 @@ describe('conversions', () => {
 
 describe('labels', () => {
   it.each([
-    ['metric', 'Kilometers', 'km', 'Weight (kg)', 'kg'],
-    ['imperial', 'Miles', 'mi', 'Weight (lbs)', 'lbs'],
-    ['Metric', 'Miles', 'mi', 'Weight (lbs)', 'lbs'],
-  ])('%p', (system, distance, distanceShort, weight, weightShort) => {
-    expect(distanceLabel(system)).toBe(distance);
+    ['metric', 'km', 'kg'],
+    ['imperial', 'mi', 'lbs'],
+    ['Metric', 'mi', 'lbs'],
+  ])('%p', (system, distanceShort, weightShort) => {
     expect(distanceUnitShort(system)).toBe(distanceShort);
-    expect(weightLabel(system)).toBe(weight);
     expect(weightUnitShort(system)).toBe(weightShort);
   });
 });
@@ -128,7 +124,6 @@ describe('buildUnitsContextValue', () => {
   it('binds the rules to a metric country', () => {
     const units = buildUnitsContextValue(' india ');
     expect(units).toMatchObject({ unitSystem: 'metric', isMetric: true, locale: 'en-IN' });
-    expect(units.distanceLabel()).toBe('Kilometers');
     expect(units.weightUnitShort()).toBe('kg');
     expect(units.formatDistance(1000000)).toBe('16,09,344 km');
     expect(units.formatWeight(250)).toBe('113.4 kg');
@@ -141,8 +136,7 @@ describe('buildUnitsContextValue', () => {
   it('keeps Canada in miles and pounds with its own number format', () => {
     const units = buildUnitsContextValue('CA');
     expect(units).toMatchObject({ unitSystem: 'imperial', isMetric: false, locale: 'en-CA' });
-    expect(units.distanceLabel()).toBe('Miles');
-    expect(units.weightLabel()).toBe('Weight (lbs)');
+    expect(units.weightUnitShort()).toBe('lbs');
     expect(units.formatDistance(1234.4)).toBe('1,234 mi');
     expect(units.toDisplayWeight(250.4)).toBe(250);
   });

@@ -75,16 +75,8 @@ export function toStorageWeight(value: Measure, system: UnitSystem | string): nu
   return convert(value, system, (v) => v / KILOGRAMS_PER_POUND);
 }
 
-export function distanceLabel(system: UnitSystem | string): string {
-  return isMetric(system) ? 'Kilometers' : 'Miles';
-}
-
 export function distanceUnitShort(system: UnitSystem | string): string {
   return isMetric(system) ? 'km' : 'mi';
-}
-
-export function weightLabel(system: UnitSystem | string): string {
-  return isMetric(system) ? 'Weight (kg)' : 'Weight (lbs)';
 }
 
 export function weightUnitShort(system: UnitSystem | string): string {
@@ -139,9 +131,7 @@ export interface UnitsContextValue {
   unitSystem: UnitSystem;
   isMetric: boolean;
   locale: string;
-  distanceLabel: () => string;
   distanceUnitShort: () => string;
-  weightLabel: () => string;
   weightUnitShort: () => string;
   formatDistance: (miles: Measure) => string;
   formatWeight: (pounds: Measure) => string;
@@ -161,9 +151,7 @@ export function bindUnitRules(unitSystem: UnitSystem, locale: string): UnitsCont
     unitSystem,
     isMetric: unitSystem === 'metric',
     locale,
-    distanceLabel: () => distanceLabel(unitSystem),
     distanceUnitShort: () => distanceUnitShort(unitSystem),
-    weightLabel: () => weightLabel(unitSystem),
     weightUnitShort: () => weightUnitShort(unitSystem),
     formatDistance: (miles) => formatDistanceValue(miles, unitSystem, locale),
     formatWeight: (pounds) => formatWeightValue(pounds, unitSystem, locale),

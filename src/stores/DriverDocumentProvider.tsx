@@ -14,11 +14,13 @@ import { failureText } from '../api/failureText';
 import { runWithTimeLimit } from '../api/timeLimit';
 import {
   defaultDocumentName,
-  formatDocumentDate,
+  formatDocumentDate as formatDocumentDateIn,
   mapApiDocumentToDriverDocument,
   type DriverDocument,
   type NewDriverDocument,
 } from '../domain/driverDocuments';
+import { i18n } from '../i18n/i18n';
+import { displayLocale } from '../i18n/languageChoice';
 import { createCommandDispatch } from './commands/commandDispatch';
 import { removeDocumentOf, uploadDocumentOf } from './commands/documentCommands';
 import { DriverDataStoreContext } from './driverDataContext';
@@ -27,12 +29,16 @@ import { keepIfSame } from './plainValues';
 export {
   defaultDocumentName,
   DRIVER_DOCUMENT_TYPES,
-  formatDocumentDate,
   mapApiDocumentToDriverDocument,
   type DocumentUploadStatus,
   type DriverDocument,
   type NewDriverDocument,
 } from '../domain/driverDocuments';
+
+/** When a document was sent, in the language the driver reads. */
+export function formatDocumentDate(value: string): string {
+  return formatDocumentDateIn(value, displayLocale());
+}
 
 export interface DocumentRefreshOptions {
   /** Update silently: the loading flag is left alone. */
@@ -128,7 +134,7 @@ export function DriverDocumentProvider({ children }: { children?: ReactNode }) {
       setErrorByLoad((map) => withEntry(map, loadUuid, undefined));
       try {
         const answer = await runWithTimeLimit((signal) => getDriverLoadDocuments(loadUuid, signal));
-        if (!Array.isArray(answer)) throw new Error('Could not load documents.');
+        if (!Array.isArray(answer)) throw new Error(i18n.t('errors.couldNotLoadDocuments'));
         const documents = answer.map((document) =>
           mapApiDocumentToDriverDocument(loadNumber, document),
         );
@@ -139,7 +145,7 @@ export function DriverDocumentProvider({ children }: { children?: ReactNode }) {
         );
         saved?.saveLoadPart(loadUuid, 'documents', documents);
       } catch (error) {
-        const message = failureText(error, 'Could not load documents.');
+        const message = failureText(error, i18n.t('errors.couldNotLoadDocuments'));
         setErrorByLoad((map) => withEntry(map, loadUuid, message));
       } finally {
         if (!background) setLoadingByLoad((map) => withEntry(map, loadUuid, undefined));

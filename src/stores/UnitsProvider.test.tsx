@@ -1,5 +1,6 @@
 import { act, renderHook } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
+import { i18n } from '../i18n/i18n';
 import { resetFakeAuth, setFakeAuth } from './testing/fakeAuth';
 import { UnitsProvider, useUnits } from './UnitsProvider';
 
@@ -47,4 +48,20 @@ it('binds the unit rules to the carrier country and follows its changes', async 
 it('fails outside its provider with a fixed message', () => {
   jest.spyOn(console, 'error').mockImplementation(() => undefined);
   expect(() => renderHook(() => useUnits())).toThrow('useUnits must be used within UnitsProvider');
+});
+
+it("names the units in the language shown, keeping the carrier's system", async () => {
+  const { result } = renderHook(() => useUnits(), { wrapper });
+  expect(result.current.distanceLabel()).toBe('Miles');
+  await act(async () => setFakeAuth({ companyCountry: 'australia' }));
+  await act(async () => {
+    await i18n.changeLanguage('es');
+  });
+  try {
+    expect(result.current.distanceLabel()).toBe('Kilómetros');
+    expect(result.current.weightLabel()).toBe('Peso (kg)');
+    expect(result.current.formatDistance(100)).toBe('160.9 km');
+  } finally {
+    await i18n.changeLanguage('en');
+  }
 });

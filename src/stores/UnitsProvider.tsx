@@ -4,10 +4,27 @@ import {
   bindUnitRules,
   localeFromCountry,
   unitSystemForCountry,
-  type UnitsContextValue,
+  type UnitSystem,
+  type UnitsContextValue as UnitRules,
 } from '../domain/units';
+import { i18n } from '../i18n/i18n';
 
-export type { UnitsContextValue } from '../domain/units';
+/** The carrier's unit rules, and the names of its units in the language shown. */
+export interface UnitsContextValue extends UnitRules {
+  distanceLabel: () => string;
+  weightLabel: () => string;
+}
+
+function withUnitNames(rules: UnitRules, unitSystem: UnitSystem): UnitsContextValue {
+  const metric = unitSystem === 'metric';
+  return {
+    ...rules,
+    distanceLabel: () =>
+      metric ? i18n.t('domain.units.kilometers') : i18n.t('domain.units.miles'),
+    weightLabel: () =>
+      metric ? i18n.t('domain.units.weightKilograms') : i18n.t('domain.units.weightPounds'),
+  };
+}
 
 export const UnitsContext = createContext<UnitsContextValue | undefined>(undefined);
 
@@ -16,7 +33,10 @@ export function UnitsProvider({ children }: { children?: ReactNode }) {
   // Spellings of one country ("au", "AUS") give the same rules, so screens keep theirs.
   const unitSystem = unitSystemForCountry(companyCountry);
   const locale = localeFromCountry(companyCountry);
-  const value = useMemo(() => bindUnitRules(unitSystem, locale), [unitSystem, locale]);
+  const value = useMemo(
+    () => withUnitNames(bindUnitRules(unitSystem, locale), unitSystem),
+    [unitSystem, locale],
+  );
   return <UnitsContext.Provider value={value}>{children}</UnitsContext.Provider>;
 }
 

@@ -15,6 +15,8 @@ import {
   type DriverSession,
   type RefreshOptions,
 } from './driverDataStore';
+import { i18n } from '../i18n/i18n';
+import { displayLocale } from '../i18n/languageChoice';
 import { buildDriverLoadLists } from './driverLoadLists';
 import type { SavedDriverState } from './savedState';
 import { computeUnreadCounts } from './unreadCounts';
@@ -61,8 +63,9 @@ async function runLoadRefresh(
       runWithTimeLimit((signal) => getDriverLoads('all', signal)),
     ]);
     if (!isCurrent()) return;
-    if (!Array.isArray(apiLoads)) throw new Error('Could not load assignments.');
-    const lists = buildDriverLoadLists(apiLoads.map(mapApiLoadToRecord));
+    if (!Array.isArray(apiLoads)) throw new Error(i18n.t('errors.couldNotLoadAssignments'));
+    const locale = displayLocale();
+    const lists = buildDriverLoadLists(apiLoads.map((load) => mapApiLoadToRecord(load, locale)));
     session.syncProfile(apiProfile);
     store.setState({ profile: mapApiProfileToDriverProfile(apiProfile), lists });
     session.fetched.loads = true;
@@ -71,7 +74,7 @@ async function runLoadRefresh(
     void refreshUnreadCountsOf(store, session, lists.activeLoads);
   } catch (error) {
     if (isCurrent())
-      store.setState({ loadError: failureText(error, 'Could not load assignments.') });
+      store.setState({ loadError: failureText(error, i18n.t('errors.couldNotLoadAssignments')) });
   } finally {
     if (!background && isCurrent()) store.setState({ isLoading: false });
   }
@@ -114,17 +117,18 @@ export async function refreshPayOf(
     );
     if (!isCurrent()) return;
     if (summary === null || typeof summary !== 'object' || !Array.isArray(summary.items)) {
-      throw new Error('Could not load pay summary.');
+      throw new Error(i18n.t('errors.couldNotLoadPaySummary'));
     }
-    const payRecords = summary.items.map(mapApiPayItemToRecord);
-    const totalPaid = formatPayTotal(summary.totalPaid, summary.currency);
+    const locale = displayLocale();
+    const payRecords = summary.items.map((item) => mapApiPayItemToRecord(item, locale));
+    const totalPaid = formatPayTotal(summary.totalPaid, summary.currency, locale);
     store.setState({ payRecords, totalPaid });
     session.fetched.pay = true;
     session.saveFetched.pay(payRecords, totalPaid);
     session.payFetchedAt = Date.now();
   } catch (error) {
     if (isCurrent())
-      store.setState({ payError: failureText(error, 'Could not load pay summary.') });
+      store.setState({ payError: failureText(error, i18n.t('errors.couldNotLoadPaySummary')) });
   } finally {
     if (!background && isCurrent()) store.setState({ payLoading: false });
   }

@@ -8,11 +8,8 @@ import {
 } from '../api/testing/fakeDriverApi';
 import type { PickedFile } from '../device/photoPicker';
 import type { ApiLoad } from '../domain/apiTypes';
-import {
-  createEmptyDvirChecklist,
-  type DvirChecklist,
-  type DvirItemResult,
-} from '../domain/dvirChecklist';
+import { type DvirChecklist, type DvirItemResult } from '../domain/dvirChecklist';
+import { createDefaultDvirChecklist } from '../i18n/dvirTexts';
 import { makeApiLoad } from '../domain/testing/fixtures';
 import { DriverDataProvider, useDriverData, type DvirReadings } from './DriverDataProvider';
 import { resetFakeAuth, setFakeAuth } from './testing/fakeAuth';
@@ -43,7 +40,7 @@ const UPLOAD = `POST ${LOAD}/documents`;
 let server: FakeDriverApi;
 
 function checklistWith(...results: DvirItemResult[]): DvirChecklist {
-  const checklist = createEmptyDvirChecklist();
+  const checklist = createDefaultDvirChecklist();
   results.forEach((result, index) => {
     present(checklist.sections[0]?.items[index]).result = result;
   });
@@ -56,7 +53,7 @@ function dvirAnswer(phase: string, status: string, submissionStatus?: string) {
     phase,
     required: true,
     status,
-    template: createEmptyDvirChecklist(),
+    template: createDefaultDvirChecklist(),
     history: [],
     ...(submissionStatus
       ? { submission: { id: 'dvir-1', status: submissionStatus, checklist: { sections: [] } } }

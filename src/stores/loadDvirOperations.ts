@@ -2,6 +2,7 @@ import { getDriverLoadDvir, type DriverLoadDvir } from '../api/dvirDocumentsApi'
 import type { DvirPhase } from '../domain/dvirChecklist';
 import type { LoadRecord } from '../domain/loadRecords';
 import type { LoadPatch } from './driverLoadLists';
+import { i18n } from '../i18n/i18n';
 
 // Submitting an inspection and asking for a hold are commands (commands/dvirCommands.ts and
 // commands/loadCommands.ts); reading the inspection state stays a plain read.
@@ -17,12 +18,13 @@ export interface LoadOperationsStore {
 
 function requireLoad(store: LoadOperationsStore, key: string): LoadRecord {
   const load = store.findLoadById(key);
-  if (!load) throw new Error('Load not found.');
+  if (!load) throw new Error(i18n.t('errors.loadNotFound'));
   return load;
 }
 
 function requireLoadUuid(load: LoadRecord): string {
-  if (load.id === undefined || load.id.trim() === '') throw new Error('Load id missing.');
+  if (load.id === undefined || load.id.trim() === '')
+    throw new Error(i18n.t('errors.loadIdMissing'));
   return load.id;
 }
 

@@ -7,6 +7,7 @@ import type {
   DriverLocationPermission,
   DriverPositionWatch,
   DriverPositionWatchOptions,
+  LocationConsentWords,
   PositionFixListener,
 } from '../location';
 
@@ -48,8 +49,11 @@ export function resetFakeLocation(): void {
 }
 
 export const getDriverLocationPermission = jest.fn(
-  async (_allowAsk: boolean, _signal?: AbortSignal): Promise<DriverLocationPermission> =>
-    permission,
+  async (
+    _allowAsk: boolean,
+    _signal?: AbortSignal,
+    _consent?: LocationConsentWords,
+  ): Promise<DriverLocationPermission> => permission,
 );
 
 export const getDriverLocationCoords = jest.fn(

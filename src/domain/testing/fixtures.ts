@@ -2,6 +2,7 @@
 import type { ApiLoad, ApiStop } from '../apiTypes';
 import type { LoadRecord, LoadStop } from '../loadRecords';
 import { mapApiLoadToRecord } from '../loadRecords';
+import type { NextLoadActionInput } from '../nextLoadAction';
 
 export function makeApiLoad(overrides: Partial<ApiLoad> = {}): ApiLoad {
   return { id: 'uuid-1', loadId: 'L-1001', status: 'DISPATCHED', ...overrides };
@@ -27,6 +28,24 @@ export function makeStop(overrides: Partial<LoadStop> = {}): LoadStop {
     schedule: '—',
     checkStatus: 'Pending',
     confirmed: true,
+    ...overrides,
+  };
+}
+
+/** An accepted load being worked, nothing blocking it, with the given stops. */
+export function makeNextActionInput(
+  overrides: Partial<NextLoadActionInput> = {},
+): NextLoadActionInput {
+  return {
+    readOnly: false,
+    loadAccepted: true,
+    awaitingPreTripDvir: false,
+    loadOnHold: false,
+    actionsBlocked: false,
+    acceptAllowed: true,
+    deliveryReported: false,
+    postTripDvirPending: false,
+    stops: [],
     ...overrides,
   };
 }

@@ -2,6 +2,8 @@
 // app's own words and is the place to search for a text; every key exists in every language
 // (catalogs.test.ts).
 import enCommon from './en/common.json';
+import enDomain from './en/domain.json';
+import enErrors from './en/errors.json';
 import enLogin from './en/login.json';
 import enHome from './en/home.json';
 import enPay from './en/pay.json';
@@ -10,6 +12,8 @@ import enProfile from './en/profile.json';
 import enShell from './en/shell.json';
 import enKit from './en/kit.json';
 import esCommon from './es/common.json';
+import esDomain from './es/domain.json';
+import esErrors from './es/errors.json';
 import esLogin from './es/login.json';
 import esHome from './es/home.json';
 import esPay from './es/pay.json';
@@ -18,6 +22,8 @@ import esProfile from './es/profile.json';
 import esShell from './es/shell.json';
 import esKit from './es/kit.json';
 import frCommon from './fr/common.json';
+import frDomain from './fr/domain.json';
+import frErrors from './fr/errors.json';
 import frLogin from './fr/login.json';
 import frHome from './fr/home.json';
 import frPay from './fr/pay.json';
@@ -28,6 +34,8 @@ import frKit from './fr/kit.json';
 
 export const en = {
   common: enCommon,
+  errors: enErrors,
+  domain: enDomain,
   login: enLogin,
   home: enHome,
   pay: enPay,
@@ -41,6 +49,8 @@ export const catalogs = {
   en,
   es: {
     common: esCommon,
+    errors: esErrors,
+    domain: esDomain,
     login: esLogin,
     home: esHome,
     pay: esPay,
@@ -51,6 +61,8 @@ export const catalogs = {
   },
   fr: {
     common: frCommon,
+    errors: frErrors,
+    domain: frDomain,
     login: frLogin,
     home: frHome,
     pay: frPay,

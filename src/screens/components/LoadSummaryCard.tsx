@@ -1,7 +1,7 @@
 import { memo } from 'react';
 import { Pressable, View } from 'react-native';
 import { useTranslation } from 'react-i18next';
-import { legShipmentSubtitle } from '../../domain/loadDetail';
+import { legShipmentSubtitle } from '../../i18n/loadTexts';
 import type { LoadRecord } from '../../domain/loadRecords';
 import { isLoadOnHold } from '../../domain/loadRules';
 import { themedStyles, useStyles } from '../shell/ThemeProvider';

@@ -1,4 +1,4 @@
-import { savedAtText } from '../../domain/savedAtText';
+import { savedAtText } from '../../i18n/loadTexts';
 import { useIsBackOfficeReachable } from '../../stores/connectivity';
 import type { SavedSection } from '../../stores/savedState';
 import { useSavedAt, useSavedLoadPartAt } from '../../stores/savedStateHooks';

@@ -1,7 +1,7 @@
 import MaterialCommunityIcons from '../components/MaterialCommunityIcons';
 import { View } from 'react-native';
 import { useTranslation } from 'react-i18next';
-import { legShipmentSubtitle, loadProgressLabel } from '../../domain/loadDetail';
+import { legShipmentSubtitle, loadProgressLabel } from '../../i18n/loadTexts';
 import { MISSING_VALUE, type LoadRecord } from '../../domain/loadRecords';
 import { driverAwaitingNewPreTripDvir, isLoadOnHold } from '../../domain/loadRules';
 import { Text } from '../components/BrandText';

@@ -1,3 +1,4 @@
+import { displayLocale } from '../../i18n/languageChoice';
 import MaterialCommunityIcons from '../components/MaterialCommunityIcons';
 import { memo } from 'react';
 import { View } from 'react-native';
@@ -42,7 +43,9 @@ export const CurrentLoadSection = memo(function CurrentLoadSection({
   const { t } = useTranslation();
   const { formatDistance } = useUnits();
   const accepted = Boolean(load.acceptedAt);
-  const etaTime = present(load.driverEtaAt) ? formatDriverEtaLabel(load.driverEtaAt) : undefined;
+  const etaTime = present(load.driverEtaAt)
+    ? formatDriverEtaLabel(load.driverEtaAt, displayLocale())
+    : undefined;
   const nextStop = present(load.driverEtaStopLabel) ? load.driverEtaStopLabel : load.destination;
   // Live sharing follows accepted, unfinished loads; the notice does not look at holds.
   const liveSharing = accepted && !load.driverCompletedAt;

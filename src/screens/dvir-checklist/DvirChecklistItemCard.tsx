@@ -2,11 +2,11 @@ import { memo } from 'react';
 import { Pressable, View } from 'react-native';
 import {
   DVIR_ITEM_RESULTS,
-  dvirItemResultLabel,
   type DvirChecklistItem,
   type DvirItemResult,
 } from '../../domain/dvirChecklist';
 import { isDvirNoteMissing } from '../../domain/dvirReview';
+import { dvirItemResultLabel } from '../../i18n/dvirTexts';
 import { Text, TextInput } from '../components/BrandText';
 import { useTypingLocked } from '../components/ui';
 import type { ColorRole } from '../shell/theme';

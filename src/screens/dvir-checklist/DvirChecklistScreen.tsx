@@ -1,8 +1,8 @@
 import { useEffect } from 'react';
+import { dvirPhaseLabel } from '../../i18n/dvirTexts';
 import { ActivityIndicator, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { announce } from '../../device/announce';
-import { dvirPhaseLabel } from '../../domain/dvirChecklist';
 import { useDriverProfile } from '../../stores/driverDataHooks';
 import { Text } from '../components/BrandText';
 import { ScreenHeader } from '../components/ScreenHeader';

@@ -1,9 +1,6 @@
 import type { DriverLoadDvir, DvirSubmission } from '../../api/dvirDocumentsApi';
-import {
-  createEmptyDvirChecklist,
-  type DvirInspectionStatus,
-  type DvirPhase,
-} from '../../domain/dvirChecklist';
+import { type DvirInspectionStatus, type DvirPhase } from '../../domain/dvirChecklist';
+import { createDefaultDvirChecklist } from '../../i18n/dvirTexts';
 import {
   checkDvirReadings,
   dvirFormBanners,
@@ -148,7 +145,7 @@ describe('dvirFormFromState', () => {
   it('opens an empty built-in checklist when the server sends no template', () => {
     const form = dvirFormFromState(state({ canSubmit: true }));
     expect(form.canSubmit).toBe(true);
-    expect(form.checklist).toEqual(createEmptyDvirChecklist());
+    expect(form.checklist).toEqual(createDefaultDvirChecklist());
     expect([form.notes, form.odometerText, form.engineHoursText, form.photos]).toEqual([
       '',
       '',

@@ -1,14 +1,16 @@
 import type { DriverLoadDvir, DvirPhoto } from '../../api/dvirDocumentsApi';
 import {
   canSubmitDvirForm,
-  createEmptyDvirChecklist,
-  dvirInspectionStatusLabel,
-  dvirPhaseLabel,
   isDvirInspectionBlocking,
   type DvirInspectionStatus,
   type DvirPhase,
 } from '../../domain/dvirChecklist';
 import type { DvirFormState } from '../../domain/dvirForm';
+import {
+  createDefaultDvirChecklist,
+  dvirInspectionStatusLabel,
+  dvirPhaseLabel,
+} from '../../i18n/dvirTexts';
 import type { DvirReadings } from '../../stores/DriverDataProvider';
 import { normalizeChecklistPayload } from '../load-detail/dvirPanelState';
 
@@ -28,7 +30,8 @@ export function dvirFormFromState(state: DriverLoadDvir): DvirFormState {
   if (canSubmit && submission && !history.some((entry) => entry.id === submission.id)) {
     history.push(submission);
   }
-  let checklist = state.template.sections.length > 0 ? state.template : createEmptyDvirChecklist();
+  let checklist =
+    state.template.sections.length > 0 ? state.template : createDefaultDvirChecklist();
   if (!canSubmit && submission) checklist = submission.checklist;
   const shown = !canSubmit && submission ? submission : undefined;
   return {

@@ -3,13 +3,9 @@ import { failureText } from '../../api/failureText';
 import { askDialogQuestion } from '../../device/dialog';
 import { deriveDvirInspectionStatus, type DvirPhase } from '../../domain/dvirChecklist';
 import type { DvirFormAction, DvirFormState } from '../../domain/dvirForm';
-import {
-  dvirProblemLines,
-  dvirProblems,
-  dvirReviewSummary,
-  isDvirNoteMissing,
-} from '../../domain/dvirReview';
+import { dvirProblems, isDvirNoteMissing } from '../../domain/dvirReview';
 import { isDriverLoadOnHoldError } from '../../domain/loadRules';
+import { dvirProblemLines, dvirReviewSummary } from '../../i18n/dvirTexts';
 import { useDriverActions } from '../../stores/driverDataHooks';
 import type { ActionHandle } from '../hooks/useAction';
 import { checkDvirReadings, dvirPhotoAddress, dvirSubmittedFeedback } from './dvirChecklistForm';

@@ -1,3 +1,4 @@
+import { displayLocale } from '../../i18n/languageChoice';
 import MaterialCommunityIcons from '../components/MaterialCommunityIcons';
 import { ActivityIndicator, View } from 'react-native';
 import { formatDriverEtaLabel } from '../../domain/loadRecords';
@@ -32,7 +33,7 @@ function MessageCard({ message, unread }: { message: DriverMessage; unread: bool
           {fromDispatch ? 'Dispatch' : 'You'}
         </Text>
         <Text style={[textStyles.hint, !fromDispatch && styles.onDarkMuted]}>
-          {formatDriverEtaLabel(message.sentAt)}
+          {formatDriverEtaLabel(message.sentAt, displayLocale())}
         </Text>
       </View>
       <Text style={[styles.messageText, !fromDispatch && styles.onDark]}>{message.message}</Text>

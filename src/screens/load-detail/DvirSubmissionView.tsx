@@ -1,14 +1,14 @@
 import { Image, View } from 'react-native';
 import type { DvirPhoto } from '../../api/dvirDocumentsApi';
 import {
-  dvirInspectionStatusLabel,
   dvirItemResultTone,
-  dvirItemResultLabel,
   dvirStatusTone,
   formatDvirInspectedAt,
   type DvirChecklist,
   type DvirInspectionStatus,
 } from '../../domain/dvirChecklist';
+import { dvirInspectionStatusLabel, dvirItemResultLabel } from '../../i18n/dvirTexts';
+import { displayLocale } from '../../i18n/languageChoice';
 import { Text } from '../components/BrandText';
 import { DVIR_STATUS_BADGES } from '../components/badgeTones';
 import { themedStyles, usePalette, useStyles } from '../shell/ThemeProvider';
@@ -28,7 +28,7 @@ function photoLink(photo: DvirPhoto): string {
 }
 
 function grouped(value: number): string {
-  return new Intl.NumberFormat(undefined, { maximumFractionDigits: 2 }).format(value);
+  return new Intl.NumberFormat(displayLocale(), { maximumFractionDigits: 2 }).format(value);
 }
 
 /** One submitted inspection, read-only: result, readings, every item, notes and photos. */
@@ -44,7 +44,7 @@ export function DvirSubmissionView({
   const styles = useStyles(makeStyles);
   const colors = usePalette();
   const statusColors = DVIR_STATUS_BADGES[dvirStatusTone(status)];
-  const time = formatDvirInspectedAt(inspectedAt);
+  const time = formatDvirInspectedAt(inspectedAt, displayLocale());
   const trimmedNotes = notes?.trim() ?? '';
   const links = (photos ?? [])
     .map((photo) => ({ photo, link: photoLink(photo) }))

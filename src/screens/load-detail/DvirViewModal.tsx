@@ -1,7 +1,7 @@
 import { Modal, Pressable, ScrollView, View } from 'react-native';
+import { dvirPhaseLabel } from '../../i18n/dvirTexts';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import type { DriverLoadDvir } from '../../api/dvirDocumentsApi';
-import { dvirPhaseLabel } from '../../domain/dvirChecklist';
 import { Text } from '../components/BrandText';
 import { themedStyles, useStyles } from '../shell/ThemeProvider';
 import { DvirSubmissionView } from './DvirSubmissionView';

@@ -2,9 +2,10 @@ import { fireEvent, screen, within } from '@testing-library/react-native';
 import { json, type RoutedRequest } from '../../api/testing/fakeDriverApi';
 import { pickDateTime, queueFakeDateTimePicks } from '../../device/testing/fakeDateTimePicker';
 import type { ApiStop } from '../../domain/apiTypes';
-import { ETA_IN_PAST_TEXT } from '../../domain/etaChoice';
 import { formatDriverEtaLabel } from '../../domain/loadRecords';
 import { renderLoadDetail } from './testing/renderLoadDetail';
+
+const ETA_IN_PAST_TEXT = 'That time has already passed. Pick a later ETA.';
 
 const HOUR = 3600000;
 const DAY = 24 * HOUR;

@@ -1,3 +1,4 @@
+import { displayLocale } from '../../i18n/languageChoice';
 import MaterialCommunityIcons from '../components/MaterialCommunityIcons';
 import { View } from 'react-native';
 import { formatHeldAt } from '../../domain/dispatchUpdates';
@@ -22,7 +23,7 @@ export function LegBanner() {
 export function HoldBanner({ load }: { load: LoadRecord }) {
   const styles = useStyles(makeStyles);
   const textStyles = useStyles(makeTextStyles);
-  const heldAt = formatHeldAt(load.heldAt);
+  const heldAt = formatHeldAt(load.heldAt, displayLocale());
   return (
     <Banner title="Load on hold" tone="danger">
       <Text style={textStyles.body}>

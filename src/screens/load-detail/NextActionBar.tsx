@@ -1,5 +1,6 @@
 import { Banner, Button, ResultLine } from '../components/ui';
 import type { NextLoadAction } from '../../domain/nextLoadAction';
+import { nextLoadActionLabel } from '../../i18n/loadTexts';
 import type { ActionResult } from './useNextAction';
 
 export interface NextActionBarProps {
@@ -18,9 +19,9 @@ export function NextActionBar({ action, disabled, result, onPress }: NextActionB
       {action ? (
         <Button
           // A new step is a new control: it never takes the rest of the press that did the last.
-          key={action.label}
-          label={action.label}
-          accessibilityLabel={`Next step: ${action.label}`}
+          key={nextLoadActionLabel(action)}
+          label={nextLoadActionLabel(action)}
+          accessibilityLabel={`Next step: ${nextLoadActionLabel(action)}`}
           variant="brand"
           disabled={disabled}
           settleOnAppear

@@ -1,7 +1,9 @@
 import { ActivityIndicator, View } from 'react-native';
 import { DateTimeField } from '../../device/DateTimeField';
 import { runningStatusTone, type DispatchUpdate } from '../../domain/dispatchUpdates';
+import { runningStatusLabel } from '../../i18n/loadTexts';
 import { formatDriverEtaLabel, type LoadStop } from '../../domain/loadRecords';
+import { displayLocale } from '../../i18n/languageChoice';
 import { Text } from '../components/BrandText';
 import { RUNNING_STATUS_BADGES } from '../components/badgeTones';
 import { themedStyles, usePalette, useStyles } from '../shell/ThemeProvider';
@@ -37,13 +39,13 @@ function UpdateEntry({ update }: { update: DispatchUpdate }) {
   const styles = useStyles(makeStyles);
   const textStyles = useStyles(makeTextStyles);
   const colors = usePalette();
-  const badge = RUNNING_STATUS_BADGES[runningStatusTone(update.runningStatusLabel)];
+  const badge = RUNNING_STATUS_BADGES[runningStatusTone(update.runningStatus)];
   return (
     <ListRow style={styles.entry}>
       <View style={styles.entryHead}>
         <View style={[styles.statusPill, { backgroundColor: colors[badge.background] }]}>
           <Text style={[styles.statusPillText, { color: colors[badge.text] }]}>
-            {update.runningStatusLabel}
+            {runningStatusLabel(update.runningStatus)}
           </Text>
         </View>
         <Text style={textStyles.hint}>{update.sentAtLabel}</Text>
@@ -88,7 +90,9 @@ function PickedEtaField({ section, disabled }: { section: QuickUpdateSection; di
         disabled={disabled}
         style={[styles.pickedField, section.pickedEtaProblem ? styles.pickedFieldWrong : null]}
       >
-        <Text style={styles.pickedText}>{formatDriverEtaLabel(picked.toISOString())}</Text>
+        <Text style={styles.pickedText}>
+          {formatDriverEtaLabel(picked.toISOString(), displayLocale())}
+        </Text>
         <Text style={textStyles.hint}>Tap to change</Text>
       </DateTimeField>
       {section.pickedEtaProblem ? (

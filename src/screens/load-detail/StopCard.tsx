@@ -1,6 +1,7 @@
 import { memo } from 'react';
 import { View } from 'react-native';
-import { canMarkStopComplete, stopCheckTimeLines } from '../../domain/loadDetail';
+import { canMarkStopComplete } from '../../domain/loadDetail';
+import { stopCheckTimeLines } from '../../i18n/loadTexts';
 import type { LoadStop } from '../../domain/loadRecords';
 import { Text } from '../components/BrandText';
 import { themedStyles, usePalette, useStyles } from '../shell/ThemeProvider';

@@ -1,5 +1,6 @@
 import { ActivityIndicator, View } from 'react-native';
-import { isStopActionsUnlocked, LEG_RELAY_STOP_HINT } from '../../domain/loadDetail';
+import { isStopActionsUnlocked } from '../../domain/loadDetail';
+import { legRelayStopHint } from '../../i18n/loadTexts';
 import { Text } from '../components/BrandText';
 import { themedStyles, usePalette, useStyles } from '../shell/ThemeProvider';
 import { Panel, makeTextStyles } from '../components/ui';
@@ -37,7 +38,7 @@ export function StopsPanel({
         stops.length > 0 ? <Text style={styles.viewAll}>{`View all (${stops.length})`}</Text> : null
       }
     >
-      {flags.isLeg ? <Text style={textStyles.hint}>{LEG_RELAY_STOP_HINT}</Text> : null}
+      {flags.isLeg ? <Text style={textStyles.hint}>{legRelayStopHint()}</Text> : null}
       {stopsLoading ? <ActivityIndicator color={colors.accent} /> : null}
       {stopsError ? <Text style={textStyles.error}>{stopsError}</Text> : null}
       <View>

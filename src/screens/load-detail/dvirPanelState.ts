@@ -1,8 +1,6 @@
 import type { DriverLoadDvir, DvirSubmission } from '../../api/dvirDocumentsApi';
 import {
   canSubmitDvirForm,
-  dvirInspectionStatusLabel,
-  dvirPhaseLabel,
   formatDvirInspectedAt,
   isDvirInspectionBlocking,
   type DvirChecklist,
@@ -10,6 +8,8 @@ import {
 } from '../../domain/dvirChecklist';
 import type { LoadRecord } from '../../domain/loadRecords';
 import { isLoadOnHold } from '../../domain/loadRules';
+import { dvirInspectionStatusLabel, dvirPhaseLabel } from '../../i18n/dvirTexts';
+import { displayLocale } from '../../i18n/languageChoice';
 
 // What the load's inspection panel says for one phase, worked out from the load record and the
 // server's last answer for that phase.
@@ -98,7 +98,7 @@ export function dvirPanelState(
     } else {
       summary = 'Inspection passed — you may proceed when dispatch allows.';
     }
-    const time = formatDvirInspectedAt(submission.inspectedAt);
+    const time = formatDvirInspectedAt(submission.inspectedAt, displayLocale());
     if (time !== '') summary += ` Last submitted ${time}.`;
   } else if (readOnly) {
     summary = 'No submission recorded yet.';

@@ -1,13 +1,15 @@
+import { refusalText } from '../../api/failureText';
 import { formatApiDate } from '../../domain/dateTime';
 import type { LoadRecord, LoadStop } from '../../domain/loadRecords';
 import { isStopCheckComplete, isLegLoad } from '../../domain/loadDetail';
 import {
   canDriverAcceptLoad,
   driverAwaitingNewPreTripDvir,
-  driverLoadLockedMessage,
+  driverLoadLockCode,
   isDriverLoadLocked,
   isLoadOnHold,
 } from '../../domain/loadRules';
+import { displayLocale } from '../../i18n/languageChoice';
 
 // What the load detail screen derives from the store's record and its own stop list. Every
 // gate of the page (which panel shows, which control is locked, which text explains it)
@@ -41,12 +43,12 @@ export function deriveLoadDetailFlags(
   const lastStop = stops.length > 0 ? stops[stops.length - 1] : undefined;
   return {
     loadAccepted: Boolean(acceptedAt),
-    acceptedAtLabel: acceptedAt ? formatApiDate(acceptedAt) : undefined,
+    acceptedAtLabel: acceptedAt ? formatApiDate(acceptedAt, displayLocale()) : undefined,
     isLeg: isLegLoad(load),
     awaitingPreTripDvir: driverAwaitingNewPreTripDvir(load),
     loadOnHold,
     actionsBlocked: isDriverLoadLocked(load),
-    lockMessage: driverLoadLockedMessage(load),
+    lockMessage: refusalText(driverLoadLockCode(load)),
     acceptAllowed,
     acceptBlocked: loadOnHold || !acceptAllowed,
     deliveryReported: Boolean(load.driverCompletedAt) || lastStop?.checkStatus === 'Completed',

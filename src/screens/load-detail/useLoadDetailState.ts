@@ -1,6 +1,6 @@
 import { useCallback, useMemo } from 'react';
+import { refusalText } from '../../api/failureText';
 import type { LoadRecord } from '../../domain/loadRecords';
-import { driverApiErrorMessage } from '../../domain/loadRules';
 import { useDriverActions, useUnreadDispatchCount } from '../../stores/driverDataHooks';
 import { useDriverDocuments } from '../../stores/DriverDocumentProvider';
 import { useAction, type ActionHandle } from '../hooks/useAction';
@@ -92,7 +92,7 @@ export function useLoadDetailState(load: LoadRecord): LoadDetailState {
       if (acceptBlocked || !acceptAllowed) {
         setFeedback(
           loadOnHold
-            ? driverApiErrorMessage(new Error('load_on_hold'))
+            ? refusalText('load_on_hold')
             : 'Complete a passing pre-trip DVIR and wait for dispatch to release any hold before accepting.',
           true,
           place,

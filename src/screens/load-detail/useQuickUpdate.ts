@@ -1,7 +1,9 @@
 import { useCallback } from 'react';
 import { driverEtaAtInMinutes } from '../../api/loadsApi';
-import { ETA_IN_PAST_TEXT, etaPickerStart, isEtaInPast } from '../../domain/etaChoice';
+import { etaPickerStart, isEtaInPast } from '../../domain/etaChoice';
+import { etaInPastText } from '../../i18n/loadTexts';
 import { formatDriverEtaLabel } from '../../domain/loadRecords';
+import { displayLocale } from '../../i18n/languageChoice';
 import { useDriverActions } from '../../stores/driverDataHooks';
 import { stopUpdateLabel } from './loadDetailFlags';
 import { updateRecords, type QuickUpdateInput, type QuickUpdateSection } from './quickUpdateForm';
@@ -54,7 +56,7 @@ export function useQuickUpdate({
       return;
     }
     if (pickedEta !== undefined && isEtaInPast(pickedEta, new Date())) {
-      setFeedback(ETA_IN_PAST_TEXT, false, UPDATE_RESULT_PLACE);
+      setFeedback(etaInPastText(), false, UPDATE_RESULT_PLACE);
       return;
     }
     const stop = stops.find((candidate) => candidate.id === stopId);
@@ -75,7 +77,7 @@ export function useQuickUpdate({
         });
         let etaText: string | undefined;
         if (eta !== undefined) {
-          etaText = formatDriverEtaLabel(answer?.driverEtaAt ?? null);
+          etaText = formatDriverEtaLabel(answer?.driverEtaAt ?? null, displayLocale());
           setEtaLabel(etaText);
           refreshDocuments();
         }
@@ -119,7 +121,7 @@ export function useQuickUpdate({
   const pickerStop = stops.find((candidate) => candidate.id === stopId) ?? openStops[0];
   const pickerStart = etaPickerStart(pickerStop, new Date());
   const pickedEtaProblem =
-    pickedEta !== undefined && isEtaInPast(pickedEta, new Date()) ? ETA_IN_PAST_TEXT : undefined;
+    pickedEta !== undefined && isEtaInPast(pickedEta, new Date()) ? etaInPastText() : undefined;
 
   return {
     ...choices,

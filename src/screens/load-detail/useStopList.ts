@@ -3,6 +3,7 @@ import { failureText } from '../../api/failureText';
 import { getDriverLoadStops } from '../../api/loadsApi';
 import { buildLoadDetail, keepKnownCheckTimes } from '../../domain/loadDetail';
 import { mapApiStopToLoadStop, type LoadRecord, type LoadStop } from '../../domain/loadRecords';
+import { displayLocale } from '../../i18n/languageChoice';
 import { useListOverlay, useLocalListView } from '../../stores/commands/useLocalListView';
 import { useSavedLoadPart } from '../../stores/savedStateHooks';
 import { useFetch, type FetchOptions } from '../hooks/useFetch';
@@ -36,7 +37,7 @@ export function useStopList(load: LoadRecord): StopList {
       // An answer that is no list is a failed fetch: the stops shown stay as they are.
       if (!Array.isArray(apiStops)) throw new Error('Could not load stops.');
       const fresh = keepKnownCheckTimes(
-        overlay(apiStops.map(mapApiStopToLoadStop)),
+        overlay(apiStops.map((stop) => mapApiStopToLoadStop(stop, displayLocale()))),
         latest.current,
       );
       latest.current = fresh;

@@ -6,6 +6,7 @@ import {
   mapApiCheckCallsToDispatchUpdates,
   type DispatchUpdate,
 } from '../../domain/dispatchUpdates';
+import { displayLocale } from '../../i18n/languageChoice';
 import { useListOverlay, useLocalListView } from '../../stores/commands/useLocalListView';
 import { useSavedLoadPart } from '../../stores/savedStateHooks';
 import { useFetch, type FetchOptions } from '../hooks/useFetch';
@@ -34,7 +35,7 @@ export function useUpdateHistory(loadUuid: string | undefined): UpdateHistory {
     load: async (signal) => {
       try {
         const calls = await getDriverCheckCalls(loadUuid ?? '', signal);
-        const updates = overlay(mapApiCheckCallsToDispatchUpdates(calls));
+        const updates = overlay(mapApiCheckCallsToDispatchUpdates(calls, displayLocale()));
         if (!signal.aborted) setHistorySupported(true);
         return updates;
       } catch (error) {

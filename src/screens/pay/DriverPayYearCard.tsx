@@ -1,3 +1,4 @@
+import { displayLocale } from '../../i18n/languageChoice';
 import MaterialCommunityIcons from '../components/MaterialCommunityIcons';
 import { useState } from 'react';
 import { ActivityIndicator, Pressable, View } from 'react-native';
@@ -40,7 +41,10 @@ function SummaryFigures({ summary }: { summary: ApiPayYearSummary }) {
         <View key={label} style={styles.row}>
           <Text style={styles.rowLabel}>{label}</Text>
           <Text style={styles.rowValue}>
-            {formatUsdAmount(typeof value === 'number' || typeof value === 'string' ? value : null)}
+            {formatUsdAmount(
+              typeof value === 'number' || typeof value === 'string' ? value : null,
+              displayLocale(),
+            )}
           </Text>
         </View>
       ))}

@@ -7,19 +7,18 @@ function isAdvance(deduction: PayDeduction): boolean {
 }
 
 /** The amount of a money text as a plain number: only digits, "." and "-" are read. */
-function advanceAmount(text: string): number {
-  const rest = text.replace(/[^0-9.-]/g, '');
-  if (rest === '') return 0;
-  const amount = Number(rest);
-  // A text that is no number at all adds nothing rather than turning the sum into NaN.
-  return Number.isFinite(amount) ? amount : 0;
+// The shown amount is written in the display language's figures ("1 500,00 $ US"), so sums
+// read the line's number, never its text. A line whose text held no number adds nothing rather
+// than turning the sum into NaN.
+function advanceAmount(value: number): number {
+  return Number.isFinite(value) ? value : 0;
 }
 
 /** The advances of a settlement, shown on their own row rather than among the deductions. */
 export function settlementAdvances(record: PayRecord): number {
   return record.deductions
     .filter(isAdvance)
-    .reduce((sum, deduction) => sum + advanceAmount(deduction.amount), 0);
+    .reduce((sum, deduction) => sum + advanceAmount(deduction.value), 0);
 }
 
 export function listedDeductions(record: PayRecord): PayDeduction[] {

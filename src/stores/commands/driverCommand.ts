@@ -6,6 +6,7 @@ import { newCommandId } from '../../device/commandIds';
 import { getDriverLocationCoords, type DriverCoords } from '../../device/location';
 import type { PickedFile } from '../../device/photoPicker';
 import type { DvirChecklist, DvirPhase } from '../../domain/dvirChecklist';
+import { i18n } from '../../i18n/i18n';
 
 /** The load a command is for: its server id (where the request goes) and its load number. */
 export interface CommandLoad {
@@ -161,6 +162,6 @@ export function sameAct<K extends CommandKind>(
 
 /** The load of a command that must have one. */
 export function loadOf(command: DriverCommand): CommandLoad {
-  if (!command.load) throw new Error('Load id missing.');
+  if (!command.load) throw new Error(i18n.t('errors.loadIdMissing'));
   return command.load;
 }

@@ -13,7 +13,6 @@ import type { PickedFile } from '../../device/photoPicker';
 import { buildDriverHoldReason } from '../../domain/dispatchUpdates';
 import {
   deriveDvirInspectionStatus,
-  dvirPhaseLabel,
   type DvirInspectionStatus,
   type DvirPhase,
 } from '../../domain/dvirChecklist';
@@ -120,12 +119,19 @@ export function dvirResultOf(body: DvirSubmissionBody, outcome: DriverLoadDvir) 
     : deriveDvirInspectionStatus(body.checklist);
 }
 
+// The hold an inspection asks for is dispatch's record: it is written in the back office's
+// English whatever language the driver reads.
+const HOLD_RECORD_PHASE_NAMES: Record<DvirPhase, string> = {
+  pre_trip: 'Pre-trip',
+  post_trip: 'Post-trip',
+};
+
 function automaticHoldComments(
   phase: DvirPhase,
   result: DvirInspectionStatus,
   notes: string | undefined,
 ): string {
-  const label = dvirPhaseLabel(phase);
+  const label = HOLD_RECORD_PHASE_NAMES[phase];
   const base =
     result === 'Out of Service'
       ? `${label} DVIR: vehicle out of service`

@@ -8,6 +8,7 @@ import { DRIVER_ERROR_CODES } from '../../domain/loadRules';
 import { isWritingWhileMoving } from '../motionStore';
 import type { CommandDispatch } from './commandDispatch';
 import { actNow, located, sameAct, type CheckCallBody, type CommandLoad } from './driverCommand';
+import { i18n } from '../../i18n/i18n';
 
 /** What the load commands need of the driver data store. */
 export interface LoadCommandContext {
@@ -17,13 +18,14 @@ export interface LoadCommandContext {
 
 export function requireLoad(context: LoadCommandContext, key: string): LoadRecord {
   const load = context.findLoad(key);
-  if (!load) throw new Error('Load not found.');
+  if (!load) throw new Error(i18n.t('errors.loadNotFound'));
   return load;
 }
 
 /** The load as a command names it; a load without a server id cannot take one. */
 export function commandLoadOf(load: Pick<LoadRecord, 'id' | 'loadId'>): CommandLoad {
-  if (load.id === undefined || load.id.trim() === '') throw new Error('Load id missing.');
+  if (load.id === undefined || load.id.trim() === '')
+    throw new Error(i18n.t('errors.loadIdMissing'));
   return { id: load.id, loadNumber: load.loadId };
 }
 
@@ -107,7 +109,7 @@ export async function requestLoadHoldOf(
   comments?: string,
 ): Promise<void> {
   const load = requireLoad(context, key);
-  if (load.isOnHold) throw new Error('Load is already on hold.');
+  if (load.isOnHold) throw new Error(i18n.t('errors.loadAlreadyOnHold'));
   const holdReason = buildDriverHoldReason(kind, comments);
   const target = commandLoadOf(load);
   const trimmed = (comments ?? '').trim();

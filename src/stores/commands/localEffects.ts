@@ -10,6 +10,7 @@ import {
   type LoadStop,
   type StopCheckStatus,
 } from '../../domain/loadRecords';
+import { displayLocale } from '../../i18n/languageChoice';
 import type { LoadPatch } from '../driverLoadLists';
 import { holdPatchFromAnswer } from '../holdPatch';
 import type { CommandAnswers } from './commandSender';
@@ -151,7 +152,10 @@ export function effectsOfAnswer<K extends CommandKind>(
       ];
     }
     case 'check-call': {
-      const update = mapApiCheckCallToDispatchUpdate(answer as CommandAnswers['check-call']);
+      const update = mapApiCheckCallToDispatchUpdate(
+        answer as CommandAnswers['check-call'],
+        displayLocale(),
+      );
       if (known.body.stopLabel !== undefined) update.stopLabel = known.body.stopLabel;
       return [{ kind: 'update-listed', loadUuid, update }];
     }

@@ -21,6 +21,7 @@ import {
   type LocalTargets,
 } from './localEffects';
 import type { ListName, ListOverlay } from './localViews';
+import { i18n } from '../../i18n/i18n';
 
 /** Waiting: kept, to be sent in its turn. Refused: the server said no after it was kept. */
 export type OutboxItemState = 'waiting' | 'sending' | 'refused';
@@ -288,7 +289,10 @@ export function createOutbox(
       void pump(lane);
       return;
     }
-    update(command.id, { state: 'refused', refusal: failureText(failure, 'Could not send.') });
+    update(command.id, {
+      state: 'refused',
+      refusal: failureText(failure, i18n.t('errors.couldNotSend')),
+    });
     await persist();
     void pump(lane);
   }
@@ -326,7 +330,7 @@ export function createOutbox(
     generation += 1;
     driverId = undefined;
     resetRetry();
-    for (const caller of callers.values()) caller.reject(new Error('Signed out.'));
+    for (const caller of callers.values()) caller.reject(new Error(i18n.t('errors.signedOut')));
     callers.clear();
     sendingLanes.clear();
     discardedCheckIns.clear();

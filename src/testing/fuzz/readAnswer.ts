@@ -29,7 +29,7 @@ import { buildLoadDetail, isStopActionsUnlocked } from '../../domain/loadDetail'
 import { mapApiLoadToRecord, mapApiStopToLoadStop } from '../../domain/loadRecords';
 import {
   canDriverAcceptLoad,
-  driverLoadLockedMessage,
+  driverLoadLockCode,
   isDriverLoadLocked,
   partitionDriverLoads,
 } from '../../domain/loadRules';
@@ -70,7 +70,7 @@ export function readAnswerThroughDomain(shape: AnswerShape, body: unknown): void
         buildLoadDetail(record);
         canDriverAcceptLoad(record);
         isDriverLoadLocked(record);
-        driverLoadLockedMessage(record);
+        driverLoadLockCode(record);
       }
       return;
     }
