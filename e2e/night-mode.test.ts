@@ -49,6 +49,11 @@ function pageBackground(page: Page): Promise<string[]> {
   );
 }
 
+// Profile's appearance card; the language card beside it has a "System" choice of its own.
+function appearanceChoice(page: Page, name: 'System' | 'Light' | 'Dark') {
+  return page.getByRole('radiogroup', { name: 'Appearance' }).getByRole('radio', { name });
+}
+
 function tab(page: Page, name: string | RegExp) {
   return page.getByRole('tablist').getByRole('tab', { name });
 }
@@ -83,10 +88,7 @@ describe('the app by day and at night', () => {
       await shoot(page, `${prefix}-pay`);
       await tab(page, 'Profile').click();
       await page.getByText('DRV1001').waitFor();
-      assert.equal(
-        await page.getByRole('radio', { name: 'System' }).getAttribute('aria-checked'),
-        'true',
-      );
+      assert.equal(await appearanceChoice(page, 'System').getAttribute('aria-checked'), 'true');
       await shoot(page, `${prefix}-profile`);
 
       await tab(page, /^Current/).click();
@@ -123,11 +125,8 @@ describe('the app by day and at night', () => {
     const page = await openApp(browser, { viewport: VIEWPORT, colorScheme: 'dark' });
     await signIn(page);
     await tab(page, 'Profile').click();
-    await page.getByRole('radio', { name: 'Light' }).click();
-    assert.equal(
-      await page.getByRole('radio', { name: 'Light' }).getAttribute('aria-checked'),
-      'true',
-    );
+    await appearanceChoice(page, 'Light').click();
+    assert.equal(await appearanceChoice(page, 'Light').getAttribute('aria-checked'), 'true');
     assert.deepEqual(await pageBackground(page), [CANVAS.light, CANVAS.light]);
 
     await page.reload();
@@ -135,13 +134,10 @@ describe('the app by day and at night', () => {
     await dismissLocationQuestion(page);
     assert.deepEqual(await pageBackground(page), [CANVAS.light, CANVAS.light]);
     await tab(page, 'Profile').click();
-    assert.equal(
-      await page.getByRole('radio', { name: 'Light' }).getAttribute('aria-checked'),
-      'true',
-    );
+    assert.equal(await appearanceChoice(page, 'Light').getAttribute('aria-checked'), 'true');
 
     // Back to the phone's setting: dark again at once.
-    await page.getByRole('radio', { name: 'System' }).click();
+    await appearanceChoice(page, 'System').click();
     assert.deepEqual(await pageBackground(page), [CANVAS.dark, CANVAS.dark]);
     assert.deepEqual(uncaughtErrors(page), []);
     await page.context().close();
