@@ -133,6 +133,7 @@ export function createDriverData(
     memory,
   );
   views.setOverlay(outbox.overlay);
+  session.overlayLoads = outbox.overlayLoads;
   const commands: LoadCommandContext = {
     dispatch: outbox.dispatch,
     findLoad: (key) => findLoadOf(store, key),

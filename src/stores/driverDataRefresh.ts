@@ -62,11 +62,13 @@ async function runLoadRefresh(
     ]);
     if (!isCurrent()) return;
     if (!Array.isArray(apiLoads)) throw new Error('Could not load assignments.');
-    const lists = buildDriverLoadLists(apiLoads.map(mapApiLoadToRecord));
+    const fetched = apiLoads.map(mapApiLoadToRecord);
+    // A kept accept, delivery, hold or inspection stays shown over what the server still has.
+    const lists = buildDriverLoadLists(session.overlayLoads(fetched));
     session.syncProfile(apiProfile);
     store.setState({ profile: mapApiProfileToDriverProfile(apiProfile), lists });
     session.fetched.loads = true;
-    session.saveFetched.loads(apiProfile, lists.allLoads);
+    session.saveFetched.loads(apiProfile, fetched);
     session.loadsFetchedAt = Date.now();
     void refreshUnreadCountsOf(store, session, lists.activeLoads);
   } catch (error) {
@@ -182,7 +184,7 @@ export function showSavedState(
     const profile = saved.profile?.value;
     if (profile) session.syncProfile(profile);
     store.setState({
-      lists: buildDriverLoadLists(saved.loads.value),
+      lists: buildDriverLoadLists(session.overlayLoads(saved.loads.value)),
       ...(profile ? { profile: mapApiProfileToDriverProfile(profile) } : {}),
     });
   }

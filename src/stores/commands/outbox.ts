@@ -21,6 +21,8 @@ import {
   type LocalTargets,
 } from './localEffects';
 import type { ListName, ListOverlay } from './localViews';
+import type { LoadRecord } from '../../domain/loadRecords';
+import { isSameLoad, patchLoadRecord } from '../driverLoadLists';
 
 /** Waiting: kept, to be sent in its turn. Refused: the server said no after it was kept. */
 export type OutboxItemState = 'waiting' | 'sending' | 'refused';
@@ -70,6 +72,8 @@ export interface Outbox {
   discard: (commandId: string) => Promise<void>;
   /** A list of one load as fetched, with what its kept commands show laid over it. */
   overlay: ListOverlay;
+  /** Loads as fetched, with what the kept commands show of them (accepted, delivered, held). */
+  overlayLoads: (loads: LoadRecord[]) => LoadRecord[];
 }
 
 function laneOf(command: DriverCommand): string {
@@ -350,9 +354,26 @@ export function createOutbox(
     return shown;
   };
 
+  const overlayLoads = (fetched: LoadRecord[]): LoadRecord[] => {
+    let shown = fetched;
+    const onto: LocalTargets = {
+      patchLoad: (load, patch) => {
+        const target = { id: load.id, loadId: load.loadNumber };
+        shown = shown.map((record) =>
+          isSameLoad(record, target) ? patchLoadRecord(record, patch) : record,
+        );
+      },
+    };
+    for (const item of items) {
+      if (item.kept) applyLocalEffects(effectsOfKeptAnswer(item.command), onto);
+    }
+    return shown;
+  };
+
   return {
     dispatch,
     overlay,
+    overlayLoads,
     getItems: () => items,
     subscribe: (listener) => {
       listeners.add(listener);
