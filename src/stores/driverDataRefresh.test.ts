@@ -215,7 +215,7 @@ describe('kept load actions over later load lists', () => {
     [
       'hold request',
       'POST /driver/loads/:load/hold',
-      (data) => data.actions.requestLoadHold('L-1001', 'detention', 'Dock closed'),
+      (data) => data.actions.requestLoadHold('L-1001', 'need_help', 'Dock closed'),
       (load) => load?.isOnHold === true,
     ],
     [
