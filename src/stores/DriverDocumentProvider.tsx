@@ -20,7 +20,11 @@ import {
   type NewDriverDocument,
 } from '../domain/driverDocuments';
 import { createCommandDispatch } from './commands/commandDispatch';
-import { removeDocumentOf, uploadDocumentOf } from './commands/documentCommands';
+import {
+  removeDocumentOf,
+  uploadDocumentOf,
+  type UploadedDocument,
+} from './commands/documentCommands';
 import { DriverDataStoreContext } from './driverDataContext';
 import { keepIfSame } from './plainValues';
 
@@ -50,7 +54,7 @@ export interface DriverDocumentsContextValue {
     loadNumber: string,
     options?: DocumentRefreshOptions,
   ) => Promise<void>;
-  addDocument: (document: NewDriverDocument) => Promise<DriverDocument>;
+  addDocument: (document: NewDriverDocument) => Promise<UploadedDocument>;
   removeDocument: (loadUuid: string, documentId: string) => Promise<void>;
   defaultDocumentName: (fileName: string, documentType: string) => string;
   formatDocumentDate: (value: string) => string;

@@ -13,6 +13,7 @@ import { isDriverLoadOnHoldError } from '../../domain/loadRules';
 import { useDriverActions } from '../../stores/driverDataHooks';
 import type { ActionHandle } from '../hooks/useAction';
 import { checkDvirReadings, dvirPhotoAddress, dvirSubmittedFeedback } from './dvirChecklistForm';
+import { resultLine } from '../hooks/keptResult';
 
 export interface DvirSubmitInput {
   loadKey: string;
@@ -85,11 +86,12 @@ export function useDvirSubmit({ loadKey, phase, values, onHold, edit, action }: 
           return {
             status: answer.submission?.status ?? deriveDvirInspectionStatus(checklist),
             holdPlaced: answer.holdPlaced,
+            sent: answer.outcome,
           };
         },
         {
-          success: ({ status, holdPlaced }) =>
-            dvirSubmittedFeedback(phase, status, wasOnHold, holdPlaced),
+          success: ({ status, holdPlaced, sent }) =>
+            resultLine(sent, dvirSubmittedFeedback(phase, status, wasOnHold, holdPlaced)),
           failure: (error) => failureText(error),
         },
       )

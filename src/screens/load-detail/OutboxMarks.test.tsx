@@ -1,4 +1,4 @@
-import { RefreshControl } from 'react-native';
+import { AccessibilityInfo, RefreshControl } from 'react-native';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { json, networkFailure, refusal, type FakeDriverApi } from '../../api/testing/fakeDriverApi';
@@ -8,7 +8,8 @@ import {
   setFakePlatformOnline,
 } from '../../device/testing/fakeConnectivity';
 import { deferred } from '../../testing/deferred';
-import { renderLoadDetail } from './testing/renderLoadDetail';
+import { KEPT_RESULT } from '../hooks/keptResult';
+import { renderLoadDetail, type LoadDetailSetup } from './testing/renderLoadDetail';
 
 const CHECK_IN = 'POST /driver/loads/:load/stops/:stop/check-in';
 const CHECK_OUT = 'POST /driver/loads/:load/stops/:stop/check-out';
@@ -145,6 +146,74 @@ describe('the load screen without a connection', () => {
     );
     expect(await screen.findByText('Checked in ›')).toBeTruthy();
     expect(screen.getByText('Waiting to send')).toBeTruthy();
+  });
+});
+
+describe('the result line of an act kept without an answer', () => {
+  const UPDATE = 'POST /driver/loads/:load/check-calls';
+  const ETA = 'POST /driver/loads/:load/eta';
+  const ACCEPT = 'POST /driver/loads/:load/accept';
+
+  async function sendUpdateWithEta(): Promise<void> {
+    fireEvent.press(await screen.findByRole('radio', { name: '+60 min' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Send update' }));
+  }
+
+  async function sendMessage(): Promise<void> {
+    fireEvent.changeText(await screen.findByLabelText('Message to dispatch'), 'At the gate');
+    fireEvent.press(screen.getByRole('button', { name: 'Send message' }));
+  }
+
+  const acts: [string, LoadDetailSetup, string[], () => Promise<void>, RegExp][] = [
+    [
+      'a check-in',
+      {},
+      [CHECK_IN],
+      async () => fireEvent.press(await screen.findByRole('button', { name: 'Check in' })),
+      /^Stop updated/,
+    ],
+    ['an update with its ETA', {}, [UPDATE, ETA], sendUpdateWithEta, /^Update sent to dispatch/],
+    ['a chat message', {}, [MESSAGE], sendMessage, /^Message sent to dispatch/],
+    [
+      'an accept',
+      { load: { acceptedAt: undefined } },
+      [ACCEPT],
+      async () => fireEvent.press(await screen.findByLabelText('Accept load')),
+      /^Load accepted —/,
+    ],
+  ];
+
+  it.each(acts)(
+    'says %s waits on the phone instead of confirming it, and reads that out',
+    async (_name, setup, routes, perform, confirmation) => {
+      const spoken = jest.spyOn(AccessibilityInfo, 'announceForAccessibility').mockImplementation();
+      try {
+        ({ http } = await renderLoadDetail({
+          ...setup,
+          routes: (api) => routes.forEach((route) => api.on(route, networkFailure())),
+        }));
+        const api = http;
+        await perform();
+
+        expect(await screen.findByText(KEPT_RESULT)).toBeTruthy();
+        expect(screen.queryByText(confirmation)).toBeNull();
+        expect(spoken).toHaveBeenCalledWith(KEPT_RESULT);
+        expect(spoken.mock.calls.map(([said]) => said)).not.toContainEqual(
+          expect.stringMatching(confirmation),
+        );
+        // It was tried and got no answer.
+        expect(api.requestsTo(routes[0] ?? '').length).toBeGreaterThan(0);
+      } finally {
+        spoken.mockRestore();
+      }
+    },
+  );
+
+  it('confirms a check-in as before once the same press gets an answer', async () => {
+    ({ http } = await renderLoadDetail({ routes: (api) => api.on(CHECK_IN, {}) }));
+    fireEvent.press(await screen.findByRole('button', { name: 'Check in' }));
+    expect(await screen.findByText('Stop updated — checked in.')).toBeTruthy();
+    expect(screen.queryByText(KEPT_RESULT)).toBeNull();
   });
 });
 

@@ -3,6 +3,7 @@ import { driverEtaAtInMinutes } from '../../api/loadsApi';
 import { ETA_IN_PAST_TEXT, etaPickerStart, isEtaInPast } from '../../domain/etaChoice';
 import { formatDriverEtaLabel } from '../../domain/loadRecords';
 import { useDriverActions } from '../../stores/driverDataHooks';
+import { resultLine } from '../hooks/keptResult';
 import { stopUpdateLabel } from './loadDetailFlags';
 import { updateRecords, type QuickUpdateInput, type QuickUpdateSection } from './quickUpdateForm';
 import { useEtaLabel } from './useEtaLabel';
@@ -70,12 +71,12 @@ export function useQuickUpdate({
       async () => {
         const uuid = loadUuid;
         if (uuid === undefined) throw new Error('Load id missing.');
-        const answer = await sendDispatchUpdate({ id: uuid, loadNumber }, update, eta, () => {
+        const sent = await sendDispatchUpdate({ id: uuid, loadNumber }, update, eta, () => {
           if (historySupported) void reloadUpdates();
         });
         let etaText: string | undefined;
         if (eta !== undefined) {
-          etaText = formatDriverEtaLabel(answer?.driverEtaAt ?? null);
+          etaText = formatDriverEtaLabel(sent.eta?.driverEtaAt ?? null);
           setEtaLabel(etaText);
           refreshDocuments();
         }
@@ -83,7 +84,10 @@ export function useQuickUpdate({
         clearEta();
         const stopPart = stop ? ` · ${stopUpdateLabel(stop)}` : '';
         const etaPart = etaText !== undefined ? ` · ETA ${etaText}` : '';
-        return `Update sent to dispatch (${status}${stopPart}${etaPart}).`;
+        return resultLine(
+          sent.outcome,
+          `Update sent to dispatch (${status}${stopPart}${etaPart}).`,
+        );
       },
       {
         success: (confirmation) => confirmation,

@@ -7,6 +7,7 @@ import type { LoadRecord } from '../../domain/loadRecords';
 import { DRIVER_ERROR_CODES } from '../../domain/loadRules';
 import type { CommandDispatch } from './commandDispatch';
 import { actNow, located, sameAct, type CheckCallBody, type CommandLoad } from './driverCommand';
+import { combinedOutcome, sendOutcomeOf, type SendOutcome } from './keptAnswers';
 
 /** What the load commands need of the driver data store. */
 export interface LoadCommandContext {
@@ -26,7 +27,7 @@ export function commandLoadOf(load: Pick<LoadRecord, 'id' | 'loadId'>): CommandL
   return { id: load.id, loadNumber: load.loadId };
 }
 
-export async function acceptLoadOf(context: LoadCommandContext, key: string): Promise<void> {
+export async function acceptLoadOf(context: LoadCommandContext, key: string): Promise<SendOutcome> {
   const load = requireLoad(context, key);
   if (load.requirePreTripDvir) {
     if (load.isOnHold || load.preTripDvirNeedsReview) {
@@ -37,7 +38,7 @@ export async function acceptLoadOf(context: LoadCommandContext, key: string): Pr
     }
   }
   if (load.isOnHold) throw new Error(DRIVER_ERROR_CODES.loadOnHold);
-  await context.dispatch(actNow('accept-load', commandLoadOf(load), {}));
+  return sendOutcomeOf(await context.dispatch(actNow('accept-load', commandLoadOf(load), {})));
 }
 
 /** Reports delivery; the stop given is the one the driver reported it from. */
@@ -45,12 +46,12 @@ export async function completeLoadOf(
   context: LoadCommandContext,
   key: string,
   stopId?: string,
-): Promise<void> {
+): Promise<SendOutcome> {
   const load = requireLoad(context, key);
   // A missing post-trip inspection is the server's to refuse.
   if (load.isOnHold) throw new Error(DRIVER_ERROR_CODES.loadOnHold);
   const body = stopId === undefined ? {} : { stopId };
-  await context.dispatch(actNow('complete-load', commandLoadOf(load), body));
+  return sendOutcomeOf(await context.dispatch(actNow('complete-load', commandLoadOf(load), body)));
 }
 
 export async function checkAtStopOf(
@@ -58,8 +59,14 @@ export async function checkAtStopOf(
   load: CommandLoad,
   stopId: string,
   check: 'check-in' | 'check-out',
-): Promise<void> {
-  await context.dispatch(actNow(check, load, { stopId }));
+): Promise<SendOutcome> {
+  return sendOutcomeOf(await context.dispatch(actNow(check, load, { stopId })));
+}
+
+/** What came of an update and its ETA: kept if either waits on the phone. */
+export interface DispatchUpdateResult {
+  outcome: SendOutcome;
+  eta: ApiDriverEtaAnswer | undefined;
 }
 
 /**
@@ -72,20 +79,22 @@ export async function sendDispatchUpdateOf(
   update: CheckCallBody,
   eta: DriverEtaInput | undefined,
   afterUpdate?: () => void,
-): Promise<ApiDriverEtaAnswer | undefined> {
+): Promise<DispatchUpdateResult> {
   const checkCall = await located(actNow('check-call', load, update));
   const etaCommand = eta === undefined ? undefined : sameAct(checkCall, 'eta', eta);
-  await context.dispatch(checkCall);
+  const updateOutcome = sendOutcomeOf(await context.dispatch(checkCall));
   afterUpdate?.();
-  return etaCommand === undefined ? undefined : context.dispatch(etaCommand);
+  if (etaCommand === undefined) return { outcome: updateOutcome, eta: undefined };
+  const etaAnswer = await context.dispatch(etaCommand);
+  return { outcome: combinedOutcome(updateOutcome, sendOutcomeOf(etaAnswer)), eta: etaAnswer };
 }
 
 export async function sendChatMessageOf(
   context: LoadCommandContext,
   load: CommandLoad,
   message: string,
-): Promise<void> {
-  await context.dispatch(actNow('chat-message', load, { message }));
+): Promise<SendOutcome> {
+  return sendOutcomeOf(await context.dispatch(actNow('chat-message', load, { message })));
 }
 
 /** Asks dispatch to put the load on hold; the load takes the hold the server reports. */
@@ -94,17 +103,18 @@ export async function requestLoadHoldOf(
   key: string,
   kind: HoldKind,
   comments?: string,
-): Promise<void> {
+): Promise<SendOutcome> {
   const load = requireLoad(context, key);
   if (load.isOnHold) throw new Error('Load is already on hold.');
   const holdReason = buildDriverHoldReason(kind, comments);
   const target = commandLoadOf(load);
   const trimmed = (comments ?? '').trim();
-  await context.dispatch(
+  const answer = await context.dispatch(
     actNow('hold-request', target, {
       holdKind: kind,
       holdReason,
       ...(trimmed !== '' ? { comments: trimmed } : {}),
     }),
   );
+  return sendOutcomeOf(answer);
 }

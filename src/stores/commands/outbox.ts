@@ -21,6 +21,7 @@ import {
   type LocalTargets,
 } from './localEffects';
 import type { ListName, ListOverlay } from './localViews';
+import { markKeptAnswer } from './keptAnswers';
 import type { LoadRecord } from '../../domain/loadRecords';
 import { isSameLoad, patchLoadRecord } from '../driverLoadLists';
 
@@ -214,7 +215,7 @@ export function createOutbox(
     }
     if (caller) {
       callers.delete(item.command.id);
-      caller.resolve(keptAnswerOf(item.command));
+      caller.resolve(markKeptAnswer(keptAnswerOf(item.command)));
     }
   }
 
