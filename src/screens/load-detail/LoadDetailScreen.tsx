@@ -1,13 +1,14 @@
 import { useCallback } from 'react';
 import { SavedAtLine } from '../components/SavedAtLine';
 import { StyleSheet, View } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
+import { SafeAreaView, type Edge } from 'react-native-safe-area-context';
 import type { LoadRecord } from '../../domain/loadRecords';
 import { useDriverActions, useLoad } from '../../stores/driverDataHooks';
 import { useRememberLoadStops } from '../../stores/knownStops';
 import { Text } from '../components/BrandText';
 import { RepairReviewCard } from '../components/RepairReviewCard';
 import { ScreenHeader } from '../components/ScreenHeader';
+import { useScreenEdges } from '../components/topInset';
 import { useDriverTabBarInset, useTabBarScrollClearance } from '../components/useDriverTabBarInset';
 import { useRefreshControl } from '../components/useRefreshControl';
 import type { LoadRouteScreenProps } from '../shell/navigationTypes';
@@ -41,6 +42,8 @@ interface LoadDetailPageProps {
   navigation: Navigation;
 }
 
+const SCREEN_EDGES: readonly Edge[] = ['top', 'left', 'right'];
+
 function LoadDetailPage({ load, readOnly, focusChat, navigation }: LoadDetailPageProps) {
   const state = useLoadDetailState(load);
   const { flags, action, stops, quickUpdate, chat, hold } = state;
@@ -49,6 +52,7 @@ function LoadDetailPage({ load, readOnly, focusChat, navigation }: LoadDetailPag
   const { refreshControl } = useRefreshControl(state.refreshScreen);
   // The tab bar floats over pushed screens too: the chat and the feedback line must scroll clear.
   const bottomInset = useDriverTabBarInset();
+  const edges = useScreenEdges(SCREEN_EDGES);
   const scrollClearance = useTabBarScrollClearance();
   const actionBusy = action.busy;
   const loadNumber = load.loadId;
@@ -67,7 +71,7 @@ function LoadDetailPage({ load, readOnly, focusChat, navigation }: LoadDetailPag
   const next = useNextAction(state, readOnly, openDvir, openPostTripDvir);
 
   return (
-    <SafeAreaView role="main" edges={['top', 'left', 'right']} style={styles.screen}>
+    <SafeAreaView role="main" edges={edges} style={styles.screen}>
       <RevealingScrollView
         scrollRef={scrollRef}
         onScrollBeginDrag={stopFollowing}
@@ -173,6 +177,7 @@ function LoadDetailPage({ load, readOnly, focusChat, navigation }: LoadDetailPag
 
 /** Where the driver works one load: gates, stops, updates, chat and holds. */
 export function LoadDetailScreen({ route, navigation }: LoadRouteScreenProps<'LoadDetail'>) {
+  const edges = useScreenEdges(SCREEN_EDGES);
   const { loadId, readOnly = false, focus } = route.params;
   const load = useLoad(loadId);
   const { refreshLoads } = useDriverActions();
@@ -181,7 +186,7 @@ export function LoadDetailScreen({ route, navigation }: LoadRouteScreenProps<'Lo
 
   if (!load) {
     return (
-      <SafeAreaView role="main" edges={['top', 'left', 'right']} style={styles.screen}>
+      <SafeAreaView role="main" edges={edges} style={styles.screen}>
         <View style={styles.content}>
           <ScreenHeader title="Load not found" onBack={() => navigation.goBack()} />
           <Text style={textStyles.body}>This load is no longer available.</Text>

@@ -12,7 +12,8 @@ import { subscribeToNotificationTaps } from '../../device/notifications';
 import { withScreenBoundaryWhenDrawn } from '../components/ScreenErrorBoundary';
 import { LoginScreen } from '../login/LoginScreen';
 import { MainNavigator } from './MainNavigator';
-import { OutboxBand } from './OutboxBand';
+import { TopInsetTakenAbove } from '../components/topInset';
+import { OutboxBand, useOutboxBandShown } from './OutboxBand';
 import type { RootStackParamList } from './navigationTypes';
 import { NOTIFICATION_TAP_DELAY_MS, openFromNotification } from './openFromNotification';
 import { StartupView } from './StartupView';
@@ -64,25 +65,28 @@ export function AppNavigator() {
   const { isAuthenticated, isBootstrapping } = useAuth();
   const signedIn = isAuthenticated && !isBootstrapping;
   useNotificationTapRouting(signedIn);
+  const bandShown = useOutboxBandShown();
 
   if (isBootstrapping) return <StartupView />;
   return (
     <View style={styles.root}>
       {signedIn ? <OutboxBand /> : null}
-      <NavigationContainer ref={navigationRef} theme={NAVIGATION_THEME}>
-        <RootStack.Navigator screenOptions={{ headerShown: false }}>
-          {isAuthenticated ? (
-            <RootStack.Screen name="Main" component={MainNavigator} />
-          ) : (
-            <RootStack.Screen
-              name="Login"
-              component={Login}
-              // Signing out steps back to the sign-in screen.
-              options={{ animationTypeForReplace: 'pop' }}
-            />
-          )}
-        </RootStack.Navigator>
-      </NavigationContainer>
+      <TopInsetTakenAbove taken={signedIn && bandShown}>
+        <NavigationContainer ref={navigationRef} theme={NAVIGATION_THEME}>
+          <RootStack.Navigator screenOptions={{ headerShown: false }}>
+            {isAuthenticated ? (
+              <RootStack.Screen name="Main" component={MainNavigator} />
+            ) : (
+              <RootStack.Screen
+                name="Login"
+                component={Login}
+                // Signing out steps back to the sign-in screen.
+                options={{ animationTypeForReplace: 'pop' }}
+              />
+            )}
+          </RootStack.Navigator>
+        </NavigationContainer>
+      </TopInsetTakenAbove>
     </View>
   );
 }
