@@ -13,6 +13,7 @@ import { unregisterSessionPushToken } from '../../api/sessionPushRegistration';
 import { ScreenErrorBoundary } from '../components/ScreenErrorBoundary';
 import { DialogHost } from '../../device/DialogHost';
 import { setUpForegroundNotificationPresentation } from '../../device/notifications';
+import { keepAppShellForOffline } from '../../device/offlineShell';
 import { DriverDataProvider } from '../../stores/DriverDataProvider';
 import { DriverDocumentProvider } from '../../stores/DriverDocumentProvider';
 import { DvirDraftProvider } from '../../stores/DvirDraftProvider';
@@ -93,6 +94,7 @@ function BrandedApp() {
   const storedSession = useStoredSessionRead();
   useEffect(() => {
     setUpForegroundNotificationPresentation();
+    keepAppShellForOffline();
   }, []);
   // Nothing is drawn until the faces are loaded (or failed to load).
   const [safeAreaMetrics] = useState(initialSafeAreaMetrics);
