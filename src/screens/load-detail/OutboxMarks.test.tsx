@@ -2,6 +2,7 @@ import { AccessibilityInfo, RefreshControl } from 'react-native';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { json, networkFailure, refusal, type FakeDriverApi } from '../../api/testing/fakeDriverApi';
+import { DRIVER_SAVED_STATE_KEY } from '../../api/sessionStore';
 import { resetReachability } from '../../stores/connectivity';
 import {
   resetFakeConnectivity,
@@ -14,6 +15,7 @@ import { renderLoadDetail, type LoadDetailSetup } from './testing/renderLoadDeta
 const CHECK_IN = 'POST /driver/loads/:load/stops/:stop/check-in';
 const CHECK_OUT = 'POST /driver/loads/:load/stops/:stop/check-out';
 const MESSAGE = 'POST /driver/loads/:load/driver-messages';
+const SENT_AT = '2026-05-20T14:00:00.000Z';
 
 let http: FakeDriverApi | undefined;
 
@@ -120,6 +122,46 @@ describe('the load screen without a connection', () => {
     expect(screen.queryByText('1 waiting to send')).toBeNull();
     expect(screen.queryByText('Checked in ›')).toBeNull();
     expect(api.requestsTo(CHECK_IN)).toHaveLength(3);
+  });
+
+  it('keeps the chat and the update history as last seen when they cannot be fetched again', async () => {
+    const seen = await renderLoadDetail({
+      messages: [{ id: 'm1', direction: 'to_driver', body: 'Dock 4 is yours', sentAt: SENT_AT }],
+      checkCalls: [{ id: 'cc-1', callType: 'in_transit', notes: 'Loaded and rolling' }],
+    });
+    expect(await screen.findByText('Dock 4 is yours')).toBeTruthy();
+    expect(await screen.findByText(/Loaded and rolling/)).toBeTruthy();
+    let kept = '';
+    await waitFor(async () => {
+      kept = (await AsyncStorage.getItem(DRIVER_SAVED_STATE_KEY)) ?? '';
+      expect(kept).toMatch(
+        /Dock 4 is yours.*Loaded and rolling|Loaded and rolling.*Dock 4 is yours/,
+      );
+    });
+    seen.unmount();
+    seen.http.restore();
+
+    // Opened again with no signal: both lists fail to arrive.
+    ({ http } = await renderLoadDetail({
+      storedEntries: { [DRIVER_SAVED_STATE_KEY]: kept },
+      routes: (api) => {
+        api.on('GET /driver/loads/:load/driver-messages', networkFailure());
+        api.on('GET /driver/loads/:load/check-calls', networkFailure());
+      },
+    }));
+    expect(await screen.findByText('Dock 4 is yours')).toBeTruthy();
+    expect(screen.getByText(/Loaded and rolling/)).toBeTruthy();
+    await waitFor(() =>
+      expect(http?.requestsTo('GET /driver/loads/:load/check-calls')).toHaveLength(1),
+    );
+    // The reason shows above each list the refresh could not reach.
+    await waitFor(() =>
+      expect(screen.getAllByText('No connection. Check your signal and try again.')).toHaveLength(
+        2,
+      ),
+    );
+    expect(screen.getByText('Dock 4 is yours')).toBeTruthy();
+    expect(screen.getByText(/Loaded and rolling/)).toBeTruthy();
   });
 
   it('lays a kept check-in over the stops fetched again', async () => {

@@ -43,6 +43,8 @@ export interface LoadDetailSetup {
   routes?: (http: FakeDriverApi) => void;
   /** Draws the band the signed-in screens have over them (connection, updates waiting). */
   band?: boolean;
+  /** What the phone holds in its storage when the app starts (a saved state, a queue). */
+  storedEntries?: Record<string, string>;
 }
 
 /** An accepted, dispatched load with no inspection required: every action open. */
@@ -104,7 +106,7 @@ export async function renderLoadDetail(
         </Stack.Navigator>
       </NavigationContainer>
     </>,
-    { http, answerBasics: false },
+    { http, answerBasics: false, storedEntries: setup.storedEntries },
   );
   if (!options.waitForPage) return rendered;
   await screen.findByText('Stops');
