@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import type { Browser, BrowserContext, Page, Request, Route } from 'playwright-core';
+import type { Browser, Page, Request } from 'playwright-core';
 import { DEMO_DRIVER, DISPATCH_TOKEN, ORIGIN, launchBrowser } from './support/browser';
 import {
   DriverApi,
@@ -82,21 +82,6 @@ function occurredAtOf(request: Request): string | undefined {
   }
 }
 
-/**
- * Cuts the signal: the browser goes offline and, as on a phone with no signal, no request of
- * the page reaches the API. Chromium's offline emulation alone lets a request through now and
- * then while a page controlled by a service worker starts, so the API is refused here too.
- */
-async function cutSignal(context: BrowserContext): Promise<() => Promise<void>> {
-  const refuse = (route: Route) => route.abort('internetdisconnected');
-  await context.route(`${ORIGIN}/api/**`, refuse);
-  await context.setOffline(true);
-  return async () => {
-    await context.unroute(`${ORIGIN}/api/**`, refuse);
-    await context.setOffline(false);
-  };
-}
-
 /** The service worker has kept the page and the files it names, so a reload opens offline. */
 async function shellKept(page: Page): Promise<void> {
   await page.waitForFunction(async () => {
@@ -130,7 +115,7 @@ describe('a whole load without signal', () => {
     const [pickup, delivery] = load.stops;
     assert.ok(pickup && delivery);
     // No position is shared: the server would take the driver's arrival at the pickup from it.
-    session = await openDriverSession(browser, ORIGIN, { geolocation: false });
+    session = await openDriverSession(browser, ORIGIN, { geolocation: false, keptFiles: true });
     const { page, context } = session;
     // The clock is the page's from its first script on.
     await page.clock.install();
@@ -141,7 +126,7 @@ describe('a whole load without signal', () => {
     await text(page, 'Stops').waitFor();
     const pressed = pressClock(page);
 
-    const signalBack = await cutSignal(context);
+    await context.setOffline(true);
     await text(page, 'No connection').waitFor();
 
     // The band counts what waits: each act adds to it as soon as it is kept.
@@ -223,10 +208,10 @@ describe('a whole load without signal', () => {
       'a mark on every kept act',
     );
     await shoot(page, 'offline-whole-load-reloaded');
-    // Nothing the driver did after the first check-in has reached the server. (Chromium lets a
-    // request of a page that a service worker controls through its offline emulation now and
-    // then; the first check-in has been seen on the server early that way, sent once all the
-    // same, its answer never reaching the page.)
+    // Nothing the driver did after the first check-in has reached the server. (A request of a
+    // page that a service worker controls passes by Chromium's offline emulation now and then:
+    // the first check-in has been seen on the server early that way, once all the same, its
+    // answer never reaching the page.)
     const meanwhile = await onServer(load);
     assert.equal(
       meanwhile.messages.filter((entry) => entry.direction === 'driver_to_staff').length,
@@ -236,7 +221,7 @@ describe('a whole load without signal', () => {
     assert.equal(meanwhile.documents.length, 0);
     assert.equal(meanwhile.load.driverCompletedAt ?? null, null);
 
-    await signalBack();
+    await context.setOffline(false);
     await text(page, `${acts} waiting to send`).waitFor({ state: 'detached' });
     await page.getByText(/waiting to send/).waitFor({ state: 'detached', timeout: 30_000 });
 
