@@ -40,11 +40,23 @@ async function fetchPage() {
   return response;
 }
 
+/**
+ * The driver API's requests (on this origin or another) skip the worker where the browser can
+ * route them past it: they go to the network as without it, with no detour per request.
+ */
+function routeApiPastWorker(event) {
+  if (typeof event.addRoutes !== 'function' || typeof URLPattern !== 'function') {
+    return Promise.resolve();
+  }
+  const api = new URLPattern({ pathname: '/api/*' });
+  return event.addRoutes([{ condition: { urlPattern: api }, source: 'network' }]).catch(() => {});
+}
+
 self.addEventListener('install', (event) => {
   event.waitUntil(
-    fetchPage()
-      .then(keepPage)
-      .then(() => self.skipWaiting()),
+    Promise.all([routeApiPastWorker(event), fetchPage().then(keepPage)]).then(() =>
+      self.skipWaiting(),
+    ),
   );
 });
 
