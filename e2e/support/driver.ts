@@ -46,9 +46,22 @@ export interface DriverSession {
 export async function openDriverSession(
   browser: Browser,
   origin: string,
-  { geolocation = true }: { geolocation?: boolean } = {},
+  {
+    geolocation = true,
+    keptFiles = false,
+  }: {
+    geolocation?: boolean;
+    /**
+     * Lets the app keep its own files in the browser (its service worker). Off by default:
+     * requests of a page the worker controls pass by `page.route`, which the fault tests use.
+     */
+    keptFiles?: boolean;
+  } = {},
 ): Promise<DriverSession> {
-  const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
+  const context = await browser.newContext({
+    viewport: { width: 412, height: 915 },
+    serviceWorkers: keptFiles ? 'allow' : 'block',
+  });
   if (geolocation) {
     await context.grantPermissions(['geolocation'], { origin });
     await context.setGeolocation(YARD);

@@ -22,7 +22,11 @@ import {
 import { i18n } from '../i18n/i18n';
 import { displayLocale } from '../i18n/languageChoice';
 import { createCommandDispatch } from './commands/commandDispatch';
-import { removeDocumentOf, uploadDocumentOf } from './commands/documentCommands';
+import {
+  removeDocumentOf,
+  uploadDocumentOf,
+  type UploadedDocument,
+} from './commands/documentCommands';
 import { DriverDataStoreContext } from './driverDataContext';
 import { keepIfSame } from './plainValues';
 
@@ -56,7 +60,7 @@ export interface DriverDocumentsContextValue {
     loadNumber: string,
     options?: DocumentRefreshOptions,
   ) => Promise<void>;
-  addDocument: (document: NewDriverDocument) => Promise<DriverDocument>;
+  addDocument: (document: NewDriverDocument) => Promise<UploadedDocument>;
   removeDocument: (loadUuid: string, documentId: string) => Promise<void>;
   defaultDocumentName: (fileName: string, documentType: string) => string;
   formatDocumentDate: (value: string) => string;
@@ -96,23 +100,32 @@ export function DriverDocumentProvider({ children }: { children?: ReactNode }) {
   // The lists as last fetched stay on the phone with the driver's other saved data.
   const driverData = useContext(DriverDataStoreContext);
   const saved = driverData?.saved;
+  const views = driverData?.views;
 
   const updateList = useCallback(
     (loadUuid: string, update: (documents: DriverDocument[]) => DriverDocument[]) => {
       setDocumentsByLoad((map) => {
-        const current = entryOf(map, loadUuid) ?? NO_DOCUMENTS;
+        // A load not fetched this session starts from what the phone saved of it.
+        const current =
+          entryOf(map, loadUuid) ??
+          saved?.loadPart<DriverDocument[]>(loadUuid, 'documents')?.value ??
+          NO_DOCUMENTS;
         return withEntry(map, loadUuid, keepIfSame(current, update(current)));
       });
     },
-    [],
+    [saved],
   );
 
   const listForLoad = useCallback(
-    (loadUuid: string) =>
-      entryOf(documentsByLoad, loadUuid) ??
-      saved?.loadPart<DriverDocument[]>(loadUuid, 'documents')?.value ??
-      NO_DOCUMENTS,
-    [documentsByLoad, saved],
+    (loadUuid: string) => {
+      const own = entryOf(documentsByLoad, loadUuid);
+      if (own) return own;
+      // The saved copy is what the server sent; the pages still waiting go over it.
+      const kept = saved?.loadPart<DriverDocument[]>(loadUuid, 'documents')?.value;
+      if (!kept) return NO_DOCUMENTS;
+      return views ? views.overlay('documents', loadUuid, kept) : kept;
+    },
+    [documentsByLoad, saved, views],
   );
 
   const isLoading = useCallback(
@@ -124,8 +137,6 @@ export function DriverDocumentProvider({ children }: { children?: ReactNode }) {
     (loadUuid: string) => entryOf(errorByLoad, loadUuid),
     [errorByLoad],
   );
-
-  const views = driverData?.views;
 
   const refreshForLoad = useCallback(
     async (loadUuid: string, loadNumber: string, options?: DocumentRefreshOptions) => {

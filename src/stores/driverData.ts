@@ -7,7 +7,6 @@ import type { PickedFile } from '../device/photoPicker';
 import type { HoldKind } from '../domain/dispatchUpdates';
 import type { DriverMessage } from '../domain/driverMessages';
 import type { DvirChecklist, DvirPhase } from '../domain/dvirChecklist';
-import type { ApiDriverEtaAnswer } from '../domain/apiTypes';
 import type { LoadRecord } from '../domain/loadRecords';
 import { createSenderMemory } from './commands/commandDispatch';
 import type { CheckCallBody, CommandLoad } from './commands/driverCommand';
@@ -19,8 +18,10 @@ import {
   requestLoadHoldOf,
   sendChatMessageOf,
   sendDispatchUpdateOf,
+  type DispatchUpdateResult,
   type LoadCommandContext,
 } from './commands/loadCommands';
+import type { SendOutcome } from './commands/keptAnswers';
 import { createLocalViewRegistry, type LocalViewRegistry } from './commands/localViews';
 import { createOutbox, type Outbox } from './commands/outbox';
 import {
@@ -57,19 +58,19 @@ export interface DriverDataActions {
   refreshLoads: (options?: RefreshOptions) => Promise<void>;
   refreshPay: (options?: RefreshOptions) => Promise<void>;
   refreshAll: (options?: RefreshOptions) => Promise<void>;
-  acceptLoad: (key: string) => Promise<void>;
+  acceptLoad: (key: string) => Promise<SendOutcome>;
   /** Reports delivery; the stop given is the one the driver reported it from. */
-  completeLoad: (key: string, stopId?: string) => Promise<void>;
-  checkInAtStop: (load: CommandLoad, stopId: string) => Promise<void>;
-  checkOutAtStop: (load: CommandLoad, stopId: string) => Promise<void>;
+  completeLoad: (key: string, stopId?: string) => Promise<SendOutcome>;
+  checkInAtStop: (load: CommandLoad, stopId: string) => Promise<SendOutcome>;
+  checkOutAtStop: (load: CommandLoad, stopId: string) => Promise<SendOutcome>;
   /** An update to dispatch and its ETA; `afterUpdate` runs once the update is sent. */
   sendDispatchUpdate: (
     load: CommandLoad,
     update: CheckCallBody,
     eta: DriverEtaInput | undefined,
     afterUpdate?: () => void,
-  ) => Promise<ApiDriverEtaAnswer | undefined>;
-  sendChatMessage: (load: CommandLoad, message: string) => Promise<void>;
+  ) => Promise<DispatchUpdateResult>;
+  sendChatMessage: (load: CommandLoad, message: string) => Promise<SendOutcome>;
   markDispatchMessagesRead: (key: string, messages: readonly DriverMessage[]) => Promise<void>;
   getLoadDvir: (key: string, phase: DvirPhase) => Promise<DriverLoadDvir>;
   submitLoadDvir: (
@@ -80,7 +81,7 @@ export interface DriverDataActions {
     photos?: readonly PickedFile[],
     readings?: DvirReadings,
   ) => Promise<DvirSubmitResult>;
-  requestLoadHold: (key: string, kind: HoldKind, comments?: string) => Promise<void>;
+  requestLoadHold: (key: string, kind: HoldKind, comments?: string) => Promise<SendOutcome>;
 }
 
 export interface DriverData {
@@ -134,6 +135,7 @@ export function createDriverData(
     memory,
   );
   views.setOverlay(outbox.overlay);
+  session.overlayLoads = outbox.overlayLoads;
   const commands: LoadCommandContext = {
     dispatch: outbox.dispatch,
     findLoad: (key) => findLoadOf(store, key),

@@ -1,11 +1,20 @@
 // The store's refreshes without React: a plain store, its session, and the fake driver API.
-import { installFakeDriverApi, json, type FakeDriverApi } from '../api/testing/fakeDriverApi';
+import {
+  installFakeDriverApi,
+  json,
+  networkFailure,
+  type FakeDriverApi,
+} from '../api/testing/fakeDriverApi';
 import { DRIVER_TOKEN_KEY } from '../api/sessionStore';
 import { REQUEST_TIME_LIMIT_MS, REQUEST_TIMED_OUT_MESSAGE } from '../api/timeLimit';
 import { clearSecureValues, writeSecureValue } from '../device/testing/memorySecureStore';
 import type { ApiDriverMessage } from '../domain/apiTypes';
+import { createEmptyDvirChecklist } from '../domain/dvirChecklist';
+import { ENGLISH_TEMPLATE_LABELS } from '../domain/testing/dvirFixtures';
+import type { LoadRecord } from '../domain/loadRecords';
 import { makeApiLoad } from '../domain/testing/fixtures';
 import { createDriverData, type DriverData } from './driverData';
+import { SAVED_STATE_WRITE_DELAY_MS } from './savedState';
 import { clearKeyValues } from '../device/testing/memoryKeyValueStore';
 
 jest.mock('../device/keyValueStore', () =>
@@ -160,4 +169,110 @@ describe('store writes', () => {
     expect(after.activeLoads[1]).toBe(before.activeLoads[1]);
     expect(after.historyLoads).toBe(before.historyLoads);
   });
+});
+
+describe('kept load actions over later load lists', () => {
+  const DRIVER = 'DRV1001';
+  const phones: DriverData[] = [];
+
+  afterEach(async () => {
+    // Stops the retry timers of every phone the test made.
+    await Promise.all(phones.splice(0).map((data) => data.outbox.clear()));
+  });
+
+  /** Signed in as the app starts: what the phone saved shown, the fetches over, the queue open. */
+  async function phone(): Promise<DriverData> {
+    const data = createDriverData();
+    phones.push(data);
+    data.setSignedIn(true);
+    await data.showSavedFor(DRIVER);
+    await data.actions.refreshAll();
+    await data.outbox.open(DRIVER);
+    return data;
+  }
+
+  function shown(data: DriverData): LoadRecord | undefined {
+    return data.actions.findLoadById('L-1001');
+  }
+
+  const acts: [
+    string,
+    string,
+    (data: DriverData) => Promise<unknown>,
+    (load: LoadRecord | undefined) => boolean,
+  ][] = [
+    [
+      'accept',
+      'POST /driver/loads/:load/accept',
+      (data) => data.actions.acceptLoad('L-1001'),
+      (load) => load?.acceptedAt != null,
+    ],
+    [
+      'delivery',
+      'POST /driver/loads/:load/complete',
+      (data) => data.actions.completeLoad('L-1001'),
+      (load) => load?.driverCompletedAt != null,
+    ],
+    [
+      'hold request',
+      'POST /driver/loads/:load/hold',
+      (data) => data.actions.requestLoadHold('L-1001', 'need_help', 'Dock closed'),
+      (load) => load?.isOnHold === true,
+    ],
+    [
+      'post-trip inspection',
+      'POST /driver/loads/:load/dvir',
+      (data) =>
+        data.actions.submitLoadDvir(
+          'L-1001',
+          'post_trip',
+          createEmptyDvirChecklist(ENGLISH_TEMPLATE_LABELS),
+        ),
+      (load) => load?.postTripDvirStatus === 'submitted',
+    ],
+  ];
+
+  it.each(acts)(
+    'a kept %s stays shown when the load list is fetched again',
+    async (_name, route, act, showsIt) => {
+      const data = await phone();
+      server.on(route, networkFailure());
+      await act(data);
+      expect(showsIt(shown(data))).toBe(true);
+      expect(data.outbox.getItems()).toHaveLength(1);
+
+      // The server's list does not know the act yet.
+      await data.actions.refreshLoads({ background: true });
+
+      expect(server.requestsTo(LOADS_LIST)).toHaveLength(2);
+      expect(showsIt(shown(data))).toBe(true);
+      // What the phone saved is the server's list; the act is laid over it when shown.
+      const saved = data.saved.current()?.loads?.value.find((load) => load.loadId === 'L-1001');
+      expect(showsIt(saved)).toBe(false);
+    },
+  );
+
+  it.each(acts)(
+    'kept before a restart, a %s shows over the saved list of a start without signal and the next fetch',
+    async (_name, route, act, showsIt) => {
+      server.on(route, networkFailure());
+      const before = await phone();
+      await act(before);
+      await jest.advanceTimersByTimeAsync(SAVED_STATE_WRITE_DELAY_MS);
+      before.outbox.close();
+
+      server.on(PROFILE, networkFailure());
+      server.on(LOADS_LIST, networkFailure());
+      const after = await phone();
+      expect(after.store.getState().loadError).toBeDefined();
+      expect(shown(after)).toBeDefined();
+      expect(showsIt(shown(after))).toBe(true);
+
+      server.on(PROFILE, { name: 'Dana Ruiz' });
+      server.on(LOADS_LIST, [CURRENT, SECOND]);
+      await after.actions.refreshLoads({ background: true });
+      expect(after.store.getState().loadError).toBeUndefined();
+      expect(showsIt(shown(after))).toBe(true);
+    },
+  );
 });

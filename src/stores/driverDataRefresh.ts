@@ -65,11 +65,13 @@ async function runLoadRefresh(
     if (!isCurrent()) return;
     if (!Array.isArray(apiLoads)) throw new Error(i18n.t('errors.couldNotLoadAssignments'));
     const locale = displayLocale();
-    const lists = buildDriverLoadLists(apiLoads.map((load) => mapApiLoadToRecord(load, locale)));
+    const fetched = apiLoads.map((load) => mapApiLoadToRecord(load, locale));
+    // A kept accept, delivery, hold or inspection stays shown over what the server still has.
+    const lists = buildDriverLoadLists(session.overlayLoads(fetched));
     session.syncProfile(apiProfile);
     store.setState({ profile: mapApiProfileToDriverProfile(apiProfile), lists });
     session.fetched.loads = true;
-    session.saveFetched.loads(apiProfile, lists.allLoads);
+    session.saveFetched.loads(apiProfile, fetched);
     session.loadsFetchedAt = Date.now();
     void refreshUnreadCountsOf(store, session, lists.activeLoads);
   } catch (error) {
@@ -186,7 +188,7 @@ export function showSavedState(
     const profile = saved.profile?.value;
     if (profile) session.syncProfile(profile);
     store.setState({
-      lists: buildDriverLoadLists(saved.loads.value),
+      lists: buildDriverLoadLists(session.overlayLoads(saved.loads.value)),
       ...(profile ? { profile: mapApiProfileToDriverProfile(profile) } : {}),
     });
   }

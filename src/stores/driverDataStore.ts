@@ -116,6 +116,8 @@ export interface DriverSession {
   fetched: { loads: boolean; pay: boolean };
   /** Keeps what each successful refresh fetched on the phone. */
   saveFetched: SaveFetched;
+  /** Lays what the phone shows over fetched or saved loads: the commands still waiting. */
+  overlayLoads: (loads: LoadRecord[]) => LoadRecord[];
 }
 
 export interface SaveFetched {
@@ -134,5 +136,6 @@ export function createDriverSession(): DriverSession {
     syncProfile: () => undefined,
     fetched: { loads: false, pay: false },
     saveFetched: { loads: () => undefined, pay: () => undefined },
+    overlayLoads: (loads) => loads,
   };
 }

@@ -1,12 +1,13 @@
 import { useEffect } from 'react';
 import { dvirPhaseLabel } from '../../i18n/dvirTexts';
 import { ActivityIndicator, View } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
+import { SafeAreaView, type Edge } from 'react-native-safe-area-context';
 import { announce } from '../../device/announce';
 import { useDriverProfile } from '../../stores/driverDataHooks';
 import { Text } from '../components/BrandText';
 import { ScreenHeader } from '../components/ScreenHeader';
 import { Button, ResultLine, RevealingScrollView, TypingLockNotice } from '../components/ui';
+import { useScreenEdges } from '../components/topInset';
 import { useDriverTabBarInset, useTabBarScrollClearance } from '../components/useDriverTabBarInset';
 import type { LoadRouteScreenProps } from '../shell/navigationTypes';
 import { themedStyles, usePalette, useStyles } from '../shell/ThemeProvider';
@@ -19,6 +20,8 @@ const REPLACED_TEXT =
   'This inspection changed on the server. Your entries were replaced with the latest version.';
 
 /** Tells the driver, and the screen reader, that the entries gave way to the server's. */
+const SCREEN_EDGES: readonly Edge[] = ['top', 'right', 'left'];
+
 function DvirReplacedNotice() {
   const styles = useStyles(makeStyles);
   useEffect(() => announce(REPLACED_TEXT), []);
@@ -38,6 +41,7 @@ export function DvirChecklistScreen({ navigation, route }: LoadRouteScreenProps<
   const dvir = useDvirChecklistForm(loadId, phase);
   // The tab bar floats over pushed screens too: the submit button must scroll clear of it.
   const bottomInset = useDriverTabBarInset();
+  const edges = useScreenEdges(SCREEN_EDGES);
   const scrollClearance = useTabBarScrollClearance();
   const { values } = dvir;
   const profileTruck = useDriverProfile().truck;
@@ -125,7 +129,7 @@ export function DvirChecklistScreen({ navigation, route }: LoadRouteScreenProps<
   }
 
   return (
-    <SafeAreaView role="main" style={styles.screen} edges={['top', 'right', 'left']}>
+    <SafeAreaView role="main" style={styles.screen} edges={edges}>
       <RevealingScrollView
         style={scrollClearance}
         contentStyle={[styles.content, { paddingBottom: bottomInset }]}

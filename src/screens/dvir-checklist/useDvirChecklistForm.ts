@@ -1,6 +1,7 @@
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback } from 'react';
 import { failureText } from '../../api/failureText';
+import { createDefaultDvirChecklist } from '../../i18n/dvirTexts';
 import {
   deriveDvirInspectionStatus,
   type DvirItemResult,
@@ -13,8 +14,11 @@ import {
   type DvirFormAction,
   type DvirFormTextField,
 } from '../../domain/dvirForm';
+import type { DriverLoadDvir } from '../../domain/dvirRecords';
 import { isLoadOnHold } from '../../domain/loadRules';
+import { isNoAnswer } from '../../stores/commands/outbox';
 import { useDriverActions, useLoad } from '../../stores/driverDataHooks';
+import { useSavedLoadPart } from '../../stores/savedStateHooks';
 import { useDvirDraft, useDvirDraftStore } from '../../stores/DvirDraftProvider';
 import { useAction } from '../hooks/useAction';
 import { useFetch } from '../hooks/useFetch';
@@ -36,6 +40,7 @@ export function useDvirChecklistForm(loadKey: string, phase: DvirPhase) {
   const drafts = useDvirDraftStore();
   const draft = useDvirDraft(loadKey, phase);
   const values = draft?.form;
+  const saved = useSavedLoadPart<DriverLoadDvir>(load?.id, `dvir:${phase}`);
 
   const edit = useCallback(
     (action: DvirFormAction) =>
@@ -57,7 +62,21 @@ export function useDvirChecklistForm(loadKey: string, phase: DvirPhase) {
     // The banners read the hold from the store, so the loads are brought up to date first.
     load: async (signal) => {
       await refreshLoads({ background: true });
-      const state = await getLoadDvir(loadKey, phase);
+      let state: DriverLoadDvir;
+      try {
+        state = await getLoadDvir(loadKey, phase);
+      } catch (error) {
+        if (!isNoAnswer(error)) throw error;
+        // Without signal the inspection is still done: on the state the phone saved, else on
+        // the app's own checklist; the submission waits on the phone to be sent.
+        state = saved.read() ?? {
+          phase,
+          required: true,
+          status: 'pending',
+          template: createDefaultDvirChecklist(),
+          history: [],
+        };
+      }
       // A draft kept from before the app was closed counts as kept.
       await drafts.ready();
       // A read overtaken by a newer one opens nothing, and neither does one that ends while a

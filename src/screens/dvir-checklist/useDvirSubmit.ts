@@ -9,6 +9,7 @@ import { dvirProblemLines, dvirReviewSummary } from '../../i18n/dvirTexts';
 import { useDriverActions } from '../../stores/driverDataHooks';
 import type { ActionHandle } from '../hooks/useAction';
 import { checkDvirReadings, dvirPhotoAddress, dvirSubmittedFeedback } from './dvirChecklistForm';
+import { resultLine } from '../hooks/keptResult';
 
 export interface DvirSubmitInput {
   loadKey: string;
@@ -81,11 +82,12 @@ export function useDvirSubmit({ loadKey, phase, values, onHold, edit, action }: 
           return {
             status: answer.submission?.status ?? deriveDvirInspectionStatus(checklist),
             holdPlaced: answer.holdPlaced,
+            sent: answer.outcome,
           };
         },
         {
-          success: ({ status, holdPlaced }) =>
-            dvirSubmittedFeedback(phase, status, wasOnHold, holdPlaced),
+          success: ({ status, holdPlaced, sent }) =>
+            resultLine(sent, dvirSubmittedFeedback(phase, status, wasOnHold, holdPlaced)),
           failure: (error) => failureText(error),
         },
       )

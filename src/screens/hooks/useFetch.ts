@@ -113,6 +113,10 @@ export function useFetch<T>(config: UseFetchConfig<T>): FetchState<T> {
         if (!mountedRef.current || controller.signal.aborted || outdated()) return;
         shownRef.current = number;
         setError(configRef.current.errorText(failure));
+        // With nothing on screen yet, the phone's copy stands in: on a start without signal it
+        // is read back from storage while the screen is first drawn, after `savedAtOpen`.
+        const copy = configRef.current.saved?.read();
+        if (copy !== undefined) setDataState((current) => current ?? copy);
       } finally {
         controllersRef.current.delete(controller);
         if (!background) {

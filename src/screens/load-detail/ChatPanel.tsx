@@ -47,15 +47,23 @@ function Thread({ section }: { section: DispatchChatSection }) {
   const styles = useStyles(makeStyles);
   const textStyles = useStyles(makeTextStyles);
   if (section.messagesLoading) return <ActivityIndicator color={colors.accent} />;
-  if (section.messagesError) return <Text style={textStyles.error}>{section.messagesError}</Text>;
-  if (section.messages.length === 0) return <Text style={textStyles.hint}>No messages yet.</Text>;
+  const error = section.messagesError ? (
+    <Text style={textStyles.error}>{section.messagesError}</Text>
+  ) : null;
+  if (section.messages.length === 0) {
+    return error ?? <Text style={textStyles.hint}>No messages yet.</Text>;
+  }
   const unread = new Set(section.unreadMessageIds);
+  // A thread the refresh could not reach stays as last seen, under the reason.
   return (
-    <View style={styles.thread}>
-      {section.messages.map((message) => (
-        <MessageCard key={message.id} message={message} unread={unread.has(message.id)} />
-      ))}
-    </View>
+    <>
+      {error}
+      <View style={styles.thread}>
+        {section.messages.map((message) => (
+          <MessageCard key={message.id} message={message} unread={unread.has(message.id)} />
+        ))}
+      </View>
+    </>
   );
 }
 

@@ -1,13 +1,14 @@
 import { useCallback } from 'react';
 import { SavedAtLine } from '../components/SavedAtLine';
 import { View } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
+import { SafeAreaView, type Edge } from 'react-native-safe-area-context';
 import type { LoadRecord } from '../../domain/loadRecords';
 import { useDriverActions, useLoad } from '../../stores/driverDataHooks';
 import { useRememberLoadStops } from '../../stores/knownStops';
 import { Text } from '../components/BrandText';
 import { RepairReviewCard } from '../components/RepairReviewCard';
 import { ScreenHeader } from '../components/ScreenHeader';
+import { useScreenEdges } from '../components/topInset';
 import { useDriverTabBarInset, useTabBarScrollClearance } from '../components/useDriverTabBarInset';
 import { useRefreshControl } from '../components/useRefreshControl';
 import type { LoadRouteScreenProps } from '../shell/navigationTypes';
@@ -41,6 +42,8 @@ interface LoadDetailPageProps {
   navigation: Navigation;
 }
 
+const SCREEN_EDGES: readonly Edge[] = ['top', 'left', 'right'];
+
 function LoadDetailPage({ load, readOnly, focusChat, navigation }: LoadDetailPageProps) {
   const styles = useStyles(makeStyles);
   const state = useLoadDetailState(load);
@@ -50,6 +53,7 @@ function LoadDetailPage({ load, readOnly, focusChat, navigation }: LoadDetailPag
   const { refreshControl } = useRefreshControl(state.refreshScreen);
   // The tab bar floats over pushed screens too: the chat and the feedback line must scroll clear.
   const bottomInset = useDriverTabBarInset();
+  const edges = useScreenEdges(SCREEN_EDGES);
   const scrollClearance = useTabBarScrollClearance();
   const actionBusy = action.busy;
   const loadNumber = load.loadId;
@@ -68,7 +72,7 @@ function LoadDetailPage({ load, readOnly, focusChat, navigation }: LoadDetailPag
   const next = useNextAction(state, readOnly, openDvir, openPostTripDvir);
 
   return (
-    <SafeAreaView role="main" edges={['top', 'left', 'right']} style={styles.screen}>
+    <SafeAreaView role="main" edges={edges} style={styles.screen}>
       <RevealingScrollView
         scrollRef={scrollRef}
         onScrollBeginDrag={stopFollowing}
@@ -176,6 +180,7 @@ function LoadDetailPage({ load, readOnly, focusChat, navigation }: LoadDetailPag
 export function LoadDetailScreen({ route, navigation }: LoadRouteScreenProps<'LoadDetail'>) {
   const styles = useStyles(makeStyles);
   const textStyles = useStyles(makeTextStyles);
+  const edges = useScreenEdges(SCREEN_EDGES);
   const { loadId, readOnly = false, focus } = route.params;
   const load = useLoad(loadId);
   const { refreshLoads } = useDriverActions();
@@ -184,7 +189,7 @@ export function LoadDetailScreen({ route, navigation }: LoadRouteScreenProps<'Lo
 
   if (!load) {
     return (
-      <SafeAreaView role="main" edges={['top', 'left', 'right']} style={styles.screen}>
+      <SafeAreaView role="main" edges={edges} style={styles.screen}>
         <View style={styles.content}>
           <ScreenHeader title="Load not found" onBack={() => navigation.goBack()} />
           <Text style={textStyles.body}>This load is no longer available.</Text>

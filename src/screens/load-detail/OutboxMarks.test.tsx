@@ -1,18 +1,21 @@
-import { RefreshControl } from 'react-native';
+import { AccessibilityInfo, RefreshControl } from 'react-native';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { json, networkFailure, refusal, type FakeDriverApi } from '../../api/testing/fakeDriverApi';
+import { DRIVER_SAVED_STATE_KEY } from '../../api/sessionStore';
 import { resetReachability } from '../../stores/connectivity';
 import {
   resetFakeConnectivity,
   setFakePlatformOnline,
 } from '../../device/testing/fakeConnectivity';
 import { deferred } from '../../testing/deferred';
-import { renderLoadDetail } from './testing/renderLoadDetail';
+import { KEPT_RESULT } from '../hooks/keptResult';
+import { renderLoadDetail, type LoadDetailSetup } from './testing/renderLoadDetail';
 
 const CHECK_IN = 'POST /driver/loads/:load/stops/:stop/check-in';
 const CHECK_OUT = 'POST /driver/loads/:load/stops/:stop/check-out';
 const MESSAGE = 'POST /driver/loads/:load/driver-messages';
+const SENT_AT = '2026-05-20T14:00:00.000Z';
 
 let http: FakeDriverApi | undefined;
 
@@ -121,6 +124,46 @@ describe('the load screen without a connection', () => {
     expect(api.requestsTo(CHECK_IN)).toHaveLength(3);
   });
 
+  it('keeps the chat and the update history as last seen when they cannot be fetched again', async () => {
+    const seen = await renderLoadDetail({
+      messages: [{ id: 'm1', direction: 'to_driver', body: 'Dock 4 is yours', sentAt: SENT_AT }],
+      checkCalls: [{ id: 'cc-1', callType: 'in_transit', notes: 'Loaded and rolling' }],
+    });
+    expect(await screen.findByText('Dock 4 is yours')).toBeTruthy();
+    expect(await screen.findByText(/Loaded and rolling/)).toBeTruthy();
+    let kept = '';
+    await waitFor(async () => {
+      kept = (await AsyncStorage.getItem(DRIVER_SAVED_STATE_KEY)) ?? '';
+      expect(kept).toMatch(
+        /Dock 4 is yours.*Loaded and rolling|Loaded and rolling.*Dock 4 is yours/,
+      );
+    });
+    seen.unmount();
+    seen.http.restore();
+
+    // Opened again with no signal: both lists fail to arrive.
+    ({ http } = await renderLoadDetail({
+      storedEntries: { [DRIVER_SAVED_STATE_KEY]: kept },
+      routes: (api) => {
+        api.on('GET /driver/loads/:load/driver-messages', networkFailure());
+        api.on('GET /driver/loads/:load/check-calls', networkFailure());
+      },
+    }));
+    expect(await screen.findByText('Dock 4 is yours')).toBeTruthy();
+    expect(screen.getByText(/Loaded and rolling/)).toBeTruthy();
+    await waitFor(() =>
+      expect(http?.requestsTo('GET /driver/loads/:load/check-calls')).toHaveLength(1),
+    );
+    // The reason shows above each list the refresh could not reach.
+    await waitFor(() =>
+      expect(screen.getAllByText('No connection. Check your signal and try again.')).toHaveLength(
+        2,
+      ),
+    );
+    expect(screen.getByText('Dock 4 is yours')).toBeTruthy();
+    expect(screen.getByText(/Loaded and rolling/)).toBeTruthy();
+  });
+
   it('lays a kept check-in over the stops fetched again', async () => {
     ({ http } = await renderLoadDetail());
     const api = http;
@@ -145,6 +188,74 @@ describe('the load screen without a connection', () => {
     );
     expect(await screen.findByText('Checked in ›')).toBeTruthy();
     expect(screen.getByText('Waiting to send')).toBeTruthy();
+  });
+});
+
+describe('the result line of an act kept without an answer', () => {
+  const UPDATE = 'POST /driver/loads/:load/check-calls';
+  const ETA = 'POST /driver/loads/:load/eta';
+  const ACCEPT = 'POST /driver/loads/:load/accept';
+
+  async function sendUpdateWithEta(): Promise<void> {
+    fireEvent.press(await screen.findByRole('radio', { name: '+60 min' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Send update' }));
+  }
+
+  async function sendMessage(): Promise<void> {
+    fireEvent.changeText(await screen.findByLabelText('Message to dispatch'), 'At the gate');
+    fireEvent.press(screen.getByRole('button', { name: 'Send message' }));
+  }
+
+  const acts: [string, LoadDetailSetup, string[], () => Promise<void>, RegExp][] = [
+    [
+      'a check-in',
+      {},
+      [CHECK_IN],
+      async () => fireEvent.press(await screen.findByRole('button', { name: 'Check in' })),
+      /^Stop updated/,
+    ],
+    ['an update with its ETA', {}, [UPDATE, ETA], sendUpdateWithEta, /^Update sent to dispatch/],
+    ['a chat message', {}, [MESSAGE], sendMessage, /^Message sent to dispatch/],
+    [
+      'an accept',
+      { load: { acceptedAt: undefined } },
+      [ACCEPT],
+      async () => fireEvent.press(await screen.findByLabelText('Accept load')),
+      /^Load accepted —/,
+    ],
+  ];
+
+  it.each(acts)(
+    'says %s waits on the phone instead of confirming it, and reads that out',
+    async (_name, setup, routes, perform, confirmation) => {
+      const spoken = jest.spyOn(AccessibilityInfo, 'announceForAccessibility').mockImplementation();
+      try {
+        ({ http } = await renderLoadDetail({
+          ...setup,
+          routes: (api) => routes.forEach((route) => api.on(route, networkFailure())),
+        }));
+        const api = http;
+        await perform();
+
+        expect(await screen.findByText(KEPT_RESULT)).toBeTruthy();
+        expect(screen.queryByText(confirmation)).toBeNull();
+        expect(spoken).toHaveBeenCalledWith(KEPT_RESULT);
+        expect(spoken.mock.calls.map(([said]) => said)).not.toContainEqual(
+          expect.stringMatching(confirmation),
+        );
+        // It was tried and got no answer.
+        expect(api.requestsTo(routes[0] ?? '').length).toBeGreaterThan(0);
+      } finally {
+        spoken.mockRestore();
+      }
+    },
+  );
+
+  it('confirms a check-in as before once the same press gets an answer', async () => {
+    ({ http } = await renderLoadDetail({ routes: (api) => api.on(CHECK_IN, {}) }));
+    fireEvent.press(await screen.findByRole('button', { name: 'Check in' }));
+    expect(await screen.findByText('Stop updated — checked in.')).toBeTruthy();
+    expect(screen.queryByText(KEPT_RESULT)).toBeNull();
   });
 });
 

@@ -62,16 +62,23 @@ function UpdateHistory({ section }: { section: QuickUpdateSection }) {
   const styles = useStyles(makeStyles);
   const textStyles = useStyles(makeTextStyles);
   if (section.updatesLoading) return <ActivityIndicator color={colors.accent} />;
-  if (section.updatesError) return <Text style={textStyles.error}>{section.updatesError}</Text>;
-  if (section.updates.length === 0)
-    return <Text style={textStyles.hint}>No updates sent yet.</Text>;
+  const error = section.updatesError ? (
+    <Text style={textStyles.error}>{section.updatesError}</Text>
+  ) : null;
+  if (section.updates.length === 0) {
+    return error ?? <Text style={textStyles.hint}>No updates sent yet.</Text>;
+  }
+  // A history the refresh could not reach stays as last seen, under the reason.
   return (
-    <View style={styles.history}>
-      <Text style={textStyles.label}>Your updates</Text>
-      {section.updates.map((update) => (
-        <UpdateEntry key={update.id} update={update} />
-      ))}
-    </View>
+    <>
+      {error}
+      <View style={styles.history}>
+        <Text style={textStyles.label}>Your updates</Text>
+        {section.updates.map((update) => (
+          <UpdateEntry key={update.id} update={update} />
+        ))}
+      </View>
+    </>
   );
 }
 

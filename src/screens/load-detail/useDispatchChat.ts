@@ -16,6 +16,7 @@ import {
 } from '../../domain/driverMessages';
 import type { LoadRecord } from '../../domain/loadRecords';
 import { useAction } from '../hooks/useAction';
+import { resultLine } from '../hooks/keptResult';
 import { useFetch, type FetchOptions } from '../hooks/useFetch';
 import type { ActionErrorReporter } from './reportActionError';
 
@@ -128,14 +129,15 @@ export function useDispatchChat({
     const outcome = await run(
       async () => {
         if (loadUuid === undefined) throw new Error('Load id missing.');
-        await sendMessage({ id: loadUuid, loadNumber }, text);
+        const sent = await sendMessage({ id: loadUuid, loadNumber }, text);
         setChatDraft('');
         void reloadMessages({ background: true });
+        return sent;
       },
       { failure: () => undefined },
     );
     const result = outcome.ok
-      ? 'Message sent to dispatch.'
+      ? resultLine(outcome.value, 'Message sent to dispatch.')
       : outcome.error !== undefined
         ? reportActionError(outcome.error, 'Could not send message.')
         : undefined;

@@ -2,6 +2,7 @@ import { failureText } from '../../api/failureText';
 import type { PickedFile } from '../../device/photoPicker';
 import { askDialogQuestion } from '../../device/dialog';
 import { useDriverDocuments, type DriverDocument } from '../../stores/DriverDocumentProvider';
+import { resultLine } from '../hooks/keptResult';
 import { pageDocumentName } from './documentPanelRules';
 import type { DocumentPanelStatus } from './useDocumentPanelStatus';
 
@@ -31,10 +32,11 @@ export function useDocumentSending(input: DocumentSendingInput) {
     const name = input.documentName.trim();
     const count = files.length;
     let sent = 0;
+    let kept = false;
     try {
       for (const [index, file] of files.entries()) {
         setPanelFeedback(count > 1 ? `Sending ${index + 1} of ${count}…` : 'Sending…');
-        await addDocument({
+        const added = await addDocument({
           loadUuid: documentKey,
           loadNumber: loadId,
           documentType,
@@ -45,6 +47,7 @@ export function useDocumentSending(input: DocumentSendingInput) {
           ...(file.mimeType !== undefined ? { mimeType: file.mimeType } : {}),
         });
         sent += 1;
+        if (added.outcome === 'kept') kept = true;
       }
     } finally {
       // Sent pages leave the tray; the rest stay, in order, for another try.
@@ -55,7 +58,10 @@ export function useDocumentSending(input: DocumentSendingInput) {
     }
     input.setDocumentName('');
     setPanelFeedback(
-      count === 1 ? 'Document sent to dispatch.' : `${count} documents sent to dispatch.`,
+      resultLine(
+        kept ? 'kept' : 'sent',
+        count === 1 ? 'Document sent to dispatch.' : `${count} documents sent to dispatch.`,
+      ),
     );
   }
 

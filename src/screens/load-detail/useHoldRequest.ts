@@ -1,7 +1,9 @@
 import { useCallback, useState } from 'react';
 import type { HoldKind } from '../../domain/dispatchUpdates';
+import type { SendOutcome } from '../../stores/commands/keptAnswers';
 import type { RefreshOptions } from '../../stores/driverDataContext';
 import { useAction } from '../hooks/useAction';
+import { resultLine } from '../hooks/keptResult';
 import type { ActionErrorReporter } from './reportActionError';
 
 export interface HoldRequestSection {
@@ -18,7 +20,7 @@ export interface HoldRequestInput {
   loadNumber: string;
   setFeedback: (text: string | undefined) => void;
   reportActionError: ActionErrorReporter;
-  requestLoadHold: (key: string, kind: HoldKind, comments?: string) => Promise<void>;
+  requestLoadHold: (key: string, kind: HoldKind, comments?: string) => Promise<SendOutcome>;
   refreshLoads: (options?: RefreshOptions) => Promise<void>;
 }
 
@@ -60,10 +62,10 @@ export function useHoldRequest({
     setFeedback(undefined);
     const outcome = await run(
       async () => {
-        await requestLoadHold(loadNumber, kind, comments);
+        const sent = await requestLoadHold(loadNumber, kind, comments);
         setHoldKind(undefined);
         setHoldComments('');
-        setFeedback(HOLD_CONFIRMATIONS[kind]);
+        setFeedback(resultLine(sent, HOLD_CONFIRMATIONS[kind]));
         await refreshLoads({ background: true });
       },
       { failure: () => undefined },

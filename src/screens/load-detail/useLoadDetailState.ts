@@ -4,6 +4,7 @@ import type { LoadRecord } from '../../domain/loadRecords';
 import { useDriverActions, useUnreadDispatchCount } from '../../stores/driverDataHooks';
 import { useDriverDocuments } from '../../stores/DriverDocumentProvider';
 import { useAction, type ActionHandle } from '../hooks/useAction';
+import { resultLine } from '../hooks/keptResult';
 import { deriveLoadDetailFlags, type LoadDetailFlags } from './loadDetailFlags';
 import { makeActionErrorReporter } from './reportActionError';
 import { useDispatchChat, type DispatchChatSection } from './useDispatchChat';
@@ -100,7 +101,7 @@ export function useLoadDetailState(load: LoadRecord): LoadDetailState {
         return;
       }
       await run(() => acceptLoad(loadNumber), {
-        success: 'Load accepted — you are cleared to start moving.',
+        success: (sent) => resultLine(sent, 'Load accepted — you are cleared to start moving.'),
         failure: (error) => reportActionError(error),
         place,
       });

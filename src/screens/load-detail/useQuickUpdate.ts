@@ -5,6 +5,7 @@ import { etaInPastText } from '../../i18n/loadTexts';
 import { formatDriverEtaLabel } from '../../domain/loadRecords';
 import { displayLocale } from '../../i18n/languageChoice';
 import { useDriverActions } from '../../stores/driverDataHooks';
+import { resultLine } from '../hooks/keptResult';
 import { stopUpdateLabel } from './loadDetailFlags';
 import { updateRecords, type QuickUpdateInput, type QuickUpdateSection } from './quickUpdateForm';
 import { useEtaLabel } from './useEtaLabel';
@@ -72,12 +73,12 @@ export function useQuickUpdate({
       async () => {
         const uuid = loadUuid;
         if (uuid === undefined) throw new Error('Load id missing.');
-        const answer = await sendDispatchUpdate({ id: uuid, loadNumber }, update, eta, () => {
+        const sent = await sendDispatchUpdate({ id: uuid, loadNumber }, update, eta, () => {
           if (historySupported) void reloadUpdates();
         });
         let etaText: string | undefined;
         if (eta !== undefined) {
-          etaText = formatDriverEtaLabel(answer?.driverEtaAt ?? null, displayLocale());
+          etaText = formatDriverEtaLabel(sent.eta?.driverEtaAt ?? null, displayLocale());
           setEtaLabel(etaText);
           refreshDocuments();
         }
@@ -85,7 +86,10 @@ export function useQuickUpdate({
         clearEta();
         const stopPart = stop ? ` · ${stopUpdateLabel(stop)}` : '';
         const etaPart = etaText !== undefined ? ` · ETA ${etaText}` : '';
-        return `Update sent to dispatch (${status}${stopPart}${etaPart}).`;
+        return resultLine(
+          sent.outcome,
+          `Update sent to dispatch (${status}${stopPart}${etaPart}).`,
+        );
       },
       {
         success: (confirmation) => confirmation,

@@ -3,6 +3,7 @@ import { askDialogQuestion } from '../../device/dialog';
 import type { LoadRecord } from '../../domain/loadRecords';
 import { useDriverActions } from '../../stores/driverDataHooks';
 import type { ActionHandle } from '../hooks/useAction';
+import { resultLine } from '../hooks/keptResult';
 import type { ActionErrorReporter } from './reportActionError';
 import { useStopList, type StopList } from './useStopList';
 
@@ -57,10 +58,12 @@ export function useStopsSection({
           const uuid = loadUuid;
           if (uuid === undefined) throw new Error('Load id missing.');
           const target = { id: uuid, loadNumber };
-          if (check === 'check-in') await checkInAtStop(target, stopId);
-          else await checkOutAtStop(target, stopId);
+          const sent =
+            check === 'check-in'
+              ? await checkInAtStop(target, stopId)
+              : await checkOutAtStop(target, stopId);
           const result = check === 'check-in' ? 'checked in' : 'checked out';
-          const confirmation = `Stop updated — ${result}.`;
+          const confirmation = resultLine(sent, `Stop updated — ${result}.`);
           // The driver reads the confirmation while the list takes the server's view.
           setFeedback(confirmation, false, place);
           await reloadStops();
@@ -115,11 +118,16 @@ export function useStopsSection({
       if (answer !== REPORT_DELIVERY) return;
       await run(
         async () => {
-          await completeLoad(loadNumber, stopId);
+          const sent = await completeLoad(loadNumber, stopId);
           await reloadStops();
+          return sent;
         },
         {
-          success: 'Delivery reported to dispatch. They will confirm and close out the load.',
+          success: (sent) =>
+            resultLine(
+              sent,
+              'Delivery reported to dispatch. They will confirm and close out the load.',
+            ),
           failure: (error) => reportActionError(error),
           place,
         },

@@ -13,7 +13,8 @@ import { subscribeToNotificationTaps } from '../../device/notifications';
 import { withScreenBoundaryWhenDrawn } from '../components/ScreenErrorBoundary';
 import { LoginScreen } from '../login/LoginScreen';
 import { MainNavigator } from './MainNavigator';
-import { OutboxBand } from './OutboxBand';
+import { TopInsetTakenAbove } from '../components/topInset';
+import { OutboxBand, useOutboxBandShown } from './OutboxBand';
 import type { RootStackParamList } from './navigationTypes';
 import { NOTIFICATION_TAP_DELAY_MS, openFromNotification } from './openFromNotification';
 import { StartupView } from './StartupView';
@@ -74,25 +75,28 @@ export function AppNavigator() {
   useNotificationTapRouting(signedIn);
   const { scheme } = useColorSchemeState();
   const theme = useMemo(() => navigationTheme(colors, scheme), [colors, scheme]);
+  const bandShown = useOutboxBandShown();
 
   if (isBootstrapping) return <StartupView />;
   return (
     <View style={styles.root}>
       {signedIn ? <OutboxBand /> : null}
-      <NavigationContainer ref={navigationRef} theme={theme}>
-        <RootStack.Navigator screenOptions={{ headerShown: false }}>
-          {isAuthenticated ? (
-            <RootStack.Screen name="Main" component={MainNavigator} />
-          ) : (
-            <RootStack.Screen
-              name="Login"
-              component={Login}
-              // Signing out steps back to the sign-in screen.
-              options={{ animationTypeForReplace: 'pop' }}
-            />
-          )}
-        </RootStack.Navigator>
-      </NavigationContainer>
+      <TopInsetTakenAbove taken={signedIn && bandShown}>
+        <NavigationContainer ref={navigationRef} theme={theme}>
+          <RootStack.Navigator screenOptions={{ headerShown: false }}>
+            {isAuthenticated ? (
+              <RootStack.Screen name="Main" component={MainNavigator} />
+            ) : (
+              <RootStack.Screen
+                name="Login"
+                component={Login}
+                // Signing out steps back to the sign-in screen.
+                options={{ animationTypeForReplace: 'pop' }}
+              />
+            )}
+          </RootStack.Navigator>
+        </NavigationContainer>
+      </TopInsetTakenAbove>
     </View>
   );
 }

@@ -14,6 +14,7 @@ import { ScreenErrorBoundary } from '../components/ScreenErrorBoundary';
 import { DialogHost } from '../../device/DialogHost';
 import type { DialogColors } from '../../device/dialogColors';
 import { setUpForegroundNotificationPresentation } from '../../device/notifications';
+import { keepAppShellForOffline } from '../../device/offlineShell';
 import { DriverDataProvider } from '../../stores/DriverDataProvider';
 import { DriverDocumentProvider } from '../../stores/DriverDocumentProvider';
 import { DvirDraftProvider } from '../../stores/DvirDraftProvider';
@@ -135,6 +136,7 @@ function BrandedApp() {
   const storedSession = useStoredSessionRead();
   useEffect(() => {
     setUpForegroundNotificationPresentation();
+    keepAppShellForOffline();
   }, []);
   // Nothing is drawn until the faces are loaded (or failed to load) and the stored light or
   // dark choice and language are known, so the first drawing is in the palette and language

@@ -7,9 +7,18 @@ import { Text } from '../components/BrandText';
 import { spacing, typeScale } from './theme';
 import { themedStyles, useStyles } from './ThemeProvider';
 
+/** Whether the band shows: the back office cannot be reached, or updates wait to be sent. */
+export function useOutboxBandShown(): boolean {
+  const reachable = useIsBackOfficeReachable();
+  const waiting = useOutboxCount();
+  return !reachable || waiting > 0;
+}
+
 /**
  * The band over the signed-in screens: "No connection" while the back office cannot be
- * reached, and how many updates wait to be sent; nothing once everything is sent.
+ * reached, and how many updates wait to be sent; nothing once everything is sent. It clears
+ * the status bar itself; the screens under it then leave the top inset out
+ * (`TopInsetTakenAbove`).
  */
 export function OutboxBand() {
   const styles = useStyles(makeStyles);

@@ -7,6 +7,10 @@ import {
 } from '../../domain/driverDocuments';
 import type { CommandDispatch } from './commandDispatch';
 import { actNow } from './driverCommand';
+import { sendOutcomeOf, type SendOutcome } from './keptAnswers';
+
+/** A document as the list shows it after the upload, and whether it waits on the phone. */
+export type UploadedDocument = DriverDocument & { outcome: SendOutcome };
 
 /**
  * Uploads a document of a load. The list shows it as uploading at once; the server's record
@@ -15,7 +19,7 @@ import { actNow } from './driverCommand';
 export async function uploadDocumentOf(
   dispatch: CommandDispatch,
   input: NewDriverDocument,
-): Promise<DriverDocument> {
+): Promise<UploadedDocument> {
   const typedName = input.documentName.trim();
   // Not located here: the uploading entry shows before the position has been read.
   const command = actNow(
@@ -36,7 +40,10 @@ export async function uploadDocumentOf(
     },
   );
   const answer = await dispatch(command);
-  return mapApiDocumentToDriverDocument(input.loadNumber, answer);
+  return {
+    ...mapApiDocumentToDriverDocument(input.loadNumber, answer),
+    outcome: sendOutcomeOf(answer),
+  };
 }
 
 export async function removeDocumentOf(

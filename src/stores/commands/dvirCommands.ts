@@ -5,6 +5,7 @@ import { holdPatchFromAnswer } from '../holdPatch';
 import { actNow, located, sameAct, type DvirReadings } from './driverCommand';
 import { automaticHoldOf } from './dvirSubmission';
 import { commandLoadOf, requireLoad, type LoadCommandContext } from './loadCommands';
+import { sendOutcomeOf, type SendOutcome } from './keptAnswers';
 
 /** A load's inspection state after a submission, and what came of the automatic hold. */
 export interface DvirSubmitResult extends DriverLoadDvir {
@@ -13,6 +14,8 @@ export interface DvirSubmitResult extends DriverLoadDvir {
    * the request failed or dispatch's answer does not hold it; absent when no hold was asked for.
    */
   holdPlaced?: boolean;
+  /** Kept: the inspection waits on the phone to be sent. */
+  outcome: SendOutcome;
 }
 
 /**
@@ -40,14 +43,15 @@ export async function submitLoadDvirOf(
     ...(readings !== undefined ? { readings } : {}),
   };
   const submission = await located(actNow('dvir-submission', commandLoadOf(load), body));
-  const outcome = await context.dispatch(submission);
-  const hold = automaticHoldOf(submission.body, outcome);
-  if (!hold) return outcome;
+  const answer = await context.dispatch(submission);
+  const result = { ...answer, outcome: sendOutcomeOf(answer) };
+  const hold = automaticHoldOf(submission.body, answer);
+  if (!hold) return result;
   try {
-    const answer = await context.dispatch(sameAct(submission, 'hold-request', hold));
-    return { ...outcome, holdPlaced: holdPatchFromAnswer(answer).isOnHold === true };
+    const held = await context.dispatch(sameAct(submission, 'hold-request', hold));
+    return { ...result, holdPlaced: holdPatchFromAnswer(held).isOnHold === true };
   } catch {
     // The inspection is on file either way; dispatch still sees its result.
-    return { ...outcome, holdPlaced: false };
+    return { ...result, holdPlaced: false };
   }
 }

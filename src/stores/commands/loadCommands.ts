@@ -9,6 +9,7 @@ import { isWritingWhileMoving } from '../motionStore';
 import type { CommandDispatch } from './commandDispatch';
 import { actNow, located, sameAct, type CheckCallBody, type CommandLoad } from './driverCommand';
 import { i18n } from '../../i18n/i18n';
+import { combinedOutcome, sendOutcomeOf, type SendOutcome } from './keptAnswers';
 
 /** What the load commands need of the driver data store. */
 export interface LoadCommandContext {
@@ -29,7 +30,7 @@ export function commandLoadOf(load: Pick<LoadRecord, 'id' | 'loadId'>): CommandL
   return { id: load.id, loadNumber: load.loadId };
 }
 
-export async function acceptLoadOf(context: LoadCommandContext, key: string): Promise<void> {
+export async function acceptLoadOf(context: LoadCommandContext, key: string): Promise<SendOutcome> {
   const load = requireLoad(context, key);
   if (load.requirePreTripDvir) {
     if (load.isOnHold || load.preTripDvirNeedsReview) {
@@ -40,7 +41,7 @@ export async function acceptLoadOf(context: LoadCommandContext, key: string): Pr
     }
   }
   if (load.isOnHold) throw new Error(DRIVER_ERROR_CODES.loadOnHold);
-  await context.dispatch(actNow('accept-load', commandLoadOf(load), {}));
+  return sendOutcomeOf(await context.dispatch(actNow('accept-load', commandLoadOf(load), {})));
 }
 
 /** Reports delivery; the stop given is the one the driver reported it from. */
@@ -48,12 +49,12 @@ export async function completeLoadOf(
   context: LoadCommandContext,
   key: string,
   stopId?: string,
-): Promise<void> {
+): Promise<SendOutcome> {
   const load = requireLoad(context, key);
   // A missing post-trip inspection is the server's to refuse.
   if (load.isOnHold) throw new Error(DRIVER_ERROR_CODES.loadOnHold);
   const body = stopId === undefined ? {} : { stopId };
-  await context.dispatch(actNow('complete-load', commandLoadOf(load), body));
+  return sendOutcomeOf(await context.dispatch(actNow('complete-load', commandLoadOf(load), body)));
 }
 
 export async function checkAtStopOf(
@@ -61,8 +62,14 @@ export async function checkAtStopOf(
   load: CommandLoad,
   stopId: string,
   check: 'check-in' | 'check-out',
-): Promise<void> {
-  await context.dispatch(actNow(check, load, { stopId }));
+): Promise<SendOutcome> {
+  return sendOutcomeOf(await context.dispatch(actNow(check, load, { stopId })));
+}
+
+/** What came of an update and its ETA: kept if either waits on the phone. */
+export interface DispatchUpdateResult {
+  outcome: SendOutcome;
+  eta: ApiDriverEtaAnswer | undefined;
 }
 
 /**
@@ -75,21 +82,23 @@ export async function sendDispatchUpdateOf(
   update: CheckCallBody,
   eta: DriverEtaInput | undefined,
   afterUpdate?: () => void,
-): Promise<ApiDriverEtaAnswer | undefined> {
+): Promise<DispatchUpdateResult> {
   const checkCall = await located(actNow('check-call', load, typedWhileMovingMark(update)));
   const etaCommand = eta === undefined ? undefined : sameAct(checkCall, 'eta', eta);
-  await context.dispatch(checkCall);
+  const updateOutcome = sendOutcomeOf(await context.dispatch(checkCall));
   afterUpdate?.();
-  return etaCommand === undefined ? undefined : context.dispatch(etaCommand);
+  if (etaCommand === undefined) return { outcome: updateOutcome, eta: undefined };
+  const etaAnswer = await context.dispatch(etaCommand);
+  return { outcome: combinedOutcome(updateOutcome, sendOutcomeOf(etaAnswer)), eta: etaAnswer };
 }
 
 export async function sendChatMessageOf(
   context: LoadCommandContext,
   load: CommandLoad,
   message: string,
-): Promise<void> {
+): Promise<SendOutcome> {
   const body = isWritingWhileMoving() ? { message, typedWhileMoving: true as const } : { message };
-  await context.dispatch(actNow('chat-message', load, body));
+  return sendOutcomeOf(await context.dispatch(actNow('chat-message', load, body)));
 }
 
 /**
@@ -107,17 +116,18 @@ export async function requestLoadHoldOf(
   key: string,
   kind: HoldKind,
   comments?: string,
-): Promise<void> {
+): Promise<SendOutcome> {
   const load = requireLoad(context, key);
   if (load.isOnHold) throw new Error(i18n.t('errors.loadAlreadyOnHold'));
   const holdReason = buildDriverHoldReason(kind, comments);
   const target = commandLoadOf(load);
   const trimmed = (comments ?? '').trim();
-  await context.dispatch(
+  const answer = await context.dispatch(
     actNow('hold-request', target, {
       holdKind: kind,
       holdReason,
       ...(trimmed !== '' ? { comments: trimmed } : {}),
     }),
   );
+  return sendOutcomeOf(answer);
 }

@@ -327,6 +327,23 @@ function withCheckStatus(
   return changed;
 }
 
+/**
+ * The list with the document in place of its entry; listed first when the list never had the
+ * entry (a list fetched or read back after the page was kept), once.
+ */
+function withDocument(
+  documents: DriverDocument[],
+  effect: Extract<LocalEffect, { kind: 'document-replaced' }>,
+): DriverDocument[] {
+  if (documents.some((document) => document.id === effect.documentId)) {
+    return documents.map((document) =>
+      document.id === effect.documentId ? effect.document : document,
+    );
+  }
+  if (documents.some((document) => document.id === effect.document.id)) return documents;
+  return [effect.document, ...documents];
+}
+
 export function applyLocalEffects(effects: readonly LocalEffect[], targets: LocalTargets): void {
   const { patchLoad, changeList } = targets;
   for (const effect of effects) {
@@ -351,11 +368,7 @@ export function applyLocalEffects(effects: readonly LocalEffect[], targets: Loca
         changeList?.('documents', effect.loadUuid, (documents) => [effect.document, ...documents]);
         break;
       case 'document-replaced':
-        changeList?.('documents', effect.loadUuid, (documents) =>
-          documents.map((document) =>
-            document.id === effect.documentId ? effect.document : document,
-          ),
-        );
+        changeList?.('documents', effect.loadUuid, (documents) => withDocument(documents, effect));
         break;
       case 'document-dropped':
         changeList?.('documents', effect.loadUuid, (documents) =>

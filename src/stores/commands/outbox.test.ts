@@ -5,6 +5,7 @@ import { readSentForm } from '../../device/testing/fakeFormFile';
 import { keptFileCopies, resetFakeKeptFiles } from '../../device/testing/fakeKeptFiles';
 import { resetFakeLocation } from '../../device/testing/fakeLocation';
 import { makeStop } from '../../domain/testing/fixtures';
+import type { DriverDocument } from '../../domain/driverDocuments';
 import type { DriverMessage } from '../../domain/driverMessages';
 import type { LoadStop } from '../../domain/loadRecords';
 import { deferred } from '../../testing/deferred';
@@ -421,6 +422,31 @@ describe('a kept page', () => {
     });
     expect(resent?.headers['idempotency-key']).toBe(command.id);
     expect(keptFileCopies().size).toBe(0);
+  });
+
+  it('is listed, once, over a documents list fetched or read back without it', async () => {
+    resetFakeKeptFiles();
+    api.http().on(UPLOAD, networkFailure());
+    const { outbox } = makePhone();
+    await outbox.open(DRIVER);
+    await outbox.dispatch(
+      actNow('document-upload', LOAD, {
+        localId: 'doc-local-1',
+        shownName: 'Signed POD (1 of 3)',
+        upload: { uri: 'file:///cache/pod-1.jpg', fileName: 'pod-1.jpg', documentType: 'POD' },
+      }),
+    );
+    await flush();
+
+    const onServer = { id: 'doc-old', loadId: LOAD.loadNumber, documentName: 'BOL' };
+    const listed = outbox.overlay('documents', LOAD.id, [onServer as DriverDocument]);
+    expect(listed.map((document) => [document.id, document.documentName])).toEqual([
+      ['doc-local-1', 'Signed POD (1 of 3)'],
+      ['doc-old', 'BOL'],
+    ]);
+    // Laid over a list that already shows it, it is not listed twice.
+    expect(outbox.overlay('documents', LOAD.id, listed)).toHaveLength(2);
+    expect(outbox.overlay('documents', OTHER.id, [])).toEqual([]);
   });
 
   it('copies every photo of a kept inspection and removes them when it is discarded', async () => {

@@ -22,6 +22,9 @@ import {
 } from './localEffects';
 import type { ListName, ListOverlay } from './localViews';
 import { i18n } from '../../i18n/i18n';
+import { markKeptAnswer } from './keptAnswers';
+import type { LoadRecord } from '../../domain/loadRecords';
+import { isSameLoad, patchLoadRecord } from '../driverLoadLists';
 
 /** Waiting: kept, to be sent in its turn. Refused: the server said no after it was kept. */
 export type OutboxItemState = 'waiting' | 'sending' | 'refused';
@@ -71,6 +74,8 @@ export interface Outbox {
   discard: (commandId: string) => Promise<void>;
   /** A list of one load as fetched, with what its kept commands show laid over it. */
   overlay: ListOverlay;
+  /** Loads as fetched, with what the kept commands show of them (accepted, delivered, held). */
+  overlayLoads: (loads: LoadRecord[]) => LoadRecord[];
 }
 
 function laneOf(command: DriverCommand): string {
@@ -211,7 +216,7 @@ export function createOutbox(
     }
     if (caller) {
       callers.delete(item.command.id);
-      caller.resolve(keptAnswerOf(item.command));
+      caller.resolve(markKeptAnswer(keptAnswerOf(item.command)));
     }
   }
 
@@ -354,9 +359,26 @@ export function createOutbox(
     return shown;
   };
 
+  const overlayLoads = (fetched: LoadRecord[]): LoadRecord[] => {
+    let shown = fetched;
+    const onto: LocalTargets = {
+      patchLoad: (load, patch) => {
+        const target = { id: load.id, loadId: load.loadNumber };
+        shown = shown.map((record) =>
+          isSameLoad(record, target) ? patchLoadRecord(record, patch) : record,
+        );
+      },
+    };
+    for (const item of items) {
+      if (item.kept) applyLocalEffects(effectsOfKeptAnswer(item.command), onto);
+    }
+    return shown;
+  };
+
   return {
     dispatch,
     overlay,
+    overlayLoads,
     getItems: () => items,
     subscribe: (listener) => {
       listeners.add(listener);

@@ -43,7 +43,7 @@ export interface LoadDetailSetup {
   routes?: (http: FakeDriverApi) => void;
   /** Draws the band the signed-in screens have over them (connection, updates waiting). */
   band?: boolean;
-  /** Entries the phone holds when the app opens, by key. */
+  /** What the phone holds in its storage when the app starts (a saved state, a queue). */
   storedEntries?: Record<string, string>;
 }
 
