@@ -9,6 +9,8 @@ import enHistory from './en/history.json';
 import enProfile from './en/profile.json';
 import enShell from './en/shell.json';
 import enKit from './en/kit.json';
+import enLoadDetail from './en/loadDetail.json';
+import enChecklist from './en/checklist.json';
 import esCommon from './es/common.json';
 import esLogin from './es/login.json';
 import esHome from './es/home.json';
@@ -17,6 +19,8 @@ import esHistory from './es/history.json';
 import esProfile from './es/profile.json';
 import esShell from './es/shell.json';
 import esKit from './es/kit.json';
+import esLoadDetail from './es/loadDetail.json';
+import esChecklist from './es/checklist.json';
 import frCommon from './fr/common.json';
 import frLogin from './fr/login.json';
 import frHome from './fr/home.json';
@@ -25,6 +29,8 @@ import frHistory from './fr/history.json';
 import frProfile from './fr/profile.json';
 import frShell from './fr/shell.json';
 import frKit from './fr/kit.json';
+import frLoadDetail from './fr/loadDetail.json';
+import frChecklist from './fr/checklist.json';
 
 export const en = {
   common: enCommon,
@@ -35,6 +41,8 @@ export const en = {
   profile: enProfile,
   shell: enShell,
   kit: enKit,
+  loadDetail: enLoadDetail,
+  checklist: enChecklist,
 };
 
 export const catalogs = {
@@ -48,6 +56,8 @@ export const catalogs = {
     profile: esProfile,
     shell: esShell,
     kit: esKit,
+    loadDetail: esLoadDetail,
+    checklist: esChecklist,
   },
   fr: {
     common: frCommon,
@@ -58,6 +68,8 @@ export const catalogs = {
     profile: frProfile,
     shell: frShell,
     kit: frKit,
+    loadDetail: frLoadDetail,
+    checklist: frChecklist,
   },
 };
 

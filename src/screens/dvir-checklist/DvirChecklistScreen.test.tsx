@@ -21,7 +21,7 @@ import type { DvirPhase } from '../../domain/dvirChecklist';
 import { makeApiLoad } from '../../domain/testing/fixtures';
 import { deferred } from '../../testing/deferred';
 import { renderWithStores, TEST_DRIVER_PROFILE } from '../../testing/renderWithStores';
-import { DVIR_NOTE_MISSING_TEXT } from './useDvirSubmit';
+import { dvirNoteMissingText } from './useDvirSubmit';
 import { DriverTabBar } from '../shell/DriverTabBar';
 import type { LoadRoutesParamList, LoadRouteScreenProps } from '../shell/navigationTypes';
 import { DvirChecklistScreen } from './DvirChecklistScreen';
@@ -525,7 +525,7 @@ describe('DvirChecklistScreen', () => {
       expect(screen.getByText(why)).toBeTruthy();
 
       fireEvent.press(screen.getByRole('button', { name: 'Submit pre-trip DVIR' }));
-      expect(await screen.findByText(DVIR_NOTE_MISSING_TEXT)).toBeTruthy();
+      expect(await screen.findByText(dvirNoteMissingText())).toBeTruthy();
       expect(askedDialogQuestions()).toHaveLength(0);
       expect(api.requestsTo(SUBMIT)).toHaveLength(0);
       expect(api.requestsTo(UPLOAD)).toHaveLength(0);
@@ -535,7 +535,7 @@ describe('DvirChecklistScreen', () => {
       // With the note in, the review opens and the old refusal is gone.
       fireEvent.press(screen.getByRole('button', { name: 'Submit pre-trip DVIR' }));
       await waitFor(() => expect(openDialogQuestions()).toHaveLength(1));
-      expect(screen.queryByText(DVIR_NOTE_MISSING_TEXT)).toBeNull();
+      expect(screen.queryByText(dvirNoteMissingText())).toBeNull();
       act(() => answerDialog('Back'));
     },
   );

@@ -1,6 +1,7 @@
 import { useCallback } from 'react';
 import { SavedAtLine } from '../components/SavedAtLine';
 import { View } from 'react-native';
+import { useTranslation } from 'react-i18next';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import type { LoadRecord } from '../../domain/loadRecords';
 import { useDriverActions, useLoad } from '../../stores/driverDataHooks';
@@ -176,6 +177,7 @@ function LoadDetailPage({ load, readOnly, focusChat, navigation }: LoadDetailPag
 export function LoadDetailScreen({ route, navigation }: LoadRouteScreenProps<'LoadDetail'>) {
   const styles = useStyles(makeStyles);
   const textStyles = useStyles(makeTextStyles);
+  const { t } = useTranslation();
   const { loadId, readOnly = false, focus } = route.params;
   const load = useLoad(loadId);
   const { refreshLoads } = useDriverActions();
@@ -186,8 +188,8 @@ export function LoadDetailScreen({ route, navigation }: LoadRouteScreenProps<'Lo
     return (
       <SafeAreaView role="main" edges={['top', 'left', 'right']} style={styles.screen}>
         <View style={styles.content}>
-          <ScreenHeader title="Load not found" onBack={() => navigation.goBack()} />
-          <Text style={textStyles.body}>This load is no longer available.</Text>
+          <ScreenHeader title={t('loadDetail.notFound.title')} onBack={() => navigation.goBack()} />
+          <Text style={textStyles.body}>{t('loadDetail.notFound.text')}</Text>
         </View>
       </SafeAreaView>
     );

@@ -1,7 +1,9 @@
 import { useState } from 'react';
 import { ActivityIndicator, View } from 'react-native';
+import { useTranslation } from 'react-i18next';
 import type { DriverLoadDvir } from '../../api/dvirDocumentsApi';
 import { failureText } from '../../api/failureText';
+import { i18n } from '../../i18n/i18n';
 import type { DvirPhase } from '../../domain/dvirChecklist';
 import type { LoadRecord } from '../../domain/loadRecords';
 import { useDriverActions } from '../../stores/driverDataHooks';
@@ -31,7 +33,7 @@ const TONES: Record<DvirBadgeTone, { background: ColorRole; text: ColorRole }> =
 };
 
 function fetchErrorText(error: unknown): string {
-  return failureText(error, 'Could not load DVIR.');
+  return failureText(error, i18n.t('loadDetail.dvirPanel.loadFailed'));
 }
 
 /** Where the load's inspection stands for one phase, with the way into the checklist. */
@@ -43,6 +45,7 @@ export function LoadDvirPanel({
 }: LoadDvirPanelProps) {
   const colors = usePalette();
   const styles = useStyles(makeStyles);
+  const { t } = useTranslation();
   const { getLoadDvir } = useDriverActions();
   const recordStatus = phase === 'pre_trip' ? load.preTripDvirStatus : load.postTripDvirStatus;
   // The driver's own submission and a resend by dispatch both change the record's status.
@@ -63,24 +66,23 @@ export function LoadDvirPanel({
 
   const state = dvirPanelState(load, phase, dvir, readOnly);
   if (!state.visible) return null;
-  const phaseLower = state.phaseWord.toLowerCase();
   const tone = TONES[state.badge.tone];
   const canStart = state.canStartChecklist && !readOnly && onStartChecklist !== undefined;
 
   return (
-    <Panel title={`${state.phaseWord} DVIR`} style={styles.panel}>
+    <Panel title={t('loadDetail.dvir.phaseTitle', { phase: state.phaseWord })} style={styles.panel}>
       <Text style={styles.hint}>{state.hint}</Text>
       {loading ? <ActivityIndicator color={colors.accent} style={styles.spinner} /> : null}
       {error ? <Text style={styles.error}>{error}</Text> : null}
 
       <View style={styles.card}>
         <View style={styles.cardHeader}>
-          <Text style={styles.cardTitle}>{state.phaseWord} inspection</Text>
+          <Text style={styles.cardTitle}>{t(`loadDetail.dvirPanel.inspection.${phase}`)}</Text>
           {canStart ? (
             <IconButton
               tone="dark"
               icon="camera-outline"
-              accessibilityLabel={`Open ${phaseLower} inspection camera and checklist`}
+              accessibilityLabel={t(`loadDetail.dvirPanel.openChecklist.${phase}`)}
               onPress={onStartChecklist}
             />
           ) : null}
@@ -96,17 +98,15 @@ export function LoadDvirPanel({
           <Button
             variant="outline"
             size="inline"
-            label="View full submission"
+            label={t('loadDetail.dvirPanel.viewSubmission')}
             onPress={() => setViewedDvir(dvir)}
           />
         ) : null}
       </View>
 
       {state.awaitingReview ? (
-        <Banner title="Awaiting dispatch review" tone="danger" size="compact">
-          <Text style={styles.reviewText}>
-            Contact dispatch to review the inspection and send a new checklist if needed.
-          </Text>
+        <Banner title={t('loadDetail.dvirPanel.awaitingReview.title')} tone="danger" size="compact">
+          <Text style={styles.reviewText}>{t('loadDetail.dvirPanel.awaitingReview.text')}</Text>
         </Banner>
       ) : null}
 

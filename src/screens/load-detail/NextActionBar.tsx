@@ -1,3 +1,4 @@
+import { useTranslation } from 'react-i18next';
 import { Banner, Button, ResultLine } from '../components/ui';
 import type { NextLoadAction } from '../../domain/nextLoadAction';
 import type { ActionResult } from './useNextAction';
@@ -12,15 +13,16 @@ export interface NextActionBarProps {
 
 /** The top of the load: the one thing to do next, done from here; its result stays here. */
 export function NextActionBar({ action, disabled, result, onPress }: NextActionBarProps) {
+  const { t } = useTranslation();
   if (!action && !result) return null;
   return (
-    <Banner title="Next step" size="compact">
+    <Banner title={t('loadDetail.nextStep.title')} size="compact">
       {action ? (
         <Button
           // A new step is a new control: it never takes the rest of the press that did the last.
           key={action.label}
           label={action.label}
-          accessibilityLabel={`Next step: ${action.label}`}
+          accessibilityLabel={t('loadDetail.nextStep.named', { action: action.label })}
           variant="brand"
           disabled={disabled}
           settleOnAppear

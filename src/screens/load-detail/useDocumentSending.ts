@@ -1,6 +1,7 @@
 import { failureText } from '../../api/failureText';
 import type { PickedFile } from '../../device/photoPicker';
 import { askDialogQuestion } from '../../device/dialog';
+import { i18n } from '../../i18n/i18n';
 import { useDriverDocuments, type DriverDocument } from '../../stores/DriverDocumentProvider';
 import { pageDocumentName } from './documentPanelRules';
 import type { DocumentPanelStatus } from './useDocumentPanelStatus';
@@ -33,7 +34,11 @@ export function useDocumentSending(input: DocumentSendingInput) {
     let sent = 0;
     try {
       for (const [index, file] of files.entries()) {
-        setPanelFeedback(count > 1 ? `Sending ${index + 1} of ${count}…` : 'Sending…');
+        setPanelFeedback(
+          count > 1
+            ? i18n.t('loadDetail.documents.sendingPage', { page: index + 1, count })
+            : i18n.t('loadDetail.documents.sending'),
+        );
         await addDocument({
           loadUuid: documentKey,
           loadNumber: loadId,
@@ -50,13 +55,13 @@ export function useDocumentSending(input: DocumentSendingInput) {
       // Sent pages leave the tray; the rest stay, in order, for another try.
       input.setStagedFiles(files.slice(sent));
       if (sent < count) {
-        setPanelFeedback(sent > 0 ? `${sent} of ${count} sent. The rest are still below.` : '');
+        setPanelFeedback(
+          sent > 0 ? i18n.t('loadDetail.documents.partlySent', { sent, count }) : '',
+        );
       }
     }
     input.setDocumentName('');
-    setPanelFeedback(
-      count === 1 ? 'Document sent to dispatch.' : `${count} documents sent to dispatch.`,
-    );
+    setPanelFeedback(i18n.t('loadDetail.documents.sent', { count }));
   }
 
   async function sendStaged() {
@@ -67,7 +72,7 @@ export function useDocumentSending(input: DocumentSendingInput) {
       try {
         await uploadPickedFiles(files);
       } catch (error) {
-        setPanelError(failureText(error, 'Could not send those documents.'));
+        setPanelError(failureText(error, i18n.t('loadDetail.documents.sendFailed')));
       }
     });
   }
@@ -78,21 +83,22 @@ export function useDocumentSending(input: DocumentSendingInput) {
       return;
     }
     // A tap in a moving cab must not delete a signed document for good: ask first.
+    const remove = i18n.t('loadDetail.documents.remove');
     const answer = await askDialogQuestion({
-      title: `Remove ${document.documentName}?`,
+      title: i18n.t('loadDetail.documents.removeQuestion', { name: document.documentName }),
       message: '',
       buttons: [
-        { text: 'Cancel', style: 'cancel' },
-        { text: 'Remove', style: 'destructive' },
+        { text: i18n.t('loadDetail.documents.cancel'), style: 'cancel' },
+        { text: remove, style: 'destructive' },
       ],
     });
-    if (answer !== 'Remove') return;
+    if (answer !== remove) return;
     setPanelError('');
     try {
       await removeDocument(documentKey, document.id);
-      setPanelFeedback('Document removed.');
+      setPanelFeedback(i18n.t('loadDetail.documents.removed'));
     } catch (error) {
-      setPanelError(failureText(error, 'Could not remove document.'));
+      setPanelError(failureText(error, i18n.t('loadDetail.documents.removeFailed')));
     }
   }
 

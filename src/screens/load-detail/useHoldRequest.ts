@@ -1,5 +1,6 @@
 import { useCallback, useState } from 'react';
 import type { HoldKind } from '../../domain/dispatchUpdates';
+import { i18n } from '../../i18n/i18n';
 import type { RefreshOptions } from '../../stores/driverDataContext';
 import { useAction } from '../hooks/useAction';
 import type { ActionErrorReporter } from './reportActionError';
@@ -21,11 +22,6 @@ export interface HoldRequestInput {
   requestLoadHold: (key: string, kind: HoldKind, comments?: string) => Promise<void>;
   refreshLoads: (options?: RefreshOptions) => Promise<void>;
 }
-
-const HOLD_CONFIRMATIONS: Record<HoldKind, string> = {
-  incident: 'Incident reported — load is on hold until dispatch releases it.',
-  need_help: 'Help requested — load is on hold until dispatch releases it.',
-};
 
 /** The driver's request to put the load on hold, confirmed in a sheet first. */
 export function useHoldRequest({
@@ -63,7 +59,7 @@ export function useHoldRequest({
         await requestLoadHold(loadNumber, kind, comments);
         setHoldKind(undefined);
         setHoldComments('');
-        setFeedback(HOLD_CONFIRMATIONS[kind]);
+        setFeedback(i18n.t(`loadDetail.hold.${kind}.done`));
         await refreshLoads({ background: true });
       },
       { failure: () => undefined },

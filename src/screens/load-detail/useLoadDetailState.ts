@@ -1,6 +1,7 @@
 import { useCallback, useMemo } from 'react';
 import type { LoadRecord } from '../../domain/loadRecords';
 import { driverApiErrorMessage } from '../../domain/loadRules';
+import { i18n } from '../../i18n/i18n';
 import { useDriverActions, useUnreadDispatchCount } from '../../stores/driverDataHooks';
 import { useDriverDocuments } from '../../stores/DriverDocumentProvider';
 import { useAction, type ActionHandle } from '../hooks/useAction';
@@ -93,14 +94,14 @@ export function useLoadDetailState(load: LoadRecord): LoadDetailState {
         setFeedback(
           loadOnHold
             ? driverApiErrorMessage(new Error('load_on_hold'))
-            : 'Complete a passing pre-trip DVIR and wait for dispatch to release any hold before accepting.',
+            : i18n.t('loadDetail.accept.blocked'),
           true,
           place,
         );
         return;
       }
       await run(() => acceptLoad(loadNumber), {
-        success: 'Load accepted — you are cleared to start moving.',
+        success: i18n.t('loadDetail.accept.done'),
         failure: (error) => reportActionError(error),
         place,
       });

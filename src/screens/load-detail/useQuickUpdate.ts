@@ -2,6 +2,7 @@ import { useCallback } from 'react';
 import { driverEtaAtInMinutes } from '../../api/loadsApi';
 import { ETA_IN_PAST_TEXT, etaPickerStart, isEtaInPast } from '../../domain/etaChoice';
 import { formatDriverEtaLabel } from '../../domain/loadRecords';
+import { i18n } from '../../i18n/i18n';
 import { useDriverActions } from '../../stores/driverDataHooks';
 import { stopUpdateLabel } from './loadDetailFlags';
 import { updateRecords, type QuickUpdateInput, type QuickUpdateSection } from './quickUpdateForm';
@@ -18,7 +19,6 @@ export {
   type QuickUpdateSection,
   type RunningStatusChoice,
 } from './quickUpdateForm';
-export { UPDATE_HISTORY_UNAVAILABLE } from './useUpdateHistory';
 
 /** The "Quick update to dispatch" form, the load's current ETA and the update history. */
 export function useQuickUpdate({
@@ -50,7 +50,7 @@ export function useQuickUpdate({
       return;
     }
     if (openStops.length > 0 && stopId === undefined) {
-      setFeedback('Select which stop this update is for.', false, UPDATE_RESULT_PLACE);
+      setFeedback(i18n.t('loadDetail.update.pickStop'), false, UPDATE_RESULT_PLACE);
       return;
     }
     if (pickedEta !== undefined && isEtaInPast(pickedEta, new Date())) {
@@ -81,13 +81,21 @@ export function useQuickUpdate({
         }
         setUpdateNote('');
         clearEta();
-        const stopPart = stop ? ` · ${stopUpdateLabel(stop)}` : '';
-        const etaPart = etaText !== undefined ? ` · ETA ${etaText}` : '';
-        return `Update sent to dispatch (${status}${stopPart}${etaPart}).`;
+        const stopLabel = stop ? stopUpdateLabel(stop) : undefined;
+        if (stopLabel !== undefined && etaText !== undefined) {
+          return i18n.t('loadDetail.update.sentStopEta', { status, stop: stopLabel, eta: etaText });
+        }
+        if (stopLabel !== undefined) {
+          return i18n.t('loadDetail.update.sentStop', { status, stop: stopLabel });
+        }
+        if (etaText !== undefined) {
+          return i18n.t('loadDetail.update.sentEta', { status, eta: etaText });
+        }
+        return i18n.t('loadDetail.update.sent', { status });
       },
       {
         success: (confirmation) => confirmation,
-        failure: (error) => reportActionError(error, 'Could not send update.'),
+        failure: (error) => reportActionError(error, i18n.t('loadDetail.update.sendFailed')),
         place: UPDATE_RESULT_PLACE,
       },
     );

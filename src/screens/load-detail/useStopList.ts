@@ -1,6 +1,7 @@
 import { useCallback, useRef, useState } from 'react';
 import { failureText } from '../../api/failureText';
 import { getDriverLoadStops } from '../../api/loadsApi';
+import { i18n } from '../../i18n/i18n';
 import { buildLoadDetail, keepKnownCheckTimes } from '../../domain/loadDetail';
 import { mapApiStopToLoadStop, type LoadRecord, type LoadStop } from '../../domain/loadRecords';
 import { useListOverlay, useLocalListView } from '../../stores/commands/useLocalListView';
@@ -42,7 +43,7 @@ export function useStopList(load: LoadRecord): StopList {
       latest.current = fresh;
       return fresh;
     },
-    errorText: (error) => failureText(error, 'Could not load stops.'),
+    errorText: (error) => failureText(error, i18n.t('loadDetail.stops.loadFailed')),
     auto: loadUuid !== undefined,
     key: loadUuid,
     saved,

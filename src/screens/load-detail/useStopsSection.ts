@@ -1,12 +1,11 @@
 import { useCallback, useRef } from 'react';
 import { askDialogQuestion } from '../../device/dialog';
 import type { LoadRecord } from '../../domain/loadRecords';
+import { i18n } from '../../i18n/i18n';
 import { useDriverActions } from '../../stores/driverDataHooks';
 import type { ActionHandle } from '../hooks/useAction';
 import type { ActionErrorReporter } from './reportActionError';
 import { useStopList, type StopList } from './useStopList';
-
-const REPORT_DELIVERY = 'Report delivery';
 
 export type StopCheckAction = 'check-in' | 'check-out';
 
@@ -59,8 +58,9 @@ export function useStopsSection({
           const target = { id: uuid, loadNumber };
           if (check === 'check-in') await checkInAtStop(target, stopId);
           else await checkOutAtStop(target, stopId);
-          const result = check === 'check-in' ? 'checked in' : 'checked out';
-          const confirmation = `Stop updated — ${result}.`;
+          const confirmation = i18n.t(
+            check === 'check-in' ? 'loadDetail.stops.checkedIn' : 'loadDetail.stops.checkedOut',
+          );
           // The driver reads the confirmation while the list takes the server's view.
           setFeedback(confirmation, false, place);
           await reloadStops();
@@ -68,7 +68,7 @@ export function useStopsSection({
         },
         {
           success: (confirmation) => confirmation,
-          failure: (error) => reportActionError(error, 'Could not update stop.'),
+          failure: (error) => reportActionError(error, i18n.t('loadDetail.stops.updateFailed')),
           place,
         },
       );
@@ -99,27 +99,28 @@ export function useStopsSection({
       if (askingRef.current) return;
       askingRef.current = true;
       let answer: string | undefined;
+      const reportDelivery = i18n.t('loadDetail.stops.deliveryQuestion.confirm');
       try {
         // Reporting delivery cannot be taken back: the driver confirms it first.
         answer = await askDialogQuestion({
-          title: 'Report delivery?',
-          message: `${loadNumber} will be reported as delivered to dispatch.`,
+          title: i18n.t('loadDetail.stops.deliveryQuestion.title'),
+          message: i18n.t('loadDetail.stops.deliveryQuestion.message', { load: loadNumber }),
           buttons: [
-            { text: 'Cancel', style: 'cancel' },
-            { text: REPORT_DELIVERY, style: 'default' },
+            { text: i18n.t('loadDetail.stops.deliveryQuestion.cancel'), style: 'cancel' },
+            { text: reportDelivery, style: 'default' },
           ],
         });
       } finally {
         askingRef.current = false;
       }
-      if (answer !== REPORT_DELIVERY) return;
+      if (answer !== reportDelivery) return;
       await run(
         async () => {
           await completeLoad(loadNumber, stopId);
           await reloadStops();
         },
         {
-          success: 'Delivery reported to dispatch. They will confirm and close out the load.',
+          success: i18n.t('loadDetail.stops.delivered'),
           failure: (error) => reportActionError(error),
           place,
         },
