@@ -23,8 +23,10 @@ const STATUS_KEYS = {
 
 /** An inspection result as the driver reads it; a result the app does not know, as sent. */
 function statusText(status: string): string {
-  const key = STATUS_KEYS[status as DvirInspectionStatus];
-  return key ? i18n.t(key) : status;
+  // Own keys only: a result named like an object's method ("toString") is shown as sent.
+  return Object.hasOwn(STATUS_KEYS, status)
+    ? i18n.t(STATUS_KEYS[status as DvirInspectionStatus])
+    : status;
 }
 
 function decimalText(value: number | undefined): string {

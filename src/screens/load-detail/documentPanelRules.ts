@@ -16,8 +16,10 @@ const DOCUMENT_TYPE_KEYS = {
 
 /** The driver's word for a document type; the type itself is what the server files it under. */
 export function documentTypeText(type: string): string {
-  const key = DOCUMENT_TYPE_KEYS[type as keyof typeof DOCUMENT_TYPE_KEYS];
-  return key ? i18n.t(key) : type;
+  // Own keys only: a type named like an object's method ("toString") is shown as sent.
+  return Object.hasOwn(DOCUMENT_TYPE_KEYS, type)
+    ? i18n.t(DOCUMENT_TYPE_KEYS[type as keyof typeof DOCUMENT_TYPE_KEYS])
+    : type;
 }
 
 const IMAGE_NAME = /\.(jpe?g|png|heic|webp)$/i;

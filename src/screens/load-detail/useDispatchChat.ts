@@ -128,7 +128,7 @@ export function useDispatchChat({
     setChatResult(undefined);
     const outcome = await run(
       async () => {
-        if (loadUuid === undefined) throw new Error('Load id missing.');
+        if (loadUuid === undefined) throw new Error(i18n.t('loadDetail.loadIdMissing'));
         await sendMessage({ id: loadUuid, loadNumber }, text);
         setChatDraft('');
         void reloadMessages({ background: true });

@@ -69,7 +69,7 @@ export function useQuickUpdate({
     await run(
       async () => {
         const uuid = loadUuid;
-        if (uuid === undefined) throw new Error('Load id missing.');
+        if (uuid === undefined) throw new Error(i18n.t('loadDetail.loadIdMissing'));
         const answer = await sendDispatchUpdate({ id: uuid, loadNumber }, update, eta, () => {
           if (historySupported) void reloadUpdates();
         });

@@ -35,7 +35,7 @@ export function useStopList(load: LoadRecord): StopList {
     load: async (signal) => {
       const apiStops: unknown = await getDriverLoadStops(loadUuid ?? '', signal);
       // An answer that is no list is a failed fetch: the stops shown stay as they are.
-      if (!Array.isArray(apiStops)) throw new Error('Could not load stops.');
+      if (!Array.isArray(apiStops)) throw new Error(i18n.t('loadDetail.stops.loadFailed'));
       const fresh = keepKnownCheckTimes(
         overlay(apiStops.map(mapApiStopToLoadStop)),
         latest.current,

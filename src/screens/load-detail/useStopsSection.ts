@@ -54,7 +54,7 @@ export function useStopsSection({
       await run(
         async () => {
           const uuid = loadUuid;
-          if (uuid === undefined) throw new Error('Load id missing.');
+          if (uuid === undefined) throw new Error(i18n.t('loadDetail.loadIdMissing'));
           const target = { id: uuid, loadNumber };
           if (check === 'check-in') await checkInAtStop(target, stopId);
           else await checkOutAtStop(target, stopId);
