@@ -2,7 +2,6 @@ import { Modal, Pressable, ScrollView, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { useTranslation } from 'react-i18next';
 import type { DriverLoadDvir } from '../../api/dvirDocumentsApi';
-import { dvirPhaseLabel } from '../../domain/dvirChecklist';
 import { Text } from '../components/BrandText';
 import { themedStyles, useStyles } from '../shell/ThemeProvider';
 import { DvirSubmissionView } from './DvirSubmissionView';
@@ -32,9 +31,7 @@ export function DvirViewModal({ visible, response, onClose }: DvirViewModalProps
           <View style={styles.headerText}>
             <Text style={styles.eyebrow}>{t('loadDetail.dvir.submittedInspection')}</Text>
             <Text role="heading" style={styles.title}>
-              {t('loadDetail.dvir.phaseTitle', {
-                phase: dvirPhaseLabel(response?.phase ?? 'pre_trip'),
-              })}
+              {t(`loadDetail.dvir.title.${response?.phase ?? 'pre_trip'}`)}
             </Text>
           </View>
           <Pressable

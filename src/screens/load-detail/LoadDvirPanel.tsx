@@ -70,7 +70,7 @@ export function LoadDvirPanel({
   const canStart = state.canStartChecklist && !readOnly && onStartChecklist !== undefined;
 
   return (
-    <Panel title={t('loadDetail.dvir.phaseTitle', { phase: state.phaseWord })} style={styles.panel}>
+    <Panel title={t(`loadDetail.dvir.title.${phase}`)} style={styles.panel}>
       <Text style={styles.hint}>{state.hint}</Text>
       {loading ? <ActivityIndicator color={colors.accent} style={styles.spinner} /> : null}
       {error ? <Text style={styles.error}>{error}</Text> : null}
