@@ -1,4 +1,5 @@
 import { act, renderHook } from '@testing-library/react-native';
+import { ApiError, networkError } from '../../api/apiError';
 import { REQUEST_TIMED_OUT_MESSAGE } from '../../api/timeLimit';
 import { deferred, type Deferred } from '../../testing/deferred';
 import { useFetch, type UseFetchConfig } from './useFetch';
@@ -212,4 +213,25 @@ it('replaces the data in place with setData', async () => {
   await act(async () => call(0).answer.resolve(['a']));
   act(() => result.current.setData((current) => [...(current ?? []), 'b']));
   expect(result.current.data).toEqual(['a', 'b']);
+});
+
+describe("the phone's copy when a fetch fails with nothing on screen", () => {
+  // The copy is read back from storage only after the screen was first drawn.
+  const lateCopy = () => {
+    const read = jest.fn<string[] | undefined, []>();
+    read.mockReturnValueOnce(undefined).mockReturnValue(['saved stop']);
+    return { read, write: jest.fn() };
+  };
+
+  it.each<[string, unknown, string[] | undefined]>([
+    ['no answer', networkError(new Error('Failed to fetch')), ['saved stop']],
+    ['a refusal', new ApiError('Not here', 405), undefined],
+    ['a server fault', new ApiError('Bad gateway', 502), undefined],
+  ])('after %s shows %j', async (_name, failure, shown) => {
+    const { load, call } = scriptedLoad<string[]>();
+    const { result } = renderFetch({ load, errorText, saved: lateCopy() });
+    await act(async () => call(0).answer.reject(failure));
+    expect(result.current.data).toEqual(shown);
+    expect(result.current.error).toBe(errorText(failure));
+  });
 });

@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { runWithTimeLimit } from '../../api/timeLimit';
+import { isNoAnswer } from '../../stores/commands/outbox';
 import type { SavedCopy } from '../../stores/savedStateHooks';
 
 export interface FetchOptions {
@@ -113,9 +114,10 @@ export function useFetch<T>(config: UseFetchConfig<T>): FetchState<T> {
         if (!mountedRef.current || controller.signal.aborted || outdated()) return;
         shownRef.current = number;
         setError(configRef.current.errorText(failure));
-        // With nothing on screen yet, the phone's copy stands in: on a start without signal it
-        // is read back from storage while the screen is first drawn, after `savedAtOpen`.
-        const copy = configRef.current.saved?.read();
+        // Without an answer, and with nothing on screen yet, the phone's copy stands in: on a
+        // start without signal it is read back from storage while the screen is first drawn,
+        // after `savedAtOpen`. An answer, even a refusal, is shown as it came.
+        const copy = isNoAnswer(failure) ? configRef.current.saved?.read() : undefined;
         if (copy !== undefined) setDataState((current) => current ?? copy);
       } finally {
         controllersRef.current.delete(controller);
