@@ -78,10 +78,6 @@ const APP_RESTRICTED_PATHS = [
 
 const TESTS = ['**/*.test.ts', '**/*.test.tsx', '**/testing/**'];
 
-// Screens whose texts are being moved into the catalogs; each leaves this list once its words
-// come from t().
-const SCREENS_WITH_OWN_TEXTS = ['src/screens/dvir-checklist/**', 'src/screens/load-detail/**'];
-
 const WRITE_THROUGH_COMMANDS =
   'Screens write only through commands (src/stores/commands, through the store hooks): this sends a write of its own.';
 
@@ -170,7 +166,7 @@ module.exports = defineConfig([
   {
     // What the driver reads comes from the language catalogs.
     files: ['src/screens/**/*.ts', 'src/screens/**/*.tsx'],
-    ignores: [...TESTS, ...SCREENS_WITH_OWN_TEXTS],
+    ignores: TESTS,
     plugins: { velmora },
     rules: {
       'velmora/no-literal-driver-text': 'error',
