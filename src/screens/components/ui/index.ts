@@ -2,6 +2,7 @@ export { Banner, type BannerProps, type BannerTone } from './Banner';
 export { Button, type ButtonProps, type ButtonSize, type ButtonVariant } from './Button';
 export { Card, cardTone, makeCardStyles, type CardProps, type CardTone } from './Card';
 export { Chip, type ChipProps } from './Chip';
+export { ChoiceCard, type ChoiceCardProps } from './ChoiceCard';
 export { Panel, type PanelProps } from './Panel';
 export { TextField, type TextFieldProps } from './TextField';
 export { TypingLockNotice, confirmNotDriving, useTypingLocked } from './TypingLock';
