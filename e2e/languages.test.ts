@@ -5,7 +5,8 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { largeTextContext, textFitFindings } from './support/accessibility';
 import { DEMO_DRIVER, ORIGIN, launchBrowser } from './support/browser';
 
-// A Spanish- or French-reading driver's four tabs, at the usual text size and at twice it:
+// A Spanish- or French-reading driver's four tabs, the current load and its pre-trip checklist,
+// at the usual text size and at twice it:
 // the longer words must fit their boxes as the English ones do.
 // E2E_SCREENSHOTS_DIR=some/dir keeps a picture of each tab in each language.
 
@@ -18,6 +19,12 @@ interface LanguageTexts {
   password: string;
   signIn: string;
   home: string;
+  /** The current load's way in, its stops panel, the start of its pre-trip inspection (the
+   * demo driver's current load waits for one) and the checklist's title. */
+  openLoad: string;
+  stops: string;
+  startPreTrip: string;
+  checklist: string;
   tabs: { history: string; pay: string; profile: string };
   history: string;
   pay: string;
@@ -34,6 +41,10 @@ const LANGUAGES: Record<'es' | 'fr', LanguageTexts> = {
     password: 'Contraseña',
     signIn: 'Iniciar sesión',
     home: 'Asignación activa',
+    openLoad: 'Abrir carga',
+    stops: 'Paradas',
+    startPreTrip: 'Hacer DVIR antes del viaje',
+    checklist: 'Inspección antes del viaje',
     tabs: { history: 'Historial', pay: 'Pago', profile: 'Perfil' },
     history: 'Cargas completadas',
     pay: 'Resumen de liquidaciones',
@@ -47,6 +58,10 @@ const LANGUAGES: Record<'es' | 'fr', LanguageTexts> = {
     password: 'Mot de passe',
     signIn: 'Se connecter',
     home: 'Affectation active',
+    openLoad: 'Ouvrir le chargement',
+    stops: 'Arrêts',
+    startPreTrip: 'Faire le DVIR avant départ',
+    checklist: 'Inspection avant départ',
     tabs: { history: 'Historique', pay: 'Paie', profile: 'Profil' },
     history: 'Chargements terminés',
     pay: 'Sommaire des règlements',
@@ -95,7 +110,7 @@ async function signIn(page: Page, texts: LanguageTexts): Promise<void> {
   await page.getByRole('alertdialog').waitFor({ state: 'detached' });
 }
 
-describe('the four tabs in Spanish and French', () => {
+describe('the four tabs, a load and its checklist in Spanish and French', () => {
   let browser: Browser;
 
   before(async () => {
@@ -129,6 +144,12 @@ describe('the four tabs in Spanish and French', () => {
         await check('sign-in');
         await signIn(page, texts);
         await check('current');
+        await page.getByRole('button', { name: texts.openLoad, exact: true }).click();
+        await page.getByText(texts.stops, { exact: true }).waitFor();
+        await check('load');
+        await page.getByRole('button', { name: texts.startPreTrip }).first().click();
+        await page.getByRole('heading', { name: texts.checklist }).waitFor();
+        await check('checklist');
         await tab(page, texts.tabs.history).click();
         await page.getByText(texts.history).waitFor();
         await check('history');

@@ -11,6 +11,8 @@ import enHistory from './en/history.json';
 import enProfile from './en/profile.json';
 import enShell from './en/shell.json';
 import enKit from './en/kit.json';
+import enLoadDetail from './en/loadDetail.json';
+import enChecklist from './en/checklist.json';
 import esCommon from './es/common.json';
 import esDomain from './es/domain.json';
 import esErrors from './es/errors.json';
@@ -21,6 +23,8 @@ import esHistory from './es/history.json';
 import esProfile from './es/profile.json';
 import esShell from './es/shell.json';
 import esKit from './es/kit.json';
+import esLoadDetail from './es/loadDetail.json';
+import esChecklist from './es/checklist.json';
 import frCommon from './fr/common.json';
 import frDomain from './fr/domain.json';
 import frErrors from './fr/errors.json';
@@ -31,6 +35,8 @@ import frHistory from './fr/history.json';
 import frProfile from './fr/profile.json';
 import frShell from './fr/shell.json';
 import frKit from './fr/kit.json';
+import frLoadDetail from './fr/loadDetail.json';
+import frChecklist from './fr/checklist.json';
 
 export const en = {
   common: enCommon,
@@ -43,6 +49,8 @@ export const en = {
   profile: enProfile,
   shell: enShell,
   kit: enKit,
+  loadDetail: enLoadDetail,
+  checklist: enChecklist,
 };
 
 export const catalogs = {
@@ -58,6 +66,8 @@ export const catalogs = {
     profile: esProfile,
     shell: esShell,
     kit: esKit,
+    loadDetail: esLoadDetail,
+    checklist: esChecklist,
   },
   fr: {
     common: frCommon,
@@ -70,6 +80,8 @@ export const catalogs = {
     profile: frProfile,
     shell: frShell,
     kit: frKit,
+    loadDetail: frLoadDetail,
+    checklist: frChecklist,
   },
 };
 

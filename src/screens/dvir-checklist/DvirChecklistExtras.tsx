@@ -1,5 +1,6 @@
 import MaterialCommunityIcons from '../components/MaterialCommunityIcons';
 import { ActivityIndicator, Image, Pressable, View } from 'react-native';
+import { useTranslation } from 'react-i18next';
 import type { DvirPhoto } from '../../api/dvirDocumentsApi';
 import { Text } from '../components/BrandText';
 import { Banner, Button, RemoveCorner, TextField } from '../components/ui';
@@ -41,27 +42,30 @@ export function DvirNotesAndPhotos({
 }: DvirNotesAndPhotosProps) {
   const colors = usePalette();
   const styles = useStyles(makeStyles);
+  const { t } = useTranslation();
   const shownUri = useShownFiles(photos.map(dvirPhotoAddress));
   const full = photos.length >= MAX_DVIR_PHOTOS;
   const addDisabled = capturing || full;
-  const addLabel = full
-    ? 'Photo limit reached'
-    : photos.length > 0
-      ? 'Add another photo'
-      : 'Add photo';
+  const addLabel = t(
+    full
+      ? 'checklist.photos.full'
+      : photos.length > 0
+        ? 'checklist.photos.another'
+        : 'checklist.photos.add',
+  );
   return (
     <View style={styles.section}>
       <Text role="heading" style={styles.sectionTitle}>
-        Notes & photos
+        {t('checklist.photos.title')}
       </Text>
       <TextField
-        label="Notes for dispatch"
+        label={t('checklist.photos.notes')}
         lines="few"
         value={notes}
         onChangeText={onNotes}
         editable={editable}
         lockWhileMoving
-        placeholder="Optional notes for dispatch"
+        placeholder={t('checklist.photos.notesPlaceholder')}
         style={styles.notes}
       />
       {editable ? (
@@ -69,7 +73,7 @@ export function DvirNotesAndPhotos({
           variant="soft"
           size="small"
           label={addLabel}
-          accessibilityLabel="Add DVIR photo"
+          accessibilityLabel={t('checklist.photos.addLabel')}
           disabled={addDisabled}
           onPress={onCapture}
           iconSlot={
@@ -97,12 +101,12 @@ export function DvirNotesAndPhotos({
                   <Image
                     source={{ uri: shownAddress }}
                     style={styles.thumbImage}
-                    accessibilityLabel={`Inspection photo ${index + 1}`}
+                    accessibilityLabel={t('checklist.photos.photo', { number: index + 1 })}
                   />
                 ) : null}
                 {editable ? (
                   <RemoveCorner
-                    accessibilityLabel={`Remove ${photo.fileName}`}
+                    accessibilityLabel={t('checklist.photos.remove', { name: photo.fileName })}
                     onPress={() => onRemovePhoto(index)}
                   >
                     <MaterialCommunityIcons
@@ -119,9 +123,7 @@ export function DvirNotesAndPhotos({
         </View>
       ) : (
         <Text style={styles.hint}>
-          {editable
-            ? 'Attach photos of defects or the vehicle before you submit.'
-            : 'No photos attached to this inspection.'}
+          {editable ? t('checklist.photos.attach') : t('checklist.photos.none')}
         </Text>
       )}
     </View>
@@ -149,34 +151,32 @@ export function DvirTruckReading({
 }: DvirTruckReadingProps) {
   const colors = usePalette();
   const styles = useStyles(makeStyles);
+  const { t } = useTranslation();
   return (
     <View style={styles.section}>
       <Text role="heading" style={styles.sectionTitle}>
-        Truck reading
+        {t('checklist.reading.title')}
       </Text>
-      <Text style={styles.hint}>
-        Enter the odometer and engine hours when you have them. Leave both blank to skip a reading.
-        A lower reading than the last one is saved only when it is marked as a correction.
-      </Text>
+      <Text style={styles.hint}>{t('checklist.reading.hint')}</Text>
       <TextField
-        label="Odometer (whole miles)"
+        label={t('checklist.reading.odometer')}
         value={odometerText}
         onChangeText={onOdometer}
         editable={editable}
         lockWhileMoving
         keyboardType="number-pad"
         inputMode="numeric"
-        placeholder="Odometer (whole miles)"
+        placeholder={t('checklist.reading.odometer')}
       />
       <TextField
-        label="Engine hours"
+        label={t('checklist.reading.engineHours')}
         value={engineHoursText}
         onChangeText={onEngineHours}
         editable={editable}
         lockWhileMoving
         keyboardType="decimal-pad"
         inputMode="decimal"
-        placeholder="Engine hours"
+        placeholder={t('checklist.reading.engineHours')}
       />
       {editable ? (
         <Pressable
@@ -191,7 +191,7 @@ export function DvirTruckReading({
             size={22}
             color={readingCorrection ? colors.accent : colors.textSecondary}
           />
-          <Text style={styles.checkText}>This lower reading is a correction</Text>
+          <Text style={styles.checkText}>{t('checklist.reading.correction')}</Text>
         </Pressable>
       ) : null}
     </View>

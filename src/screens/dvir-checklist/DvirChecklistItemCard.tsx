@@ -1,5 +1,6 @@
 import { memo } from 'react';
 import { Pressable, View } from 'react-native';
+import { useTranslation } from 'react-i18next';
 import {
   DVIR_ITEM_RESULTS,
   type DvirChecklistItem,
@@ -42,6 +43,7 @@ export const DvirChecklistItemCard = memo(function DvirChecklistItemCard({
 }: DvirChecklistItemCardProps) {
   const colors = usePalette();
   const styles = useStyles(makeStyles);
+  const { t } = useTranslation();
   return (
     <View style={styles.card}>
       <Text style={styles.label}>{item.label}</Text>
@@ -52,7 +54,10 @@ export const DvirChecklistItemCard = memo(function DvirChecklistItemCard({
             <Pressable
               key={result}
               role="radio"
-              aria-label={`${item.label} ${dvirItemResultLabel(result)}`}
+              aria-label={t('checklist.item.choice', {
+                item: item.label,
+                result: dvirItemResultLabel(result),
+              })}
               aria-checked={selected}
               aria-disabled={!editable}
               disabled={!editable}
@@ -96,6 +101,7 @@ function DefectNote({
 }) {
   const colors = usePalette();
   const styles = useStyles(makeStyles);
+  const { t } = useTranslation();
   const missing = editable && isDvirNoteMissing(item);
   const typingLocked = useTypingLocked();
   return (
@@ -106,16 +112,12 @@ function DefectNote({
         editable={editable && !typingLocked}
         aria-disabled={typingLocked || undefined}
         multiline
-        placeholder="Describe the defect (required)"
+        placeholder={t('checklist.item.defectPlaceholder')}
         placeholderTextColor={colors.textMuted}
-        aria-label={`${item.label} defect description`}
+        aria-label={t('checklist.item.defectLabel', { item: item.label })}
         style={[styles.note, missing && styles.noteMissing]}
       />
-      {missing ? (
-        <Text style={styles.noteMissingText}>
-          Required: say what is wrong, or the inspection cannot be submitted.
-        </Text>
-      ) : null}
+      {missing ? <Text style={styles.noteMissingText}>{t('checklist.item.required')}</Text> : null}
     </View>
   );
 }

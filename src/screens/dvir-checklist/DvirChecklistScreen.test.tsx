@@ -21,7 +21,7 @@ import type { DvirPhase } from '../../domain/dvirChecklist';
 import { makeApiLoad } from '../../domain/testing/fixtures';
 import { deferred } from '../../testing/deferred';
 import { renderWithStores, TEST_DRIVER_PROFILE } from '../../testing/renderWithStores';
-import { DVIR_NOTE_MISSING_TEXT } from './useDvirSubmit';
+import { dvirNoteMissingText } from './useDvirSubmit';
 import { DriverTabBar } from '../shell/DriverTabBar';
 import type { LoadRoutesParamList, LoadRouteScreenProps } from '../shell/navigationTypes';
 import { DvirChecklistScreen } from './DvirChecklistScreen';
@@ -29,6 +29,8 @@ import { driveTruck, resetTruckMotion, stopTruck } from '../../stores/testing/tr
 import { readKeyValue } from '../../device/keyValueStore';
 import { keptFileCopies, resetFakeKeptFiles } from '../../device/testing/fakeKeptFiles';
 import { DRIVER_DRAFTS_KEY, keptDrafts } from '../../stores/keptDrafts';
+import { chooseLanguage, LANGUAGE_CHOICE_KEY, loadLanguageChoice } from '../../i18n/languageChoice';
+import AsyncStorage from '@react-native-async-storage/async-storage';
 
 const Stack = createNativeStackNavigator<LoadRoutesParamList>();
 const Tabs = createBottomTabNavigator<{ Current: undefined; Pay: undefined }>();
@@ -525,7 +527,7 @@ describe('DvirChecklistScreen', () => {
       expect(screen.getByText(why)).toBeTruthy();
 
       fireEvent.press(screen.getByRole('button', { name: 'Submit pre-trip DVIR' }));
-      expect(await screen.findByText(DVIR_NOTE_MISSING_TEXT)).toBeTruthy();
+      expect(await screen.findByText(dvirNoteMissingText())).toBeTruthy();
       expect(askedDialogQuestions()).toHaveLength(0);
       expect(api.requestsTo(SUBMIT)).toHaveLength(0);
       expect(api.requestsTo(UPLOAD)).toHaveLength(0);
@@ -535,7 +537,7 @@ describe('DvirChecklistScreen', () => {
       // With the note in, the review opens and the old refusal is gone.
       fireEvent.press(screen.getByRole('button', { name: 'Submit pre-trip DVIR' }));
       await waitFor(() => expect(openDialogQuestions()).toHaveLength(1));
-      expect(screen.queryByText(DVIR_NOTE_MISSING_TEXT)).toBeNull();
+      expect(screen.queryByText(dvirNoteMissingText())).toBeNull();
       act(() => answerDialog('Back'));
     },
   );
@@ -878,5 +880,86 @@ describe('the checklist across a restart of the app', () => {
     );
     expect(await screen.findByText(REPLACED_NOTICE)).toBeTruthy();
     expect(screen.queryByDisplayValue('Bay 4')).toBeNull();
+  });
+});
+
+describe('the checklist in French', () => {
+  beforeEach(async () => {
+    await act(() => chooseLanguage('fr'));
+  });
+
+  afterEach(async () => {
+    await AsyncStorage.removeItem(LANGUAGE_CHOICE_KEY);
+    await act(() => loadLanguageChoice());
+  });
+
+  // The back office words its own template; the app shows those labels as sent.
+  const OFFICE_TEMPLATE = {
+    sections: [
+      { key: 'cab', label: 'Cabine (atelier Laval)', items: [{ key: 'horn', label: 'Klaxon' }] },
+    ],
+  };
+
+  it('checks, asks and reports in French, and sends the inspection the driver confirmed', async () => {
+    const api = await openChecklist({}, phaseAnswer({ template: OFFICE_TEMPLATE }));
+    expect(await screen.findByText('Cabine (atelier Laval)')).toBeTruthy();
+    expect(screen.getByText('Inspection avant départ')).toBeTruthy();
+    expect(screen.getByText('L-1001 · Camion attribué')).toBeTruthy();
+    expect(screen.getByText('Notes et photos')).toBeTruthy();
+    expect(screen.getByText('Relevé du camion')).toBeTruthy();
+    const submit = screen.getByRole('button', { name: 'Soumettre le DVIR avant départ' });
+
+    fireEvent.changeText(screen.getByPlaceholderText('Odomètre (milles entiers)'), '12.5');
+    fireEvent.press(submit);
+    expect(await screen.findByText("Entrez l'odomètre en milles entiers.")).toBeTruthy();
+    fireEvent.changeText(screen.getByPlaceholderText('Odomètre (milles entiers)'), '184500');
+
+    // The second choice of an item is its defect.
+    fireEvent.press(screen.getAllByRole('radio', { name: /^Klaxon / })[1]!);
+    expect(
+      screen.getByText(
+        "Obligatoire : dites ce qui ne va pas, sinon l'inspection ne peut pas être soumise.",
+      ),
+    ).toBeTruthy();
+    fireEvent.press(submit);
+    expect(
+      await screen.findByText(
+        'Décrivez chaque défectuosité et chaque point hors service avant de soumettre.',
+      ),
+    ).toBeTruthy();
+    fireEvent.changeText(
+      screen.getByLabelText('Description de la défectuosité : Klaxon'),
+      'Aucun son',
+    );
+
+    api.on(SUBMIT, submissionTaken('Defects'));
+    api.on(HOLD, { isOnHold: true, holdReason: 'x', heldAt: '2026-05-20T15:00:00.000Z' });
+    fireEvent.press(submit);
+    await waitFor(() => expect(openDialogQuestions()).toHaveLength(1));
+    expect(openDialogQuestions()[0]).toMatchObject({
+      title: 'Vérifiez avant de soumettre',
+      buttons: [{ text: 'Retour', style: 'cancel' }, { text: 'Soumettre' }],
+    });
+    expect(api.requestsTo(SUBMIT)).toHaveLength(0);
+    act(() => answerDialog('Soumettre'));
+
+    expect(
+      await screen.findByText(
+        'DVIR avant départ soumis avec des défectuosités. Chargement mis en attente — la répartition le revoira et le libérera.',
+      ),
+    ).toBeTruthy();
+    expect(screen.getByText('État : Défectuosités')).toBeTruthy();
+    const body = api.requestsTo(SUBMIT)[0]?.body as Record<string, unknown>;
+    expect(body).toMatchObject({ phase: 'pre_trip', odometer: 184500 });
+    expect(body.checklist).toEqual({
+      sections: [
+        {
+          key: 'cab',
+          label: 'Cabine (atelier Laval)',
+          items: [{ key: 'horn', label: 'Klaxon', result: 'defect', note: 'Aucun son' }],
+        },
+      ],
+    });
+    expect(api.requestsTo(HOLD)).toHaveLength(1);
   });
 });

@@ -1,7 +1,7 @@
 import { useEffect } from 'react';
-import { dvirPhaseLabel } from '../../i18n/dvirTexts';
 import { ActivityIndicator, View } from 'react-native';
 import { SafeAreaView, type Edge } from 'react-native-safe-area-context';
+import { useTranslation } from 'react-i18next';
 import { announce } from '../../device/announce';
 import { useDriverProfile } from '../../stores/driverDataHooks';
 import { Text } from '../components/BrandText';
@@ -16,18 +16,19 @@ import { DvirChecklistItemCard } from './DvirChecklistItemCard';
 import { dvirFormBanners, dvirVehicleLine } from './dvirChecklistForm';
 import { useDvirChecklistForm } from './useDvirChecklistForm';
 
-const REPLACED_TEXT =
-  'This inspection changed on the server. Your entries were replaced with the latest version.';
-
 /** Tells the driver, and the screen reader, that the entries gave way to the server's. */
 const SCREEN_EDGES: readonly Edge[] = ['top', 'right', 'left'];
 
 function DvirReplacedNotice() {
   const styles = useStyles(makeStyles);
-  useEffect(() => announce(REPLACED_TEXT), []);
+  const { t } = useTranslation();
+  const text = t('checklist.replaced');
+  // Read out once, when the entries gave way, in the language of that moment.
+  // eslint-disable-next-line react-hooks/exhaustive-deps
+  useEffect(() => announce(text), []);
   return (
     <Text role="alert" style={styles.feedback}>
-      {REPLACED_TEXT}
+      {text}
     </Text>
   );
 }
@@ -36,8 +37,8 @@ function DvirReplacedNotice() {
 export function DvirChecklistScreen({ navigation, route }: LoadRouteScreenProps<'DvirChecklist'>) {
   const colors = usePalette();
   const styles = useStyles(makeStyles);
+  const { t } = useTranslation();
   const { loadId, phase } = route.params;
-  const phaseLabel = dvirPhaseLabel(phase);
   const dvir = useDvirChecklistForm(loadId, phase);
   // The tab bar floats over pushed screens too: the submit button must scroll clear of it.
   const bottomInset = useDriverTabBarInset();
@@ -46,7 +47,10 @@ export function DvirChecklistScreen({ navigation, route }: LoadRouteScreenProps<
   const { values } = dvir;
   const profileTruck = useDriverProfile().truck;
   const subtitle = dvir.load
-    ? `${dvir.load.loadId} · ${dvirVehicleLine(dvir.load.truckId ?? profileTruck, dvir.load.trailerId)}`
+    ? t('checklist.subtitle', {
+        load: dvir.load.loadId,
+        vehicle: dvirVehicleLine(dvir.load.truckId ?? profileTruck, dvir.load.trailerId),
+      })
     : loadId;
 
   let body;
@@ -60,21 +64,17 @@ export function DvirChecklistScreen({ navigation, route }: LoadRouteScreenProps<
         </Text>
         <Button
           variant="outline"
-          label="Retry checklist"
+          label={t('checklist.retry')}
           onPress={dvir.retry}
           style={styles.retry}
         />
       </View>
     );
   } else if (!dvir.editable && values.submittedStatus === undefined) {
-    body = (
-      <Text style={styles.closed}>
-        This checklist is closed. Contact dispatch if you need a new inspection.
-      </Text>
-    );
+    body = <Text style={styles.closed}>{t('checklist.closed')}</Text>;
   } else {
     const banners = dvirFormBanners(values, phase, dvir.onHold, dvir.liveStatus);
-    const submitLabel = `Submit ${phaseLabel.toLowerCase()} DVIR`;
+    const submitLabel = t(`checklist.submit.${phase}`);
     body = (
       <View style={styles.form}>
         {dvir.replaced ? <DvirReplacedNotice /> : null}
@@ -137,8 +137,8 @@ export function DvirChecklistScreen({ navigation, route }: LoadRouteScreenProps<
         keyboardShouldPersistTaps="handled"
       >
         <ScreenHeader
-          eyebrow="DVIR"
-          title={`${phaseLabel} inspection`}
+          eyebrow={t('checklist.eyebrow')}
+          title={t(`checklist.title.${phase}`)}
           subtitle={subtitle}
           onBack={() => navigation.goBack()}
         />

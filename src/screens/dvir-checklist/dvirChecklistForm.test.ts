@@ -175,6 +175,25 @@ describe('dvirFormFromState', () => {
     );
   });
 
+  it.each([
+    ['Defects', 'Status: Defects'],
+    // A result the app has no word for reads as sent, also one named like an object's method.
+    ['Needs parts', 'Status: Needs parts'],
+    ['toString', 'Status: toString'],
+  ])('names the result %j on file as %j', (status, text) => {
+    const form = dvirFormFromState(
+      state({
+        status: 'submitted',
+        submission: { ...SUBMITTED, status: status as DvirInspectionStatus },
+        canSubmit: false,
+      }),
+    );
+    const onFile = dvirFormBanners(form, 'pre_trip', false, 'Pass').find(
+      (banner) => banner.title === 'DVIR on file',
+    );
+    expect(onFile?.text).toBe(text);
+  });
+
   it('counts a reopened submission as history once and asks for a new checklist', () => {
     const form = dvirFormFromState(
       state({ submission: SUBMITTED, canSubmit: true, history: [{ ...SUBMITTED, id: 'insp-0' }] }),

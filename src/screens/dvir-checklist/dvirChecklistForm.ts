@@ -6,17 +6,28 @@ import {
   type DvirPhase,
 } from '../../domain/dvirChecklist';
 import type { DvirFormState } from '../../domain/dvirForm';
-import {
-  createDefaultDvirChecklist,
-  dvirInspectionStatusLabel,
-  dvirPhaseLabel,
-} from '../../i18n/dvirTexts';
+import { createDefaultDvirChecklist } from '../../i18n/dvirTexts';
+import { i18n } from '../../i18n/i18n';
 import type { DvirReadings } from '../../stores/DriverDataProvider';
 import { normalizeChecklistPayload } from '../load-detail/dvirPanelState';
 
 // The inspection form's values and the rules that fill, check and word them.
 
 export { MAX_DVIR_PHOTOS, type DvirFormState } from '../../domain/dvirForm';
+
+const STATUS_KEYS = {
+  Pass: 'checklist.status.pass',
+  Defects: 'checklist.status.defects',
+  'Out of Service': 'checklist.status.outOfService',
+} as const satisfies Record<DvirInspectionStatus, string>;
+
+/** An inspection result as the driver reads it; a result the app does not know, as sent. */
+function statusText(status: string): string {
+  // Own keys only: a result named like an object's method ("toString") is shown as sent.
+  return Object.hasOwn(STATUS_KEYS, status)
+    ? i18n.t(STATUS_KEYS[status as DvirInspectionStatus])
+    : status;
+}
 
 function decimalText(value: number | undefined): string {
   return value === undefined ? '' : String(value);
@@ -65,11 +76,11 @@ export function checkDvirReadings(
   const engineHours = engineHoursText.trim();
   const odometerValue = Number(odometer);
   if (odometer !== '' && !Number.isInteger(odometerValue)) {
-    return { ok: false, message: 'Enter the odometer in whole miles.' };
+    return { ok: false, message: i18n.t('checklist.readings.odometerWhole') };
   }
   const engineHoursValue = Number(engineHours);
   if (engineHours !== '' && !Number.isFinite(engineHoursValue)) {
-    return { ok: false, message: 'Enter engine hours as a number.' };
+    return { ok: false, message: i18n.t('checklist.readings.engineNumber') };
   }
   if (odometer === '' && engineHours === '') return { ok: true, readings: undefined };
   const readings: DvirReadings = { readingCorrection };
@@ -89,22 +100,20 @@ export function dvirSubmittedFeedback(
   wasOnHold: boolean,
   holdPlaced?: boolean,
 ): string {
+  const t = i18n.t;
   if (isDvirInspectionBlocking(outcome)) {
-    const label = dvirInspectionStatusLabel(outcome).toLowerCase();
-    const head = `${dvirPhaseLabel(phase)} DVIR submitted with ${label}.`;
-    if (wasOnHold) {
-      return `${head} Previous inspections stay on file — dispatch still has the load on hold.`;
-    }
+    const result = outcome === 'Out of Service' ? 'outOfService' : 'defects';
+    const head = t(`checklist.submitted.head.${phase}.${result}`);
+    let next: string;
+    if (wasOnHold) next = t('checklist.submitted.stillOnHold');
     // Only a failed pre-trip inspection puts the load on hold; after the trip dispatch
     // reviews the defects with the load left as it is.
-    if (phase !== 'pre_trip') return `${head} Dispatch will review the defects.`;
-    return holdPlaced === false
-      ? `${head} The load could not be put on hold — contact dispatch before continuing.`
-      : `${head} Load placed on hold — dispatch will review and release it.`;
+    else if (phase !== 'pre_trip') next = t('checklist.submitted.reviewDefects');
+    else if (holdPlaced === false) next = t('checklist.submitted.holdFailed');
+    else next = t('checklist.submitted.holdPlaced');
+    return `${head} ${next}`;
   }
-  return wasOnHold
-    ? 'DVIR submitted. Dispatch must release the hold before you can continue.'
-    : 'DVIR submitted. Return to the load to continue.';
+  return t(wasOnHold ? 'checklist.submitted.onHold' : 'checklist.submitted.continue');
 }
 
 export interface DvirBanner {
@@ -122,50 +131,56 @@ export function dvirFormBanners(
 ): DvirBanner[] {
   const readOnly = !form.canSubmit;
   const banners: DvirBanner[] = [];
+  const t = i18n.t;
   if (readOnly && onHold) {
     banners.push({
       tone: 'danger',
-      title: 'Load on hold',
-      text: 'This load is locked by dispatch. Ask them to resend a DVIR if you need to submit a new inspection.',
+      title: t('checklist.banners.onHold.title'),
+      text: t('checklist.banners.onHold.text'),
     });
   }
   if (!readOnly && onHold) {
     banners.push({
       tone: 'accent',
-      title: 'New DVIR requested',
-      text: 'Dispatch sent a new pre-trip checklist. Complete it even if the load is still on hold.',
+      title: t('checklist.banners.requested.title'),
+      text: t('checklist.banners.requested.text'),
     });
   }
   if (readOnly && form.submittedStatus && isDvirInspectionBlocking(form.submittedStatus)) {
     banners.push({
       tone: 'danger',
-      title: 'DVIR needs review',
-      text: 'A previous inspection needs dispatch review before you can submit again. Contact your dispatcher to resend the DVIR.',
+      title: t('checklist.banners.needsReview.title'),
+      text: t('checklist.banners.needsReview.text'),
     });
   }
   if (!readOnly && liveStatus === 'Out of Service') {
     // Only a failed pre-trip inspection holds the load; after the trip dispatch reviews it.
     banners.push({
       tone: 'danger',
-      title: 'Out of service',
-      text:
+      title: t('checklist.banners.outOfService.title'),
+      text: t(
         phase === 'pre_trip'
-          ? 'An out-of-service result puts the load on hold. Contact dispatch after submitting.'
-          : 'Dispatch will review an out-of-service result. Contact dispatch after submitting.',
+          ? 'checklist.banners.outOfService.preTrip'
+          : 'checklist.banners.outOfService.postTrip',
+      ),
     });
   }
   if (readOnly) {
-    const status = form.submittedStatus ?? liveStatus;
-    const tail =
-      form.submittedStatus === 'Out of Service' ? ' — contact dispatch before continuing.' : '';
-    banners.push({ tone: 'accent', title: 'DVIR on file', text: `Status: ${status}${tail}` });
+    const status = statusText(form.submittedStatus ?? liveStatus);
+    const text = t(
+      form.submittedStatus === 'Out of Service'
+        ? 'checklist.banners.onFile.statusContact'
+        : 'checklist.banners.onFile.status',
+      { status },
+    );
+    banners.push({ tone: 'accent', title: t('checklist.banners.onFile.title'), text });
   }
   if (!readOnly && form.history.length > 0) {
     const count = form.history.length;
     banners.push({
       tone: 'accent',
-      title: 'Previous inspections stay on file',
-      text: `${count} earlier ${count === 1 ? 'submission' : 'submissions'} remain in history. Fill this new checklist for dispatch.`,
+      title: t('checklist.banners.history.title'),
+      text: t('checklist.banners.history.text', { count }),
     });
   }
   return banners;
@@ -176,8 +191,8 @@ export function dvirFormBanners(
  * "Truck 4471 · Trailer 53-118"; "Assigned truck" when neither names one.
  */
 export function dvirVehicleLine(truck: string | undefined, trailer: string | undefined): string {
-  const parts: string[] = [];
-  if (truck) parts.push(`Truck ${truck}`);
-  if (trailer) parts.push(`Trailer ${trailer}`);
-  return parts.length > 0 ? parts.join(' · ') : 'Assigned truck';
+  if (truck && trailer) return i18n.t('checklist.vehicle.both', { truck, trailer });
+  if (truck) return i18n.t('checklist.vehicle.truck', { truck });
+  if (trailer) return i18n.t('checklist.vehicle.trailer', { trailer });
+  return i18n.t('checklist.vehicle.assigned');
 }

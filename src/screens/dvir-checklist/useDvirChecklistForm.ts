@@ -2,6 +2,7 @@ import { useFocusEffect } from '@react-navigation/native';
 import { useCallback } from 'react';
 import { failureText } from '../../api/failureText';
 import { createDefaultDvirChecklist } from '../../i18n/dvirTexts';
+import { i18n } from '../../i18n/i18n';
 import {
   deriveDvirInspectionStatus,
   type DvirItemResult,
@@ -88,7 +89,7 @@ export function useDvirChecklistForm(loadKey: string, phase: DvirPhase) {
       }
       return true;
     },
-    errorText: (error) => failureText(error, 'Could not load DVIR form.'),
+    errorText: (error) => failureText(error, i18n.t('checklist.loadFailed')),
     auto: false,
     overlap: 'cancel',
   });

@@ -1,5 +1,6 @@
 import { useRef, useState } from 'react';
 import { failureText } from '../../api/failureText';
+import { i18n } from '../../i18n/i18n';
 import { newCommandId } from '../../device/commandIds';
 import { keepFileCopy } from '../../device/keptFiles';
 import { captureLoadDocumentPhoto } from '../../device/photoPicker';
@@ -39,7 +40,7 @@ export function useDvirPhotoCapture(
         });
       }
     } catch (error) {
-      setFeedback(failureText(error, 'Could not capture photo.'), true);
+      setFeedback(failureText(error, i18n.t('checklist.photos.captureFailed')), true);
     } finally {
       capturingRef.current = false;
       setCapturing(false);

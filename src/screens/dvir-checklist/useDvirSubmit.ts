@@ -1,6 +1,7 @@
 import { useCallback, useRef } from 'react';
 import { failureText } from '../../api/failureText';
 import { askDialogQuestion } from '../../device/dialog';
+import { i18n } from '../../i18n/i18n';
 import { deriveDvirInspectionStatus, type DvirPhase } from '../../domain/dvirChecklist';
 import type { DvirFormAction, DvirFormState } from '../../domain/dvirForm';
 import { dvirProblems, isDvirNoteMissing } from '../../domain/dvirReview';
@@ -22,8 +23,9 @@ export interface DvirSubmitInput {
 }
 
 /** Why a problem without its description keeps the inspection from being sent. */
-export const DVIR_NOTE_MISSING_TEXT =
-  'Describe every defect and out-of-service item before you submit.';
+export function dvirNoteMissingText(): string {
+  return i18n.t('checklist.noteMissing');
+}
 
 /** Sends the form as it stands when the button is pressed, and words the outcome. */
 export function useDvirSubmit({ loadKey, phase, values, onHold, edit, action }: DvirSubmitInput) {
@@ -44,20 +46,24 @@ export function useDvirSubmit({ loadKey, phase, values, onHold, edit, action }: 
     }
     const problems = dvirProblems(values.checklist);
     if (problems.some((problem) => isDvirNoteMissing(problem.item))) {
-      action.setFeedback(DVIR_NOTE_MISSING_TEXT, true);
+      action.setFeedback(dvirNoteMissingText(), true);
       return;
     }
     if (problems.length > 0) {
       // A problem on file has consequences: the driver sees them and confirms first.
       action.setFeedback(undefined);
       sendingRef.current = true;
+      const submitText = i18n.t('checklist.confirm.submit');
       const answer = await askDialogQuestion({
-        title: 'Check before you submit',
+        title: i18n.t('checklist.confirm.title'),
         message: [dvirReviewSummary(problems, phase), '', ...dvirProblemLines(problems)].join('\n'),
-        buttons: [{ text: 'Back', style: 'cancel' }, { text: 'Submit' }],
+        buttons: [
+          { text: i18n.t('checklist.confirm.back'), style: 'cancel' },
+          { text: submitText },
+        ],
       });
       sendingRef.current = false;
-      if (answer !== 'Submit') return;
+      if (answer !== submitText) return;
     }
     const wasOnHold = onHold;
     const notes = values.notes.trim();

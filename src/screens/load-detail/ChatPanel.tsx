@@ -1,6 +1,7 @@
 import { displayLocale } from '../../i18n/languageChoice';
 import MaterialCommunityIcons from '../components/MaterialCommunityIcons';
 import { ActivityIndicator, View } from 'react-native';
+import { useTranslation } from 'react-i18next';
 import { formatDriverEtaLabel } from '../../domain/loadRecords';
 import { isDispatchMessage, type DriverMessage } from '../../domain/driverMessages';
 import { Text } from '../components/BrandText';
@@ -17,6 +18,7 @@ export interface ChatPanelProps {
 function MessageCard({ message, unread }: { message: DriverMessage; unread: boolean }) {
   const styles = useStyles(makeStyles);
   const textStyles = useStyles(makeTextStyles);
+  const { t } = useTranslation();
   const fromDispatch = isDispatchMessage(message);
   return (
     // Told apart at a glance: dispatch writes from the left on light, the driver from the right on dark.
@@ -30,7 +32,7 @@ function MessageCard({ message, unread }: { message: DriverMessage; unread: bool
     >
       <View style={styles.messageHead}>
         <Text style={[styles.author, !fromDispatch && styles.onDark]}>
-          {fromDispatch ? 'Dispatch' : 'You'}
+          {fromDispatch ? t('loadDetail.chat.dispatch') : t('loadDetail.chat.you')}
         </Text>
         <Text style={[textStyles.hint, !fromDispatch && styles.onDarkMuted]}>
           {formatDriverEtaLabel(message.sentAt, displayLocale())}
@@ -46,12 +48,13 @@ function Thread({ section }: { section: DispatchChatSection }) {
   const colors = usePalette();
   const styles = useStyles(makeStyles);
   const textStyles = useStyles(makeTextStyles);
+  const { t } = useTranslation();
   if (section.messagesLoading) return <ActivityIndicator color={colors.accent} />;
   const error = section.messagesError ? (
     <Text style={textStyles.error}>{section.messagesError}</Text>
   ) : null;
   if (section.messages.length === 0) {
-    return error ?? <Text style={textStyles.hint}>No messages yet.</Text>;
+    return error ?? <Text style={textStyles.hint}>{t('loadDetail.chat.empty')}</Text>;
   }
   const unread = new Set(section.unreadMessageIds);
   // A thread the refresh could not reach stays as last seen, under the reason.
@@ -71,10 +74,11 @@ export function ChatPanel({ section }: ChatPanelProps) {
   const colors = usePalette();
   const styles = useStyles(makeStyles);
   const textStyles = useStyles(makeTextStyles);
+  const { t } = useTranslation();
   const unreadCount = section.unreadMessageIds.length;
   return (
     <Panel
-      title="Messages with dispatch"
+      title={t('loadDetail.chat.title')}
       tone={unreadCount > 0 ? 'danger' : 'plain'}
       titleAside={
         unreadCount > 0 ? (
@@ -85,26 +89,28 @@ export function ChatPanel({ section }: ChatPanelProps) {
               size={14}
               color={colors.textInverse}
             />
-            <Text style={styles.newPillText}>{`${unreadCount} new`}</Text>
+            <Text style={styles.newPillText}>
+              {t('loadDetail.chat.new', { count: unreadCount })}
+            </Text>
           </View>
         ) : null
       }
     >
-      <Text style={textStyles.hint}>Chat with your dispatcher — separate from status updates.</Text>
+      <Text style={textStyles.hint}>{t('loadDetail.chat.hint')}</Text>
       <Thread section={section} />
       <TypingLockNotice />
       <TextField
-        label="Message to dispatch"
+        label={t('loadDetail.chat.field')}
         lines="few"
         value={section.chatDraft}
         onChangeText={section.setChatDraft}
-        placeholder="Message dispatch…"
+        placeholder={t('loadDetail.chat.placeholder')}
         locked={section.chatSending}
         lockWhileMoving
         style={styles.input}
       />
       <Button
-        label="Send message"
+        label={t('loadDetail.chat.send')}
         busy={section.chatSending}
         disabled={section.chatDraft.trim() === ''}
         onPress={() => void section.sendChatMessage()}

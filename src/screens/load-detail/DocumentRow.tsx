@@ -1,11 +1,12 @@
 import { memo } from 'react';
 import { Image, Pressable, View } from 'react-native';
+import { useTranslation } from 'react-i18next';
 import type { LoadStop } from '../../domain/loadRecords';
 import { formatDocumentDate, type DriverDocument } from '../../stores/DriverDocumentProvider';
 import { Text } from '../components/BrandText';
 import { ListRow } from '../components/ui';
 import { themedStyles, useStyles } from '../shell/ThemeProvider';
-import { documentPreviewLink } from './documentPanelRules';
+import { documentPreviewLink, documentTypeText } from './documentPanelRules';
 import { forDocument } from '../../stores/commands/useOutbox';
 import { OutboxMark } from '../components/OutboxMark';
 import { useShownFiles } from '../components/useShownFiles';
@@ -25,6 +26,7 @@ export const DocumentRow = memo(function DocumentRow({
   onRemove,
 }: DocumentRowProps) {
   const styles = useStyles(makeStyles);
+  const { t } = useTranslation();
   const uploading = document.uploadStatus === 'uploading';
   const stop = deliveryStops.find((candidate) => candidate.id === document.deliveryStopId);
   const preview = documentPreviewLink(document);
@@ -36,12 +38,19 @@ export const DocumentRow = memo(function DocumentRow({
       <View style={styles.text}>
         <Text style={styles.name}>{document.documentName}</Text>
         <Text style={styles.meta}>
-          {document.documentType} · {document.fileName}
-          {uploading ? ' · Uploading…' : ''}
+          {t(
+            uploading
+              ? 'loadDetail.documents.typeAndFileUploading'
+              : 'loadDetail.documents.typeAndFile',
+            { type: documentTypeText(document.documentType), file: document.fileName },
+          )}
         </Text>
         {stop ? (
           <Text style={styles.meta}>
-            Delivery {stop.sequence} · {stop.location}
+            {t('loadDetail.documents.deliveryStop', {
+              sequence: stop.sequence,
+              location: stop.location,
+            })}
           </Text>
         ) : null}
         <Text style={styles.date}>{formatDocumentDate(document.createdAt)}</Text>
@@ -49,13 +58,13 @@ export const DocumentRow = memo(function DocumentRow({
         {!readOnly ? (
           <Pressable
             role="button"
-            aria-label={`Remove ${document.documentName}`}
+            aria-label={t('loadDetail.documents.removeNamed', { name: document.documentName })}
             aria-disabled={uploading}
             disabled={uploading}
             onPress={() => onRemove(document)}
             style={[styles.remove, uploading && styles.dimmed]}
           >
-            <Text style={styles.removeText}>Remove</Text>
+            <Text style={styles.removeText}>{t('loadDetail.documents.remove')}</Text>
           </Pressable>
         ) : null}
       </View>
@@ -63,13 +72,13 @@ export const DocumentRow = memo(function DocumentRow({
         <Image
           source={{ uri: shown }}
           style={styles.preview}
-          accessibilityLabel={`Preview of ${document.documentName}`}
+          accessibilityLabel={t('loadDetail.documents.previewOf', { name: document.documentName })}
         />
       ) : preview ? (
         <View style={styles.preview} />
       ) : (
         <View style={[styles.preview, styles.pdf]}>
-          <Text style={styles.pdfText}>PDF</Text>
+          <Text style={styles.pdfText}>{t('loadDetail.documents.pdf')}</Text>
         </View>
       )}
     </ListRow>

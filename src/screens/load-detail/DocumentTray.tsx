@@ -1,9 +1,10 @@
 import { Image, ScrollView, View } from 'react-native';
+import { useTranslation } from 'react-i18next';
 import type { PickedFile } from '../../device/photoPicker';
 import { Text } from '../components/BrandText';
 import { Button, RemoveCorner } from '../components/ui';
 import { themedStyles, useStyles } from '../shell/ThemeProvider';
-import { isImageFile, sendButtonLabel } from './documentPanelRules';
+import { documentTypeText, isImageFile } from './documentPanelRules';
 
 export interface DocumentTrayProps {
   files: PickedFile[];
@@ -26,13 +27,14 @@ export function DocumentTray({
   onSend,
 }: DocumentTrayProps) {
   const styles = useStyles(makeStyles);
+  const { t } = useTranslation();
   if (files.length === 0) {
-    return <Text style={styles.tip}>Tip: snap each page, then send them together.</Text>;
+    return <Text style={styles.tip}>{t('loadDetail.documents.tip')}</Text>;
   }
   return (
     <View style={styles.container}>
       <Text style={styles.count} aria-live="polite">
-        {files.length} of {limit} ready · tap ✕ to drop a page
+        {t('loadDetail.documents.trayCount', { count: files.length, limit })}
       </Text>
       <ScrollView
         horizontal
@@ -47,18 +49,18 @@ export function DocumentTray({
                 <Image
                   source={file.uri !== '' ? { uri: file.uri } : undefined}
                   style={styles.image}
-                  accessibilityLabel={`Page ${page}`}
+                  accessibilityLabel={t('loadDetail.documents.page', { page })}
                 />
               ) : (
                 <View style={[styles.image, styles.pdf]}>
-                  <Text style={styles.pdfText}>PDF</Text>
+                  <Text style={styles.pdfText}>{t('loadDetail.documents.pdf')}</Text>
                 </View>
               )}
               <View style={styles.pageBadge}>
                 <Text style={styles.pageBadgeText}>{page}</Text>
               </View>
               <RemoveCorner
-                accessibilityLabel={`Remove page ${page}`}
+                accessibilityLabel={t('loadDetail.documents.removePage', { page })}
                 disabled={busy}
                 onPress={() => onDropPage(index)}
               >
@@ -70,7 +72,10 @@ export function DocumentTray({
       </ScrollView>
       <Button
         size="large"
-        label={sendButtonLabel(files.length, documentType)}
+        label={t('loadDetail.documents.send', {
+          count: files.length,
+          type: documentTypeText(documentType),
+        })}
         busy={busy}
         disabled={sendDisabled}
         onPress={onSend}

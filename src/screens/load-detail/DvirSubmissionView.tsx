@@ -1,4 +1,5 @@
 import { Image, View } from 'react-native';
+import { useTranslation } from 'react-i18next';
 import type { DvirPhoto } from '../../api/dvirDocumentsApi';
 import {
   dvirItemResultTone,
@@ -43,6 +44,7 @@ export function DvirSubmissionView({
 }: DvirSubmissionViewProps) {
   const styles = useStyles(makeStyles);
   const colors = usePalette();
+  const { t } = useTranslation();
   const statusColors = DVIR_STATUS_BADGES[dvirStatusTone(status)];
   const time = formatDvirInspectedAt(inspectedAt, displayLocale());
   const trimmedNotes = notes?.trim() ?? '';
@@ -66,17 +68,23 @@ export function DvirSubmissionView({
             {dvirInspectionStatusLabel(status)}
           </Text>
         </View>
-        {time !== '' ? <Text style={styles.muted}>Submitted {time}</Text> : null}
+        {time !== '' ? (
+          <Text style={styles.muted}>{t('loadDetail.dvir.submittedAt', { time })}</Text>
+        ) : null}
       </View>
 
       {odometer !== undefined || engineHours !== undefined ? (
         <View style={styles.block}>
-          <Text style={styles.blockTitle}>Meter readings</Text>
+          <Text style={styles.blockTitle}>{t('loadDetail.dvir.meterReadings')}</Text>
           {odometer !== undefined ? (
-            <Text style={styles.body}>Odometer · {grouped(odometer)} mi</Text>
+            <Text style={styles.body}>
+              {t('loadDetail.dvir.odometer', { value: grouped(odometer) })}
+            </Text>
           ) : null}
           {engineHours !== undefined ? (
-            <Text style={styles.body}>Engine · {grouped(engineHours)} h</Text>
+            <Text style={styles.body}>
+              {t('loadDetail.dvir.engine', { value: grouped(engineHours) })}
+            </Text>
           ) : null}
         </View>
       ) : null}
@@ -110,21 +118,21 @@ export function DvirSubmissionView({
 
       {trimmedNotes !== '' ? (
         <View style={styles.block}>
-          <Text style={styles.blockTitle}>Driver notes</Text>
+          <Text style={styles.blockTitle}>{t('loadDetail.dvir.driverNotes')}</Text>
           <Text style={styles.body}>{trimmedNotes}</Text>
         </View>
       ) : null}
 
       {links.length > 0 ? (
         <View style={styles.block}>
-          <Text style={styles.blockTitle}>Photos</Text>
+          <Text style={styles.blockTitle}>{t('loadDetail.dvir.photos')}</Text>
           <View style={styles.grid}>
             {links.map(({ photo, link }, index) => (
               <Image
                 key={`${photo.id ?? photo.fileName}-${index}`}
                 source={{ uri: link }}
                 style={styles.thumb}
-                accessibilityLabel={`Inspection photo ${index + 1}`}
+                accessibilityLabel={t('loadDetail.dvir.photo', { number: index + 1 })}
               />
             ))}
           </View>

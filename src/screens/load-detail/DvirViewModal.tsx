@@ -1,6 +1,6 @@
 import { Modal, Pressable, ScrollView, View } from 'react-native';
-import { dvirPhaseLabel } from '../../i18n/dvirTexts';
 import { SafeAreaView } from 'react-native-safe-area-context';
+import { useTranslation } from 'react-i18next';
 import type { DriverLoadDvir } from '../../api/dvirDocumentsApi';
 import { Text } from '../components/BrandText';
 import { themedStyles, useStyles } from '../shell/ThemeProvider';
@@ -16,25 +16,31 @@ export interface DvirViewModalProps {
 /** A full-screen sheet with the inspection on file for one phase. */
 export function DvirViewModal({ visible, response, onClose }: DvirViewModalProps) {
   const styles = useStyles(makeStyles);
+  const { t } = useTranslation();
   const submission = response?.submission;
   return (
     <Modal
       visible={visible}
       animationType="slide"
       presentationStyle="fullScreen"
-      aria-label="Submitted inspection"
+      aria-label={t('loadDetail.dvir.submittedInspection')}
       onRequestClose={onClose}
     >
       <SafeAreaView style={styles.screen} edges={['top', 'right', 'bottom', 'left']}>
         <View style={styles.header}>
           <View style={styles.headerText}>
-            <Text style={styles.eyebrow}>Submitted inspection</Text>
+            <Text style={styles.eyebrow}>{t('loadDetail.dvir.submittedInspection')}</Text>
             <Text role="heading" style={styles.title}>
-              {dvirPhaseLabel(response?.phase ?? 'pre_trip')} DVIR
+              {t(`loadDetail.dvir.title.${response?.phase ?? 'pre_trip'}`)}
             </Text>
           </View>
-          <Pressable role="button" aria-label="Close" onPress={onClose} style={styles.close}>
-            <Text style={styles.closeText}>Close</Text>
+          <Pressable
+            role="button"
+            aria-label={t('loadDetail.dvir.close')}
+            onPress={onClose}
+            style={styles.close}
+          >
+            <Text style={styles.closeText}>{t('loadDetail.dvir.close')}</Text>
           </Pressable>
         </View>
         {/* Focusable, so that a keyboard alone can scroll a long inspection. */}
@@ -50,7 +56,7 @@ export function DvirViewModal({ visible, response, onClose }: DvirViewModalProps
               photos={submission.photos}
             />
           ) : (
-            <Text style={styles.empty}>No submission on file for this phase.</Text>
+            <Text style={styles.empty}>{t('loadDetail.dvir.noSubmission')}</Text>
           )}
         </ScrollView>
       </SafeAreaView>

@@ -1,4 +1,5 @@
 import { StyleSheet, View } from 'react-native';
+import { useTranslation } from 'react-i18next';
 import type { HoldKind } from '../../domain/dispatchUpdates';
 import { Text } from '../components/BrandText';
 import { Button, DialogSheet, TextField, TypingLockNotice, makeTextStyles } from '../components/ui';
@@ -14,19 +15,6 @@ export interface HoldConfirmModalProps {
   onConfirm: () => void;
 }
 
-const SHEET_TEXTS: Record<HoldKind, { title: string; body: string; confirm: string }> = {
-  incident: {
-    title: 'Report incident?',
-    body: 'This will place the load on hold in dispatch until they release it. Add details so the office knows what happened.',
-    confirm: 'Place on hold — incident',
-  },
-  need_help: {
-    title: 'Request help?',
-    body: 'This will place the load on hold and alert dispatch. Add a short note about what you need.',
-    confirm: 'Place on hold — need help',
-  },
-};
-
 /** Confirms a hold request; while it is on its way nothing in the sheet responds. */
 export function HoldConfirmModal({
   visible,
@@ -38,28 +26,33 @@ export function HoldConfirmModal({
   onConfirm,
 }: HoldConfirmModalProps) {
   const textStyles = useStyles(makeTextStyles);
+  const { t } = useTranslation();
   if (kind === undefined) return null;
-  const texts = SHEET_TEXTS[kind];
+  const texts = {
+    title: t(`loadDetail.hold.${kind}.title`),
+    body: t(`loadDetail.hold.${kind}.body`),
+    confirm: t(`loadDetail.hold.${kind}.confirm`),
+  };
   return (
     // Escape on the web and the back button on Android both ask to cancel, which does nothing
     // while the request is on its way.
     <DialogSheet visible={visible} title={texts.title} onRequestClose={onCancel}>
       <Text style={textStyles.body}>{texts.body}</Text>
-      <Text style={textStyles.label}>Comments (optional)</Text>
+      <Text style={textStyles.label}>{t('loadDetail.hold.comments')}</Text>
       <TypingLockNotice />
       <TextField
-        label="Comments (optional)"
+        label={t('loadDetail.hold.comments')}
         lines="few"
         value={comments}
         onChangeText={onCommentsChange}
-        placeholder="What happened or what do you need?"
+        placeholder={t('loadDetail.hold.commentsPlaceholder')}
         locked={busy}
         lockWhileMoving
         style={styles.input}
       />
       <View style={styles.buttons}>
         <Button
-          label="Cancel"
+          label={t('loadDetail.hold.cancel')}
           variant="secondary"
           disabled={busy}
           onPress={onCancel}

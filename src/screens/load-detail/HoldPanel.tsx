@@ -1,4 +1,5 @@
 import { StyleSheet, View } from 'react-native';
+import { useTranslation } from 'react-i18next';
 import type { HoldKind } from '../../domain/dispatchUpdates';
 import { Text } from '../components/BrandText';
 import { Button, Panel, makeTextStyles } from '../components/ui';
@@ -12,15 +13,13 @@ export interface HoldPanelProps {
 /** "Report an issue": the driver asks dispatch to hold the load for an incident or for help. */
 export function HoldPanel({ disabled, onRequest }: HoldPanelProps) {
   const textStyles = useStyles(makeTextStyles);
+  const { t } = useTranslation();
   return (
-    <Panel title="Report an issue">
-      <Text style={textStyles.hint}>
-        Use these if something is wrong on your end. Dispatch will place the load on hold until it
-        is resolved.
-      </Text>
+    <Panel title={t('loadDetail.hold.panelTitle')}>
+      <Text style={textStyles.hint}>{t('loadDetail.hold.panelHint')}</Text>
       <View style={styles.buttons}>
         <Button
-          label="Incident"
+          label={t('loadDetail.hold.incident.button')}
           variant="danger"
           icon="alert-octagon-outline"
           disabled={disabled}
@@ -28,7 +27,7 @@ export function HoldPanel({ disabled, onRequest }: HoldPanelProps) {
           style={styles.button}
         />
         <Button
-          label="Need help"
+          label={t('loadDetail.hold.need_help.button')}
           variant="help"
           icon="lifebuoy"
           disabled={disabled}

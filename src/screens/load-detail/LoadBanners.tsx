@@ -1,6 +1,7 @@
 import { displayLocale } from '../../i18n/languageChoice';
 import MaterialCommunityIcons from '../components/MaterialCommunityIcons';
 import { View } from 'react-native';
+import { useTranslation } from 'react-i18next';
 import { formatHeldAt } from '../../domain/dispatchUpdates';
 import type { LoadRecord } from '../../domain/loadRecords';
 import { Text } from '../components/BrandText';
@@ -11,11 +12,10 @@ import type { ActionResult } from './useNextAction';
 
 export function LegBanner() {
   const textStyles = useStyles(makeTextStyles);
+  const { t } = useTranslation();
   return (
-    <Banner title="Split shipment segment">
-      <Text style={textStyles.body}>
-        You are running one leg of a larger load. Stops below are only for your segment.
-      </Text>
+    <Banner title={t('loadDetail.banners.leg.title')}>
+      <Text style={textStyles.body}>{t('loadDetail.banners.leg.text')}</Text>
     </Banner>
   );
 }
@@ -23,17 +23,21 @@ export function LegBanner() {
 export function HoldBanner({ load }: { load: LoadRecord }) {
   const styles = useStyles(makeStyles);
   const textStyles = useStyles(makeTextStyles);
+  const { t } = useTranslation();
   const heldAt = formatHeldAt(load.heldAt, displayLocale());
   return (
-    <Banner title="Load on hold" tone="danger">
-      <Text style={textStyles.body}>
-        Dispatch has locked this load. You cannot send updates or make changes until they release
-        the hold.
-      </Text>
-      {load.holdReason ? <Text style={styles.holdLine}>{`Reason: ${load.holdReason}`}</Text> : null}
+    <Banner title={t('loadDetail.banners.hold.title')} tone="danger">
+      <Text style={textStyles.body}>{t('loadDetail.banners.hold.text')}</Text>
+      {load.holdReason ? (
+        <Text style={styles.holdLine}>
+          {t('loadDetail.banners.hold.reason', { reason: load.holdReason })}
+        </Text>
+      ) : null}
       {heldAt ? (
         <Text style={styles.holdLine}>
-          {`${load.heldByName ? `${load.heldByName} · ` : ''}${heldAt}`}
+          {load.heldByName
+            ? t('loadDetail.banners.hold.heldBy', { name: load.heldByName, time: heldAt })
+            : heldAt}
         </Text>
       ) : null}
     </Banner>
@@ -42,12 +46,10 @@ export function HoldBanner({ load }: { load: LoadRecord }) {
 
 export function DeliveryReportedBanner() {
   const textStyles = useStyles(makeTextStyles);
+  const { t } = useTranslation();
   return (
-    <Banner title="Delivery reported">
-      <Text style={textStyles.body}>
-        Dispatch has your completion on the timeline. They will confirm and move the load to
-        delivered when ready.
-      </Text>
+    <Banner title={t('loadDetail.banners.delivered.title')}>
+      <Text style={textStyles.body}>{t('loadDetail.banners.delivered.text')}</Text>
     </Banner>
   );
 }
@@ -83,32 +85,48 @@ function AcceptanceNotice({
   const colors = usePalette();
   const styles = useStyles(makeStyles);
   const textStyles = useStyles(makeTextStyles);
+  const { t } = useTranslation();
   const { loadAccepted, awaitingPreTripDvir, loadOnHold, acceptAllowed, acceptedAtLabel } = flags;
   if (loadAccepted && !awaitingPreTripDvir) {
     // Once delivery is reported there is nothing left to continue with.
     if (flags.deliveryReported) return null;
-    const text = loadOnHold
-      ? 'Dispatch must release the hold before you can continue.'
-      : 'You can continue with this load.';
+    const text = acceptedAtLabel
+      ? t(
+          loadOnHold
+            ? 'loadDetail.banners.accepted.onHoldAt'
+            : 'loadDetail.banners.accepted.continueAt',
+          { time: acceptedAtLabel },
+        )
+      : t(
+          loadOnHold
+            ? 'loadDetail.banners.accepted.onHold'
+            : 'loadDetail.banners.accepted.continue',
+        );
     return (
-      <Banner title="Load accepted">
-        <Text style={textStyles.body}>
-          {acceptedAtLabel ? `${text} Accepted ${acceptedAtLabel}.` : text}
-        </Text>
+      <Banner title={t('loadDetail.banners.accepted.title')}>
+        <Text style={textStyles.body}>{text}</Text>
       </Banner>
     );
   }
   if (awaitingPreTripDvir) {
-    const text = loadOnHold
-      ? 'Dispatch sent a new inspection to this load. Complete it even while the load is on hold.'
-      : loadAccepted
-        ? 'Submit the pre-trip inspection to unlock stop actions, documents, and dispatch updates.'
-        : 'Complete the pre-trip inspection checklist before you can accept this load.';
+    const text = t(
+      loadOnHold
+        ? 'loadDetail.banners.preTrip.newInspection'
+        : loadAccepted
+          ? 'loadDetail.banners.preTrip.unlock'
+          : 'loadDetail.banners.preTrip.beforeAccept',
+    );
     return (
-      <Banner title={loadOnHold ? 'New pre-trip DVIR requested' : 'Pre-trip DVIR required'}>
+      <Banner
+        title={t(
+          loadOnHold
+            ? 'loadDetail.banners.preTrip.requestedTitle'
+            : 'loadDetail.banners.preTrip.requiredTitle',
+        )}
+      >
         <Text style={textStyles.body}>{text}</Text>
         <Button
-          label="Complete pre-trip DVIR"
+          label={t('loadDetail.banners.preTrip.button')}
           icon="clipboard-check-outline"
           disabled={actionBusy}
           onPress={onOpenDvir}
@@ -118,27 +136,21 @@ function AcceptanceNotice({
   }
   if (loadOnHold) {
     return (
-      <Banner title="Accept blocked — load on hold" tone="danger">
-        <Text style={textStyles.body}>
-          Dispatch must release the hold before you can accept this load. Review your DVIR
-          submission below if applicable.
-        </Text>
+      <Banner title={t('loadDetail.banners.acceptBlocked.title')} tone="danger">
+        <Text style={textStyles.body}>{t('loadDetail.banners.acceptBlocked.text')}</Text>
       </Banner>
     );
   }
   if (!acceptAllowed) {
     return (
-      <Banner title="Pre-trip DVIR needs dispatch review" tone="danger">
-        <Text style={textStyles.body}>
-          Your pre-trip inspection did not pass. This load stays locked until your team reviews it.
-          See the DVIR section below for what you submitted.
-        </Text>
+      <Banner title={t('loadDetail.banners.needsReview.title')} tone="danger">
+        <Text style={textStyles.body}>{t('loadDetail.banners.needsReview.text')}</Text>
       </Banner>
     );
   }
   return (
     <Banner
-      title="Ready to roll?"
+      title={t('loadDetail.banners.accept.title')}
       aside={
         <View style={styles.truckTile}>
           <MaterialCommunityIcons
@@ -150,13 +162,9 @@ function AcceptanceNotice({
         </View>
       }
     >
-      <Text style={textStyles.body}>
-        {
-          "Accept this load when you're ready to start moving. Check-ins and documents unlock after acceptance."
-        }
-      </Text>
+      <Text style={textStyles.body}>{t('loadDetail.banners.accept.text')}</Text>
       <Button
-        label="Accept load"
+        label={t('loadDetail.banners.accept.button')}
         icon="check-circle-outline"
         busy={actionBusy}
         onPress={onAccept}

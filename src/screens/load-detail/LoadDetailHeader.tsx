@@ -1,5 +1,6 @@
 import MaterialCommunityIcons from '../components/MaterialCommunityIcons';
 import { View } from 'react-native';
+import { useTranslation } from 'react-i18next';
 import type { LoadRecord } from '../../domain/loadRecords';
 import { MISSING_VALUE } from '../../domain/loadRecords';
 import { useUnits } from '../../stores/UnitsProvider';
@@ -17,8 +18,9 @@ export function useLoadDistanceText(miles: number): string {
 function UnreadBadge() {
   const colors = usePalette();
   const styles = useStyles(makeStyles);
+  const { t } = useTranslation();
   return (
-    <View role="img" aria-label="Unread dispatch messages" style={styles.unreadBadge}>
+    <View role="img" aria-label={t('loadDetail.header.unread')} style={styles.unreadBadge}>
       <MaterialCommunityIcons
         aria-hidden
         name="message-alert-outline"
@@ -39,13 +41,17 @@ export interface LoadDetailHeaderProps {
 export function LoadDetailHeader({ load, isLeg, showUnreadBadge, onBack }: LoadDetailHeaderProps) {
   const colors = usePalette();
   const styles = useStyles(makeStyles);
+  const { t } = useTranslation();
   const distance = useLoadDistanceText(load.miles);
   return (
     <ScreenHeader
-      eyebrow={isLeg ? 'Your leg' : 'Load detail'}
+      eyebrow={isLeg ? t('loadDetail.header.leg') : t('loadDetail.header.load')}
       title={load.loadId}
       badge={<StatusBadge label={load.status} icon="truck-outline" />}
-      subtitle={`${load.origin} → ${load.destination}`}
+      subtitle={t('loadDetail.header.route', {
+        origin: load.origin,
+        destination: load.destination,
+      })}
       onBack={onBack}
       rightElement={showUnreadBadge ? <UnreadBadge /> : undefined}
       meta={
@@ -66,7 +72,12 @@ export function LoadDetailHeader({ load, isLeg, showUnreadBadge, onBack }: LoadD
               size={16}
               color={colors.textMuted}
             />
-            <Text style={styles.metaText}>{`${load.pickupDate} – ${load.deliveryDate}`}</Text>
+            <Text style={styles.metaText}>
+              {t('loadDetail.header.dates', {
+                pickup: load.pickupDate,
+                delivery: load.deliveryDate,
+              })}
+            </Text>
           </View>
         </View>
       }

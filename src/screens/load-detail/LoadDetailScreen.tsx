@@ -1,6 +1,7 @@
 import { useCallback } from 'react';
 import { SavedAtLine } from '../components/SavedAtLine';
 import { View } from 'react-native';
+import { useTranslation } from 'react-i18next';
 import { SafeAreaView, type Edge } from 'react-native-safe-area-context';
 import type { LoadRecord } from '../../domain/loadRecords';
 import { useDriverActions, useLoad } from '../../stores/driverDataHooks';
@@ -181,6 +182,7 @@ export function LoadDetailScreen({ route, navigation }: LoadRouteScreenProps<'Lo
   const styles = useStyles(makeStyles);
   const textStyles = useStyles(makeTextStyles);
   const edges = useScreenEdges(SCREEN_EDGES);
+  const { t } = useTranslation();
   const { loadId, readOnly = false, focus } = route.params;
   const load = useLoad(loadId);
   const { refreshLoads } = useDriverActions();
@@ -191,8 +193,8 @@ export function LoadDetailScreen({ route, navigation }: LoadRouteScreenProps<'Lo
     return (
       <SafeAreaView role="main" edges={edges} style={styles.screen}>
         <View style={styles.content}>
-          <ScreenHeader title="Load not found" onBack={() => navigation.goBack()} />
-          <Text style={textStyles.body}>This load is no longer available.</Text>
+          <ScreenHeader title={t('loadDetail.notFound.title')} onBack={() => navigation.goBack()} />
+          <Text style={textStyles.body}>{t('loadDetail.notFound.text')}</Text>
         </View>
       </SafeAreaView>
     );

@@ -1,4 +1,5 @@
 import { ActivityIndicator, View } from 'react-native';
+import { useTranslation } from 'react-i18next';
 import { MAX_FILES_PER_UPLOAD } from '../../device/photoPicker';
 import type { LoadStop } from '../../domain/loadRecords';
 import { DRIVER_DOCUMENT_TYPES, useDriverDocuments } from '../../stores/DriverDocumentProvider';
@@ -7,6 +8,7 @@ import { Button, Chip, Panel, TextField, TypingLockNotice } from '../components/
 import { themedStyles, usePalette, useStyles } from '../shell/ThemeProvider';
 import { DocumentRow } from './DocumentRow';
 import { DocumentTray } from './DocumentTray';
+import { documentTypeText } from './documentPanelRules';
 import { useDocumentTray } from './useDocumentTray';
 
 export interface LoadDocumentsPanelProps {
@@ -31,6 +33,7 @@ export function LoadDocumentsPanel({
 }: LoadDocumentsPanelProps) {
   const colors = usePalette();
   const styles = useStyles(makeStyles);
+  const { t } = useTranslation();
   const canSend = !readOnly && loadAccepted !== false && !lockMessage;
   const tray = useDocumentTray({ loadUuid, loadId, stops, stopsLoading, canSend, lockMessage });
   const { listForLoad, isLoading, loadError } = useDriverDocuments();
@@ -42,29 +45,25 @@ export function LoadDocumentsPanel({
   const [onlyStop] = tray.deliveryStops;
 
   return (
-    <Panel title="Documents" style={styles.panel}>
+    <Panel title={t('loadDetail.documents.title')} style={styles.panel}>
       <Text style={styles.hint}>
-        Send BOL, POD, scale tickets, or receipts to dispatch. Take a photo of each page (up to{' '}
-        {MAX_FILES_PER_UPLOAD}) or pick several from your gallery, check them, then send them
-        together.
+        {t('loadDetail.documents.hint', { limit: MAX_FILES_PER_UPLOAD })}
       </Text>
       {!readOnly && !canSend ? (
-        <Text style={styles.lock}>
-          {lockMessage || 'Accept the load above before sending documents.'}
-        </Text>
+        <Text style={styles.lock}>{lockMessage || t('loadDetail.documents.acceptFirst')}</Text>
       ) : null}
       {listLoading ? <ActivityIndicator color={colors.accent} style={styles.spinner} /> : null}
       {listError ? <Text style={styles.error}>{listError}</Text> : null}
 
       {canSend ? (
         <View style={styles.form}>
-          <Text style={styles.label}>Document type</Text>
-          <View role="radiogroup" aria-label="Document type" style={styles.chips}>
+          <Text style={styles.label}>{t('loadDetail.documents.type')}</Text>
+          <View role="radiogroup" aria-label={t('loadDetail.documents.type')} style={styles.chips}>
             {DRIVER_DOCUMENT_TYPES.map((type) => (
               <Chip
                 tone="soft"
                 key={type}
-                label={type}
+                label={documentTypeText(type)}
                 selected={tray.documentType === type}
                 onPress={() => tray.setDocumentType(type)}
               />
@@ -73,16 +72,23 @@ export function LoadDocumentsPanel({
 
           {tray.documentType === 'POD' && tray.deliveryStops.length > 0 ? (
             <>
-              <Text style={styles.label}>Delivery stop</Text>
+              <Text style={styles.label}>{t('loadDetail.documents.stop')}</Text>
               {tray.deliveryStops.length === 1 && onlyStop ? (
                 <Text style={styles.stopText}>{onlyStop.location}</Text>
               ) : (
-                <View role="radiogroup" aria-label="Delivery stop" style={styles.chips}>
+                <View
+                  role="radiogroup"
+                  aria-label={t('loadDetail.documents.stop')}
+                  style={styles.chips}
+                >
                   {tray.deliveryStops.map((stop) => (
                     <Chip
                       tone="soft"
                       key={stop.id}
-                      label={`${stop.sequence}. ${stop.location}`}
+                      label={t('loadDetail.documents.stopChoice', {
+                        sequence: stop.sequence,
+                        location: stop.location,
+                      })}
                       selected={tray.deliveryStopId === stop.id}
                       disabled={tray.panelBusy}
                       onPress={() => tray.chooseDeliveryStop(stop.id)}
@@ -93,13 +99,13 @@ export function LoadDocumentsPanel({
             </>
           ) : null}
 
-          <Text style={styles.label}>Document name (optional)</Text>
+          <Text style={styles.label}>{t('loadDetail.documents.name')}</Text>
           <TypingLockNotice />
           <TextField
-            label="Document name (optional)"
+            label={t('loadDetail.documents.name')}
             value={tray.documentName}
             onChangeText={tray.setDocumentName}
-            placeholder="e.g. Signed POD — Atlanta"
+            placeholder={t('loadDetail.documents.namePlaceholder')}
             lockWhileMoving
           />
 
@@ -107,7 +113,11 @@ export function LoadDocumentsPanel({
             <Button
               variant="soft"
               size="small"
-              label={hasPages ? 'Take another' : 'Take photo'}
+              label={
+                hasPages
+                  ? t('loadDetail.documents.takeAnother')
+                  : t('loadDetail.documents.takePhoto')
+              }
               disabled={addDisabled}
               onPress={() => void tray.attachFromCamera()}
               style={styles.addButton}
@@ -115,7 +125,11 @@ export function LoadDocumentsPanel({
             <Button
               variant="soft"
               size="small"
-              label={hasPages ? `Gallery (${tray.remainingSlots} left)` : 'Choose from gallery'}
+              label={
+                hasPages
+                  ? t('loadDetail.documents.galleryLeft', { count: tray.remainingSlots })
+                  : t('loadDetail.documents.gallery')
+              }
               disabled={addDisabled}
               onPress={() => void tray.attachFromGallery()}
               style={styles.addButton}
@@ -157,7 +171,7 @@ export function LoadDocumentsPanel({
 
       {documents.length === 0 ? (
         <Text style={styles.empty}>
-          {readOnly ? 'No documents on file for this load.' : 'No documents sent yet.'}
+          {readOnly ? t('loadDetail.documents.noneOnFile') : t('loadDetail.documents.noneSent')}
         </Text>
       ) : (
         <View>

@@ -1,7 +1,9 @@
 import { useState, type ReactNode } from 'react';
 import { ActivityIndicator, View } from 'react-native';
+import { useTranslation } from 'react-i18next';
 import type { DriverLoadDvir } from '../../api/dvirDocumentsApi';
 import { failureText } from '../../api/failureText';
+import { i18n } from '../../i18n/i18n';
 import type { DvirPhase } from '../../domain/dvirChecklist';
 import type { LoadRecord } from '../../domain/loadRecords';
 import { useDriverActions } from '../../stores/driverDataHooks';
@@ -33,7 +35,7 @@ const TONES: Record<DvirBadgeTone, { background: ColorRole; text: ColorRole }> =
 const BADGE_PADDING = 10;
 
 function fetchErrorText(error: unknown): string {
-  return failureText(error, 'Could not load DVIR.');
+  return failureText(error, i18n.t('loadDetail.dvirPanel.loadFailed'));
 }
 
 interface CardHeaderProps {
@@ -76,6 +78,7 @@ export function LoadDvirPanel({
 }: LoadDvirPanelProps) {
   const colors = usePalette();
   const styles = useStyles(makeStyles);
+  const { t } = useTranslation();
   const { getLoadDvir } = useDriverActions();
   const recordStatus = phase === 'pre_trip' ? load.preTripDvirStatus : load.postTripDvirStatus;
   // The driver's own submission and a resend by dispatch both change the record's status.
@@ -96,19 +99,18 @@ export function LoadDvirPanel({
 
   const state = dvirPanelState(load, phase, dvir, readOnly);
   if (!state.visible) return null;
-  const phaseLower = state.phaseWord.toLowerCase();
   const tone = TONES[state.badge.tone];
   const canStart = state.canStartChecklist && !readOnly && onStartChecklist !== undefined;
 
   return (
-    <Panel title={`${state.phaseWord} DVIR`} style={styles.panel}>
+    <Panel title={t(`loadDetail.dvir.title.${phase}`)} style={styles.panel}>
       <Text style={styles.hint}>{state.hint}</Text>
       {loading ? <ActivityIndicator color={colors.accent} style={styles.spinner} /> : null}
       {error ? <Text style={styles.error}>{error}</Text> : null}
 
       <View style={styles.card}>
         <CardHeader
-          title={`${state.phaseWord} inspection`}
+          title={t(`loadDetail.dvirPanel.inspection.${phase}`)}
           badge={state.badge.label}
           tone={tone}
           camera={
@@ -116,7 +118,7 @@ export function LoadDvirPanel({
               <IconButton
                 tone="dark"
                 icon="camera-outline"
-                accessibilityLabel={`Open ${phaseLower} inspection camera and checklist`}
+                accessibilityLabel={t(`loadDetail.dvirPanel.openChecklist.${phase}`)}
                 onPress={onStartChecklist}
               />
             ) : null
@@ -128,17 +130,15 @@ export function LoadDvirPanel({
           <Button
             variant="outline"
             size="inline"
-            label="View full submission"
+            label={t('loadDetail.dvirPanel.viewSubmission')}
             onPress={() => setViewedDvir(dvir)}
           />
         ) : null}
       </View>
 
       {state.awaitingReview ? (
-        <Banner title="Awaiting dispatch review" tone="danger" size="compact">
-          <Text style={styles.reviewText}>
-            Contact dispatch to review the inspection and send a new checklist if needed.
-          </Text>
+        <Banner title={t('loadDetail.dvirPanel.awaitingReview.title')} tone="danger" size="compact">
+          <Text style={styles.reviewText}>{t('loadDetail.dvirPanel.awaitingReview.text')}</Text>
         </Banner>
       ) : null}
 

@@ -1,3 +1,4 @@
+import { useTranslation } from 'react-i18next';
 import { Banner, Button, ResultLine } from '../components/ui';
 import type { NextLoadAction } from '../../domain/nextLoadAction';
 import { nextLoadActionLabel } from '../../i18n/loadTexts';
@@ -13,15 +14,18 @@ export interface NextActionBarProps {
 
 /** The top of the load: the one thing to do next, done from here; its result stays here. */
 export function NextActionBar({ action, disabled, result, onPress }: NextActionBarProps) {
+  const { t } = useTranslation();
   if (!action && !result) return null;
   return (
-    <Banner title="Next step" size="compact">
+    <Banner title={t('loadDetail.nextStep.title')} size="compact">
       {action ? (
         <Button
           // A new step is a new control: it never takes the rest of the press that did the last.
           key={nextLoadActionLabel(action)}
           label={nextLoadActionLabel(action)}
-          accessibilityLabel={`Next step: ${nextLoadActionLabel(action)}`}
+          accessibilityLabel={t('loadDetail.nextStep.named', {
+            action: nextLoadActionLabel(action),
+          })}
           variant="brand"
           disabled={disabled}
           settleOnAppear

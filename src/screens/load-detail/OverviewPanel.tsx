@@ -1,5 +1,6 @@
 import MaterialCommunityIcons from '../components/MaterialCommunityIcons';
 import { View } from 'react-native';
+import { useTranslation } from 'react-i18next';
 import { formatLoadStatus } from '../../domain/loadDetail';
 import { MISSING_VALUE, type LoadRecord } from '../../domain/loadRecords';
 import { useUnits } from '../../stores/UnitsProvider';
@@ -69,27 +70,28 @@ export function StatusChip({ label }: { label: string }) {
 }
 
 export function OverviewPanel({ load }: { load: LoadRecord }) {
+  const { t } = useTranslation();
   const { distanceLabel } = useUnits();
   const distance = useLoadDistanceText(load.miles);
   return (
-    <Panel title="Overview" titleAside={<StatusChip label={load.status} />}>
+    <Panel title={t('loadDetail.overview.title')} titleAside={<StatusChip label={load.status} />}>
       <View>
         <OverviewIconRow
           icon="truck-trailer"
           iconTone="equipment"
-          label="Equipment"
+          label={t('loadDetail.overview.equipment')}
           value={load.equipment}
         />
         <OverviewIconRow
           icon="arrow-up-circle-outline"
           iconTone="pickup"
-          label="Pickup"
+          label={t('loadDetail.overview.pickup')}
           value={load.pickupDate}
         />
         <OverviewIconRow
           icon="arrow-down-circle-outline"
           iconTone="delivery"
-          label="Delivery"
+          label={t('loadDetail.overview.delivery')}
           value={load.deliveryDate}
         />
         <OverviewIconRow
@@ -101,7 +103,7 @@ export function OverviewPanel({ load }: { load: LoadRecord }) {
         <OverviewIconRow
           icon="account-tie-outline"
           iconTone="broker"
-          label="Broker"
+          label={t('loadDetail.overview.broker')}
           value={load.customer || MISSING_VALUE}
           isLast
         />

@@ -1,4 +1,5 @@
 import { ActivityIndicator, View } from 'react-native';
+import { useTranslation } from 'react-i18next';
 import { DateTimeField } from '../../device/DateTimeField';
 import { runningStatusTone, type DispatchUpdate } from '../../domain/dispatchUpdates';
 import { runningStatusLabel } from '../../i18n/loadTexts';
@@ -61,19 +62,20 @@ function UpdateHistory({ section }: { section: QuickUpdateSection }) {
   const colors = usePalette();
   const styles = useStyles(makeStyles);
   const textStyles = useStyles(makeTextStyles);
+  const { t } = useTranslation();
   if (section.updatesLoading) return <ActivityIndicator color={colors.accent} />;
   const error = section.updatesError ? (
     <Text style={textStyles.error}>{section.updatesError}</Text>
   ) : null;
   if (section.updates.length === 0) {
-    return error ?? <Text style={textStyles.hint}>No updates sent yet.</Text>;
+    return error ?? <Text style={textStyles.hint}>{t('loadDetail.update.none')}</Text>;
   }
   // A history the refresh could not reach stays as last seen, under the reason.
   return (
     <>
       {error}
       <View style={styles.history}>
-        <Text style={textStyles.label}>Your updates</Text>
+        <Text style={textStyles.label}>{t('loadDetail.update.yours')}</Text>
         {section.updates.map((update) => (
           <UpdateEntry key={update.id} update={update} />
         ))}
@@ -85,12 +87,13 @@ function UpdateHistory({ section }: { section: QuickUpdateSection }) {
 function PickedEtaField({ section, disabled }: { section: QuickUpdateSection; disabled: boolean }) {
   const styles = useStyles(makeStyles);
   const textStyles = useStyles(makeTextStyles);
+  const { t } = useTranslation();
   const picked = section.pickedEta;
   if (picked === undefined) return null;
   return (
     <View style={styles.picked}>
       <DateTimeField
-        label="ETA date and time"
+        label={t('loadDetail.update.pickedLabel')}
         value={picked}
         minimum={new Date()}
         onChange={section.setPickedEta}
@@ -100,7 +103,7 @@ function PickedEtaField({ section, disabled }: { section: QuickUpdateSection; di
         <Text style={styles.pickedText}>
           {formatDriverEtaLabel(picked.toISOString(), displayLocale())}
         </Text>
-        <Text style={textStyles.hint}>Tap to change</Text>
+        <Text style={textStyles.hint}>{t('loadDetail.update.tapToChange')}</Text>
       </DateTimeField>
       {section.pickedEtaProblem ? (
         <Text style={textStyles.error}>{section.pickedEtaProblem}</Text>
@@ -119,26 +122,30 @@ export function QuickUpdatePanel({
 }: QuickUpdatePanelProps) {
   const styles = useStyles(makeStyles);
   const textStyles = useStyles(makeTextStyles);
+  const { t } = useTranslation();
   const inactive = actionsBlocked || actionBusy;
   const stopMissing = openStops.length > 0 && section.stopId === undefined;
   return (
-    <Panel title="Quick update to dispatch">
-      <Text style={textStyles.hint}>
-        Pick the stop, your status, optional ETA, and send — add a note only if you have time.
-      </Text>
+    <Panel title={t('loadDetail.update.title')}>
+      <Text style={textStyles.hint}>{t('loadDetail.update.hint')}</Text>
       {actionsBlocked ? <Text style={textStyles.danger}>{lockMessage}</Text> : null}
       {section.etaLabel ? (
-        <Text style={styles.eta}>{`Current ETA: ${section.etaLabel}`}</Text>
+        <Text style={styles.eta}>
+          {t('loadDetail.update.currentEta', { eta: section.etaLabel })}
+        </Text>
       ) : null}
       <UpdateHistory section={section} />
 
-      <Text style={textStyles.label}>Stop</Text>
+      <Text style={textStyles.label}>{t('loadDetail.update.stop')}</Text>
       {openStops.length > 0 ? (
-        <View role="radiogroup" aria-label="Stop" style={styles.chips}>
+        <View role="radiogroup" aria-label={t('loadDetail.update.stop')} style={styles.chips}>
           {openStops.map((stop) => (
             <Chip
               key={stop.id}
-              label={`#${stop.sequence} ${stop.type}`}
+              label={t('loadDetail.update.stopChoice', {
+                sequence: stop.sequence,
+                type: stop.type,
+              })}
               selected={stop.id === section.stopId}
               disabled={inactive}
               onPress={() => section.setStopId(stop.id)}
@@ -146,13 +153,11 @@ export function QuickUpdatePanel({
           ))}
         </View>
       ) : (
-        <Text style={textStyles.hint}>
-          All stops are checked out — this update is for the load.
-        </Text>
+        <Text style={textStyles.hint}>{t('loadDetail.update.allCheckedOut')}</Text>
       )}
 
-      <Text style={textStyles.label}>Status</Text>
-      <View role="radiogroup" aria-label="Status" style={styles.chips}>
+      <Text style={textStyles.label}>{t('loadDetail.update.status')}</Text>
+      <View role="radiogroup" aria-label={t('loadDetail.update.status')} style={styles.chips}>
         {RUNNING_STATUS_CHOICES.map((status) => (
           <Chip
             key={status}
@@ -164,19 +169,19 @@ export function QuickUpdatePanel({
         ))}
       </View>
 
-      <Text style={textStyles.label}>ETA (optional)</Text>
-      <View role="radiogroup" aria-label="ETA (optional)" style={styles.chips}>
+      <Text style={textStyles.label}>{t('loadDetail.update.eta')}</Text>
+      <View role="radiogroup" aria-label={t('loadDetail.update.eta')} style={styles.chips}>
         {ETA_MINUTE_CHOICES.map((minutes) => (
           <Chip
             key={minutes}
-            label={`+${minutes} min`}
+            label={t('loadDetail.update.minutes', { count: minutes })}
             selected={minutes === section.etaMinutes}
             disabled={inactive}
             onPress={() => section.toggleEtaMinutes(minutes)}
           />
         ))}
         <Chip
-          label="Pick a time"
+          label={t('loadDetail.update.pickTime')}
           selected={section.pickedEta !== undefined}
           disabled={inactive}
           onPress={() => section.togglePickedEta(section.etaPickerStart)}
@@ -188,17 +193,17 @@ export function QuickUpdatePanel({
 
       <TypingLockNotice />
       <TextField
-        label="Update note"
+        label={t('loadDetail.update.note')}
         lines="few"
         value={section.updateNote}
         onChangeText={section.setUpdateNote}
-        placeholder="Optional message…"
+        placeholder={t('loadDetail.update.notePlaceholder')}
         locked={inactive}
         lockWhileMoving
         style={styles.input}
       />
       <Button
-        label="Send update"
+        label={t('loadDetail.update.send')}
         busy={actionBusy}
         disabled={actionsBlocked || stopMissing}
         onPress={() => void section.sendUpdate()}

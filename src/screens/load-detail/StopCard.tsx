@@ -1,8 +1,10 @@
 import { memo } from 'react';
 import { View } from 'react-native';
+import { useTranslation } from 'react-i18next';
 import { canMarkStopComplete } from '../../domain/loadDetail';
 import { stopCheckTimeLines } from '../../i18n/loadTexts';
-import type { LoadStop } from '../../domain/loadRecords';
+import type { LoadStop, StopCheckStatus } from '../../domain/loadRecords';
+import { i18n } from '../../i18n/i18n';
 import { Text } from '../components/BrandText';
 import { themedStyles, usePalette, useStyles } from '../shell/ThemeProvider';
 import { Button, ResultLine } from '../components/ui';
@@ -38,6 +40,13 @@ const SCHEDULE_TINTS: Record<string, string> = {
   FCFS: 'rgba(194, 65, 12, 0.1)',
 };
 
+const CHECK_STATUS_KEYS = {
+  Pending: 'loadDetail.stops.checkStatus.pending',
+  'Checked in': 'loadDetail.stops.checkStatus.checkedIn',
+  'Checked out': 'loadDetail.stops.checkStatus.checkedOut',
+  Completed: 'loadDetail.stops.checkStatus.completed',
+} as const satisfies Record<StopCheckStatus, string>;
+
 /** The hint lines of a stop; several can show at once. */
 export function stopHints({
   stop,
@@ -60,14 +69,18 @@ export function stopHints({
   if (readOnly) return [];
   const pending = stop.checkStatus === 'Pending';
   const hints: string[] = [];
-  if (loadOnHold && loadAccepted) hints.push('Load is on hold — check-ins are disabled.');
+  const t = i18n.t;
+  if (loadOnHold && loadAccepted) hints.push(t('loadDetail.stops.hint.onHold'));
   if (!loadOnHold && actionsBlocked && loadAccepted) {
-    hints.push('Submit the pre-trip DVIR to continue with stops.');
+    hints.push(t('loadDetail.stops.hint.preTrip'));
   }
-  if (!loadAccepted && pending) hints.push('Accept the load above to check in here.');
+  if (!loadAccepted && pending) hints.push(t('loadDetail.stops.hint.acceptFirst'));
   if (loadAccepted && !stopUnlocked && pending) {
-    const previous = previousStopSequence ? String(previousStopSequence) : 'the previous';
-    hints.push(`Complete stop ${previous} before checking in here.`);
+    hints.push(
+      previousStopSequence
+        ? t('loadDetail.stops.hint.previousStop', { sequence: previousStopSequence })
+        : t('loadDetail.stops.hint.previous'),
+    );
   }
   return hints;
 }
@@ -75,6 +88,7 @@ export function stopHints({
 function StopCardView(props: StopCardProps) {
   const colors = usePalette();
   const styles = useStyles(makeStyles);
+  const { t } = useTranslation();
   const {
     stop,
     readOnly,
@@ -89,7 +103,7 @@ function StopCardView(props: StopCardProps) {
     onCheckIn,
     onCheckOut,
     onMarkComplete,
-    completeLabel = 'Report delivery complete',
+    completeLabel = t('loadDetail.stops.reportDelivery'),
     result,
   } = props;
   const workable = loadAccepted && !actionsBlocked && stopUnlocked;
@@ -128,7 +142,9 @@ function StopCardView(props: StopCardProps) {
           >
             <Text style={styles.badgeText}>{stop.scheduleType}</Text>
           </View>
-          <Text style={styles.status}>{`${stop.checkStatus} ›`}</Text>
+          <Text style={styles.status}>
+            {t('loadDetail.stops.status', { status: t(CHECK_STATUS_KEYS[stop.checkStatus]) })}
+          </Text>
         </View>
         <OutboxMark matches={forStop(stop.id)} />
         <Text style={styles.location}>{stop.location}</Text>
@@ -148,7 +164,7 @@ function StopCardView(props: StopCardProps) {
           <View style={styles.actions}>
             {canCheckIn ? (
               <Button
-                label="Check in"
+                label={t('loadDetail.stops.checkIn')}
                 variant="secondary"
                 disabled={actionBusy || checksWaiting}
                 settleOnAppear
@@ -158,7 +174,7 @@ function StopCardView(props: StopCardProps) {
             ) : null}
             {canCheckOut ? (
               <Button
-                label="Check out"
+                label={t('loadDetail.stops.checkOut')}
                 disabled={actionBusy || checksWaiting}
                 settleOnAppear
                 onPress={onCheckOut}

@@ -1,4 +1,5 @@
 import { ActivityIndicator, View } from 'react-native';
+import { useTranslation } from 'react-i18next';
 import { isStopActionsUnlocked } from '../../domain/loadDetail';
 import { legRelayStopHint } from '../../i18n/loadTexts';
 import { Text } from '../components/BrandText';
@@ -29,13 +30,18 @@ export function StopsPanel({
   const colors = usePalette();
   const styles = useStyles(makeStyles);
   const textStyles = useStyles(makeTextStyles);
+  const { t } = useTranslation();
   const { stops, stopsAreSeed, stopsLoading, stopsError, performStopCheck, performMarkComplete } =
     section;
   return (
     <Panel
-      title="Stops"
+      title={t('loadDetail.stops.title')}
       titleAside={
-        stops.length > 0 ? <Text style={styles.viewAll}>{`View all (${stops.length})`}</Text> : null
+        stops.length > 0 ? (
+          <Text style={styles.viewAll}>
+            {t('loadDetail.stops.viewAll', { count: stops.length })}
+          </Text>
+        ) : null
       }
     >
       {flags.isLeg ? <Text style={textStyles.hint}>{legRelayStopHint()}</Text> : null}
@@ -63,7 +69,10 @@ export function StopsPanel({
               onCheckIn={() => void performStopCheck(stop.id, 'check-in')}
               onCheckOut={() => void performStopCheck(stop.id, 'check-out')}
               {...(flags.postTripDvirPending
-                ? { completeLabel: 'Complete post-trip DVIR', onMarkComplete: onOpenPostTripDvir }
+                ? {
+                    completeLabel: t('loadDetail.stops.postTripDvir'),
+                    onMarkComplete: onOpenPostTripDvir,
+                  }
                 : { onMarkComplete: () => void performMarkComplete(stop.id) })}
             />
           );

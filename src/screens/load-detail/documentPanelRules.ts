@@ -1,9 +1,26 @@
 import type { PickedFile } from '../../device/photoPicker';
+import { i18n } from '../../i18n/i18n';
 import type { LoadStop } from '../../domain/loadRecords';
 import type { DriverDocument } from '../../stores/DriverDocumentProvider';
 
 // The small rules of the load's documents panel: which pages are images, which delivery stop a
 // proof of delivery goes with, and how each page of a send is named.
+
+const DOCUMENT_TYPE_KEYS = {
+  BOL: 'loadDetail.documents.types.bol',
+  POD: 'loadDetail.documents.types.pod',
+  'Scale Ticket': 'loadDetail.documents.types.scaleTicket',
+  Receipt: 'loadDetail.documents.types.receipt',
+  Other: 'loadDetail.documents.types.other',
+} as const;
+
+/** The driver's word for a document type; the type itself is what the server files it under. */
+export function documentTypeText(type: string): string {
+  // Own keys only: a type named like an object's method ("toString") is shown as sent.
+  return Object.hasOwn(DOCUMENT_TYPE_KEYS, type)
+    ? i18n.t(DOCUMENT_TYPE_KEYS[type as keyof typeof DOCUMENT_TYPE_KEYS])
+    : type;
+}
 
 const IMAGE_NAME = /\.(jpe?g|png|heic|webp)$/i;
 
@@ -49,8 +66,4 @@ export function pageDocumentName(name: string, position: number, count: number):
   const trimmed = name.trim();
   if (trimmed === '') return '';
   return count > 1 ? `${trimmed} (${position} of ${count})` : trimmed;
-}
-
-export function sendButtonLabel(count: number, documentType: string): string {
-  return count === 1 ? `Send 1 ${documentType}` : `Send ${count} files as ${documentType}`;
 }

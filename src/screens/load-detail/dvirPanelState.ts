@@ -7,6 +7,7 @@ import {
   type DvirPhase,
 } from '../../domain/dvirChecklist';
 import type { LoadRecord } from '../../domain/loadRecords';
+import { i18n } from '../../i18n/i18n';
 import { isLoadOnHold } from '../../domain/loadRules';
 import { dvirInspectionStatusLabel, dvirPhaseLabel } from '../../i18n/dvirTexts';
 import { displayLocale } from '../../i18n/languageChoice';
@@ -17,6 +18,7 @@ import { displayLocale } from '../../i18n/languageChoice';
 export type DvirBadgeTone = 'ok' | 'bad' | 'pending' | 'muted';
 
 export interface DvirPanelState {
+  phase: DvirPhase;
   phaseWord: string;
   required: boolean;
   submission: DvirSubmission | undefined;
@@ -40,8 +42,9 @@ function requiredOf(load: LoadRecord, phase: DvirPhase): boolean {
   return phase === 'pre_trip' ? load.requirePreTripDvir : load.requirePostTripDvir;
 }
 
-function submissionCountText(count: number): string {
-  return ` ${count} earlier ${count === 1 ? 'submission' : 'submissions'} on record.`;
+/** Whole sentences of the panel's summary, one after the other. */
+function sentences(...parts: string[]): string {
+  return parts.join(' ');
 }
 
 export function dvirPanelState(
@@ -64,56 +67,70 @@ export function dvirPanelState(
   const onHold = isLoadOnHold(load);
 
   let badge: DvirPanelState['badge'];
-  if (!required) badge = { label: 'Not required', tone: 'muted' };
-  else if (canStartChecklist) badge = { label: 'Pending', tone: 'pending' };
-  else if (submission?.status === 'Pass') badge = { label: 'Pass', tone: 'ok' };
+  const t = i18n.t;
+  if (!required) badge = { label: t('loadDetail.dvirPanel.badge.notRequired'), tone: 'muted' };
+  else if (canStartChecklist)
+    badge = { label: t('loadDetail.dvirPanel.badge.pending'), tone: 'pending' };
+  else if (submission?.status === 'Pass')
+    badge = { label: t('loadDetail.dvirPanel.badge.pass'), tone: 'ok' };
   else if (submission && isDvirInspectionBlocking(submission.status))
     badge = { label: dvirInspectionStatusLabel(submission.status), tone: 'bad' };
-  else if (effectiveStatus === 'out_of_service') badge = { label: 'Out of service', tone: 'bad' };
-  else if (effectiveStatus === 'submitted') badge = { label: 'Submitted', tone: 'ok' };
-  else badge = { label: 'Pending', tone: 'pending' };
+  else if (effectiveStatus === 'out_of_service')
+    badge = { label: t('loadDetail.dvirPanel.badge.outOfService'), tone: 'bad' };
+  else if (effectiveStatus === 'submitted')
+    badge = { label: t('loadDetail.dvirPanel.badge.submitted'), tone: 'ok' };
+  else badge = { label: t('loadDetail.dvirPanel.badge.pending'), tone: 'pending' };
 
   let hint: string;
   if (canStartChecklist) {
-    hint =
+    hint = t(
       phase === 'pre_trip'
-        ? 'Complete the pre-trip checklist and attach photos. Dispatch can resend it if they need a new inspection.'
-        : 'After checking out of all stops, submit the post-trip inspection before reporting delivery.';
+        ? 'loadDetail.dvirPanel.hint.startPreTrip'
+        : 'loadDetail.dvirPanel.hint.startPostTrip',
+    );
   } else if (closedWithoutSubmission) {
-    hint = 'This checklist is closed. Contact dispatch if you need a new inspection.';
+    hint = t('loadDetail.dvirPanel.hint.closed');
   } else {
-    hint =
-      'Review what you submitted. Dispatch can clear you to proceed or resend a new checklist.';
+    hint = t('loadDetail.dvirPanel.hint.review');
   }
 
   let summary: string;
   if (canStartChecklist && (historyCount > 0 || submission)) {
-    summary = 'Dispatch requested a new inspection. Previous inspections stay on file.';
-    if (historyCount > 0) summary += submissionCountText(historyCount);
+    summary = t('loadDetail.dvirPanel.summary.resent');
+    if (historyCount > 0) {
+      summary = sentences(
+        summary,
+        t('loadDetail.dvirPanel.summary.earlier', { count: historyCount }),
+      );
+    }
   } else if (submission) {
     if (isDvirInspectionBlocking(submission.status)) {
-      summary = onHold
-        ? 'Dispatch must review your inspection before you can proceed.'
-        : 'Inspection is on file. Dispatch cleared you to proceed, or they can resend a new checklist.';
+      summary = t(
+        onHold ? 'loadDetail.dvirPanel.summary.mustReview' : 'loadDetail.dvirPanel.summary.onFile',
+      );
     } else {
-      summary = 'Inspection passed — you may proceed when dispatch allows.';
+      summary = t('loadDetail.dvirPanel.summary.passed');
     }
     const time = formatDvirInspectedAt(submission.inspectedAt, displayLocale());
-    if (time !== '') summary += ` Last submitted ${time}.`;
+    if (time !== '') {
+      summary = sentences(summary, t('loadDetail.dvirPanel.summary.lastSubmitted', { time }));
+    }
   } else if (readOnly) {
-    summary = 'No submission recorded yet.';
+    summary = t('loadDetail.dvirPanel.summary.noneRecorded');
   } else if (closedWithoutSubmission) {
-    summary = 'No inspection submission is on file.';
+    summary = t('loadDetail.dvirPanel.summary.noneOnFile');
   } else if (effectiveStatus !== 'pending') {
-    summary = 'No submission on file yet.';
+    summary = t('loadDetail.dvirPanel.summary.noneYet');
   } else {
-    summary =
+    summary = t(
       phase === 'pre_trip'
-        ? 'Submit the pre-trip checklist before continuing.'
-        : 'Submit the post-trip checklist before reporting delivery.';
+        ? 'loadDetail.dvirPanel.summary.submitPreTrip'
+        : 'loadDetail.dvirPanel.summary.submitPostTrip',
+    );
   }
 
   return {
+    phase,
     phaseWord,
     required,
     submission,
@@ -134,8 +151,12 @@ export function dvirPanelState(
 
 /** The label of the start button: "Complete pre-trip DVIR" the first time, "Start new …" after. */
 export function dvirStartLabel(state: DvirPanelState): string {
-  const action = state.historyCount > 0 || state.submission ? 'Start new' : 'Complete';
-  return `${action} ${state.phaseWord.toLowerCase()} DVIR`;
+  const again = state.historyCount > 0 || state.submission !== undefined;
+  return i18n.t(
+    again
+      ? `loadDetail.dvirPanel.start.again.${state.phase}`
+      : `loadDetail.dvirPanel.start.complete.${state.phase}`,
+  );
 }
 
 /**

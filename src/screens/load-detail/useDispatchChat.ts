@@ -2,6 +2,7 @@ import { useCallback, useState } from 'react';
 import { isApiError } from '../../api/apiError';
 import { failureText } from '../../api/failureText';
 import { announce } from '../../device/announce';
+import { i18n } from '../../i18n/i18n';
 import { getDriverMessages } from '../../api/loadsApi';
 import { useListOverlay, useLocalListView } from '../../stores/commands/useLocalListView';
 import { readDispatchMessageReadMap } from '../../stores/dispatchReadMap';
@@ -100,7 +101,7 @@ export function useDispatchChat({
     },
     // A missing chat shows nothing and keeps the thread as it was.
     errorText: (error) =>
-      isChatMissing(error) ? '' : failureText(error, 'Could not load messages.'),
+      isChatMissing(error) ? '' : failureText(error, i18n.t('loadDetail.chat.loadFailed')),
     auto: loadUuid !== undefined,
     key: `${loadUuid ?? ''}|${loadNumber}`,
     saved,
@@ -128,7 +129,7 @@ export function useDispatchChat({
     setChatResult(undefined);
     const outcome = await run(
       async () => {
-        if (loadUuid === undefined) throw new Error('Load id missing.');
+        if (loadUuid === undefined) throw new Error(i18n.t('loadDetail.loadIdMissing'));
         const sent = await sendMessage({ id: loadUuid, loadNumber }, text);
         setChatDraft('');
         void reloadMessages({ background: true });
@@ -137,9 +138,9 @@ export function useDispatchChat({
       { failure: () => undefined },
     );
     const result = outcome.ok
-      ? resultLine(outcome.value, 'Message sent to dispatch.')
+      ? resultLine(outcome.value, i18n.t('loadDetail.chat.sent'))
       : outcome.error !== undefined
-        ? reportActionError(outcome.error, 'Could not send message.')
+        ? reportActionError(outcome.error, i18n.t('loadDetail.chat.sendFailed'))
         : undefined;
     if (result !== undefined) {
       // Shown under the send button, where the driver looks, and read out as it comes.

@@ -1,6 +1,7 @@
 import { failureText } from '../../api/failureText';
 import type { PickedFile } from '../../device/photoPicker';
 import { askDialogQuestion } from '../../device/dialog';
+import { i18n } from '../../i18n/i18n';
 import { useDriverDocuments, type DriverDocument } from '../../stores/DriverDocumentProvider';
 import { resultLine } from '../hooks/keptResult';
 import { pageDocumentName } from './documentPanelRules';
@@ -35,7 +36,11 @@ export function useDocumentSending(input: DocumentSendingInput) {
     let kept = false;
     try {
       for (const [index, file] of files.entries()) {
-        setPanelFeedback(count > 1 ? `Sending ${index + 1} of ${count}…` : 'Sending…');
+        setPanelFeedback(
+          count > 1
+            ? i18n.t('loadDetail.documents.sendingPage', { page: index + 1, count })
+            : i18n.t('loadDetail.documents.sending'),
+        );
         const added = await addDocument({
           loadUuid: documentKey,
           loadNumber: loadId,
@@ -53,15 +58,14 @@ export function useDocumentSending(input: DocumentSendingInput) {
       // Sent pages leave the tray; the rest stay, in order, for another try.
       input.setStagedFiles(files.slice(sent));
       if (sent < count) {
-        setPanelFeedback(sent > 0 ? `${sent} of ${count} sent. The rest are still below.` : '');
+        setPanelFeedback(
+          sent > 0 ? i18n.t('loadDetail.documents.partlySent', { sent, count }) : '',
+        );
       }
     }
     input.setDocumentName('');
     setPanelFeedback(
-      resultLine(
-        kept ? 'kept' : 'sent',
-        count === 1 ? 'Document sent to dispatch.' : `${count} documents sent to dispatch.`,
-      ),
+      resultLine(kept ? 'kept' : 'sent', i18n.t('loadDetail.documents.sent', { count })),
     );
   }
 
@@ -73,7 +77,7 @@ export function useDocumentSending(input: DocumentSendingInput) {
       try {
         await uploadPickedFiles(files);
       } catch (error) {
-        setPanelError(failureText(error, 'Could not send those documents.'));
+        setPanelError(failureText(error, i18n.t('loadDetail.documents.sendFailed')));
       }
     });
   }
@@ -84,21 +88,22 @@ export function useDocumentSending(input: DocumentSendingInput) {
       return;
     }
     // A tap in a moving cab must not delete a signed document for good: ask first.
+    const remove = i18n.t('loadDetail.documents.remove');
     const answer = await askDialogQuestion({
-      title: `Remove ${document.documentName}?`,
+      title: i18n.t('loadDetail.documents.removeQuestion', { name: document.documentName }),
       message: '',
       buttons: [
-        { text: 'Cancel', style: 'cancel' },
-        { text: 'Remove', style: 'destructive' },
+        { text: i18n.t('loadDetail.documents.cancel'), style: 'cancel' },
+        { text: remove, style: 'destructive' },
       ],
     });
-    if (answer !== 'Remove') return;
+    if (answer !== remove) return;
     setPanelError('');
     try {
       await removeDocument(documentKey, document.id);
-      setPanelFeedback('Document removed.');
+      setPanelFeedback(i18n.t('loadDetail.documents.removed'));
     } catch (error) {
-      setPanelError(failureText(error, 'Could not remove document.'));
+      setPanelError(failureText(error, i18n.t('loadDetail.documents.removeFailed')));
     }
   }
 

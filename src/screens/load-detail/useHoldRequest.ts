@@ -1,5 +1,6 @@
 import { useCallback, useState } from 'react';
 import type { HoldKind } from '../../domain/dispatchUpdates';
+import { i18n } from '../../i18n/i18n';
 import type { SendOutcome } from '../../stores/commands/keptAnswers';
 import type { RefreshOptions } from '../../stores/driverDataContext';
 import { useAction } from '../hooks/useAction';
@@ -23,11 +24,6 @@ export interface HoldRequestInput {
   requestLoadHold: (key: string, kind: HoldKind, comments?: string) => Promise<SendOutcome>;
   refreshLoads: (options?: RefreshOptions) => Promise<void>;
 }
-
-const HOLD_CONFIRMATIONS: Record<HoldKind, string> = {
-  incident: 'Incident reported — load is on hold until dispatch releases it.',
-  need_help: 'Help requested — load is on hold until dispatch releases it.',
-};
 
 /** The driver's request to put the load on hold, confirmed in a sheet first. */
 export function useHoldRequest({
@@ -65,7 +61,7 @@ export function useHoldRequest({
         const sent = await requestLoadHold(loadNumber, kind, comments);
         setHoldKind(undefined);
         setHoldComments('');
-        setFeedback(resultLine(sent, HOLD_CONFIRMATIONS[kind]));
+        setFeedback(resultLine(sent, i18n.t(`loadDetail.hold.${kind}.done`)));
         await refreshLoads({ background: true });
       },
       { failure: () => undefined },

@@ -1,6 +1,7 @@
 import { useCallback, useMemo } from 'react';
 import { refusalText } from '../../api/failureText';
 import type { LoadRecord } from '../../domain/loadRecords';
+import { i18n } from '../../i18n/i18n';
 import { useDriverActions, useUnreadDispatchCount } from '../../stores/driverDataHooks';
 import { useDriverDocuments } from '../../stores/DriverDocumentProvider';
 import { useAction, type ActionHandle } from '../hooks/useAction';
@@ -92,16 +93,14 @@ export function useLoadDetailState(load: LoadRecord): LoadDetailState {
     async (place: string = ACCEPT_RESULT_PLACE) => {
       if (acceptBlocked || !acceptAllowed) {
         setFeedback(
-          loadOnHold
-            ? refusalText('load_on_hold')
-            : 'Complete a passing pre-trip DVIR and wait for dispatch to release any hold before accepting.',
+          loadOnHold ? refusalText('load_on_hold') : i18n.t('loadDetail.accept.blocked'),
           true,
           place,
         );
         return;
       }
       await run(() => acceptLoad(loadNumber), {
-        success: (sent) => resultLine(sent, 'Load accepted — you are cleared to start moving.'),
+        success: (sent) => resultLine(sent, i18n.t('loadDetail.accept.done')),
         failure: (error) => reportActionError(error),
         place,
       });

@@ -4,6 +4,7 @@ import { etaPickerStart, isEtaInPast } from '../../domain/etaChoice';
 import { etaInPastText } from '../../i18n/loadTexts';
 import { formatDriverEtaLabel } from '../../domain/loadRecords';
 import { displayLocale } from '../../i18n/languageChoice';
+import { i18n } from '../../i18n/i18n';
 import { useDriverActions } from '../../stores/driverDataHooks';
 import { resultLine } from '../hooks/keptResult';
 import { stopUpdateLabel } from './loadDetailFlags';
@@ -21,7 +22,6 @@ export {
   type QuickUpdateSection,
   type RunningStatusChoice,
 } from './quickUpdateForm';
-export { UPDATE_HISTORY_UNAVAILABLE } from './useUpdateHistory';
 
 /** The "Quick update to dispatch" form, the load's current ETA and the update history. */
 export function useQuickUpdate({
@@ -53,7 +53,7 @@ export function useQuickUpdate({
       return;
     }
     if (openStops.length > 0 && stopId === undefined) {
-      setFeedback('Select which stop this update is for.', false, UPDATE_RESULT_PLACE);
+      setFeedback(i18n.t('loadDetail.update.pickStop'), false, UPDATE_RESULT_PLACE);
       return;
     }
     if (pickedEta !== undefined && isEtaInPast(pickedEta, new Date())) {
@@ -72,7 +72,7 @@ export function useQuickUpdate({
     await run(
       async () => {
         const uuid = loadUuid;
-        if (uuid === undefined) throw new Error('Load id missing.');
+        if (uuid === undefined) throw new Error(i18n.t('loadDetail.loadIdMissing'));
         const sent = await sendDispatchUpdate({ id: uuid, loadNumber }, update, eta, () => {
           if (historySupported) void reloadUpdates();
         });
@@ -84,16 +84,26 @@ export function useQuickUpdate({
         }
         setUpdateNote('');
         clearEta();
-        const stopPart = stop ? ` · ${stopUpdateLabel(stop)}` : '';
-        const etaPart = etaText !== undefined ? ` · ETA ${etaText}` : '';
-        return resultLine(
-          sent.outcome,
-          `Update sent to dispatch (${status}${stopPart}${etaPart}).`,
-        );
+        const stopLabel = stop ? stopUpdateLabel(stop) : undefined;
+        let confirmation: string;
+        if (stopLabel !== undefined && etaText !== undefined) {
+          confirmation = i18n.t('loadDetail.update.sentStopEta', {
+            status,
+            stop: stopLabel,
+            eta: etaText,
+          });
+        } else if (stopLabel !== undefined) {
+          confirmation = i18n.t('loadDetail.update.sentStop', { status, stop: stopLabel });
+        } else if (etaText !== undefined) {
+          confirmation = i18n.t('loadDetail.update.sentEta', { status, eta: etaText });
+        } else {
+          confirmation = i18n.t('loadDetail.update.sent', { status });
+        }
+        return resultLine(sent.outcome, confirmation);
       },
       {
         success: (confirmation) => confirmation,
-        failure: (error) => reportActionError(error, 'Could not send update.'),
+        failure: (error) => reportActionError(error, i18n.t('loadDetail.update.sendFailed')),
         place: UPDATE_RESULT_PLACE,
       },
     );

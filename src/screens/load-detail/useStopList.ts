@@ -1,6 +1,7 @@
 import { useCallback, useRef, useState } from 'react';
 import { failureText } from '../../api/failureText';
 import { getDriverLoadStops } from '../../api/loadsApi';
+import { i18n } from '../../i18n/i18n';
 import { buildLoadDetail, keepKnownCheckTimes } from '../../domain/loadDetail';
 import { mapApiStopToLoadStop, type LoadRecord, type LoadStop } from '../../domain/loadRecords';
 import { displayLocale } from '../../i18n/languageChoice';
@@ -35,7 +36,7 @@ export function useStopList(load: LoadRecord): StopList {
     load: async (signal) => {
       const apiStops: unknown = await getDriverLoadStops(loadUuid ?? '', signal);
       // An answer that is no list is a failed fetch: the stops shown stay as they are.
-      if (!Array.isArray(apiStops)) throw new Error('Could not load stops.');
+      if (!Array.isArray(apiStops)) throw new Error(i18n.t('loadDetail.stops.loadFailed'));
       const fresh = keepKnownCheckTimes(
         overlay(apiStops.map((stop) => mapApiStopToLoadStop(stop, displayLocale()))),
         latest.current,
@@ -43,7 +44,7 @@ export function useStopList(load: LoadRecord): StopList {
       latest.current = fresh;
       return fresh;
     },
-    errorText: (error) => failureText(error, 'Could not load stops.'),
+    errorText: (error) => failureText(error, i18n.t('loadDetail.stops.loadFailed')),
     auto: loadUuid !== undefined,
     key: loadUuid,
     saved,

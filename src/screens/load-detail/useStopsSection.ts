@@ -1,13 +1,12 @@
 import { useCallback, useRef } from 'react';
 import { askDialogQuestion } from '../../device/dialog';
 import type { LoadRecord } from '../../domain/loadRecords';
+import { i18n } from '../../i18n/i18n';
 import { useDriverActions } from '../../stores/driverDataHooks';
 import type { ActionHandle } from '../hooks/useAction';
 import { resultLine } from '../hooks/keptResult';
 import type { ActionErrorReporter } from './reportActionError';
 import { useStopList, type StopList } from './useStopList';
-
-const REPORT_DELIVERY = 'Report delivery';
 
 export type StopCheckAction = 'check-in' | 'check-out';
 
@@ -56,14 +55,18 @@ export function useStopsSection({
       await run(
         async () => {
           const uuid = loadUuid;
-          if (uuid === undefined) throw new Error('Load id missing.');
+          if (uuid === undefined) throw new Error(i18n.t('loadDetail.loadIdMissing'));
           const target = { id: uuid, loadNumber };
           const sent =
             check === 'check-in'
               ? await checkInAtStop(target, stopId)
               : await checkOutAtStop(target, stopId);
-          const result = check === 'check-in' ? 'checked in' : 'checked out';
-          const confirmation = resultLine(sent, `Stop updated — ${result}.`);
+          const confirmation = resultLine(
+            sent,
+            i18n.t(
+              check === 'check-in' ? 'loadDetail.stops.checkedIn' : 'loadDetail.stops.checkedOut',
+            ),
+          );
           // The driver reads the confirmation while the list takes the server's view.
           setFeedback(confirmation, false, place);
           await reloadStops();
@@ -71,7 +74,7 @@ export function useStopsSection({
         },
         {
           success: (confirmation) => confirmation,
-          failure: (error) => reportActionError(error, 'Could not update stop.'),
+          failure: (error) => reportActionError(error, i18n.t('loadDetail.stops.updateFailed')),
           place,
         },
       );
@@ -102,20 +105,21 @@ export function useStopsSection({
       if (askingRef.current) return;
       askingRef.current = true;
       let answer: string | undefined;
+      const reportDelivery = i18n.t('loadDetail.stops.deliveryQuestion.confirm');
       try {
         // Reporting delivery cannot be taken back: the driver confirms it first.
         answer = await askDialogQuestion({
-          title: 'Report delivery?',
-          message: `${loadNumber} will be reported as delivered to dispatch.`,
+          title: i18n.t('loadDetail.stops.deliveryQuestion.title'),
+          message: i18n.t('loadDetail.stops.deliveryQuestion.message', { load: loadNumber }),
           buttons: [
-            { text: 'Cancel', style: 'cancel' },
-            { text: REPORT_DELIVERY, style: 'default' },
+            { text: i18n.t('loadDetail.stops.deliveryQuestion.cancel'), style: 'cancel' },
+            { text: reportDelivery, style: 'default' },
           ],
         });
       } finally {
         askingRef.current = false;
       }
-      if (answer !== REPORT_DELIVERY) return;
+      if (answer !== reportDelivery) return;
       await run(
         async () => {
           const sent = await completeLoad(loadNumber, stopId);
@@ -123,11 +127,7 @@ export function useStopsSection({
           return sent;
         },
         {
-          success: (sent) =>
-            resultLine(
-              sent,
-              'Delivery reported to dispatch. They will confirm and close out the load.',
-            ),
+          success: (sent) => resultLine(sent, i18n.t('loadDetail.stops.delivered')),
           failure: (error) => reportActionError(error),
           place,
         },

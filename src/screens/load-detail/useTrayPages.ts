@@ -1,6 +1,7 @@
 import { useCallback, useMemo } from 'react';
 import { failureText } from '../../api/failureText';
 import { newCommandId } from '../../device/commandIds';
+import { i18n } from '../../i18n/i18n';
 import { keepFileCopy, removeKeptFile } from '../../device/keptFiles';
 import {
   captureLoadDocumentPhoto,
@@ -19,10 +20,11 @@ export function refusedFilesText(names: readonly string[]): string {
   const list =
     names.length === 1
       ? names[0]
-      : `${names.slice(0, -1).join(', ')} and ${names[names.length - 1]}`;
-  return names.length === 1
-    ? `${list} is not an image and was left out.`
-    : `${list} are not images and were left out.`;
+      : i18n.t('loadDetail.documents.list', {
+          rest: names.slice(0, -1).join(', '),
+          last: names[names.length - 1],
+        });
+  return i18n.t('loadDetail.documents.refused', { count: names.length, list });
 }
 
 /**
@@ -76,7 +78,7 @@ export function useTrayPages(documentKey: string, canSend: boolean, status: Docu
     await status.exclusive(async () => {
       try {
         if (remainingSlots <= 0) {
-          setPanelError(`You can send up to ${MAX_FILES_PER_UPLOAD} files at a time.`);
+          setPanelError(i18n.t('loadDetail.documents.tooMany', { count: MAX_FILES_PER_UPLOAD }));
           return;
         }
         const { files, refused } = await pick();
@@ -100,10 +102,13 @@ export function useTrayPages(documentKey: string, canSend: boolean, status: Docu
     attach(async () => {
       const file = await captureLoadDocumentPhoto();
       return { files: file ? [file] : [], refused: [] };
-    }, 'Could not attach that document.');
+    }, i18n.t('loadDetail.documents.attachFailed'));
 
   const attachFromGallery = () =>
-    attach(() => pickLoadDocumentsFromGallery(remainingSlots), 'Could not attach those documents.');
+    attach(
+      () => pickLoadDocumentsFromGallery(remainingSlots),
+      i18n.t('loadDetail.documents.attachManyFailed'),
+    );
 
   const dropPage = (index: number) => {
     if (status.isBusy()) return;

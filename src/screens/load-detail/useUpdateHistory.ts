@@ -2,6 +2,7 @@ import { useCallback, useState } from 'react';
 import { isApiError } from '../../api/apiError';
 import { failureText } from '../../api/failureText';
 import { getDriverCheckCalls } from '../../api/loadsApi';
+import { i18n } from '../../i18n/i18n';
 import {
   mapApiCheckCallsToDispatchUpdates,
   type DispatchUpdate,
@@ -11,8 +12,10 @@ import { useListOverlay, useLocalListView } from '../../stores/commands/useLocal
 import { useSavedLoadPart } from '../../stores/savedStateHooks';
 import { useFetch, type FetchOptions } from '../hooks/useFetch';
 
-export const UPDATE_HISTORY_UNAVAILABLE =
-  'Message history unavailable — restart the API, then reload this screen.';
+/** Shown when the server has no update history for loads. */
+export function updateHistoryUnavailableText(): string {
+  return i18n.t('loadDetail.update.historyUnavailable');
+}
 
 export interface UpdateHistory {
   updates: DispatchUpdate[];
@@ -47,8 +50,8 @@ export function useUpdateHistory(loadUuid: string | undefined): UpdateHistory {
     },
     errorText: (error) =>
       isApiError(error) && error.status === 405
-        ? UPDATE_HISTORY_UNAVAILABLE
-        : failureText(error, 'Could not load messages.'),
+        ? updateHistoryUnavailableText()
+        : failureText(error, i18n.t('loadDetail.update.loadFailed')),
     auto: loadUuid !== undefined,
     key: loadUuid,
     saved,

@@ -1,30 +1,31 @@
 import { View } from 'react-native';
+import { useTranslation } from 'react-i18next';
 import type { AppearanceChoice as Choice } from '../../stores/appearancePreference';
 import { Text } from '../components/BrandText';
 import { Card, Chip } from '../components/ui';
 import { spacing } from '../shell/theme';
 import { themedStyles, useColorSchemeState, useStyles } from '../shell/ThemeProvider';
 
-const CHOICES: readonly { choice: Choice; label: string }[] = [
-  { choice: 'system', label: 'System' },
-  { choice: 'light', label: 'Light' },
-  { choice: 'dark', label: 'Dark' },
-];
-
-const APPEARANCE = 'Appearance';
+const CHOICES = [
+  { choice: 'system', label: 'profile.appearance.system' },
+  { choice: 'light', label: 'profile.appearance.light' },
+  { choice: 'dark', label: 'profile.appearance.dark' },
+] as const satisfies readonly { choice: Choice; label: string }[];
 
 /** Light or dark: the phone's setting, or one of the two whatever the phone says. */
 export function AppearanceChoice() {
   const styles = useStyles(makeStyles);
+  const { t, i18n } = useTranslation();
   const { choice, choose } = useColorSchemeState();
+  const title = t('profile.appearance.title');
   return (
     <Card style={styles.panel}>
-      <Text style={styles.label}>{APPEARANCE.toUpperCase()}</Text>
-      <View role="radiogroup" aria-label={APPEARANCE} style={styles.choices}>
+      <Text style={styles.label}>{title.toLocaleUpperCase(i18n.language)}</Text>
+      <View role="radiogroup" aria-label={title} style={styles.choices}>
         {CHOICES.map((entry) => (
           <View key={entry.choice} style={styles.choice}>
             <Chip
-              label={entry.label}
+              label={t(entry.label)}
               selected={choice === entry.choice}
               // The palette changes at once; a failed write only loses it at the next start.
               onPress={() => void choose(entry.choice).catch(() => {})}

@@ -34,8 +34,10 @@ export function Panel({ title, titleAside, tone, style, children }: PanelProps) 
 
 const makeStyles = themedStyles((colors) => ({
   panel: { gap: spacing.lg },
+  // A long title at large text takes its own line and the aside goes under it, in full.
   titleRow: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
     alignItems: 'center',
     justifyContent: 'space-between',
     gap: spacing.md,

@@ -3,8 +3,10 @@
 // co-driver to take over typing until the truck stops.
 import { useCallback } from 'react';
 import { StyleSheet, View } from 'react-native';
+import { useTranslation } from 'react-i18next';
 import { useStyles } from '../../shell/ThemeProvider';
 import { askDialogQuestion } from '../../../device/dialog';
+import { i18n } from '../../../i18n/i18n';
 import {
   unlockWhileMoving,
   useIsMoving,
@@ -13,12 +15,6 @@ import {
 import { Text } from '../BrandText';
 import { Button } from './Button';
 import { makeTextStyles } from './textStyles';
-import {
-  NOT_DRIVING_CANCEL_TEXT,
-  NOT_DRIVING_CONFIRM_TEXT,
-  NOT_DRIVING_TEXT,
-  TYPING_LOCKED_TEXT,
-} from './typingLockTexts';
 
 /** Whether typing is locked now: the truck moves and no co-driver has taken over. */
 export function useTypingLocked(): boolean {
@@ -29,30 +25,32 @@ export function useTypingLocked(): boolean {
 
 /** Asks whoever holds the phone to confirm they are not driving, then unlocks typing. */
 export async function confirmNotDriving(): Promise<void> {
+  const notDriving = i18n.t('kit.typingLock.notDriving');
   const answer = await askDialogQuestion({
-    title: NOT_DRIVING_TEXT,
-    message: NOT_DRIVING_CONFIRM_TEXT,
+    title: notDriving,
+    message: i18n.t('kit.typingLock.confirm'),
     buttons: [
-      { text: NOT_DRIVING_CANCEL_TEXT, style: 'cancel' },
-      { text: NOT_DRIVING_TEXT, style: 'destructive' },
+      { text: i18n.t('kit.typingLock.cancel'), style: 'cancel' },
+      { text: notDriving, style: 'destructive' },
     ],
   });
-  if (answer === NOT_DRIVING_TEXT) unlockWhileMoving();
+  if (answer === notDriving) unlockWhileMoving();
 }
 
 /** The lock's line and the co-driver's way past it; nothing while typing is open. */
 export function TypingLockNotice() {
   const locked = useTypingLocked();
   const textStyles = useStyles(makeTextStyles);
+  const { t } = useTranslation();
   const onNotDriving = useCallback(() => void confirmNotDriving(), []);
   if (!locked) return null;
   return (
     <View style={styles.notice}>
       {/* Not a live region: the load screen shows the line in each of its forms, and a screen
           reader would read them all out at once, over the dispatch messages it announces. */}
-      <Text style={textStyles.danger}>{TYPING_LOCKED_TEXT}</Text>
+      <Text style={textStyles.danger}>{t('kit.typingLock.locked')}</Text>
       <Button
-        label={NOT_DRIVING_TEXT}
+        label={t('kit.typingLock.notDriving')}
         variant="secondary"
         size="small"
         onPress={onNotDriving}
