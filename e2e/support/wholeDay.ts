@@ -167,7 +167,8 @@ export const WHOLE_DAY: readonly DayStep[] = [
         .click();
       await page.getByLabel(t('loadDetail.update.note')).fill('Traffic on I-35');
       await day.shot({ en: 'day-05-update' });
-      // The confirmation names the status picked on the form, which starts at on time.
+      // The confirmation names the status picked on the form, which starts at on time. The chips
+      // carry the status as the form sends it, which is the English catalog's name for it.
       const status = await page
         .getByRole('radiogroup', { name: t('loadDetail.update.status') })
         .locator('[aria-checked="true"]')
@@ -222,7 +223,7 @@ export const WHOLE_DAY: readonly DayStep[] = [
       await text(page, t('loadDetail.banners.hold.title')).waitFor();
       let server = await onServer(day);
       assert.equal(server.load.isOnHold, true);
-      // The reason goes to dispatch's board, which reads English.
+      // The reason the app files the hold under is the same whatever language the driver reads.
       assert.equal(server.load.holdReason, 'Driver-side incident: Flat tyre on the trailer');
       await dispatch(`/loads/${day.load.loadId}/release`, { releasedByName: 'Maria' });
       server = await onServer(day);
