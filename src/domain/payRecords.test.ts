@@ -20,7 +20,7 @@ describe('resolvePayDeductions', () => {
     [
       string,
       Partial<ApiPayItem>,
-      { description: string; amount: string; kind?: string }[],
+      { description: string; amount: string; kind?: string; implied?: true }[],
       string | undefined,
     ]
   >([
