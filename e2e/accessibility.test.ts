@@ -14,6 +14,7 @@ import {
 } from './support/accessibility';
 import { DEMO_DRIVER, ORIGIN, dispatch, launchBrowser, uncaughtErrors } from './support/browser';
 import { DriverApi } from './support/driver';
+import { LANGUAGE_CHOICE_KEY, text, type Language } from './support/texts';
 
 // Every screen and its main states, as a screen reader, a gloved hand, a keyboard and large
 // text meet them. Each check records what it finds per screen; the findings are printed at the
@@ -102,15 +103,17 @@ function failuresOf(prefix: string): string[] {
     .flatMap((entry) => entry.failures.map((line) => `${entry.screen}: ${line}`));
 }
 
-async function signIn(page: Page): Promise<void> {
-  await page.getByLabel('Driver code').fill(DEMO_DRIVER.code);
-  await page.getByLabel('Password', { exact: true }).fill(DEMO_DRIVER.password);
-  await page.getByRole('button', { name: 'Sign In' }).click();
-  await page.getByText('Active assignment').waitFor();
+async function signIn(page: Page, language: Language = 'en'): Promise<void> {
+  await page.getByLabel(text(language, 'login.driverCode.label')).fill(DEMO_DRIVER.code);
+  await page
+    .getByLabel(text(language, 'login.password.label'), { exact: true })
+    .fill(DEMO_DRIVER.password);
+  await page.getByRole('button', { name: text(language, 'login.signIn') }).click();
+  await page.getByText(text(language, 'home.header.title')).waitFor();
 }
 
-async function dismissLocationQuestion(page: Page): Promise<void> {
-  await page.getByRole('button', { name: 'Not now' }).click();
+async function dismissLocationQuestion(page: Page, language: Language = 'en'): Promise<void> {
+  await page.getByRole('button', { name: text(language, 'domain.locationConsent.notNow') }).click();
   await page.getByRole('alertdialog').waitFor({ state: 'detached' });
 }
 
@@ -347,41 +350,56 @@ describe('every screen is usable by screen reader, keyboard, gloves and large te
     });
   }
 
-  it('shows no clipped or overlapping text at twice the text size', async () => {
-    const executablePath = process.env.CHROMIUM_PATH;
-    assert.ok(executablePath, 'CHROMIUM_PATH is set by npm run test:e2e');
-    const context = await largeTextContext(executablePath, VIEWPORT);
-    const page = context.pages()[0] ?? (await context.newPage());
-    await page.goto(`${ORIGIN}/`);
-    await page.getByText('Sign in with your driver code').waitFor();
-    const titleSize = await page
-      .getByText('Use the code and password provided by your carrier.')
-      .evaluate((element) => parseFloat(getComputedStyle(element).fontSize));
-    assert.ok(titleSize >= 32, `the preference takes effect (text at ${titleSize}px)`);
-    await checkLargeText(page, 'sign-in');
-    await signIn(page);
-    await dismissLocationQuestion(page);
-    await checkLargeText(page, 'current tab');
-    await tab(page, 'History').click();
-    await page.getByText('Completed loads').waitFor();
-    await checkLargeText(page, 'history tab');
-    await tab(page, 'Pay').click();
-    await page.getByText('Settlement summary').waitFor();
-    await checkLargeText(page, 'pay tab');
-    await tab(page, 'Profile').click();
-    await page.getByText('DRV1001').waitFor();
-    await checkLargeText(page, 'profile tab');
-    await tab(page, /^Current/).click();
-    await page.getByText('Active assignment').waitFor();
-    await page.getByRole('button', { name: 'Open load', exact: true }).click();
-    await page.getByRole('heading', { name: 'VLM-24130' }).waitFor();
-    await checkLargeText(page, 'load detail');
-    await context.close();
-    assert.deepEqual(
-      findings
-        .filter((entry) => entry.screen.endsWith('at 2× text'))
-        .flatMap((entry) => entry.failures.map((line) => `${entry.screen}: ${line}`)),
-      [],
-    );
-  });
+  // Spanish runs about a third longer than English: the same screens are read in it as well.
+  for (const language of ['en', 'es'] as const) {
+    const say = (key: string) => text(language, key);
+    const named = (screen: string) => (language === 'en' ? screen : `${language}: ${screen}`);
+    const inLanguage = language === 'en' ? '' : ' in Spanish';
+
+    it(`shows no clipped or overlapping text at twice the text size${inLanguage}`, async () => {
+      const executablePath = process.env.CHROMIUM_PATH;
+      assert.ok(executablePath, 'CHROMIUM_PATH is set by npm run test:e2e');
+      const context = await largeTextContext(executablePath, VIEWPORT);
+      if (language !== 'en') {
+        await context.addInitScript(
+          ([key, value]) => window.localStorage.setItem(key!, value!),
+          [LANGUAGE_CHOICE_KEY, language],
+        );
+      }
+      const page = context.pages()[0] ?? (await context.newPage());
+      await page.goto(`${ORIGIN}/`);
+      await page.getByText(say('login.title')).waitFor();
+      const titleSize = await page
+        .getByText(say('login.subtitle'))
+        .evaluate((element) => parseFloat(getComputedStyle(element).fontSize));
+      assert.ok(titleSize >= 32, `the preference takes effect (text at ${titleSize}px)`);
+      await checkLargeText(page, named('sign-in'));
+      await signIn(page, language);
+      await dismissLocationQuestion(page, language);
+      await checkLargeText(page, named('current tab'));
+      await tab(page, say('shell.tabs.history')).click();
+      await page.getByText(say('history.header.title')).waitFor();
+      await checkLargeText(page, named('history tab'));
+      await tab(page, say('shell.tabs.pay')).click();
+      await page.getByText(say('pay.header.title')).waitFor();
+      await checkLargeText(page, named('pay tab'));
+      await tab(page, say('shell.tabs.profile')).click();
+      await page.getByText('DRV1001').waitFor();
+      await checkLargeText(page, named('profile tab'));
+      await tab(page, new RegExp(`^${say('shell.tabs.current')}`)).click();
+      await page.getByText(say('home.header.title')).waitFor();
+      await page.getByRole('button', { name: say('home.openLoad'), exact: true }).click();
+      await page.getByRole('heading', { name: 'VLM-24130' }).waitFor();
+      await checkLargeText(page, named('load detail'));
+      await context.close();
+      assert.deepEqual(
+        findings
+          .filter((entry) => language !== 'en' || !/^[a-z]{2}: /.test(entry.screen))
+          .filter((entry) => language === 'en' || entry.screen.startsWith(`${language}: `))
+          .filter((entry) => entry.screen.endsWith('at 2× text'))
+          .flatMap((entry) => entry.failures.map((line) => `${entry.screen}: ${line}`)),
+        [],
+      );
+    });
+  }
 });

@@ -49,6 +49,7 @@ export async function openDriverSession(
   {
     geolocation = true,
     keptFiles = false,
+    beforeStart,
   }: {
     geolocation?: boolean;
     /**
@@ -56,6 +57,8 @@ export async function openDriverSession(
      * requests of a page the worker controls pass by `page.route`, which the fault tests use.
      */
     keptFiles?: boolean;
+    /** Runs before the app's first page loads: what the phone already held at start. */
+    beforeStart?: (context: BrowserContext) => Promise<void>;
   } = {},
 ): Promise<DriverSession> {
   const context = await browser.newContext({
@@ -96,6 +99,7 @@ export async function openDriverSession(
   page.on('request', (request) => {
     if (request.url().includes('/api/v1/')) session.requests.push(request);
   });
+  await beforeStart?.(context);
   await page.goto(`${origin}/`);
   return session;
 }

@@ -20,14 +20,14 @@ describe('resolvePayDeductions', () => {
     [
       string,
       Partial<ApiPayItem>,
-      { description: string; amount: string; kind?: string }[],
+      { description: string; amount: string; kind?: string; implied?: true }[],
       string | undefined,
     ]
   >([
     [
       'gross above net without lines adds one deduction line',
       { grossAmount: '2040' },
-      [{ description: 'Deductions', amount: '$200.00' }],
+      [{ description: 'Deductions', amount: '$200.00', implied: true }],
       '$2,040.00',
     ],
     ['gross equal to net', { grossAmount: ' 1840.00 ' }, [], '$1,840.00'],
@@ -35,13 +35,13 @@ describe('resolvePayDeductions', () => {
     [
       'difference just above the threshold',
       { amount: '100', grossAmount: '100.01' },
-      [{ description: 'Deductions', amount: '$0.01' }],
+      [{ description: 'Deductions', amount: '$0.01', implied: true }],
       '$100.01',
     ],
     [
       'difference rounded to cents',
       { amount: '1000.10', grossAmount: '1200.456' },
-      [{ description: 'Deductions', amount: '$200.36' }],
+      [{ description: 'Deductions', amount: '$200.36', implied: true }],
       '$1,200.46',
     ],
     ['gross below net', { grossAmount: '1500' }, [], '$1,500.00'],
@@ -185,7 +185,7 @@ describe('mapApiPayItemToRecord', () => {
       ],
       loadCount: 2,
       amount: '$1,840.00',
-      deductions: [{ description: 'Deductions', amount: '$200.00', value: 200 }],
+      deductions: [{ description: 'Deductions', amount: '$200.00', value: 200, implied: true }],
       grossAmount: '$2,040.00',
       paidOn: 'May 20, 8:00 AM',
       method: 'Direct deposit',

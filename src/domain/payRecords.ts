@@ -23,6 +23,8 @@ export interface PayDeduction {
   value: number;
   /** Absent on the line the gross resolution adds; that line counts as a deduction. */
   kind?: PayDeductionKind;
+  /** The line the gross resolution adds: not the carrier's words, so the screen names it. */
+  implied?: true;
 }
 
 export interface PayLoadLine {
@@ -124,6 +126,7 @@ export function resolvePayDeductions(
         description: 'Deductions',
         amount: formatUsdNumber(roundToCents(difference), locale),
         value: roundToCents(difference),
+        implied: true,
       });
     }
   }

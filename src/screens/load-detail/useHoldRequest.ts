@@ -1,7 +1,7 @@
 import { useCallback, useState } from 'react';
 import type { HoldKind } from '../../domain/dispatchUpdates';
-import type { SendOutcome } from '../../stores/commands/keptAnswers';
 import { i18n } from '../../i18n/i18n';
+import type { SendOutcome } from '../../stores/commands/keptAnswers';
 import type { RefreshOptions } from '../../stores/driverDataContext';
 import { useAction } from '../hooks/useAction';
 import { resultLine } from '../hooks/keptResult';

@@ -134,7 +134,7 @@ export function PaySettlementCard({
           deductions.map((deduction, index) => (
             <BreakdownRow
               key={`${index}-${deduction.description}`}
-              label={deduction.description}
+              label={deduction.implied ? t('pay.settlement.deductions') : deduction.description}
               value={`${deduction.kind === 'credit' ? '+' : '−'}${deduction.amount}`}
               tone={deduction.kind === 'credit' ? 'plain' : 'danger'}
             />

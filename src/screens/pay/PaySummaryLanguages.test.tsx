@@ -74,6 +74,18 @@ describe('the Pay tab in another language', () => {
     expect(screen.getAllByText('PAGADO').length).toBeGreaterThan(0);
   });
 
+  it.each<[AppLanguage, string]>([
+    ['es', 'Deducciones'],
+    ['fr', 'Retenues'],
+  ])(
+    'in %s names the deductions worked out from gross and net "%s", not in English',
+    async (language, name) => {
+      await showPay([item('S-1', { grossAmount: 1200 })], language);
+      expect(await screen.findByText(name)).toBeTruthy();
+      expect(screen.queryByText('Deductions')).toBeNull();
+    },
+  );
+
   it('writes the advances and the miles in Canadian French figures, still in US dollars', async () => {
     await showPay([LONG_HAUL], 'fr');
     expect(await screen.findByText('Avances')).toBeTruthy();
