@@ -104,10 +104,15 @@ describe('the load detail in Spanish', () => {
       // The update form.
       expect(screen.getByText('Aviso rápido a despacho')).toBeTruthy();
       expect(screen.getByText('Aún no ha enviado avisos.')).toBeTruthy();
+      // The status choices are read in Spanish; what is sent keeps the back office's code.
+      expect(screen.getByRole('radio', { name: 'A tiempo' })).toBeChecked();
+      fireEvent.press(screen.getByRole('radio', { name: 'Con retraso' }));
       fireEvent.press(screen.getByRole('radio', { name: '+30 min' }));
       fireEvent.changeText(screen.getByLabelText('Nota del aviso'), 'Tráfico en la I-45');
       fireEvent.press(screen.getByRole('button', { name: 'Enviar aviso' }));
-      expect(await screen.findByText(/^Aviso enviado a despacho \(.* · ETA .*\)\.$/)).toBeTruthy();
+      expect(
+        await screen.findByText(/^Aviso enviado a despacho \(Con retraso · .* · ETA .*\)\.$/),
+      ).toBeTruthy();
       expect(http.requestsTo('POST /driver/loads/:load/check-calls')[0]?.body).toMatchObject({
         notes: 'Tráfico en la I-45',
       });

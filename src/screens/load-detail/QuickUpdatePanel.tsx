@@ -21,6 +21,7 @@ import {
 import {
   ETA_MINUTE_CHOICES,
   RUNNING_STATUS_CHOICES,
+  runningStatusChoiceLabel,
   type QuickUpdateSection,
 } from './useQuickUpdate';
 import { forCommandId } from '../../stores/commands/useOutbox';
@@ -161,7 +162,7 @@ export function QuickUpdatePanel({
         {RUNNING_STATUS_CHOICES.map((status) => (
           <Chip
             key={status}
-            label={status}
+            label={runningStatusChoiceLabel(status)}
             selected={status === section.runningStatus}
             disabled={inactive}
             onPress={() => section.setRunningStatus(status)}

@@ -1,13 +1,30 @@
 import type { DriverCheckCallInput, DriverEtaInput } from '../../api/loadsApi';
-import { RUNNING_STATUS_TO_API, type DispatchUpdate } from '../../domain/dispatchUpdates';
+import {
+  RUNNING_STATUS_TO_API,
+  type DispatchUpdate,
+  type RunningStatus,
+} from '../../domain/dispatchUpdates';
+import { runningStatusLabel } from '../../i18n/loadTexts';
 import type { LoadRecord, LoadStop } from '../../domain/loadRecords';
 import type { ActionHandle } from '../hooks/useAction';
 import type { FetchOptions } from '../hooks/useFetch';
 import { stopUpdateLabel } from './loadDetailFlags';
 import type { ActionErrorReporter } from './reportActionError';
 
+// The form's choices by their English names, which the update's records are built from; the
+// driver reads each in the display language (`runningStatusChoiceLabel`).
 export const RUNNING_STATUS_CHOICES = ['On time', 'Running late'] as const;
 export type RunningStatusChoice = (typeof RUNNING_STATUS_CHOICES)[number];
+
+const RUNNING_STATUS_CODES = {
+  'On time': 'ON_TIME',
+  'Running late': 'RUNNING_LATE',
+} as const satisfies Record<RunningStatusChoice, RunningStatus>;
+
+/** A status choice as the driver reads it, in the display language. */
+export function runningStatusChoiceLabel(choice: RunningStatusChoice): string {
+  return runningStatusLabel(RUNNING_STATUS_CODES[choice]);
+}
 
 export const ETA_MINUTE_CHOICES = [30, 60, 120] as const;
 

@@ -8,7 +8,12 @@ import { i18n } from '../../i18n/i18n';
 import { useDriverActions } from '../../stores/driverDataHooks';
 import { resultLine } from '../hooks/keptResult';
 import { stopUpdateLabel } from './loadDetailFlags';
-import { updateRecords, type QuickUpdateInput, type QuickUpdateSection } from './quickUpdateForm';
+import {
+  runningStatusChoiceLabel,
+  updateRecords,
+  type QuickUpdateInput,
+  type QuickUpdateSection,
+} from './quickUpdateForm';
 import { useEtaLabel } from './useEtaLabel';
 import { useUpdateChoices } from './useUpdateChoices';
 import { useUpdateHistory } from './useUpdateHistory';
@@ -18,6 +23,7 @@ export const UPDATE_RESULT_PLACE = 'update';
 export {
   ETA_MINUTE_CHOICES,
   RUNNING_STATUS_CHOICES,
+  runningStatusChoiceLabel,
   type QuickUpdateInput,
   type QuickUpdateSection,
   type RunningStatusChoice,
@@ -85,19 +91,23 @@ export function useQuickUpdate({
         setUpdateNote('');
         clearEta();
         const stopLabel = stop ? stopUpdateLabel(stop) : undefined;
+        const statusLabel = runningStatusChoiceLabel(status);
         let confirmation: string;
         if (stopLabel !== undefined && etaText !== undefined) {
           confirmation = i18n.t('loadDetail.update.sentStopEta', {
-            status,
+            status: statusLabel,
             stop: stopLabel,
             eta: etaText,
           });
         } else if (stopLabel !== undefined) {
-          confirmation = i18n.t('loadDetail.update.sentStop', { status, stop: stopLabel });
+          confirmation = i18n.t('loadDetail.update.sentStop', {
+            status: statusLabel,
+            stop: stopLabel,
+          });
         } else if (etaText !== undefined) {
-          confirmation = i18n.t('loadDetail.update.sentEta', { status, eta: etaText });
+          confirmation = i18n.t('loadDetail.update.sentEta', { status: statusLabel, eta: etaText });
         } else {
-          confirmation = i18n.t('loadDetail.update.sent', { status });
+          confirmation = i18n.t('loadDetail.update.sent', { status: statusLabel });
         }
         return resultLine(sent.outcome, confirmation);
       },
