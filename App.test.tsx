@@ -1,3 +1,4 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, render, screen, waitFor } from '@testing-library/react-native';
 import { useFonts } from 'expo-font';
 import { Profiler } from 'react';
@@ -8,6 +9,8 @@ import { deferred } from './src/testing/deferred';
 import { installFakeDriverApi, json, type FakeDriverApi } from './src/api/testing/fakeDriverApi';
 import { clearStoredSession } from './src/api/testing/sessionEntries';
 import * as secureStore from './src/device/secureStore';
+import { nameDispatchChannel } from './src/device/testing/fakeNotifications';
+import { LANGUAGE_CHOICE_KEY, loadLanguageChoice } from './src/i18n/languageChoice';
 import { STORED_SESSION_WAIT_MS } from './src/screens/shell/AppRoot';
 
 jest.mock('./src/device/secureStore', () =>
@@ -109,5 +112,20 @@ it('draws nothing until the brand faces are ready, and starts without them when 
     expect(await screen.findByText('Sign in with your driver code')).toBeTruthy();
   } finally {
     fonts.mockImplementation(jest.requireActual('expo-font').useFonts);
+  }
+});
+
+it("names Android's dispatch channel in the stored language before anything is drawn", async () => {
+  await AsyncStorage.setItem(LANGUAGE_CHOICE_KEY, 'fr');
+  try {
+    render(<App />);
+    expect(await screen.findByText('Connectez-vous avec votre code de chauffeur')).toBeTruthy();
+    expect(nameDispatchChannel).toHaveBeenLastCalledWith({
+      name: 'Répartition',
+      description: 'Chargements nouveaux, modifiés et retirés, et messages de la répartition',
+    });
+  } finally {
+    await AsyncStorage.removeItem(LANGUAGE_CHOICE_KEY);
+    await act(() => loadLanguageChoice());
   }
 });

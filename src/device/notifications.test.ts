@@ -7,6 +7,7 @@ import {
   getDevicePushToken,
   readRememberedPushToken,
   rememberPushToken,
+  nameDispatchChannel,
   setUpForegroundNotificationPresentation,
   subscribeToNotificationTaps,
 } from './notifications';
@@ -213,5 +214,17 @@ describe('subscribeToNotificationTaps', () => {
     await flush();
     listener?.(tapWith({ loadId: 'L-2' }));
     expect(handler).not.toHaveBeenCalled();
+  });
+});
+
+describe('the dispatch channel', () => {
+  it("takes the driver's words on Android and keeps its id and importance", () => {
+    jest.replaceProperty(Platform, 'OS', 'android');
+    nameDispatchChannel({ name: 'Despacho', description: 'Mensajes de despacho' });
+    expect(platform.setNotificationChannelAsync).toHaveBeenLastCalledWith('dispatch', {
+      name: 'Despacho',
+      description: 'Mensajes de despacho',
+      importance: 4,
+    });
   });
 });

@@ -12,15 +12,34 @@ let presentationSet = false;
 /** The channel that dispatch's pushes name; the Android build makes it their default. */
 export const DISPATCH_NOTIFICATION_CHANNEL_ID = 'dispatch';
 
-function createDispatchChannel(): void {
+/** The dispatch channel's name and description as Android's settings show them. */
+export interface DispatchChannelWords {
+  name: string;
+  description: string;
+}
+
+const ENGLISH_CHANNEL_WORDS: DispatchChannelWords = {
+  name: 'Dispatch',
+  description: 'New, changed and removed loads and messages from dispatch',
+};
+
+function createDispatchChannel(words: DispatchChannelWords = ENGLISH_CHANNEL_WORDS): void {
   if (Platform.OS !== 'android') return;
   Notifications.setNotificationChannelAsync(DISPATCH_NOTIFICATION_CHANNEL_ID, {
-    name: 'Dispatch',
-    description: 'New, changed and removed loads and messages from dispatch',
+    name: words.name,
+    description: words.description,
     importance: Notifications.AndroidImportance.HIGH,
   }).catch(() => {
     // Without the channel Android shows the pushes in its fallback channel; nothing else breaks.
   });
+}
+
+/**
+ * Names the dispatch channel in the driver's language; Android updates the name and
+ * description of a channel that exists and keeps the driver's own settings for it.
+ */
+export function nameDispatchChannel(words: DispatchChannelWords): void {
+  createDispatchChannel(words);
 }
 
 /**

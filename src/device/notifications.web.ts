@@ -7,6 +7,9 @@ export type NotificationData = Record<string, unknown>;
 
 export function setUpForegroundNotificationPresentation(): void {}
 
+/** The browser has no notification channels. */
+export function nameDispatchChannel(_words: { name: string; description: string }): void {}
+
 export async function getDevicePushToken(): Promise<string | undefined> {
   return undefined;
 }

@@ -22,13 +22,16 @@ export const INITIAL_DRIVER_PROFILE: DriverProfile = {
   email: MISSING_VALUE,
 };
 
+/** The carrier's name when the profile gives none; the screens show it in the driver's language. */
+export const DEFAULT_CARRIER_NAME = 'Your carrier';
+
 export function mapApiProfileToDriverProfile(
   apiProfile: ApiDriverProfile | null | undefined,
 ): DriverProfile {
   const source: Partial<ApiDriverProfile> =
     apiProfile !== null && typeof apiProfile === 'object' ? apiProfile : {};
   const profile: DriverProfile = {
-    company: readTrimmedText(source.companyName) ?? 'Your carrier',
+    company: readTrimmedText(source.companyName) ?? DEFAULT_CARRIER_NAME,
     phone: readTrimmedText(source.phone) ?? MISSING_VALUE,
     email: readTrimmedText(source.email) ?? MISSING_VALUE,
   };

@@ -15,6 +15,12 @@ import { MISSING_VALUE } from './missingValue';
 
 export type PayDeductionKind = 'deduction' | 'credit';
 
+// The words a settlement stands in with when the back office names no method or a line has no
+// description; the screens show them in the driver's language.
+export const DEFAULT_PAY_METHOD = 'Direct deposit';
+export const UNNAMED_CREDIT = 'Credit';
+export const UNNAMED_DEDUCTION = 'Deduction';
+
 export interface PayDeduction {
   description: string;
   /** The amount as shown, in the display language's figures. */
@@ -95,7 +101,7 @@ function mapDeductionEntries(entries: unknown, locale: string): DeductionLine[] 
     const amount = moneyValue(entry.amount);
     lines.push({
       line: {
-        description: description || (isCredit ? 'Credit' : 'Deduction'),
+        description: description || (isCredit ? UNNAMED_CREDIT : UNNAMED_DEDUCTION),
         amount: formatUsdAmount(amount, locale),
         value: parseMoneyAmount(amount),
         kind: isCredit ? 'credit' : 'deduction',
@@ -248,7 +254,7 @@ export function mapApiPayItemToRecord(
     amount,
     deductions,
     paidOn: formatApiDate(typeof source.paidOn === 'string' ? source.paidOn : null, locale),
-    method: readTrimmedText(source.method) ?? 'Direct deposit',
+    method: readTrimmedText(source.method) ?? DEFAULT_PAY_METHOD,
   };
   // Without any deduction line, the gross is the net; with lines, the screen shows the net.
   const gross = grossAmount ?? (deductions.length === 0 ? amount : undefined);

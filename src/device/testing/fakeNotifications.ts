@@ -10,6 +10,7 @@ const handlers = new Set<(data: NotificationData) => void>();
 const receivers = new Set<(data: NotificationData) => void>();
 
 export const setUpForegroundNotificationPresentation = jest.fn();
+export const nameDispatchChannel = jest.fn();
 
 export async function getDevicePushToken(): Promise<string | undefined> {
   return deviceToken;
@@ -67,4 +68,5 @@ export function resetFakeNotifications(): void {
   handlers.clear();
   receivers.clear();
   setUpForegroundNotificationPresentation.mockClear();
+  nameDispatchChannel.mockClear();
 }

@@ -1,8 +1,16 @@
 import MaterialCommunityIcons from '../components/MaterialCommunityIcons';
 import { View } from 'react-native';
 import { useTranslation } from 'react-i18next';
+import type { TFunction } from 'i18next';
 import type { LoadRecord } from '../../domain/loadRecords';
-import { resolvePayLoadLines, type PayRecord } from '../../domain/payRecords';
+import {
+  DEFAULT_PAY_METHOD,
+  resolvePayLoadLines,
+  UNNAMED_CREDIT,
+  UNNAMED_DEDUCTION,
+  type PayDeduction,
+  type PayRecord,
+} from '../../domain/payRecords';
 import { displayLocale } from '../../i18n/languageChoice';
 import { Text } from '../components/BrandText';
 import { themedStyles, usePalette, useStyles } from '../shell/ThemeProvider';
@@ -57,6 +65,14 @@ function BreakdownRow({
 }
 
 /** One settlement in full: gross, deductions, advances and net paid. */
+/** A deduction line's name; the words the app stands in with are shown in the driver's language. */
+function deductionName(deduction: PayDeduction, t: TFunction): string {
+  if (deduction.implied) return t('pay.settlement.deductions');
+  if (deduction.description === UNNAMED_CREDIT) return t('pay.settlement.unnamedCredit');
+  if (deduction.description === UNNAMED_DEDUCTION) return t('pay.settlement.unnamedDeduction');
+  return deduction.description;
+}
+
 export function PaySettlementCard({
   record,
   findLoadById,
@@ -134,7 +150,7 @@ export function PaySettlementCard({
           deductions.map((deduction, index) => (
             <BreakdownRow
               key={`${index}-${deduction.description}`}
-              label={deduction.implied ? t('pay.settlement.deductions') : deduction.description}
+              label={deductionName(deduction, t)}
               value={`${deduction.kind === 'credit' ? '+' : '−'}${deduction.amount}`}
               tone={deduction.kind === 'credit' ? 'plain' : 'danger'}
             />
@@ -165,7 +181,11 @@ export function PaySettlementCard({
             size={14}
             color={colors.textMuted}
           />
-          <Text style={styles.footerText}>{record.method}</Text>
+          <Text style={styles.footerText}>
+            {record.method === DEFAULT_PAY_METHOD
+              ? t('pay.settlement.directDeposit')
+              : record.method}
+          </Text>
         </View>
       </View>
     </Card>

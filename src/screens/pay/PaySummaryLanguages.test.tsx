@@ -86,6 +86,28 @@ describe('the Pay tab in another language', () => {
     },
   );
 
+  it.each([
+    ['es', 'Depósito directo', 'Crédito', 'Deducción'],
+    ['fr', 'Dépôt direct', 'Crédit', 'Retenue'],
+  ] as const)(
+    'in %s names the method and the unnamed lines the app stands in for: %s, %s, %s',
+    async (language, method, credit, deduction) => {
+      const unnamed = item('S-1', {
+        deductions: [
+          { description: '', amount: 50, kind: 'credit' },
+          { description: ' ', amount: 20 },
+        ],
+      });
+      await showPay([unnamed], language);
+      expect(await screen.findByText(method)).toBeTruthy();
+      expect(screen.getByText(credit)).toBeTruthy();
+      expect(screen.getByText(deduction)).toBeTruthy();
+      for (const english of ['Direct deposit', 'Credit', 'Deduction']) {
+        expect(screen.queryByText(english)).toBeNull();
+      }
+    },
+  );
+
   it('writes the advances and the miles in Canadian French figures, still in US dollars', async () => {
     await showPay([LONG_HAUL], 'fr');
     expect(await screen.findByText('Avances')).toBeTruthy();
@@ -129,5 +151,19 @@ describe('the pay rate in Profile', () => {
     });
     await waitFor(() => expect(screen.getByText(rate)).toBeTruthy());
     expect(screen.getByText(label)).toBeTruthy();
+  });
+
+  it.each([
+    ['es', 'Su transportista'],
+    ['fr', 'Votre transporteur'],
+  ] as const)('in %s names a carrier the profile leaves out as "%s"', async (language, carrier) => {
+    await act(() => chooseLanguage(language));
+    await renderWithStores(<ProfileScreen />, {
+      http: http(),
+      profile: { ...TEST_DRIVER_PROFILE, companyName: undefined },
+    });
+    // The header's line under the name and the carrier's row.
+    expect(await screen.findAllByText(carrier)).toHaveLength(2);
+    expect(screen.queryByText('Your carrier')).toBeNull();
   });
 });

@@ -3,6 +3,7 @@ import { ScrollView } from 'react-native';
 import { useTranslation } from 'react-i18next';
 import { useAuth } from '../../api/AuthProvider';
 import { askDialogQuestion } from '../../device/dialog';
+import { DEFAULT_CARRIER_NAME } from '../../domain/driverProfile';
 import { MISSING_VALUE } from '../../domain/loadRecords';
 import { i18n } from '../../i18n/i18n';
 import { displayLocale } from '../../i18n/languageChoice';
@@ -72,9 +73,11 @@ export function ProfileScreen() {
   }, [clearOutbox, logout, unsent]);
 
   const name = profile.name ?? MISSING_VALUE;
+  const company =
+    profile.company === DEFAULT_CARRIER_NAME ? t('profile.yourCarrier') : profile.company;
   const rows: [string, string][] = [
     [t('profile.rows.name'), name],
-    [t('profile.rows.carrier'), profile.company],
+    [t('profile.rows.carrier'), company],
     [t('profile.rows.phone'), profile.phone],
     [t('profile.rows.email'), profile.email],
     [t('profile.rows.portalCode'), driverCode ?? MISSING_VALUE],
@@ -88,7 +91,7 @@ export function ProfileScreen() {
       contentContainerStyle={contentPadding}
       refreshControl={refreshControl}
     >
-      <ScreenHeader eyebrow={t('profile.eyebrow')} title={name} subtitle={profile.company} />
+      <ScreenHeader eyebrow={t('profile.eyebrow')} title={name} subtitle={company} />
       <SavedAtLine section="profile" />
       <Card style={styles.panel}>
         {rows.map(([label, value], index) => (

@@ -13,12 +13,16 @@ import { unregisterSessionPushToken } from '../../api/sessionPushRegistration';
 import { ScreenErrorBoundary } from '../components/ScreenErrorBoundary';
 import { DialogHost } from '../../device/DialogHost';
 import type { DialogColors } from '../../device/dialogColors';
-import { setUpForegroundNotificationPresentation } from '../../device/notifications';
+import {
+  nameDispatchChannel,
+  setUpForegroundNotificationPresentation,
+} from '../../device/notifications';
+import { i18n } from '../../i18n/i18n';
 import { keepAppShellForOffline } from '../../device/offlineShell';
 import { DriverDataProvider } from '../../stores/DriverDataProvider';
 import { DriverDocumentProvider } from '../../stores/DriverDocumentProvider';
 import { DvirDraftProvider } from '../../stores/DvirDraftProvider';
-import { loadLanguageChoice } from '../../i18n/languageChoice';
+import { loadLanguageChoice, useLanguageState } from '../../i18n/languageChoice';
 import { ForegroundTrackingSync } from '../../stores/ForegroundTrackingSync';
 import { UnitsProvider } from '../../stores/UnitsProvider';
 import { AppNavigator } from './AppNavigator';
@@ -138,6 +142,15 @@ function BrandedApp() {
     setUpForegroundNotificationPresentation();
     keepAppShellForOffline();
   }, []);
+  // Android's settings list the dispatch channel by name: in the driver's language.
+  const { language } = useLanguageState();
+  useEffect(() => {
+    if (!languageReady) return;
+    nameDispatchChannel({
+      name: i18n.t('shell.notificationChannel.name'),
+      description: i18n.t('shell.notificationChannel.description'),
+    });
+  }, [languageReady, language]);
   // Nothing is drawn until the faces are loaded (or failed to load) and the stored light or
   // dark choice and language are known, so the first drawing is in the palette and language
   // the driver chose.
