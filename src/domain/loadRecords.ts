@@ -329,6 +329,9 @@ export function mapApiLoadToRecord(
   return record;
 }
 
+/** What a stop with neither a name nor a city is called; callers pass it in the driver's language. */
+export const UNNAMED_STOP_LOCATION = 'Stop location';
+
 /**
  * Maps one element of a load's stop list. A stop without its type text counts as a
  * pickup and one without a status as unconfirmed, so the rest of the list still shows;
@@ -337,6 +340,7 @@ export function mapApiLoadToRecord(
 export function mapApiStopToLoadStop(
   stop: ApiStop | null | undefined,
   locale: string = DEFAULT_DISPLAY_LOCALE,
+  unnamedLocation: string = UNNAMED_STOP_LOCATION,
 ): LoadStop {
   const source = asObject<ApiStop>(stop);
   const mapped: LoadStop = {
@@ -345,7 +349,7 @@ export function mapApiStopToLoadStop(
     type: mapStopType(typeof source.stopType === 'string' ? source.stopType : null),
     location:
       readTrimmedText(source.locationName) ??
-      (readRawText(source.city) !== '' ? readRawText(source.city) : 'Stop location'),
+      (readRawText(source.city) !== '' ? readRawText(source.city) : unnamedLocation),
     address: formatStopAddress(source),
     scheduleType: inferScheduleType(source),
     schedule: formatScheduleWindow(

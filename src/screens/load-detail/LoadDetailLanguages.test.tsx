@@ -156,4 +156,12 @@ describe('the load detail in Spanish', () => {
       http.restore();
     }
   });
+
+  it('names a stop the back office gives neither a name nor a city in Spanish', async () => {
+    const [first, second] = TWO_STOPS;
+    const unnamed = { ...second!, locationName: null, city: null } as ApiStop;
+    await renderLoadDetail({ stops: [{ ...first! }, unnamed] }, { waitForPage: false });
+    expect(await screen.findAllByText('Ubicación de la parada')).not.toHaveLength(0);
+    expect(screen.queryByText('Stop location')).toBeNull();
+  });
 });

@@ -38,7 +38,11 @@ export function useStopList(load: LoadRecord): StopList {
       // An answer that is no list is a failed fetch: the stops shown stay as they are.
       if (!Array.isArray(apiStops)) throw new Error(i18n.t('loadDetail.stops.loadFailed'));
       const fresh = keepKnownCheckTimes(
-        overlay(apiStops.map((stop) => mapApiStopToLoadStop(stop, displayLocale()))),
+        overlay(
+          apiStops.map((stop) =>
+            mapApiStopToLoadStop(stop, displayLocale(), i18n.t('loadDetail.stops.unnamedLocation')),
+          ),
+        ),
         latest.current,
       );
       latest.current = fresh;
