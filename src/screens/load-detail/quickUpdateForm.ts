@@ -16,14 +16,9 @@ import type { ActionErrorReporter } from './reportActionError';
 export const RUNNING_STATUS_CHOICES = ['On time', 'Running late'] as const;
 export type RunningStatusChoice = (typeof RUNNING_STATUS_CHOICES)[number];
 
-const RUNNING_STATUS_CODES = {
-  'On time': 'ON_TIME',
-  'Running late': 'RUNNING_LATE',
-} as const satisfies Record<RunningStatusChoice, RunningStatus>;
-
 /** A status choice as the driver reads it, in the display language. */
 export function runningStatusChoiceLabel(choice: RunningStatusChoice): string {
-  return runningStatusLabel(RUNNING_STATUS_CODES[choice]);
+  return runningStatusLabel(RUNNING_STATUS_TO_API[choice] as RunningStatus);
 }
 
 export const ETA_MINUTE_CHOICES = [30, 60, 120] as const;
